@@ -1,0 +1,117 @@
+package app.vurevad.captain.lan;
+
+import android.content.Context;
+import android.net.wifi.WifiManager;
+import android.util.Base64;
+import com.getcapacitor.JSArray;
+import com.getcapacitor.JSObject;
+import com.getcapacitor.Plugin;
+import com.getcapacitor.PluginCall;
+import com.getcapacitor.PluginMethod;
+import com.getcapacitor.annotation.CapacitorPlugin;
+import java.util.Map;
+import java.util.concurrent.ConcurrentHashMap;
+
+/**
+ * The bridge for LAN discovery: checks the arguments from the web layer and calls LanSockets.
+ * Each open socket holds a Wi-Fi multicast lock, without which many phones drop broadcast replies.
+ */
+@CapacitorPlugin(name = "LanDiscovery")
+public class LanDiscoveryPlugin extends Plugin {
+
+    private final LanSockets sockets = new LanSockets();
+    private final Map<Integer, WifiManager.MulticastLock> locks = new ConcurrentHashMap<>();
+
+    @PluginMethod
+    public void openUdp(PluginCall call) {
+        try {
+            int id = sockets.open(this::deliver);
+            acquireLock(id);
+            JSObject result = new JSObject();
+            result.put("socketId", id);
+            call.resolve(result);
+        } catch (Exception e) {
+            call.reject("Could not open a UDP socket: " + e.getMessage());
+        }
+    }
+
+    @PluginMethod
+    public void send(PluginCall call) {
+        Integer id = call.getInt("socketId");
+        String host = call.getString("host");
+        Integer port = call.getInt("port");
+        String payload = call.getString("payload");
+        if (id == null || host == null || port == null || payload == null) {
+            call.reject("send needs socketId, host, port and payload");
+            return;
+        }
+        if (port < 1 || port > 65535) {
+            call.reject("Port out of range: " + port);
+            return;
+        }
+        byte[] bytes;
+        try {
+            bytes = Base64.decode(payload, Base64.NO_WRAP);
+        } catch (IllegalArgumentException e) {
+            call.reject("The payload is not base64");
+            return;
+        }
+        try {
+            sockets.send(id, host, port, bytes);
+            call.resolve();
+        } catch (Exception e) {
+            call.reject("Could not send: " + e.getMessage());
+        }
+    }
+
+    @PluginMethod
+    public void close(PluginCall call) {
+        Integer id = call.getInt("socketId");
+        if (id == null) {
+            call.reject("close needs socketId");
+            return;
+        }
+        sockets.close(id);
+        releaseLock(id);
+        call.resolve();
+    }
+
+    @PluginMethod
+    public void localAddresses(PluginCall call) {
+        try {
+            JSObject result = new JSObject();
+            result.put("addresses", new JSArray(LanSockets.localIpv4Addresses()));
+            call.resolve(result);
+        } catch (Exception e) {
+            call.reject("Could not list the network interfaces: " + e.getMessage());
+        }
+    }
+
+    private void deliver(int socketId, String fromAddress, byte[] payload) {
+        JSObject event = new JSObject();
+        event.put("socketId", socketId);
+        event.put("from", fromAddress);
+        event.put("payload", Base64.encodeToString(payload, Base64.NO_WRAP));
+        notifyListeners("datagram", event);
+    }
+
+    private void acquireLock(int id) {
+        WifiManager wifi = (WifiManager) getContext().getApplicationContext().getSystemService(Context.WIFI_SERVICE);
+        if (wifi == null) return;
+        WifiManager.MulticastLock lock = wifi.createMulticastLock("vurevad-lan-" + id);
+        lock.setReferenceCounted(false);
+        lock.acquire();
+        locks.put(id, lock);
+    }
+
+    private void releaseLock(int id) {
+        WifiManager.MulticastLock lock = locks.remove(id);
+        if (lock != null && lock.isHeld()) lock.release();
+    }
+
+    @Override
+    protected void handleOnDestroy() {
+        sockets.closeAll();
+        for (Integer id : locks.keySet()) releaseLock(id);
+    }
+}

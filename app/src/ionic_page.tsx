@@ -1,0 +1,87 @@
+// Pieces shared by pushed pages, sheets and gate screens: the "closing" signal a view reads
+// to stop its state the moment it starts to leave, the screen-state hook, and the frame of
+// one pushed page in the stack.
+import { createContext, Suspense, useContext, useEffect, useState } from 'react';
+import type { ReactNode } from 'react';
+import { IonSpinner } from '@ionic/react';
+import type { Notifier } from './notifier';
+import { useNotifier } from './use_notifier';
+import { C } from './theme';
+
+/** True once the page or sheet around a view has started to close. */
+export const ClosingContext = createContext(false);
+
+/** What a screen or sheet state offers its view: start when shown, dispose when gone. */
+export interface ScreenLifecycle {
+  /** Called once the view is on screen. */
+  start(): void;
+  /** Called when the view closes or goes away; results that arrive later are dropped. */
+  dispose(): void;
+}
+
+/**
+ * Creates the view's state once, starts it on mount, and disposes it on unmount or as soon as
+ * the surrounding page starts to close (so a reply arriving during the slide-out is dropped).
+ */
+export function useScreenState<S extends Notifier & ScreenLifecycle>(create: () => S): S {
+  const [state] = useState(create);
+  const closing = useContext(ClosingContext);
+  useEffect(() => {
+    state.start();
+    return () => state.dispose();
+  }, [state]);
+  useEffect(() => {
+    if (closing) state.dispose();
+  }, [closing, state]);
+  return useNotifier(state);
+}
+
+/** A centred accent spinner filling its container; shown while a view's code loads. */
+export function CentredProgress({ label = 'Loading' }: { label?: string }) {
+  return (
+    <div
+      role="progressbar"
+      aria-label={label}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        background: C.bg,
+      }}
+    >
+      <IonSpinner name="circular" style={{ color: C.accent, width: 36, height: 36 }} />
+    </div>
+  );
+}
+
+/** Props of `PageLayer`. */
+export interface PageLayerProps {
+  /** The page has started to close and is sliding out. */
+  closing: boolean;
+  /** Another page lies on top of this one. */
+  covered: boolean;
+  /** Position in the stack, for stacking order. */
+  depth: number;
+  children: ReactNode;
+}
+
+/** One pushed page: a full-screen layer that slides in from the right over what lies below. */
+export function PageLayer({ closing, covered, depth, children }: PageLayerProps) {
+  return (
+    <section
+      className="vv-page"
+      data-closing={closing ? 'true' : undefined}
+      inert={covered || closing}
+      aria-hidden={covered || closing ? true : undefined}
+      style={{ zIndex: 10 + depth }}
+    >
+      <ClosingContext.Provider value={closing}>
+        <div className="vv-fill">
+          <Suspense fallback={<CentredProgress />}>{children}</Suspense>
+        </div>
+      </ClosingContext.Provider>
+    </section>
+  );
+}

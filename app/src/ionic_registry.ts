@@ -1,0 +1,45 @@
+// The one table that maps page and sheet keys of the Ui port to their views. Views that are
+// not on the first screen are loaded on first use (React.lazy), so the first screen's code
+// stays small.
+import { lazy } from 'react';
+import type { ComponentType } from 'react';
+import { ServerSetupPage } from './screens/server_setup_screen.view';
+import type { AppState } from './state';
+import type {
+  PageAnswer,
+  PageArgs,
+  PageKey,
+  SheetAnswer,
+  SheetArgs,
+  SheetKey,
+  Ui,
+} from './ui';
+
+/** What every pushed page view is given. */
+export interface PageProps<K extends PageKey> {
+  args: PageArgs<K>;
+  /** Closes the page; the opener gets the answer, or undefined without one. */
+  close: (answer?: PageAnswer<K>) => void;
+  app: AppState;
+  ui: Ui;
+}
+
+/** What every sheet view is given. */
+export interface SheetProps<K extends SheetKey> {
+  args: SheetArgs<K>;
+  /** Closes the sheet; the opener gets the answer, or undefined without one. */
+  close: (answer?: SheetAnswer<K>) => void;
+  app: AppState;
+  ui: Ui;
+}
+
+/** The view of every page key. */
+export const pageViews: { [K in PageKey]: ComponentType<PageProps<K>> } = {
+  // Part of the first screen's code already (the gate shows it on a new phone).
+  server_setup: ServerSetupPage,
+};
+
+/** The view of every sheet key. */
+export const sheetViews: { [K in SheetKey]: ComponentType<SheetProps<K>> } = {
+  choice: lazy(() => import('./screens/choice_sheet.view').then((m) => ({ default: m.ChoiceSheet }))),
+};

@@ -1,0 +1,132 @@
+/**
+ * Adapters shared by the browser and the Android build: both run the same Capacitor plugins
+ * (Preferences; @capacitor-community/sqlite, whose browser build is the jeep-sqlite element).
+ */
+import { Preferences as CapPreferences } from '@capacitor/preferences';
+import {
+  CapacitorSQLite,
+  SQLiteConnection,
+  type SQLiteDBConnection,
+} from '@capacitor-community/sqlite';
+import type { Log, Preferences, SqlDatabase, SqlPort, SqlRow, SqlValue } from './ports';
+
+/** Preferences over the Capacitor Preferences plugin (localStorage in the browser). */
+export class CapacitorPreferences implements Preferences {
+  /** The stored text, or null. */
+  async get(key: string): Promise<string | null> {
+    return (await CapPreferences.get({ key })).value;
+  }
+
+  /** Stores the text. */
+  async set(key: string, value: string): Promise<void> {
+    await CapPreferences.set({ key, value });
+  }
+
+  /** Removes the key. */
+  async remove(key: string): Promise<void> {
+    await CapPreferences.remove({ key });
+  }
+}
+
+/** The debug log on the console (logcat on Android). */
+export class ConsoleLog implements Log {
+  /** Writes the line with console.debug. */
+  debug(line: string): void {
+    console.debug(line);
+  }
+}
+
+/**
+ * SQLite over @capacitor-community/sqlite. The plugin names its files itself: the database
+ * "vorlo_captain.db" is opened as the connection "vorlo_captain" (on Android the file becomes
+ * "vorlo_captainSQLite.db" in the app's databases directory).
+ */
+export class CapacitorSql implements SqlPort {
+  private readonly sqlite = new SQLiteConnection(CapacitorSQLite);
+  private readonly stalled = new Set<string>();
+
+  /**
+   * `prepare` runs before every open (the browser build sets up its web store there);
+   * `openTimeoutMs` bounds an open, since the web store never answers when its wasm fails.
+   */
+  constructor(
+    private readonly prepare: (sqlite: SQLiteConnection) => Promise<void> = async () => undefined,
+    private readonly openTimeoutMs: number | null = null,
+  ) {}
+
+  /** Opens (or creates) the named database. */
+  open(name: string): Promise<SqlDatabase> {
+    const limit = this.openTimeoutMs;
+    if (limit === null) return this.openNow(name);
+    // An earlier open that overran its time is still under way: fail at once, do not stack another.
+    if (this.stalled.has(name))
+      return Promise.reject(new Error(`The database ${name} is still opening`));
+    const opening = this.openNow(name);
+    return new Promise<SqlDatabase>((resolve, reject) => {
+      const timer = setTimeout(() => {
+        this.stalled.add(name);
+        opening.then(
+          () => this.stalled.delete(name),
+          () => this.stalled.delete(name),
+        );
+        reject(new Error(`The database ${name} did not open within ${limit} ms`));
+      }, limit);
+      opening.then(resolve, reject).finally(() => clearTimeout(timer));
+    });
+  }
+
+  private async openNow(name: string): Promise<SqlDatabase> {
+    await this.prepare(this.sqlite);
+    const database = name.replace(/\.db$/, '');
+    // After a reload of the web view the native side may still hold the connection.
+    const consistent = (await this.sqlite.checkConnectionsConsistency()).result === true;
+    const known = (await this.sqlite.isConnection(database, false)).result === true;
+    const connection =
+      consistent && known
+        ? await this.sqlite.retrieveConnection(database, false)
+        : await this.sqlite.createConnection(database, false, 'no-encryption', 1, false);
+    await connection.open();
+    return new CapacitorSqlDatabase(this.sqlite, database, connection);
+  }
+}
+
+class CapacitorSqlDatabase implements SqlDatabase {
+  constructor(
+    private readonly sqlite: SQLiteConnection,
+    private readonly name: string,
+    private readonly connection: SQLiteDBConnection,
+  ) {}
+
+  async execute(statements: string): Promise<void> {
+    await this.connection.execute(statements, true);
+  }
+
+  async run(statement: string, values: readonly SqlValue[] = []): Promise<number> {
+    const result = await this.connection.run(statement, [...values], false);
+    return result.changes?.changes ?? 0;
+  }
+
+  async query(statement: string, values: readonly SqlValue[] = []): Promise<SqlRow[]> {
+    const result = await this.connection.query(statement, [...values]);
+    return (result.values ?? []) as SqlRow[];
+  }
+
+  async getUserVersion(): Promise<number> {
+    return (await this.connection.getVersion()).version ?? 0;
+  }
+
+  async setUserVersion(version: number): Promise<void> {
+    if (!Number.isInteger(version))
+      throw new RangeError(`user version must be an integer: ${version}`);
+    await this.connection.execute(`PRAGMA user_version = ${version};`, false);
+  }
+
+  async close(): Promise<void> {
+    await this.sqlite.closeConnection(this.name, false);
+  }
+}
+
+/** True for a content type that declares JSON ("application/json", "...+json"). */
+export function declaresJson(contentType: string | null | undefined): boolean {
+  return (contentType ?? '').toLowerCase().includes('json');
+}

@@ -1,0 +1,100 @@
+// The application root and the gate. The gate shows, first match wins, the screen the app
+// state asks for; `gateScreens` is the one table where the top-level screens plug in.
+import { Suspense } from 'react';
+import type { ComponentType } from 'react';
+import { IonApp } from '@ionic/react';
+import { albumsOutline, gridOutline, keypadOutline, personAddOutline } from 'ionicons/icons';
+import { BrandTile } from './brand';
+import { CentredProgress } from './ionic_page';
+import { IonicUi, UiHost } from './ionic_ui';
+import { createPlatform } from './platform';
+import { ServerSetupScreen } from './screens/server_setup_screen.view';
+import { AppState } from './state';
+import type { GateScreen } from './state';
+import type { Ui } from './ui';
+import { useNotifier } from './use_notifier';
+import { EmptyState } from './widgets';
+
+let theAppState: AppState | undefined;
+
+/** The one app state, created on first read with its start-up begun (not awaited). */
+export function appState(): AppState {
+  if (theAppState === undefined) {
+    const state = new AppState(createPlatform());
+    theAppState = state;
+    state.boot().catch((error: unknown) => console.error('[app] start-up failed', error));
+  }
+  return theAppState;
+}
+
+/** The one Ui of the app. */
+export const ionicUi = new IonicUi();
+
+/** What every top-level screen of the gate is given. */
+export interface GateScreenProps {
+  app: AppState;
+  ui: Ui;
+}
+
+function LoadingScreen() {
+  return <CentredProgress label="Starting" />;
+}
+
+function ServerSetupGateScreen({ app, ui }: GateScreenProps) {
+  return <ServerSetupScreen app={app} ui={ui} pushed={false} />;
+}
+
+// A step whose screen is not in this version yet: says so plainly and offers nothing to tap.
+function upcoming(title: string, icon: string): ComponentType<GateScreenProps> {
+  return function UpcomingStep() {
+    return (
+      <div
+        style={{
+          position: 'absolute',
+          inset: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: 8,
+        }}
+      >
+        <BrandTile size={40} />
+        <EmptyState icon={icon} title={title} subtitle="This step comes in the next version" />
+      </div>
+    );
+  };
+}
+
+/** The screen of every gate value. Later screens replace their entry with a lazily loaded view. */
+export const gateScreens: { [G in GateScreen]: ComponentType<GateScreenProps> } = {
+  loading: LoadingScreen,
+  server_choice: upcoming('Server choice', albumsOutline),
+  server_setup: ServerSetupGateScreen,
+  register: upcoming('Registration', personAddOutline),
+  login: upcoming('PIN sign-in', keypadOutline),
+  shell: upcoming('Main screen', gridOutline),
+};
+
+/** Rebuilds whenever the app state changes and shows the screen its `gate` names. */
+export function Gate({ app, ui }: GateScreenProps) {
+  useNotifier(app);
+  const Screen = gateScreens[app.gate];
+  return (
+    <Suspense fallback={<CentredProgress />}>
+      <Screen app={app} ui={ui} />
+    </Suspense>
+  );
+}
+
+/** The application root: Ionic's app frame, the Ui host and the gate under it. */
+export function Root() {
+  const app = appState();
+  return (
+    <IonApp>
+      <UiHost ui={ionicUi} app={app}>
+        <Gate app={app} ui={ionicUi} />
+      </UiHost>
+    </IonApp>
+  );
+}

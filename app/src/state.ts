@@ -1,0 +1,267 @@
+import { ApiClient, normaliseAddress, type ApiClientSettings } from './api';
+import { DeviceStore, type DeviceCrypto } from './device';
+import type { FoundServer } from './discovery';
+import { LocalDb } from './localdb';
+import type { Area, AuthUser, Category, MenuItem, TableInfo } from './models';
+import { Notifier } from './notifier';
+import type { Log, Platform, Preferences } from './platform/ports';
+import type { SignInQr } from './signin_qr';
+
+/** The top-level screen the gate shows, first match wins. */
+export type GateScreen =
+  'loading' | 'server_choice' | 'server_setup' | 'register' | 'login' | 'shell';
+
+/** Preferences key of the server address. */
+export const BASE_URL_KEY = 'base_url';
+/** Preferences key of the server's id. */
+export const SERVER_ID_KEY = 'server_id';
+/** Preferences key of the purchases waiting to be sent. */
+export const OUTBOX_PENDING_KEY = 'outbox_v1_captain_purchases';
+/** Preferences key of the purchases the server refused. */
+export const OUTBOX_FAILED_KEY = 'outbox_v1_captain_failed';
+
+/** The names of the reference lists kept on the phone. */
+export const CACHE_LISTS: readonly string[] = [
+  'menu',
+  'categories',
+  'areas',
+  'tables',
+  'buylist',
+  'suppliers',
+];
+
+/** The phone's copies of the reference lists, one preferences entry per list. */
+export class LocalCache {
+  constructor(
+    private readonly preferences: Preferences,
+    private readonly log: Log,
+  ) {}
+
+  /** The preferences key of a list. */
+  static key(name: string): string {
+    return `cache_v1_${name}`;
+  }
+
+  /** Removes the six entries; a failure is logged and the entries not yet removed stay. */
+  async clear(): Promise<void> {
+    try {
+      for (const name of CACHE_LISTS) await this.preferences.remove(LocalCache.key(name));
+    } catch (error) {
+      this.log.debug(`[cache] could not clear: ${String(error)}`);
+    }
+  }
+}
+
+/** The queue of stock purchases, stored as two lists in the preferences store. */
+export class Outbox {
+  constructor(
+    private readonly preferences: Preferences,
+    /** The key of the waiting entries. */
+    readonly pendingKey: string,
+    /** The key of the refused entries. */
+    readonly failedKey: string,
+  ) {}
+
+  /** Removes both lists; a failure of the store reaches the caller. */
+  async clear(): Promise<void> {
+    await this.preferences.remove(this.pendingKey);
+    await this.preferences.remove(this.failedKey);
+  }
+}
+
+/**
+ * The one app-wide state: the server address and id, the enrolment flag, the signed-in user,
+ * the reference lists and the server choices. Every change notifies; the gate and the screens
+ * rebuild from it. A signed-in user is never restored across a restart.
+ */
+export class AppState extends Notifier {
+  /** The one HTTP client for the server. */
+  readonly api: ApiClient;
+  /** The enrolment store over the platform's single local database. */
+  readonly device: DeviceStore;
+  /** The phone's copies of the reference lists. */
+  readonly cache: LocalCache;
+  /** The queued stock purchases. */
+  readonly outbox: Outbox;
+
+  /** The phone holds a device token and a PIN hash. */
+  registered = false;
+  /** A scanned sign-in QR kept for the registration screen. */
+  heldQr: SignInQr | null = null;
+  /** Servers found on the LAN among which the user must choose; the gate shows them while any. */
+  serverChoices: readonly FoundServer[] = [];
+  /** Purchase entries still waiting to be sent, as last counted. */
+  unsentPurchases = 0;
+  /** Floor areas. */
+  areas: readonly Area[] = [];
+  /** Menu categories. */
+  categories: readonly Category[] = [];
+  /** Menu items. */
+  menu: readonly MenuItem[] = [];
+  /** The last known tables. */
+  tables: readonly TableInfo[] = [];
+  /** For each list name, the server data version that the list in memory reflects. */
+  versions = new Map<string, string>();
+  /** The phone's copies of the lists have been read once since start or sign-out. */
+  referenceLoaded = false;
+  /** The notification poll timer while a user is signed in. */
+  pollTimer: ReturnType<typeof setInterval> | null = null;
+  /** Notifications already handled. */
+  seenNotificationIds = new Set<number>();
+
+  private address = '';
+  private knownServerId = '';
+  private signedIn: AuthUser | null = null;
+  private bootDone = false;
+
+  /** Builds the state over the platform; `api` settings let tests shorten the time-outs. */
+  constructor(
+    readonly platform: Platform,
+    settings: ApiClientSettings = {},
+  ) {
+    super();
+    this.api = new ApiClient(platform.http, { log: platform.log, ...settings });
+    this.device = new DeviceStore(LocalDb.instance(platform), webCrypto());
+    this.cache = new LocalCache(platform.preferences, platform.log);
+    this.outbox = new Outbox(platform.preferences, OUTBOX_PENDING_KEY, OUTBOX_FAILED_KEY);
+  }
+
+  /** The server address without trailing "/"; "" when none is known. */
+  get baseUrl(): string {
+    return this.address;
+  }
+
+  /** True when a server address is known. */
+  get hasServer(): boolean {
+    return this.address !== '';
+  }
+
+  /** The id that the server at `baseUrl` reported; "" when none. */
+  get serverId(): string {
+    return this.knownServerId;
+  }
+
+  /** The signed-in staff member, or null. */
+  get user(): AuthUser | null {
+    return this.signedIn;
+  }
+
+  /** Start-up reading has finished. */
+  get booted(): boolean {
+    return this.bootDone;
+  }
+
+  /** The screen the gate shows: the first of its list whose condition holds. */
+  get gate(): GateScreen {
+    if (!this.bootDone) return 'loading';
+    if (this.serverChoices.length > 0) return 'server_choice';
+    if (!this.hasServer) return 'server_setup';
+    if (!this.registered) return 'register';
+    if (this.signedIn === null) return 'login';
+    return 'shell';
+  }
+
+  /** Start-up: cookies to disk, the stored address and id, the enrolment flag; then notify. */
+  async boot(): Promise<void> {
+    await this.api.useDiskCookies();
+    const stored = await this.readSetting(BASE_URL_KEY);
+    this.knownServerId = await this.readSetting(SERVER_ID_KEY);
+    if (stored !== '') {
+      this.address = stored;
+      this.api.setBaseUrl(stored);
+    }
+    this.registered = await this.device.isRegistered();
+    this.bootDone = true;
+    this.notify();
+    // The background check of the stored server (probe, then LAN search) starts here.
+  }
+
+  /**
+   * Stores a server address. A change to a different server (another address, not named as the
+   * remembered server by its id) clears the device cache and the outbox, since one shop's
+   * lists and purchases must never reach another.
+   */
+  async setServer(address: string, options: { serverId?: string } = {}): Promise<void> {
+    const serverId = options.serverId ?? '';
+    const next = normaliseAddress(address);
+    const sameServer = serverId !== '' && serverId === this.knownServerId;
+    const changes = this.address !== '' && this.address !== next && !sameServer;
+    this.address = next;
+    if (changes) {
+      await this.cache.clear();
+      await this.outbox.clear();
+      this.unsentPurchases = 0;
+    }
+    this.api.setBaseUrl(next);
+    await this.platform.preferences.set(BASE_URL_KEY, next);
+    if (serverId !== '') await this.rememberServerId(serverId);
+    this.serverChoices = [];
+    this.notify();
+  }
+
+  /** Remembers the server's id across restarts; does not notify. */
+  async rememberServerId(id: string): Promise<void> {
+    this.knownServerId = id;
+    await this.platform.preferences.set(SERVER_ID_KEY, id);
+  }
+
+  /** Makes the user the signed-in one and notifies. */
+  setUser(user: AuthUser): void {
+    this.signedIn = user;
+    // The notification poller starts here.
+    this.notify();
+    // Here, without waiting: recount and send unsent purchases, and refresh the reference lists.
+  }
+
+  /** Signs out: the server is told (failures ignored), the user and every cached list go. */
+  async logout(): Promise<void> {
+    this.stopPoller();
+    try {
+      await this.api.logout();
+    } catch {
+      // The phone signs out whatever the server says.
+    }
+    this.signedIn = null;
+    await this.cache.clear();
+    this.areas = [];
+    this.categories = [];
+    this.menu = [];
+    this.tables = [];
+    this.versions = new Map();
+    this.referenceLoaded = false;
+    this.notify();
+  }
+
+  /** Signs out and drops this phone's enrolment (its device id stays). */
+  async forgetDevice(): Promise<void> {
+    await this.logout();
+    await this.device.forget();
+    this.registered = false;
+    this.notify();
+  }
+
+  /** Stops the notification poll timer when one runs. */
+  private stopPoller(): void {
+    if (this.pollTimer !== null) clearInterval(this.pollTimer);
+    this.pollTimer = null;
+  }
+
+  // A setting that cannot be read counts as not stored, so start-up always reaches the gate.
+  private async readSetting(key: string): Promise<string> {
+    try {
+      return (await this.platform.preferences.get(key)) ?? '';
+    } catch (error) {
+      this.platform.log.debug(`[state] could not read ${key}: ${String(error)}`);
+      return '';
+    }
+  }
+}
+
+/** The platform's Web Crypto (browsers and Node alike); `subtle` is absent on plain-HTTP pages. */
+function webCrypto(): DeviceCrypto {
+  const crypto = globalThis.crypto;
+  return {
+    randomBytes: (count) => crypto.getRandomValues(new Uint8Array(count)),
+    subtle: crypto.subtle as SubtleCrypto | undefined,
+  };
+}

@@ -1,0 +1,57 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { defineConfig } from 'vite';
+import type { Plugin } from 'vite';
+import react from '@vitejs/plugin-react';
+
+const require = createRequire(import.meta.url);
+
+// The browser build of the on-device database loads SQLite's wasm from "assets/sql-wasm.wasm";
+// it comes from the installed sql.js, so it always matches the installed version.
+function sqliteWasm(): Plugin {
+  const fileName = 'assets/sql-wasm.wasm';
+  const source = () => readFileSync(require.resolve('sql.js/dist/sql-wasm.wasm'));
+  return {
+    name: 'vurevad-sqlite-wasm',
+    configureServer(server) {
+      server.middlewares.use((req, res, next) => {
+        if (!req.url?.split('?')[0].endsWith(`/${fileName}`)) return next();
+        res.setHeader('Content-Type', 'application/wasm');
+        res.end(source());
+      });
+    },
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName, source: source() });
+    },
+  };
+}
+
+// Relative asset paths, so the same build works when the trial server serves it at "/" and
+// inside the Capacitor shell.
+export default defineConfig({
+  base: './',
+  plugins: [react(), sqliteWasm()],
+  build: {
+    outDir: 'dist',
+    emptyOutDir: true,
+    // Android's WebView is a current Chromium; a modern target keeps the bundles small.
+    target: 'es2022',
+    // React DOM and Ionic's core make up most of the first chunk; both are needed at once.
+    chunkSizeWarningLimit: 700,
+    rolldownOptions: {
+      treeshake: {
+        // Ionic's component modules register their element only when their export is used,
+        // but are not marked side-effect free; saying so keeps unused components out.
+        moduleSideEffects: (id) => !/[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[a-z-]+\.js$/.test(id),
+      },
+    },
+  },
+  server: {
+    host: '127.0.0.1',
+    port: 5173,
+  },
+  preview: {
+    host: '127.0.0.1',
+    port: 4173,
+  },
+});

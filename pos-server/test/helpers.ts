@@ -1,0 +1,69 @@
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import { type AppOptions, buildApp } from '../src/app.js';
+
+/** A clock that tests move by hand. */
+export class TestClock {
+  constructor(public ms = new Date(2025, 2, 14, 19, 30).getTime()) {}
+  readonly now = (): number => this.ms;
+  /** Moves the clock on by `minutes`. */
+  advance(minutes: number): void {
+    this.ms += minutes * 60_000;
+  }
+}
+
+/** A fresh server over a new in-memory database with the demo data. */
+export async function makeApp(options: AppOptions = {}): Promise<{ app: FastifyInstance; clock: TestClock }> {
+  const clock = new TestClock();
+  const app = await buildApp({ now: clock.now, ...options });
+  return { app, clock };
+}
+
+/** The "name=value" of the cookie `name` set by a reply, for the next request's Cookie header. */
+export function cookieFrom(res: LightMyRequestResponse, name: string): string {
+  const found = res.cookies.find((c) => c.name === name);
+  if (!found) throw new Error(`The reply set no ${name} cookie (status ${res.statusCode}: ${res.body.slice(0, 200)})`);
+  return `${found.name}=${found.value}`;
+}
+
+/** A phone's identity and PIN, as the app sends them. */
+export interface Phone {
+  uuid: string;
+  pin: string;
+  token: string;
+  cookie: string;
+}
+
+let phones = 0;
+
+/** A new device id of the app's form. */
+export function newUuid(): string {
+  phones += 1;
+  return `d-${phones.toString(16).padStart(32, '0')}`;
+}
+
+/** Enrols a phone for a demo staff member by mobile number and password. */
+export async function registerPhone(app: FastifyInstance, phone = '9845012303', pin = '4826'): Promise<Phone> {
+  const uuid = newUuid();
+  const res = await app.inject({
+    method: 'POST',
+    url: '/api/auth/register_device',
+    payload: { device_uuid: uuid, device_name: 'Test phone', phone, name: '', password: 'demo1234', pin, app: 'captain' },
+  });
+  if (res.statusCode !== 200) throw new Error(`register failed: ${res.statusCode} ${res.body}`);
+  const body = res.json<{ device_token: string }>();
+  return { uuid, pin, token: body.device_token, cookie: cookieFrom(res, 'vorlo_sid') };
+}
+
+/** Signs in by PIN on an enrolled phone. */
+export function deviceLogin(app: FastifyInstance, phone: Phone, pin = phone.pin): Promise<LightMyRequestResponse> {
+  return app.inject({
+    method: 'POST',
+    url: '/api/auth/device_login',
+    payload: { device_uuid: phone.uuid, token: phone.token, pin },
+  });
+}
+
+/** A GET with the phone's session cookie. */
+export function getAs(app: FastifyInstance, phone: Phone, url: string): Promise<LightMyRequestResponse> {
+  return app.inject({ method: 'GET', url, headers: { cookie: phone.cookie } });
+}

@@ -1,0 +1,161 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from '../src/app.js';
+import { openDatabase } from '../src/db/index.js';
+import { MIGRATIONS } from '../src/db/schema.js';
+import { dataVersions } from '../src/repos/settings.js';
+import { verifySecret } from '../src/security.js';
+import { makeApp } from './helpers.js';
+
+describe('schema', () => {
+  it('is applied once: a reopened file keeps its data and is not seeded again', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'pos-db-'));
+    try {
+      const file = join(dir, 'nested', 'pos.db');
+      const first = await buildApp({ dbPath: file });
+      const id = (await first.inject('/api/discover')).json<{ id: string }>().id;
+      expect(first.db.pragma('journal_mode', { simple: true })).toBe('wal');
+      await first.close();
+
+      const again = openDatabase(file);
+      expect(again.created).toBe(false);
+      expect(again.db.pragma('user_version', { simple: true })).toBe(MIGRATIONS.length);
+      expect(again.db.prepare('SELECT COUNT(*) AS n FROM staff').get()).toEqual({ n: 5 });
+      again.db.close();
+
+      const second = await buildApp({ dbPath: file });
+      expect((await second.inject('/api/discover')).json<{ id: string }>().id).toBe(id);
+      await second.close();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('enforces foreign keys, one open order per table and unique purchase uuids', () => {
+    const { db } = openDatabase(':memory:');
+    const now = Date.now();
+    expect(() => db.prepare("INSERT INTO dining_tables (table_number, qr_token, area_id) VALUES (1, 'tok12345', 99)").run()).toThrow(
+      /FOREIGN KEY/,
+    );
+    db.prepare("INSERT INTO dining_tables (table_number, qr_token) VALUES (1, 'tok12345')").run();
+    const open = db.prepare(
+      "INSERT INTO orders (order_number, order_type, table_id, business_date, created_at) VALUES (?, 'dine-in', 1, '2025-03-14', ?)",
+    );
+    open.run('A-1', now);
+    expect(() => open.run('A-2', now)).toThrow(/UNIQUE/);
+    db.prepare("UPDATE orders SET status = 'completed' WHERE order_number = 'A-1'").run();
+    expect(() => open.run('A-2', now)).not.toThrow();
+
+    const purchase = db.prepare("INSERT INTO purchases (client_uuid, created_at) VALUES ('p-1', ?)");
+    purchase.run(now);
+    expect(() => purchase.run(now)).toThrow(/UNIQUE/);
+    db.close();
+  });
+});
+
+describe('demo seed', () => {
+  let app: FastifyInstance;
+  beforeAll(async () => {
+    ({ app } = await makeApp());
+  });
+  afterAll(() => app.close());
+
+  const count = (sql: string): number => (app.db.prepare(sql).get() as { n: number }).n;
+
+  it.each([
+    ['areas', 'SELECT COUNT(*) AS n FROM areas', 3],
+    ['tables', 'SELECT COUNT(*) AS n FROM dining_tables', 20],
+    ['categories', 'SELECT COUNT(*) AS n FROM categories', 8],
+    ['menu items', 'SELECT COUNT(*) AS n FROM menu_items', 62],
+    ['items out of stock', "SELECT COUNT(*) AS n FROM menu_items WHERE stock_status = 'out_of_stock'", 3],
+    ['items with a half portion', 'SELECT COUNT(*) AS n FROM menu_items WHERE has_half = 1', 14],
+    ['items with variations', 'SELECT COUNT(DISTINCT menu_item_id) AS n FROM menu_variations', 5],
+    ['items with add-ons', 'SELECT COUNT(DISTINCT menu_item_id) AS n FROM menu_addons', 9],
+    ['bar bottles', 'SELECT COUNT(*) AS n FROM bar_items', 10],
+    ['staff', 'SELECT COUNT(*) AS n FROM staff', 5],
+    ['customers', 'SELECT COUNT(*) AS n FROM customers', 30],
+    ['stock items', 'SELECT COUNT(*) AS n FROM stock_items', 40],
+    ['suppliers', 'SELECT COUNT(*) AS n FROM suppliers', 5],
+    ['leave kinds', 'SELECT COUNT(*) AS n FROM leave_kinds', 4],
+    ['payslips', 'SELECT COUNT(*) AS n FROM payslips', 2],
+    ['attendance days of captain1', "SELECT COUNT(*) AS n FROM attendance_days a JOIN staff s ON s.id = a.staff_id WHERE s.username = 'captain1'", 36],
+    ['open orders', "SELECT COUNT(*) AS n FROM orders WHERE status = 'open'", 4],
+    ['settled orders', "SELECT COUNT(*) AS n FROM orders WHERE status = 'completed'", 4],
+    ['active KOTs', "SELECT COUNT(*) AS n FROM kots WHERE status IN ('preparing', 'ready')", 5],
+  ])('has %s', (_what, sql, expected) => {
+    expect(count(sql)).toBe(expected);
+  });
+
+  it('has veg and non-veg dishes, shortcodes and serial numbers on every item', () => {
+    expect(count('SELECT COUNT(*) AS n FROM menu_items WHERE is_veg = 1')).toBeGreaterThan(20);
+    expect(count('SELECT COUNT(*) AS n FROM menu_items WHERE is_veg = 0')).toBeGreaterThan(20);
+    expect(count("SELECT COUNT(*) AS n FROM menu_items WHERE shortcode = '' OR serial_number IS NULL")).toBe(0);
+  });
+
+  it('gives managers the permissions that captains lack', () => {
+    const perms = (user: string): string[] =>
+      (
+        app.db
+          .prepare(
+            `SELECT rp.permission AS p FROM staff s JOIN role_permissions rp ON rp.role_id = s.role_id
+             WHERE s.username = ? ORDER BY 1`,
+          )
+          .all(user) as { p: string }[]
+      ).map((r) => r.p);
+    expect(perms('manager')).toEqual(expect.arrayContaining(['kot.cancel_item', 'bill.amend']));
+    expect(perms('captain1')).not.toContain('kot.cancel_item');
+    expect(perms('captain1')).not.toContain('bill.amend');
+    expect(perms('waiter').length).toBeLessThan(perms('captain1').length);
+  });
+
+  it('stores passwords only as salted scrypt hashes of the demo password', async () => {
+    const rows = app.db.prepare('SELECT password_hash AS h FROM staff').all() as { h: string }[];
+    expect(new Set(rows.map((r) => r.h)).size).toBe(rows.length);
+    for (const { h } of rows) {
+      expect(h).toMatch(/^scrypt\$/);
+      expect(h).not.toContain('demo1234');
+    }
+    expect(await verifySecret('demo1234', rows[0].h)).toBe(true);
+    expect(await verifySecret('demo12345', rows[0].h)).toBe(false);
+  });
+
+  it('takes the demo password from the options', async () => {
+    const { app: other } = await makeApp({ demoPassword: 'chai-time-42' });
+    const hash = (other.db.prepare("SELECT password_hash AS h FROM staff WHERE username = 'manager'").get() as { h: string }).h;
+    expect(await verifySecret('chai-time-42', hash)).toBe(true);
+    await other.close();
+  });
+
+  it('is the same restaurant every time', async () => {
+    const { app: other } = await makeApp();
+    const snapshot = (a: FastifyInstance) =>
+      a.db.prepare('SELECT c.name, c.phone, c.total_visits, t.qr_token FROM customers c JOIN dining_tables t ON t.id = c.id').all();
+    expect(snapshot(other)).toEqual(snapshot(app));
+    await other.close();
+  });
+});
+
+describe('data versions', () => {
+  it.each([
+    ['a menu price', "UPDATE menu_items SET price_paise = price_paise + 100 WHERE id = 1", ['menu']],
+    ['an item going out of stock', "UPDATE menu_items SET stock_status = 'out_of_stock' WHERE id = 2", ['menu']],
+    ['a renamed category', "UPDATE categories SET name = 'Shorbas' WHERE id = 1", ['categories', 'menu']],
+    ['a new area', "INSERT INTO areas (name) VALUES ('Rooftop')", ['areas', 'tables']],
+    ['a new table', "INSERT INTO dining_tables (table_number, qr_token) VALUES (99, 'newtable99')", ['tables']],
+    ['a table given more seats', 'UPDATE dining_tables SET capacity = 12 WHERE id = 1', ['tables']],
+    ['a table being cleaned (live state only)', "UPDATE dining_tables SET floor_state = 'cleaning' WHERE id = 2", []],
+  ])('change with %s', async (_what, sql, changed) => {
+    const { app } = await makeApp();
+    const before = dataVersions(app.db);
+    app.db.prepare(sql).run();
+    const after = dataVersions(app.db);
+    for (const list of ['menu', 'categories', 'areas', 'tables']) {
+      if (changed.includes(list)) expect(after[list], list).toBeGreaterThan(before[list]);
+      else expect(after[list], list).toBe(before[list]);
+    }
+    await app.close();
+  });
+});
