@@ -1,4 +1,4 @@
-import { isJsonObject, type Json, type JsonObject } from './models';
+import { isJsonObject, s, type Json, type JsonObject } from './models';
 import { TransportError, type HttpResponse, type HttpTransport, type Log } from './platform/ports';
 
 /** Shown when the server took too long to connect or to answer. */
@@ -104,6 +104,34 @@ export class ApiClient {
   /** Proves that something answers at the address (GET /api/areas; the reply is ignored). */
   async ping(): Promise<void> {
     await this.get('/api/areas');
+  }
+
+  /** The server's data version of each reference list; an error answer gives an empty map. */
+  async dataVersion(): Promise<Map<string, string>> {
+    let reply: Json;
+    try {
+      reply = await this.get('/api/data_version');
+    } catch (error) {
+      if (error instanceof ApiException) return new Map();
+      throw error;
+    }
+    if (!isJsonObject(reply)) throw new TypeError(`Expected an object of versions, got ${shapeOf(reply)}`);
+    return new Map(Object.entries(reply).map(([name, version]) => [name, s(version)]));
+  }
+
+  /** The menu items as the server sends them. */
+  async menuRaw(): Promise<JsonObject[]> {
+    return this.list(await this.get('/api/menu'));
+  }
+
+  /** The menu categories as the server sends them. */
+  async categoriesRaw(): Promise<JsonObject[]> {
+    return this.list(await this.get('/api/categories'));
+  }
+
+  /** The floor areas as the server sends them. */
+  async areasRaw(): Promise<JsonObject[]> {
+    return this.list(await this.get('/api/areas'));
   }
 
   /** Signs the phone out on the server, ignoring every failure, then deletes the cookies. */

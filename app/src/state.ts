@@ -1,10 +1,11 @@
 import { ApiClient, normaliseAddress, type ApiClientSettings } from './api';
 import { DeviceStore, type DeviceCrypto } from './device';
 import type { FoundServer } from './discovery';
+import { LocalCache, loadReferenceFromDevice, refreshReference, rememberTables } from './cache';
 import { LocalDb } from './localdb';
-import type { Area, AuthUser, Category, MenuItem, TableInfo } from './models';
+import type { Area, AuthUser, Category, JsonObject, MenuItem, TableInfo } from './models';
 import { Notifier } from './notifier';
-import type { Log, Platform, Preferences } from './platform/ports';
+import type { Platform, Preferences } from './platform/ports';
 import type { SignInQr } from './signin_qr';
 
 /** The top-level screen the gate shows, first match wins. */
@@ -19,38 +20,6 @@ export const SERVER_ID_KEY = 'server_id';
 export const OUTBOX_PENDING_KEY = 'outbox_v1_captain_purchases';
 /** Preferences key of the purchases the server refused. */
 export const OUTBOX_FAILED_KEY = 'outbox_v1_captain_failed';
-
-/** The names of the reference lists kept on the phone. */
-export const CACHE_LISTS: readonly string[] = [
-  'menu',
-  'categories',
-  'areas',
-  'tables',
-  'buylist',
-  'suppliers',
-];
-
-/** The phone's copies of the reference lists, one preferences entry per list. */
-export class LocalCache {
-  constructor(
-    private readonly preferences: Preferences,
-    private readonly log: Log,
-  ) {}
-
-  /** The preferences key of a list. */
-  static key(name: string): string {
-    return `cache_v1_${name}`;
-  }
-
-  /** Removes the six entries; a failure is logged and the entries not yet removed stay. */
-  async clear(): Promise<void> {
-    try {
-      for (const name of CACHE_LISTS) await this.preferences.remove(LocalCache.key(name));
-    } catch (error) {
-      this.log.debug(`[cache] could not clear: ${String(error)}`);
-    }
-  }
-}
 
 /** The queue of stock purchases, stored as two lists in the preferences store. */
 export class Outbox {
@@ -210,7 +179,23 @@ export class AppState extends Notifier {
     this.signedIn = user;
     // The notification poller starts here.
     this.notify();
-    // Here, without waiting: recount and send unsent purchases, and refresh the reference lists.
+    // Here, without waiting: recount and send unsent purchases.
+    void this.refreshReference();
+  }
+
+  /** Puts the phone's copies of the reference lists in memory, once per start or sign-in. */
+  loadReferenceFromDevice(): Promise<void> {
+    return loadReferenceFromDevice(this);
+  }
+
+  /** Fetches every reference list whose server version changed; failures keep the phone's copy. */
+  refreshReference(): Promise<void> {
+    return refreshReference(this);
+  }
+
+  /** Keeps freshly fetched tables in memory and on the phone; does not notify. */
+  rememberTables(tables: readonly TableInfo[], raw: readonly JsonObject[]): Promise<void> {
+    return rememberTables(this, tables, raw);
   }
 
   /** Signs out: the server is told (failures ignored), the user and every cached list go. */
