@@ -6,8 +6,9 @@ import react from '@vitejs/plugin-react';
 
 const require = createRequire(import.meta.url);
 
-// The browser build of the on-device database loads SQLite's wasm from "assets/sql-wasm.wasm";
-// it comes from the installed sql.js, so it always matches the installed version.
+// The browser build of the on-device database loads SQLite's wasm from "assets/sql-wasm.wasm".
+// It comes from the sql.js the app pins (1.12.0): jeep-sqlite's bundled loader only links with
+// that build's wasm, while jeep-sqlite itself pulls in a newer sql.js.
 function sqliteWasm(): Plugin {
   const fileName = 'assets/sql-wasm.wasm';
   const source = () => readFileSync(require.resolve('sql.js/dist/sql-wasm.wasm'));
@@ -42,7 +43,8 @@ export default defineConfig({
       treeshake: {
         // Ionic's component modules register their element only when their export is used,
         // but are not marked side-effect free; saying so keeps unused components out.
-        moduleSideEffects: (id) => !/[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[a-z-]+\.js$/.test(id),
+        moduleSideEffects: (id) =>
+          !/[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[a-z-]+\.js$/.test(id),
       },
     },
   },

@@ -1,6 +1,11 @@
 import fastifyCookie from '@fastify/cookie';
 import fastifyCors from '@fastify/cors';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 import { requireSession } from './auth.js';
 import { messagePage } from './counter/pages.js';
 import { type Db, openDatabase } from './db/index.js';
@@ -37,14 +42,18 @@ export interface AppOptions {
 }
 
 /** Default browser origins: the app's development server. */
-export const DEFAULT_CORS_ORIGINS: readonly string[] = ['http://localhost:5173', 'http://127.0.0.1:5173'];
+export const DEFAULT_CORS_ORIGINS: readonly string[] = [
+  'http://localhost:5173',
+  'http://127.0.0.1:5173',
+];
 
 /** Builds the server over its database (opened, and seeded when new); it is not listening yet. */
 export async function buildApp(options: AppOptions = {}): Promise<FastifyInstance> {
   const clock = options.now ?? systemClock;
   const { db, created } = openDatabase(options.dbPath ?? ':memory:');
   try {
-    if (created) seedDemo(db, { password: options.demoPassword ?? DEFAULT_DEMO_PASSWORD, now: clock() });
+    if (created)
+      seedDemo(db, { password: options.demoPassword ?? DEFAULT_DEMO_PASSWORD, now: clock() });
     return await assemble(db, clock, options);
   } catch (error) {
     db.close();
@@ -67,7 +76,10 @@ async function assemble(db: Db, clock: Clock, options: AppOptions): Promise<Fast
   await app.register(fastifyCookie);
   const origins = [...(options.corsOrigins ?? DEFAULT_CORS_ORIGINS)];
   // Only listed origins get CORS headers; an empty list turns CORS off.
-  await app.register(fastifyCors, { origin: origins.length > 0 ? origins : false, credentials: true });
+  await app.register(fastifyCors, {
+    origin: origins.length > 0 ? origins : false,
+    credentials: true,
+  });
 
   app.setErrorHandler(errorReply);
 
@@ -88,22 +100,53 @@ async function assemble(db: Db, clock: Clock, options: AppOptions): Promise<Fast
 }
 
 /** What an error becomes: its status, a machine word and a text fit to show. */
-function describe(error: FastifyError | HttpError | Error): { status: number; code: string; message: string; extra: object } {
-  if (error instanceof HttpError) return { status: error.status, code: error.code, message: error.message, extra: error.extra };
+function describe(error: FastifyError | HttpError | Error): {
+  status: number;
+  code: string;
+  message: string;
+  extra: object;
+} {
+  if (error instanceof HttpError)
+    return { status: error.status, code: error.code, message: error.message, extra: error.extra };
   const fe = error as FastifyError;
-  if (fe.validation) return { status: 400, code: 'bad_request', message: `The request is not valid: ${fe.message}.`, extra: {} };
-  const status = typeof fe.statusCode === 'number' && fe.statusCode >= 400 && fe.statusCode < 500 ? fe.statusCode : 500;
-  if (status === 500) return { status, code: 'server_error', message: 'Something went wrong on the server.', extra: {} };
-  return { status, code: status === 415 ? 'unsupported_media_type' : 'bad_request', message: fe.message, extra: {} };
+  if (fe.validation)
+    return {
+      status: 400,
+      code: 'bad_request',
+      message: `The request is not valid: ${fe.message}.`,
+      extra: {},
+    };
+  const status =
+    typeof fe.statusCode === 'number' && fe.statusCode >= 400 && fe.statusCode < 500
+      ? fe.statusCode
+      : 500;
+  if (status === 500)
+    return {
+      status,
+      code: 'server_error',
+      message: 'Something went wrong on the server.',
+      extra: {},
+    };
+  return {
+    status,
+    code: status === 415 ? 'unsupported_media_type' : 'bad_request',
+    message: fe.message,
+    extra: {},
+  };
 }
 
 /** The one error handler: JSON `{"error", "message"}` for the API, a short page for the counter. */
-function errorReply(error: FastifyError | HttpError | Error, request: FastifyRequest, reply: FastifyReply): FastifyReply {
+function errorReply(
+  error: FastifyError | HttpError | Error,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): FastifyReply {
   const { status, code, message, extra } = describe(error);
   if (status >= 500) request.log.error({ err: error }, 'request failed');
   reply.code(status);
   if (request.url.startsWith('/counter')) {
-    const title = status === 401 ? 'Sign in first' : status === 403 ? 'Not allowed' : 'That did not work';
+    const title =
+      status === 401 ? 'Sign in first' : status === 403 ? 'Not allowed' : 'That did not work';
     return reply.type('text/html; charset=utf-8').send(messagePage(title, message).text);
   }
   return reply.send({ error: code, message, ...extra });

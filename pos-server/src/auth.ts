@@ -11,7 +11,10 @@ export const SESSION_COOKIE = 'vorlo_sid';
 export const COUNTER_COOKIE = 'vorlo_counter';
 /** Where each kind of session cookie is sent. */
 const COOKIE_PATH: Readonly<Record<SessionKind, string>> = { device: '/', counter: '/counter' };
-const COOKIE_NAME: Readonly<Record<SessionKind, string>> = { device: SESSION_COOKIE, counter: COUNTER_COOKIE };
+const COOKIE_NAME: Readonly<Record<SessionKind, string>> = {
+  device: SESSION_COOKIE,
+  counter: COUNTER_COOKIE,
+};
 
 /** Opens a session for the staff member and hands its cookie to the client. */
 export function startSession(
@@ -33,7 +36,11 @@ export function startSession(
 
 /** Tells the client to drop its session cookie of this kind. */
 export function clearSessionCookie(reply: FastifyReply, kind: SessionKind): void {
-  reply.clearCookie(COOKIE_NAME[kind], { path: COOKIE_PATH[kind], httpOnly: true, sameSite: 'lax' });
+  reply.clearCookie(COOKIE_NAME[kind], {
+    path: COOKIE_PATH[kind],
+    httpOnly: true,
+    sameSite: 'lax',
+  });
 }
 
 /** The signed-in staff member behind the request's cookie of this kind, or null. */

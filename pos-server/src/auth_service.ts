@@ -3,10 +3,21 @@ import { HttpError } from './errors.js';
 import { deviceByUuid, enrolDevice, recordPinFailure, recordPinSuccess } from './repos/devices.js';
 import { noteCodeDevice, takeSigninCode } from './repos/signin_codes.js';
 import {
-  clearPasswordFailures, recordPasswordFailure, staffById, staffByPhone, staffByUsername, type StaffRow,
+  clearPasswordFailures,
+  recordPasswordFailure,
+  staffById,
+  staffByPhone,
+  staffByUsername,
+  type StaffRow,
 } from './repos/staff.js';
 import {
-  hashSecretAsync, lockedMessage, randomToken, sameText, sha256, verifyNothing, verifySecret,
+  hashSecretAsync,
+  lockedMessage,
+  randomToken,
+  sameText,
+  sha256,
+  verifyNothing,
+  verifySecret,
 } from './security.js';
 
 /** Roles that may use the counter pages. */
@@ -51,10 +62,15 @@ const refused = (status: number, code: string, message: string): HttpError =>
 
 /** The reply that makes a phone forget its enrolment and set itself up again. */
 function reregister(): HttpError {
-  return new HttpError(401, 'reregister', 'This phone is no longer set up with the shop. Set it up again.', {
-    ok: false,
-    reregister: true,
-  });
+  return new HttpError(
+    401,
+    'reregister',
+    'This phone is no longer set up with the shop. Set it up again.',
+    {
+      ok: false,
+      reregister: true,
+    },
+  );
 }
 
 function checkPin(pin: string): void {
@@ -74,19 +90,34 @@ const sameName = (a: string, b: string): boolean =>
  * Checks a staff member's password under the attempt limit. A locked account is refused
  * without looking at the password; the fifth wrong one in a row locks it.
  */
-async function checkPassword(db: Db, staff: StaffRow, password: string, now: number, wrong: string): Promise<void> {
+async function checkPassword(
+  db: Db,
+  staff: StaffRow,
+  password: string,
+  now: number,
+  wrong: string,
+): Promise<void> {
   if (staff.locked_until !== null && staff.locked_until > now) {
     throw refused(401, 'locked', lockedMessage('password', staff.locked_until, now));
   }
   if (!(await verifySecret(password, staff.password_hash))) {
     const until = recordPasswordFailure(db, staff.id, now);
-    throw until === null ? refused(401, 'bad_credentials', wrong) : refused(401, 'locked', lockedMessage('password', until, now));
+    throw until === null
+      ? refused(401, 'bad_credentials', wrong)
+      : refused(401, 'locked', lockedMessage('password', until, now));
   }
   clearPasswordFailures(db, staff.id);
-  if (staff.is_active !== 1) throw refused(403, 'account_disabled', 'This login is switched off. Ask a manager.');
+  if (staff.is_active !== 1)
+    throw refused(403, 'account_disabled', 'This login is switched off. Ask a manager.');
 }
 
-async function enrol(db: Db, staff: StaffRow, input: { device_uuid: string; device_name?: string; pin: string; app?: string }, now: number, codeId?: number): Promise<Enrolled> {
+async function enrol(
+  db: Db,
+  staff: StaffRow,
+  input: { device_uuid: string; device_name?: string; pin: string; app?: string },
+  now: number,
+  codeId?: number,
+): Promise<Enrolled> {
   const token = randomToken(32);
   const pinHash = await hashSecretAsync(input.pin);
   const deviceId = enrolDevice(db, {
@@ -106,17 +137,23 @@ async function enrol(db: Db, staff: StaffRow, input: { device_uuid: string; devi
 export async function registerDevice(db: Db, input: RegisterInput, now: number): Promise<Enrolled> {
   const wrong = 'That mobile number and password do not match.';
   const digits = phoneDigits(input.phone);
-  if (digits.length < 6) throw refused(400, 'bad_phone', 'Enter the mobile number the shop has for you.');
+  if (digits.length < 6)
+    throw refused(400, 'bad_phone', 'Enter the mobile number the shop has for you.');
   checkPin(input.pin);
   let found = staffByPhone(db, digits);
   const name = (input.name ?? '').trim();
-  if (found.length > 1 && name) found = found.filter((s) => sameName(s.full_name, name) || sameName(s.username, name));
+  if (found.length > 1 && name)
+    found = found.filter((s) => sameName(s.full_name, name) || sameName(s.username, name));
   if (found.length === 0) {
     await verifyNothing(input.password);
     throw refused(401, 'bad_credentials', wrong);
   }
   if (found.length > 1) {
-    throw refused(409, 'ambiguous_phone', 'More than one of you has this number. Type your name as the shop has it.');
+    throw refused(
+      409,
+      'ambiguous_phone',
+      'More than one of you has this number. Type your name as the shop has it.',
+    );
   }
   await checkPassword(db, found[0], input.password, now, wrong);
   return enrol(db, found[0], input, now);
@@ -137,30 +174,44 @@ export async function enrollWithCode(db: Db, input: EnrollInput, now: number): P
     throw refused(401, code, message);
   }
   const staff = staffById(db, check.staffId);
-  if (!staff || staff.is_active !== 1) throw refused(403, 'account_disabled', 'This login is switched off. Ask a manager.');
+  if (!staff || staff.is_active !== 1)
+    throw refused(403, 'account_disabled', 'This login is switched off. Ask a manager.');
   return enrol(db, staff, input, now, check.codeId);
 }
 
 /** Signs in on an enrolled phone by its token and PIN; gives the staff member and the device's id. */
-export async function deviceLogin(db: Db, input: DeviceLoginInput, now: number): Promise<{ staff: StaffRow; deviceId: number }> {
+export async function deviceLogin(
+  db: Db,
+  input: DeviceLoginInput,
+  now: number,
+): Promise<{ staff: StaffRow; deviceId: number }> {
   const device = deviceByUuid(db, input.device_uuid);
-  if (!device || device.revoked_at !== null || !sameText(sha256(input.token), device.token_hash)) throw reregister();
+  if (!device || device.revoked_at !== null || !sameText(sha256(input.token), device.token_hash))
+    throw reregister();
   const staff = staffById(db, device.staff_id);
   if (!staff) throw reregister();
-  if (staff.is_active !== 1) throw refused(401, 'account_disabled', 'This login is switched off. Ask a manager.');
+  if (staff.is_active !== 1)
+    throw refused(401, 'account_disabled', 'This login is switched off. Ask a manager.');
   if (device.pin_locked_until !== null && device.pin_locked_until > now) {
     throw refused(401, 'locked', lockedMessage('PIN', device.pin_locked_until, now));
   }
   if (!(await verifySecret(input.pin, device.pin_hash))) {
     const until = recordPinFailure(db, device.id, now);
-    throw until === null ? refused(401, 'wrong_pin', 'That PIN is not right.') : refused(401, 'locked', lockedMessage('PIN', until, now));
+    throw until === null
+      ? refused(401, 'wrong_pin', 'That PIN is not right.')
+      : refused(401, 'locked', lockedMessage('PIN', until, now));
   }
   recordPinSuccess(db, device.id, now);
   return { staff, deviceId: device.id };
 }
 
 /** Signs a manager or the owner in at the counter PC. */
-export async function counterLogin(db: Db, username: string, password: string, now: number): Promise<StaffRow> {
+export async function counterLogin(
+  db: Db,
+  username: string,
+  password: string,
+  now: number,
+): Promise<StaffRow> {
   const wrong = 'That user name and password do not match.';
   const staff = staffByUsername(db, username.trim());
   if (!staff) {

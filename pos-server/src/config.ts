@@ -19,7 +19,9 @@ const DEFAULT_APP_DIST = resolve(dirname(fileURLToPath(import.meta.url)), '../..
 function port(value: string, what: string, allowZero: boolean): number {
   const n = Number(value);
   if (!/^\d+$/.test(value.trim()) || n > 65535 || (!allowZero && n === 0)) {
-    throw new Error(`${what} must be a port number${allowZero ? ' (0 turns it off)' : ''}, not "${value}".`);
+    throw new Error(
+      `${what} must be a port number${allowZero ? ' (0 turns it off)' : ''}, not "${value}".`,
+    );
   }
   return n;
 }

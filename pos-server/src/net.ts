@@ -5,7 +5,8 @@ export function lanAddresses(): string[] {
   const found: string[] = [];
   for (const list of Object.values(networkInterfaces())) {
     for (const a of list ?? []) {
-      if (a.family === 'IPv4' && !a.internal && !a.address.startsWith('169.254.')) found.push(a.address);
+      if (a.family === 'IPv4' && !a.internal && !a.address.startsWith('169.254.'))
+        found.push(a.address);
     }
   }
   return [...new Set(found)];
@@ -14,5 +15,11 @@ export function lanAddresses(): string[] {
 /** True for names and addresses that only this machine can reach. */
 export function isLoopbackHost(host: string): boolean {
   const h = host.toLowerCase();
-  return h === 'localhost' || h.endsWith('.localhost') || h.startsWith('127.') || h === '[::1]' || h === '::1';
+  return (
+    h === 'localhost' ||
+    h.endsWith('.localhost') ||
+    h.startsWith('127.') ||
+    h === '[::1]' ||
+    h === '::1'
+  );
 }

@@ -1,4 +1,11 @@
-import { createHash, createHmac, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
+import {
+  createHash,
+  createHmac,
+  randomBytes,
+  scrypt,
+  scryptSync,
+  timingSafeEqual,
+} from 'node:crypto';
 
 /** scrypt cost settings; stored with every hash so they can be raised later. */
 const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 32 } as const;
@@ -11,7 +18,14 @@ export function hashSecret(secret: string): string {
     r: SCRYPT.r,
     p: SCRYPT.p,
   });
-  return ['scrypt', SCRYPT.N, SCRYPT.r, SCRYPT.p, salt.toString('base64url'), key.toString('base64url')].join('$');
+  return [
+    'scrypt',
+    SCRYPT.N,
+    SCRYPT.r,
+    SCRYPT.p,
+    salt.toString('base64url'),
+    key.toString('base64url'),
+  ].join('$');
 }
 
 /** As `hashSecret`, without holding up other requests while scrypt runs. */
@@ -23,7 +37,14 @@ export async function hashSecretAsync(secret: string): Promise<string> {
     p: SCRYPT.p,
     maxmem: 64 * 1024 * 1024,
   });
-  return ['scrypt', SCRYPT.N, SCRYPT.r, SCRYPT.p, salt.toString('base64url'), key.toString('base64url')].join('$');
+  return [
+    'scrypt',
+    SCRYPT.N,
+    SCRYPT.r,
+    SCRYPT.p,
+    salt.toString('base64url'),
+    key.toString('base64url'),
+  ].join('$');
 }
 
 /** True when `secret` gives `stored` (made by `hashSecret`); false for any malformed hash. */
@@ -33,8 +54,14 @@ export async function verifySecret(secret: string, stored: string): Promise<bool
   const [N, r, p] = parts.slice(1, 4).map(Number);
   const salt = Buffer.from(parts[4], 'base64url');
   const expected = Buffer.from(parts[5], 'base64url');
-  if (![N, r, p].every(Number.isSafeInteger) || salt.length === 0 || expected.length === 0) return false;
-  const key = await scryptAsync(secret.normalize('NFC'), salt, expected.length, { N, r, p, maxmem: 64 * 1024 * 1024 });
+  if (![N, r, p].every(Number.isSafeInteger) || salt.length === 0 || expected.length === 0)
+    return false;
+  const key = await scryptAsync(secret.normalize('NFC'), salt, expected.length, {
+    N,
+    r,
+    p,
+    maxmem: 64 * 1024 * 1024,
+  });
   return timingSafeEqual(key, expected);
 }
 

@@ -28,7 +28,11 @@ interface DemoOrder {
   captain: string;
   waiter?: string;
   customer?: number;
-  rounds: { at: number; lines: [string, number, LineChoice?][]; kot: 'served' | 'ready' | 'preparing' | 'mixed' | 'unsent' }[];
+  rounds: {
+    at: number;
+    lines: [string, number, LineChoice?][];
+    kot: 'served' | 'ready' | 'preparing' | 'mixed' | 'unsent';
+  }[];
   bill?: number;
   settle?: { at: number; method: string };
 }
@@ -36,48 +40,156 @@ interface DemoOrder {
 /** Today's orders: four still open (three on tables, one takeaway) and four settled. */
 const ORDERS: readonly DemoOrder[] = [
   {
-    type: 'dine-in', table: 1, guests: 4, captain: 'captain1', waiter: 'waiter',
+    type: 'dine-in',
+    table: 1,
+    guests: 4,
+    captain: 'captain1',
+    waiter: 'waiter',
     rounds: [
-      { at: 95, kot: 'served', lines: [['PTK', 1], ['C65', 1, { size: 'Half' }], ['FLS', 2, { variation: 'Salted' }]] },
       {
-        at: 60, kot: 'mixed',
-        lines: [['BTC', 1, { addons: ['Extra butter'] }], ['DMK', 1, { size: 'Half' }], ['BNN', 4]],
+        at: 95,
+        kot: 'served',
+        lines: [
+          ['PTK', 1],
+          ['C65', 1, { size: 'Half' }],
+          ['FLS', 2, { variation: 'Salted' }],
+        ],
+      },
+      {
+        at: 60,
+        kot: 'mixed',
+        lines: [
+          ['BTC', 1, { addons: ['Extra butter'] }],
+          ['DMK', 1, { size: 'Half' }],
+          ['BNN', 4],
+        ],
       },
       { at: 20, kot: 'unsent', lines: [['GJM', 2]] },
     ],
   },
   {
-    type: 'dine-in', table: 4, guests: 2, captain: 'captain2',
-    rounds: [{ at: 30, kot: 'mixed', lines: [['VDB', 1, { note: 'Less spicy' }], ['MCH', 2, { variation: 'Ginger' }]] }],
+    type: 'dine-in',
+    table: 4,
+    guests: 2,
+    captain: 'captain2',
+    rounds: [
+      {
+        at: 30,
+        kot: 'mixed',
+        lines: [
+          ['VDB', 1, { note: 'Less spicy' }],
+          ['MCH', 2, { variation: 'Ginger' }],
+        ],
+      },
+    ],
   },
   {
-    type: 'dine-in', table: 22, guests: 4, captain: 'captain1',
-    rounds: [{ at: 80, kot: 'served', lines: [['TDC', 1, { size: 'Half' }], ['GNN', 2], ['LSI', 2, { variation: 'Mango' }]] }],
+    type: 'dine-in',
+    table: 22,
+    guests: 4,
+    captain: 'captain1',
+    rounds: [
+      {
+        at: 80,
+        kot: 'served',
+        lines: [
+          ['TDC', 1, { size: 'Half' }],
+          ['GNN', 2],
+          ['LSI', 2, { variation: 'Mango' }],
+        ],
+      },
+    ],
     bill: 10,
   },
   {
-    type: 'takeaway', guests: 1, captain: 'captain2', customer: 4,
-    rounds: [{ at: 15, kot: 'preparing', lines: [['HCB', 2, { variation: 'Boneless', addons: ['Raita'] }]] }],
+    type: 'takeaway',
+    guests: 1,
+    captain: 'captain2',
+    customer: 4,
+    rounds: [
+      {
+        at: 15,
+        kot: 'preparing',
+        lines: [['HCB', 2, { variation: 'Boneless', addons: ['Raita'] }]],
+      },
+    ],
   },
   {
-    type: 'dine-in', table: 7, guests: 6, captain: 'captain1',
-    rounds: [{ at: 170, kot: 'served', lines: [['PBM', 1], ['DMK', 1], ['BNN', 6], ['JRC', 1], ['GJM', 3]] }],
-    bill: 120, settle: { at: 115, method: 'Cash' },
+    type: 'dine-in',
+    table: 7,
+    guests: 6,
+    captain: 'captain1',
+    rounds: [
+      {
+        at: 170,
+        kot: 'served',
+        lines: [
+          ['PBM', 1],
+          ['DMK', 1],
+          ['BNN', 6],
+          ['JRC', 1],
+          ['GJM', 3],
+        ],
+      },
+    ],
+    bill: 120,
+    settle: { at: 115, method: 'Cash' },
   },
   {
-    type: 'dine-in', table: 12, guests: 3, captain: 'captain2',
-    rounds: [{ at: 150, kot: 'served', lines: [['HCB', 2], ['C65', 1], ['FLS', 2, { variation: 'Sweet' }]] }],
-    bill: 100, settle: { at: 95, method: 'UPI-GPay' },
+    type: 'dine-in',
+    table: 12,
+    guests: 3,
+    captain: 'captain2',
+    rounds: [
+      {
+        at: 150,
+        kot: 'served',
+        lines: [
+          ['HCB', 2],
+          ['C65', 1],
+          ['FLS', 2, { variation: 'Sweet' }],
+        ],
+      },
+    ],
+    bill: 100,
+    settle: { at: 95, method: 'UPI-GPay' },
   },
   {
-    type: 'takeaway', guests: 1, captain: 'captain1', customer: 9,
-    rounds: [{ at: 130, kot: 'served', lines: [['MDB', 1], ['CMO', 1, { size: 'Plate' }]] }],
-    bill: 110, settle: { at: 108, method: 'Card' },
+    type: 'takeaway',
+    guests: 1,
+    captain: 'captain1',
+    customer: 9,
+    rounds: [
+      {
+        at: 130,
+        kot: 'served',
+        lines: [
+          ['MDB', 1],
+          ['CMO', 1, { size: 'Plate' }],
+        ],
+      },
+    ],
+    bill: 110,
+    settle: { at: 108, method: 'Card' },
   },
   {
-    type: 'dine-in', table: 21, guests: 2, captain: 'captain2',
-    rounds: [{ at: 90, kot: 'served', lines: [['CTK', 1], ['MLK', 1], ['LSI', 2, { variation: 'Sweet' }]] }],
-    bill: 45, settle: { at: 40, method: 'Cash' },
+    type: 'dine-in',
+    table: 21,
+    guests: 2,
+    captain: 'captain2',
+    rounds: [
+      {
+        at: 90,
+        kot: 'served',
+        lines: [
+          ['CTK', 1],
+          ['MLK', 1],
+          ['LSI', 2, { variation: 'Sweet' }],
+        ],
+      },
+    ],
+    bill: 45,
+    settle: { at: 40, method: 'Cash' },
   },
 ];
 
@@ -101,7 +213,8 @@ export function seedDayOrders(db: Db, staffIds: Map<string, number>, now: number
       now: ago(o.rounds[0].at + 2),
     });
     for (const round of o.rounds) {
-      for (const [code, quantity, choice] of round.lines) addLine(db, id, code, quantity, choice ?? {}, captainId, ago(round.at));
+      for (const [code, quantity, choice] of round.lines)
+        addLine(db, id, code, quantity, choice ?? {}, captainId, ago(round.at));
       const kind = round.kot;
       if (kind === 'unsent') continue;
       const kots = sendKot(db, id, captainId, ago(round.at));
@@ -112,47 +225,58 @@ export function seedDayOrders(db: Db, staffIds: Map<string, number>, now: number
       });
     }
     if (o.bill !== undefined) {
-      stmt(db, 'UPDATE orders SET bill_printed = 1, bill_number = ?, billed_at = ? WHERE id = ?').run(
-        `B-${nextCounter(db, 'bill', 1001)}`,
-        ago(o.bill),
-        id,
-      );
+      stmt(
+        db,
+        'UPDATE orders SET bill_printed = 1, bill_number = ?, billed_at = ? WHERE id = ?',
+      ).run(`B-${nextCounter(db, 'bill', 1001)}`, ago(o.bill), id);
     }
     if (o.settle) settle(db, id, o.settle.method, ago(o.settle.at));
   }
 }
 
 function tableIdOf(db: Db, number: number): number {
-  const row = stmt(db, 'SELECT id FROM dining_tables WHERE table_number = ?').get(number) as { id: number } | undefined;
+  const row = stmt(db, 'SELECT id FROM dining_tables WHERE table_number = ?').get(number) as
+    { id: number } | undefined;
   if (!row) throw new Error(`The demo has no table ${number}.`);
   return row.id;
 }
 
 function customerAt(db: Db, index: number): { id: number; name: string; phone: string } {
-  const row = stmt(db, 'SELECT id, name, phone FROM customers ORDER BY id LIMIT 1 OFFSET ?').get(index) as
-    | { id: number; name: string; phone: string }
-    | undefined;
+  const row = stmt(db, 'SELECT id, name, phone FROM customers ORDER BY id LIMIT 1 OFFSET ?').get(
+    index,
+  ) as { id: number; name: string; phone: string } | undefined;
   if (!row) throw new Error(`The demo has no customer ${index}.`);
   return row;
 }
 
-function addLine(db: Db, orderId: number, code: string, quantity: number, c: LineChoice, by: number | null, at: number): void {
-  const dish = stmt(db, 'SELECT id, name, price_paise, half_paise, plate_paise FROM menu_items WHERE shortcode = ?').get(code) as
-    | Dish
-    | undefined;
+function addLine(
+  db: Db,
+  orderId: number,
+  code: string,
+  quantity: number,
+  c: LineChoice,
+  by: number | null,
+  at: number,
+): void {
+  const dish = stmt(
+    db,
+    'SELECT id, name, price_paise, half_paise, plate_paise FROM menu_items WHERE shortcode = ?',
+  ).get(code) as Dish | undefined;
   if (!dish) throw new Error(`The demo menu has no item ${code}.`);
-  let unit = c.size === 'Half' ? dish.half_paise : c.size === 'Plate' ? dish.plate_paise : dish.price_paise;
+  let unit =
+    c.size === 'Half' ? dish.half_paise : c.size === 'Plate' ? dish.plate_paise : dish.price_paise;
   if (c.variation) {
-    const v = stmt(db, 'SELECT price_diff_paise FROM menu_variations WHERE menu_item_id = ? AND name = ?').get(
-      dish.id,
-      c.variation,
-    ) as { price_diff_paise: number } | undefined;
+    const v = stmt(
+      db,
+      'SELECT price_diff_paise FROM menu_variations WHERE menu_item_id = ? AND name = ?',
+    ).get(dish.id, c.variation) as { price_diff_paise: number } | undefined;
     unit += v?.price_diff_paise ?? 0;
   }
   const addons = (c.addons ?? []).map((name) => {
-    const a = stmt(db, 'SELECT price_paise FROM menu_addons WHERE menu_item_id = ? AND name = ?').get(dish.id, name) as
-      | { price_paise: number }
-      | undefined;
+    const a = stmt(
+      db,
+      'SELECT price_paise FROM menu_addons WHERE menu_item_id = ? AND name = ?',
+    ).get(dish.id, name) as { price_paise: number } | undefined;
     return { name, price: (a?.price_paise ?? 0) / 100 };
   });
   unit += addons.reduce((sum, a) => sum + Math.round(a.price * 100), 0);
@@ -172,7 +296,9 @@ function addLine(db: Db, orderId: number, code: string, quantity: number, c: Lin
 
 function settle(db: Db, orderId: number, method: string, at: number): void {
   recalcOrder(db, orderId);
-  const { grand } = stmt(db, 'SELECT grand_total_paise AS grand FROM orders WHERE id = ?').get(orderId) as { grand: number };
+  const { grand } = stmt(db, 'SELECT grand_total_paise AS grand FROM orders WHERE id = ?').get(
+    orderId,
+  ) as { grand: number };
   // Cash is handed over in round hundreds; other methods pay the bill exactly.
   const tendered = method === 'Cash' ? Math.ceil(grand / 10_000) * 10_000 : grand;
   stmt(

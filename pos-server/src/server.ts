@@ -29,7 +29,10 @@ async function main(): Promise<void> {
     });
   }
 
-  const hosts = config.host === '0.0.0.0' || config.host === '::' ? [...lanAddresses(), 'localhost'] : [config.host];
+  const hosts =
+    config.host === '0.0.0.0' || config.host === '::'
+      ? [...lanAddresses(), 'localhost']
+      : [config.host];
   const lines = [
     '',
     `Vorlo POS trial server is running (database: ${config.db}).`,
@@ -38,10 +41,14 @@ async function main(): Promise<void> {
     ...hosts.map((h) => `  http://${h}:${port}/`),
     '',
     `Counter page (managers): http://${hosts[0]}:${port}/counter`,
-    discovery ? `LAN discovery answers on UDP ${discovery.address}:${discovery.port}.` : 'LAN discovery is off.',
+    discovery
+      ? `LAN discovery answers on UDP ${discovery.address}:${discovery.port}.`
+      : 'LAN discovery is off.',
     '',
     'Demo sign-ins (user name, role, mobile number):',
-    ...listStaff(app.db).map((s) => `  ${s.username.padEnd(10)} ${s.role.padEnd(8)} ${s.phone}`),
+    ...listStaff(app.db)
+      .sort((a, b) => a.id - b.id)
+      .map((s) => `  ${s.username.padEnd(10)} ${s.role.padEnd(8)} ${s.phone}`),
     process.env.POS_DEMO_PASSWORD
       ? '  Password: the one set in POS_DEMO_PASSWORD.'
       : `  Password: ${DEFAULT_DEMO_PASSWORD} (set POS_DEMO_PASSWORD before the first start to change it).`,

@@ -19,10 +19,18 @@ export function isAppPageRequest(method: string, url: string): boolean {
  * Serves the built captain app at "/", with its index.html for any other page path so that
  * the app's own routes load. Without a build, those paths answer a short page saying so.
  */
-export async function registerAppPages(app: FastifyInstance, appDist: string | null): Promise<void> {
+export async function registerAppPages(
+  app: FastifyInstance,
+  appDist: string | null,
+): Promise<void> {
   const built = appDist !== null && existsSync(join(appDist, 'index.html'));
   if (built) {
-    await app.register(fastifyStatic, { root: appDist, prefix: '/', wildcard: true, index: 'index.html' });
+    await app.register(fastifyStatic, {
+      root: appDist,
+      prefix: '/',
+      wildcard: true,
+      index: 'index.html',
+    });
   } else {
     app.get('/', async (_request, reply) => reply.type('text/html; charset=utf-8').send(NOT_BUILT));
   }
@@ -32,6 +40,9 @@ export async function registerAppPages(app: FastifyInstance, appDist: string | n
       return reply.code(404).type('text/html; charset=utf-8').send(NOT_BUILT);
     }
     const path = request.url.split('?')[0];
-    return reply.code(404).send({ error: 'not_found', message: `There is no ${request.method} ${path} on this server.` });
+    return reply.code(404).send({
+      error: 'not_found',
+      message: `There is no ${request.method} ${path} on this server.`,
+    });
   });
 }

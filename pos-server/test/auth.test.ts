@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { revokeDevice } from '../src/repos/devices.js';
 import { createSigninCode } from '../src/repos/signin_codes.js';
 import { sha256 } from '../src/security.js';
-import { cookieFrom, deviceLogin, getAs, makeApp, newUuid, registerPhone } from './helpers.js';
+import { cookieFrom, deviceLogin, getAs, makeApp, newUuid, registerPhone } from './fixtures.js';
 
 const register = (overrides: Record<string, unknown>) => ({
   device_uuid: newUuid(),
@@ -19,36 +19,87 @@ describe('register_device', () => {
   it('enrols the phone of the staff member with that number and opens a session', async () => {
     const { app } = await makeApp();
 
-    const res = await app.inject({ method: 'POST', url: '/api/auth/register_device', payload: register({ phone: '+91 98450 12303' }) });
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/auth/register_device',
+      payload: register({ phone: '+91 98450 12303' }),
+    });
 
     expect(res.statusCode).toBe(200);
     const body = res.json();
-    expect(body).toMatchObject({ ok: true, username: 'captain1', full_name: 'Arjun Deshpande', role: 'captain', attendance_enabled: true });
+    expect(body).toMatchObject({
+      ok: true,
+      username: 'captain1',
+      full_name: 'Arjun Deshpande',
+      role: 'captain',
+      attendance_enabled: true,
+    });
     expect(body.user_id).toBe(body.id);
     expect(body.permissions).toContain('bill.settle');
     expect(body.device_token).toMatch(/^[A-Za-z0-9_-]{43}$/);
-    expect(res.headers['set-cookie']).toMatch(/vorlo_sid=.+; Max-Age=\d+; Path=\/; HttpOnly; SameSite=Lax/);
+    expect(res.headers['set-cookie']).toMatch(
+      /vorlo_sid=.+; Max-Age=\d+; Path=\/; HttpOnly; SameSite=Lax/,
+    );
     const session = { uuid: '', pin: '', token: '', cookie: cookieFrom(res, 'vorlo_sid') };
     expect((await getAs(app, session, '/api/areas')).statusCode).toBe(200);
 
-    const stored = app.db.prepare('SELECT token_hash, pin_hash FROM devices').get() as { token_hash: string; pin_hash: string };
+    const stored = app.db.prepare('SELECT token_hash, pin_hash FROM devices').get() as {
+      token_hash: string;
+      pin_hash: string;
+    };
     expect(stored.token_hash).toBe(sha256(body.device_token));
     expect(stored.pin_hash).toMatch(/^scrypt\$/);
-    expect(JSON.stringify(app.db.prepare('SELECT * FROM sessions').all())).not.toContain(session.cookie.split('=')[1]);
+    expect(JSON.stringify(app.db.prepare('SELECT * FROM sessions').all())).not.toContain(
+      session.cookie.split('=')[1],
+    );
     await app.close();
   });
 
   it.each([
-    ['a wrong password', { password: 'demo4321' }, 401, 'bad_credentials', 'That mobile number and password do not match.'],
-    ['a number nobody has', { phone: '9000000000' }, 401, 'bad_credentials', 'That mobile number and password do not match.'],
-    ['a number of five digits', { phone: '98 76 5' }, 400, 'bad_phone', 'Enter the mobile number the shop has for you.'],
+    [
+      'a wrong password',
+      { password: 'demo4321' },
+      401,
+      'bad_credentials',
+      'That mobile number and password do not match.',
+    ],
+    [
+      'a number nobody has',
+      { phone: '9000000000' },
+      401,
+      'bad_credentials',
+      'That mobile number and password do not match.',
+    ],
+    [
+      'a number of five digits',
+      { phone: '98 76 5' },
+      400,
+      'bad_phone',
+      'Enter the mobile number the shop has for you.',
+    ],
     ['a PIN with a letter', { pin: '12a4' }, 400, 'bad_pin', 'The PIN must be 4 to 8 digits.'],
-    ['a PIN of nine digits', { pin: '123456789' }, 400, 'bad_pin', 'The PIN must be 4 to 8 digits.'],
-    ['no password', { password: undefined }, 400, 'bad_request', "The request is not valid: body must have required property 'password'."],
+    [
+      'a PIN of nine digits',
+      { pin: '123456789' },
+      400,
+      'bad_pin',
+      'The PIN must be 4 to 8 digits.',
+    ],
+    [
+      'no password',
+      { password: undefined },
+      400,
+      'bad_request',
+      "The request is not valid: body must have required property 'password'.",
+    ],
   ])('refuses %s', async (_what, overrides, status, code, message) => {
     const { app } = await makeApp();
 
-    const res = await app.inject({ method: 'POST', url: '/api/auth/register_device', payload: register(overrides) });
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/auth/register_device',
+      payload: register(overrides),
+    });
 
     expect(res.statusCode).toBe(status);
     expect(res.json()).toMatchObject({ error: code, message });
@@ -60,7 +111,11 @@ describe('register_device', () => {
     const { app } = await makeApp();
     app.db.prepare("UPDATE staff SET phone = '9845012304' WHERE username = 'waiter'").run();
 
-    const unnamed = await app.inject({ method: 'POST', url: '/api/auth/register_device', payload: register({ phone: '9845012304' }) });
+    const unnamed = await app.inject({
+      method: 'POST',
+      url: '/api/auth/register_device',
+      payload: register({ phone: '9845012304' }),
+    });
     const named = await app.inject({
       method: 'POST',
       url: '/api/auth/register_device',
@@ -76,7 +131,11 @@ describe('register_device', () => {
   it('locks the password after five wrong tries, for five minutes', async () => {
     const { app, clock } = await makeApp();
     const attempt = (password: string) =>
-      app.inject({ method: 'POST', url: '/api/auth/register_device', payload: register({ password }) });
+      app.inject({
+        method: 'POST',
+        url: '/api/auth/register_device',
+        payload: register({ password }),
+      });
 
     const wrong = [];
     for (let i = 0; i < 5; i++) wrong.push((await attempt('nope')).json().error);
@@ -84,9 +143,17 @@ describe('register_device', () => {
     clock.advance(5);
     const rightAfter = await attempt('demo1234');
 
-    expect(wrong).toEqual(['bad_credentials', 'bad_credentials', 'bad_credentials', 'bad_credentials', 'locked']);
+    expect(wrong).toEqual([
+      'bad_credentials',
+      'bad_credentials',
+      'bad_credentials',
+      'bad_credentials',
+      'locked',
+    ]);
     expect(rightWhileLocked.statusCode).toBe(401);
-    expect(rightWhileLocked.json().message).toBe('Too many wrong passwords. Try again in 5 minutes.');
+    expect(rightWhileLocked.json().message).toBe(
+      'Too many wrong passwords. Try again in 5 minutes.',
+    );
     expect(rightAfter.statusCode).toBe(200);
     await app.close();
   });
@@ -100,11 +167,18 @@ describe('device_login', () => {
     const res = await deviceLogin(app, phone);
 
     expect(res.statusCode).toBe(200);
-    expect(res.json()).toMatchObject({ ok: true, user_id: 3, username: 'captain1', role: 'captain' });
+    expect(res.json()).toMatchObject({
+      ok: true,
+      user_id: 3,
+      username: 'captain1',
+      role: 'captain',
+    });
     expect(res.json()).not.toHaveProperty('device_token');
     const cookie = cookieFrom(res, 'vorlo_sid');
     expect(cookie).not.toBe(phone.cookie);
     expect((await getAs(app, { ...phone, cookie }, '/api/tables')).statusCode).toBe(200);
+    // The phone's earlier session ends with the new sign-in.
+    expect((await getAs(app, phone, '/api/tables')).statusCode).toBe(401);
     await app.close();
   });
 
@@ -122,8 +196,15 @@ describe('device_login', () => {
     const rightAfter = await deviceLogin(app, phone);
 
     expect(first.statusCode).toBe(401);
-    expect(first.json()).toEqual({ error: 'wrong_pin', message: 'That PIN is not right.', ok: false });
-    expect(fifth.json()).toMatchObject({ error: 'locked', message: 'Too many wrong PINs. Try again in 5 minutes.' });
+    expect(first.json()).toEqual({
+      error: 'wrong_pin',
+      message: 'That PIN is not right.',
+      ok: false,
+    });
+    expect(fifth.json()).toMatchObject({
+      error: 'locked',
+      message: 'Too many wrong PINs. Try again in 5 minutes.',
+    });
     expect(rightWhileLocked.json().error).toBe('locked');
     expect(stillLocked.json().message).toBe('Too many wrong PINs. Try again in 1 minute.');
     expect(rightAfter.statusCode).toBe(200);
@@ -132,7 +213,10 @@ describe('device_login', () => {
 
   it.each([
     ['an unknown phone', (p: { uuid: string; token: string }) => ({ ...p, uuid: newUuid() })],
-    ['a wrong device token', (p: { uuid: string; token: string }) => ({ ...p, token: `${p.token}x` })],
+    [
+      'a wrong device token',
+      (p: { uuid: string; token: string }) => ({ ...p, token: `${p.token}x` }),
+    ],
   ])('answers reregister for %s', async (_what, change) => {
     const { app } = await makeApp();
     const phone = await registerPhone(app);
@@ -147,7 +231,9 @@ describe('device_login', () => {
   it('answers reregister for a phone that was cut off, whose session also ends', async () => {
     const { app, clock } = await makeApp();
     const phone = await registerPhone(app);
-    const { id } = app.db.prepare('SELECT id FROM devices WHERE device_uuid = ?').get(phone.uuid) as { id: number };
+    const { id } = app.db
+      .prepare('SELECT id FROM devices WHERE device_uuid = ?')
+      .get(phone.uuid) as { id: number };
 
     revokeDevice(app.db, id, 2, clock.now());
 
@@ -187,14 +273,28 @@ describe('device_login', () => {
 });
 
 describe('enroll with a sign-in code', () => {
-  const enroll = (code: string, pin = '2580') => ({ code, device_uuid: newUuid(), device_name: 'Vurevad phone', pin, app: 'captain' });
+  const enroll = (code: string, pin = '2580') => ({
+    code,
+    device_uuid: newUuid(),
+    device_name: 'Vurevad phone',
+    pin,
+    app: 'captain',
+  });
 
   it('enrols the code’s staff member once, and refuses it the second time', async () => {
     const { app, clock } = await makeApp();
     const { code } = createSigninCode(app.db, 4, 2, clock.now());
 
-    const first = await app.inject({ method: 'POST', url: '/api/auth/enroll', payload: enroll(code) });
-    const second = await app.inject({ method: 'POST', url: '/api/auth/enroll', payload: enroll(code) });
+    const first = await app.inject({
+      method: 'POST',
+      url: '/api/auth/enroll',
+      payload: enroll(code),
+    });
+    const second = await app.inject({
+      method: 'POST',
+      url: '/api/auth/enroll',
+      payload: enroll(code),
+    });
 
     expect(first.statusCode).toBe(200);
     expect(first.json()).toMatchObject({ ok: true, username: 'captain2', full_name: 'Sneha Iyer' });
@@ -212,7 +312,11 @@ describe('enroll with a sign-in code', () => {
     const { code } = createSigninCode(app.db, 4, 2, clock.now());
     clock.advance(minutes);
 
-    const res = await app.inject({ method: 'POST', url: '/api/auth/enroll', payload: enroll(code) });
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/auth/enroll',
+      payload: enroll(code),
+    });
 
     if (error) expect(res.json().error).toBe(error);
     else expect(res.statusCode).toBe(200);
@@ -223,9 +327,21 @@ describe('enroll with a sign-in code', () => {
     const { app, clock } = await makeApp();
     const { code } = createSigninCode(app.db, 4, 2, clock.now());
 
-    const unknown = await app.inject({ method: 'POST', url: '/api/auth/enroll', payload: enroll('NotAKnownCode123') });
-    const badPin = await app.inject({ method: 'POST', url: '/api/auth/enroll', payload: enroll(code, '12') });
-    const good = await app.inject({ method: 'POST', url: '/api/auth/enroll', payload: enroll(code) });
+    const unknown = await app.inject({
+      method: 'POST',
+      url: '/api/auth/enroll',
+      payload: enroll('NotAKnownCode123'),
+    });
+    const badPin = await app.inject({
+      method: 'POST',
+      url: '/api/auth/enroll',
+      payload: enroll(code, '12'),
+    });
+    const good = await app.inject({
+      method: 'POST',
+      url: '/api/auth/enroll',
+      payload: enroll(code),
+    });
 
     expect(unknown.json().error).toBe('bad_code');
     expect(badPin.json().error).toBe('bad_pin');
@@ -239,9 +355,19 @@ describe('sessions', () => {
     const { app } = await makeApp();
     const phone = await registerPhone(app);
 
-    const out = await app.inject({ method: 'POST', url: '/api/auth/logout', headers: { cookie: phone.cookie }, payload: {} });
+    const out = await app.inject({
+      method: 'POST',
+      url: '/api/auth/logout',
+      headers: { cookie: phone.cookie },
+      payload: {},
+    });
     const after = await getAs(app, phone, '/api/areas');
-    const again = await app.inject({ method: 'POST', url: '/api/auth/logout', headers: { cookie: phone.cookie }, payload: {} });
+    const again = await app.inject({
+      method: 'POST',
+      url: '/api/auth/logout',
+      headers: { cookie: phone.cookie },
+      payload: {},
+    });
 
     expect(out.statusCode).toBe(200);
     expect(out.headers['set-cookie']).toMatch(/vorlo_sid=;/);

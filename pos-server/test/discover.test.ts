@@ -2,7 +2,7 @@ import { createSocket, type Socket } from 'node:dgram';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DISCOVERY_REQUEST, type DiscoveryResponder, startDiscovery } from '../src/discovery.js';
 import { discoveryInfo } from '../src/routes/discover.js';
-import { makeApp } from './helpers.js';
+import { makeApp } from './fixtures.js';
 
 describe('GET /api/discover', () => {
   it('names the app, the server’s stable id, the shop, the version and the HTTP port', async () => {
@@ -11,9 +11,17 @@ describe('GET /api/discover', () => {
     const first = (await app.inject('/api/discover')).json();
     const second = (await app.inject('/api/discover')).json();
 
-    expect(first).toEqual({ app: 'zovudavu', id: expect.stringMatching(/^srv-/), name: 'Saffron Court', ver: expect.any(String), ports: { client: 4100 } });
+    expect(first).toEqual({
+      app: 'zovudavu',
+      id: expect.stringMatching(/^srv-/),
+      name: 'Saffron Court',
+      ver: expect.any(String),
+      ports: { client: 4100 },
+    });
     expect(second.id).toBe(first.id);
-    const stored = app.db.prepare("SELECT value FROM settings WHERE key = 'server_id'").get() as { value: string };
+    const stored = app.db.prepare("SELECT value FROM settings WHERE key = 'server_id'").get() as {
+      value: string;
+    };
     expect(stored.value).toBe(first.id);
     await app.close();
   });
@@ -34,16 +42,26 @@ describe('GET /api/discover', () => {
 describe('UDP discovery', () => {
   const open: (Socket | DiscoveryResponder)[] = [];
   afterEach(async () => {
-    for (const s of open.splice(0)) await new Promise<void>((done) => ('port' in s ? s.close().then(done) : s.close(() => done())));
+    for (const s of open.splice(0))
+      await new Promise<void>((done) =>
+        'port' in s ? s.close().then(done) : s.close(() => done()),
+      );
   });
 
   /** Sends the payloads from a fresh socket and collects replies for `ms`. */
-  async function ask(to: string, port: number, payloads: (string | Buffer)[], ms = 400): Promise<string[]> {
+  async function ask(
+    to: string,
+    port: number,
+    payloads: (string | Buffer)[],
+    ms = 400,
+  ): Promise<string[]> {
     const socket = createSocket('udp4');
     open.push(socket);
     const replies: string[] = [];
     socket.on('message', (m) => replies.push(m.toString('utf8')));
-    await new Promise<void>((done) => socket.bind(0, to.endsWith('.255') ? '0.0.0.0' : '127.0.0.1', () => done()));
+    await new Promise<void>((done) =>
+      socket.bind(0, to.endsWith('.255') ? '0.0.0.0' : '127.0.0.1', () => done()),
+    );
     if (to.endsWith('.255')) socket.setBroadcast(true);
     for (const p of payloads) socket.send(p, port, to);
     await new Promise((done) => setTimeout(done, ms));
@@ -52,7 +70,11 @@ describe('UDP discovery', () => {
 
   it('answers the discovery datagram with the discover JSON, to the sender', async () => {
     const { app } = await makeApp({ httpPort: 4001 });
-    const responder = await startDiscovery({ address: '127.0.0.1', port: 0, reply: () => discoveryInfo(app.db, 4001) });
+    const responder = await startDiscovery({
+      address: '127.0.0.1',
+      port: 0,
+      reply: () => discoveryInfo(app.db, 4001),
+    });
     open.push(responder);
 
     const replies = await ask('127.0.0.1', responder.port, [DISCOVERY_REQUEST]);
@@ -68,14 +90,22 @@ describe('UDP discovery', () => {
     ['an older request', 'ZOVUDAVU-DISCOVER-0'],
     ['empty bytes', Buffer.alloc(0)],
   ])('ignores %s', async (_what, payload) => {
-    const responder = await startDiscovery({ address: '127.0.0.1', port: 0, reply: () => ({ app: 'zovudavu' }) });
+    const responder = await startDiscovery({
+      address: '127.0.0.1',
+      port: 0,
+      reply: () => ({ app: 'zovudavu' }),
+    });
     open.push(responder);
 
     expect(await ask('127.0.0.1', responder.port, [payload])).toEqual([]);
   });
 
   it('answers a loopback broadcast when bound to every address', async () => {
-    const responder = await startDiscovery({ address: '0.0.0.0', port: 0, reply: () => ({ app: 'zovudavu', id: 'x' }) });
+    const responder = await startDiscovery({
+      address: '0.0.0.0',
+      port: 0,
+      reply: () => ({ app: 'zovudavu', id: 'x' }),
+    });
     open.push(responder);
 
     const replies = await ask('127.0.0.255', responder.port, [DISCOVERY_REQUEST]);
@@ -88,6 +118,8 @@ describe('UDP discovery', () => {
     open.push(blocker);
     await new Promise<void>((done) => blocker.bind(0, '127.0.0.1', () => done()));
 
-    await expect(startDiscovery({ address: '127.0.0.1', port: blocker.address().port, reply: () => ({}) })).rejects.toThrow(/EADDRINUSE/);
+    await expect(
+      startDiscovery({ address: '127.0.0.1', port: blocker.address().port, reply: () => ({}) }),
+    ).rejects.toThrow(/EADDRINUSE/);
   });
 });

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { makeApp } from './helpers.js';
+import { makeApp } from './fixtures.js';
 
 describe('the session check', () => {
   let app: FastifyInstance;
@@ -25,7 +25,11 @@ describe('the session check', () => {
     ['POST', '/api/notifications/1/read'],
     ['POST', '/api/auth/logout'],
   ] as const)('answers 401 to %s %s without a session', async (method, url) => {
-    const res = await app.inject({ method, url, payload: method === 'POST' ? { status: 'ready' } : undefined });
+    const res = await app.inject({
+      method,
+      url,
+      payload: method === 'POST' ? { status: 'ready' } : undefined,
+    });
 
     expect(res.statusCode).toBe(401);
     expect(res.json()).toEqual({ error: 'unauthorized', message: 'Sign in first.' });
@@ -42,7 +46,11 @@ describe('the session check', () => {
 
   it('leaves discovery and enrolment open', async () => {
     expect((await app.inject('/api/discover')).statusCode).toBe(200);
-    const login = await app.inject({ method: 'POST', url: '/api/auth/device_login', payload: { device_uuid: 'd-unknown-phone', token: 't', pin: '1234' } });
+    const login = await app.inject({
+      method: 'POST',
+      url: '/api/auth/device_login',
+      payload: { device_uuid: 'd-unknown-phone', token: 't', pin: '1234' },
+    });
     expect(login.json().error).toBe('reregister');
   });
 });
@@ -56,10 +64,44 @@ describe('error replies', () => {
 
   it.each([
     ['an unknown API route', { method: 'GET', url: '/api/no/such/thing' }, 404, 'not_found'],
-    ['an unknown API route by POST', { method: 'POST', url: '/api/nothing', payload: {} }, 404, 'not_found'],
-    ['a body that is not JSON', { method: 'POST', url: '/api/auth/enroll', headers: { 'content-type': 'application/json' }, payload: '{no' }, 400, 'bad_request'],
-    ['a body of the wrong type', { method: 'POST', url: '/api/auth/enroll', payload: { code: 'abcdefgh', device_uuid: 'short', pin: '1234' } }, 400, 'bad_request'],
-    ['a body of another media type', { method: 'POST', url: '/api/auth/enroll', headers: { 'content-type': 'text/csv' }, payload: 'a,b' }, 415, 'unsupported_media_type'],
+    [
+      'an unknown API route by POST',
+      { method: 'POST', url: '/api/nothing', payload: {} },
+      404,
+      'not_found',
+    ],
+    [
+      'a body that is not JSON',
+      {
+        method: 'POST',
+        url: '/api/auth/enroll',
+        headers: { 'content-type': 'application/json' },
+        payload: '{no',
+      },
+      400,
+      'bad_request',
+    ],
+    [
+      'a body of the wrong type',
+      {
+        method: 'POST',
+        url: '/api/auth/enroll',
+        payload: { code: 'abcdefgh', device_uuid: 'short', pin: '1234' },
+      },
+      400,
+      'bad_request',
+    ],
+    [
+      'a body of another media type',
+      {
+        method: 'POST',
+        url: '/api/auth/enroll',
+        headers: { 'content-type': 'text/csv' },
+        payload: 'a,b',
+      },
+      415,
+      'unsupported_media_type',
+    ],
   ] as const)('have the error shape for %s', async (_what, request, status, code) => {
     const res = await app.inject(request);
 
@@ -80,11 +122,19 @@ describe('CORS', () => {
   afterAll(() => app.close());
 
   it('lets a listed origin call with cookies', async () => {
-    const res = await app.inject({ method: 'GET', url: '/api/discover', headers: { origin: 'http://localhost:5173' } });
+    const res = await app.inject({
+      method: 'GET',
+      url: '/api/discover',
+      headers: { origin: 'http://localhost:5173' },
+    });
     const preflight = await app.inject({
       method: 'OPTIONS',
       url: '/api/auth/device_login',
-      headers: { origin: 'http://localhost:5173', 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type,x-vorlo-app' },
+      headers: {
+        origin: 'http://localhost:5173',
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'content-type,x-vorlo-app',
+      },
     });
 
     expect(res.headers['access-control-allow-origin']).toBe('http://localhost:5173');
@@ -93,17 +143,20 @@ describe('CORS', () => {
     expect(String(preflight.headers['access-control-allow-headers'])).toContain('x-vorlo-app');
   });
 
-  it.each(['http://evil.example', 'http://localhost:5173.evil.example', 'null'])('gives %s no access', async (origin) => {
-    const res = await app.inject({ method: 'GET', url: '/api/discover', headers: { origin } });
-    const preflight = await app.inject({
-      method: 'OPTIONS',
-      url: '/api/areas',
-      headers: { origin, 'access-control-request-method': 'GET' },
-    });
+  it.each(['http://evil.example', 'http://localhost:5173.evil.example', 'null'])(
+    'gives %s no access',
+    async (origin) => {
+      const res = await app.inject({ method: 'GET', url: '/api/discover', headers: { origin } });
+      const preflight = await app.inject({
+        method: 'OPTIONS',
+        url: '/api/areas',
+        headers: { origin, 'access-control-request-method': 'GET' },
+      });
 
-    expect(res.headers['access-control-allow-origin']).toBeUndefined();
-    expect(preflight.headers['access-control-allow-origin']).toBeUndefined();
-  });
+      expect(res.headers['access-control-allow-origin']).toBeUndefined();
+      expect(preflight.headers['access-control-allow-origin']).toBeUndefined();
+    },
+  );
 });
 
 describe('the app pages', () => {

@@ -8,7 +8,7 @@ import { openDatabase } from '../src/db/index.js';
 import { MIGRATIONS } from '../src/db/schema.js';
 import { dataVersions } from '../src/repos/settings.js';
 import { verifySecret } from '../src/security.js';
-import { makeApp } from './helpers.js';
+import { makeApp } from './fixtures.js';
 
 describe('schema', () => {
   it('is applied once: a reopened file keeps its data and is not seeded again', async () => {
@@ -37,9 +37,13 @@ describe('schema', () => {
   it('enforces foreign keys, one open order per table and unique purchase uuids', () => {
     const { db } = openDatabase(':memory:');
     const now = Date.now();
-    expect(() => db.prepare("INSERT INTO dining_tables (table_number, qr_token, area_id) VALUES (1, 'tok12345', 99)").run()).toThrow(
-      /FOREIGN KEY/,
-    );
+    expect(() =>
+      db
+        .prepare(
+          "INSERT INTO dining_tables (table_number, qr_token, area_id) VALUES (1, 'tok12345', 99)",
+        )
+        .run(),
+    ).toThrow(/FOREIGN KEY/);
     db.prepare("INSERT INTO dining_tables (table_number, qr_token) VALUES (1, 'tok12345')").run();
     const open = db.prepare(
       "INSERT INTO orders (order_number, order_type, table_id, business_date, created_at) VALUES (?, 'dine-in', 1, '2025-03-14', ?)",
@@ -49,7 +53,9 @@ describe('schema', () => {
     db.prepare("UPDATE orders SET status = 'completed' WHERE order_number = 'A-1'").run();
     expect(() => open.run('A-2', now)).not.toThrow();
 
-    const purchase = db.prepare("INSERT INTO purchases (client_uuid, created_at) VALUES ('p-1', ?)");
+    const purchase = db.prepare(
+      "INSERT INTO purchases (client_uuid, created_at) VALUES ('p-1', ?)",
+    );
     purchase.run(now);
     expect(() => purchase.run(now)).toThrow(/UNIQUE/);
     db.close();
@@ -70,7 +76,11 @@ describe('demo seed', () => {
     ['tables', 'SELECT COUNT(*) AS n FROM dining_tables', 20],
     ['categories', 'SELECT COUNT(*) AS n FROM categories', 8],
     ['menu items', 'SELECT COUNT(*) AS n FROM menu_items', 62],
-    ['items out of stock', "SELECT COUNT(*) AS n FROM menu_items WHERE stock_status = 'out_of_stock'", 3],
+    [
+      'items out of stock',
+      "SELECT COUNT(*) AS n FROM menu_items WHERE stock_status = 'out_of_stock'",
+      3,
+    ],
     ['items with a half portion', 'SELECT COUNT(*) AS n FROM menu_items WHERE has_half = 1', 14],
     ['items with variations', 'SELECT COUNT(DISTINCT menu_item_id) AS n FROM menu_variations', 5],
     ['items with add-ons', 'SELECT COUNT(DISTINCT menu_item_id) AS n FROM menu_addons', 9],
@@ -81,7 +91,11 @@ describe('demo seed', () => {
     ['suppliers', 'SELECT COUNT(*) AS n FROM suppliers', 5],
     ['leave kinds', 'SELECT COUNT(*) AS n FROM leave_kinds', 4],
     ['payslips', 'SELECT COUNT(*) AS n FROM payslips', 2],
-    ['attendance days of captain1', "SELECT COUNT(*) AS n FROM attendance_days a JOIN staff s ON s.id = a.staff_id WHERE s.username = 'captain1'", 36],
+    [
+      'attendance days of captain1',
+      "SELECT COUNT(*) AS n FROM attendance_days a JOIN staff s ON s.id = a.staff_id WHERE s.username = 'captain1'",
+      36,
+    ],
     ['open orders', "SELECT COUNT(*) AS n FROM orders WHERE status = 'open'", 4],
     ['settled orders', "SELECT COUNT(*) AS n FROM orders WHERE status = 'completed'", 4],
     ['active KOTs', "SELECT COUNT(*) AS n FROM kots WHERE status IN ('preparing', 'ready')", 5],
@@ -92,7 +106,9 @@ describe('demo seed', () => {
   it('has veg and non-veg dishes, shortcodes and serial numbers on every item', () => {
     expect(count('SELECT COUNT(*) AS n FROM menu_items WHERE is_veg = 1')).toBeGreaterThan(20);
     expect(count('SELECT COUNT(*) AS n FROM menu_items WHERE is_veg = 0')).toBeGreaterThan(20);
-    expect(count("SELECT COUNT(*) AS n FROM menu_items WHERE shortcode = '' OR serial_number IS NULL")).toBe(0);
+    expect(
+      count("SELECT COUNT(*) AS n FROM menu_items WHERE shortcode = '' OR serial_number IS NULL"),
+    ).toBe(0);
   });
 
   it('gives managers the permissions that captains lack', () => {
@@ -124,7 +140,11 @@ describe('demo seed', () => {
 
   it('takes the demo password from the options', async () => {
     const { app: other } = await makeApp({ demoPassword: 'chai-time-42' });
-    const hash = (other.db.prepare("SELECT password_hash AS h FROM staff WHERE username = 'manager'").get() as { h: string }).h;
+    const hash = (
+      other.db.prepare("SELECT password_hash AS h FROM staff WHERE username = 'manager'").get() as {
+        h: string;
+      }
+    ).h;
     expect(await verifySecret('chai-time-42', hash)).toBe(true);
     await other.close();
   });
@@ -132,7 +152,11 @@ describe('demo seed', () => {
   it('is the same restaurant every time', async () => {
     const { app: other } = await makeApp();
     const snapshot = (a: FastifyInstance) =>
-      a.db.prepare('SELECT c.name, c.phone, c.total_visits, t.qr_token FROM customers c JOIN dining_tables t ON t.id = c.id').all();
+      a.db
+        .prepare(
+          'SELECT c.name, c.phone, c.total_visits, t.qr_token FROM customers c JOIN dining_tables t ON t.id = c.id',
+        )
+        .all();
     expect(snapshot(other)).toEqual(snapshot(app));
     await other.close();
   });
@@ -140,13 +164,33 @@ describe('demo seed', () => {
 
 describe('data versions', () => {
   it.each([
-    ['a menu price', "UPDATE menu_items SET price_paise = price_paise + 100 WHERE id = 1", ['menu']],
-    ['an item going out of stock', "UPDATE menu_items SET stock_status = 'out_of_stock' WHERE id = 2", ['menu']],
-    ['a renamed category', "UPDATE categories SET name = 'Shorbas' WHERE id = 1", ['categories', 'menu']],
+    [
+      'a menu price',
+      'UPDATE menu_items SET price_paise = price_paise + 100 WHERE id = 1',
+      ['menu'],
+    ],
+    [
+      'an item going out of stock',
+      "UPDATE menu_items SET stock_status = 'out_of_stock' WHERE id = 2",
+      ['menu'],
+    ],
+    [
+      'a renamed category',
+      "UPDATE categories SET name = 'Shorbas' WHERE id = 1",
+      ['categories', 'menu'],
+    ],
     ['a new area', "INSERT INTO areas (name) VALUES ('Rooftop')", ['areas', 'tables']],
-    ['a new table', "INSERT INTO dining_tables (table_number, qr_token) VALUES (99, 'newtable99')", ['tables']],
+    [
+      'a new table',
+      "INSERT INTO dining_tables (table_number, qr_token) VALUES (99, 'newtable99')",
+      ['tables'],
+    ],
     ['a table given more seats', 'UPDATE dining_tables SET capacity = 12 WHERE id = 1', ['tables']],
-    ['a table being cleaned (live state only)', "UPDATE dining_tables SET floor_state = 'cleaning' WHERE id = 2", []],
+    [
+      'a table being cleaned (live state only)',
+      "UPDATE dining_tables SET floor_state = 'cleaning' WHERE id = 2",
+      [],
+    ],
   ])('change with %s', async (_what, sql, changed) => {
     const { app } = await makeApp();
     const before = dataVersions(app.db);

@@ -24,43 +24,61 @@ const STYLE = `
   input { font: inherit; width: 100%; box-sizing: border-box; padding: 8px; border-radius: 8px; border: 1px solid #3a405a; background: #0f1117; color: #e6e8ef; }
   .qr { background: #fff; display: inline-block; padding: 16px; border-radius: 12px; }
   .qr svg { width: 280px; height: 280px; display: block; }
+  a { color: #818cf8; }
   code { font-family: ui-monospace, monospace; word-break: break-all; }
 `;
 
 /** The frame of every counter page. */
-export function layout(title: string, body: SafeHtml, options: { refreshSeconds?: number } = {}): SafeHtml {
+export function layout(
+  title: string,
+  body: SafeHtml,
+  options: { refreshSeconds?: number } = {},
+): SafeHtml {
   return html`<!doctype html>
-<html lang="en">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-${options.refreshSeconds ? html`<meta http-equiv="refresh" content="${options.refreshSeconds}">` : ''}
-<title>${title}</title>
-<style>${STYLE}</style>
-</head>
-<body>
-${body}
-</body>
-</html>`;
+    <html lang="en">
+      <head>
+        <meta charset="utf-8" />
+        <meta name="viewport" content="width=device-width, initial-scale=1" />
+        ${options.refreshSeconds ? html`<meta http-equiv="refresh" content="${options.refreshSeconds}" />` : ''}
+        <title>${title}</title>
+        <style>
+          ${STYLE}
+        </style>
+      </head>
+      <body>
+        ${body}
+      </body>
+    </html>`;
 }
 
 /** The sign-in form; `formToken` ties the post to this browser. */
-export function loginPage(shop: string, formToken: string, error?: string, username = ''): SafeHtml {
+export function loginPage(
+  shop: string,
+  formToken: string,
+  error?: string,
+  username = '',
+): SafeHtml {
   return layout(
     `${shop} · Counter`,
     html`<div class="card">
-  <h1>${shop}</h1>
-  <p class="muted">Counter sign-in for managers</p>
-  ${error ? html`<p class="error" role="alert">${error}</p>` : ''}
-  <form method="post" action="/counter/login">
-    <input type="hidden" name="form_token" value="${formToken}">
-    <label for="username">User name</label>
-    <input id="username" name="username" autocomplete="username" value="${username}" required>
-    <label for="password">Password</label>
-    <input id="password" name="password" type="password" autocomplete="current-password" required>
-    <p><button type="submit">Sign in</button></p>
-  </form>
-</div>`,
+      <h1>${shop}</h1>
+      <p class="muted">Counter sign-in for managers</p>
+      ${error ? html`<p class="error" role="alert">${error}</p>` : ''}
+      <form method="post" action="/counter/login">
+        <input type="hidden" name="form_token" value="${formToken}" />
+        <label for="username">User name</label>
+        <input id="username" name="username" autocomplete="username" value="${username}" required />
+        <label for="password">Password</label>
+        <input
+          id="password"
+          name="password"
+          type="password"
+          autocomplete="current-password"
+          required
+        />
+        <p><button type="submit">Sign in</button></p>
+      </form>
+    </div>`,
   );
 }
 
@@ -84,80 +102,141 @@ export interface Dashboard {
   tickets: KitchenTicket[];
 }
 
-const hidden = (token: string): SafeHtml => html`<input type="hidden" name="csrf" value="${token}">`;
+const hidden = (token: string): SafeHtml =>
+  html`<input type="hidden" name="csrf" value="${token}" />`;
 
 function header(d: { shop: string; user: StaffRow; formToken: string }): SafeHtml {
   return html`<header>
-  <h1>${d.shop} · Counter</h1>
-  <span class="muted">${d.user.full_name} (${d.user.role_label})</span>
-  <form class="inline" method="post" action="/counter/logout">${hidden(d.formToken)}<button class="quiet">Sign out</button></form>
-</header>`;
+    <h1>${d.shop} · Counter</h1>
+    <span class="muted">${d.user.full_name} (${d.user.role_label})</span>
+    <form class="inline" method="post" action="/counter/logout">
+      ${hidden(d.formToken)}<button class="quiet">Sign out</button>
+    </form>
+  </header>`;
 }
 
 function kitchen(d: Dashboard): SafeHtml {
   const rows = d.tickets.map(
-    (t) => html`<tr>
-    <td><strong>${t.kotNumber}</strong><br><span class="muted">${t.where}</span></td>
-    <td>${t.station || 'kitchen'}</td>
-    <td>${t.items.map((i) => html`<div>${i.name} ×${i.quantity}${i.note ? html` <span class="preparing">(${i.note})</span>` : ''}</div>`)}</td>
-    <td class="${t.status === 'ready' ? 'ready' : 'preparing'}">${t.status === 'ready' ? 'READY' : 'PREPARING'}</td>
-    <td>${
-      t.status === 'ready'
-        ? ''
-        : html`<form class="inline" method="post" action="/counter/kots/${t.id}/ready">${hidden(d.formToken)}<button class="ok">Mark ready</button></form>`
-    }</td>
-  </tr>`,
+    (t) =>
+      html`<tr>
+        <td><strong>${t.kotNumber}</strong><br /><span class="muted">${t.where}</span></td>
+        <td>${t.station || 'kitchen'}</td>
+        <td>
+          ${t.items.map((i) => html`<div>${i.name} ×${i.quantity}${i.note ? html` <span class="preparing">(${i.note})</span>` : ''}</div>`)}
+        </td>
+        <td class="${t.status === 'ready' ? 'ready' : 'preparing'}">
+          ${t.status === 'ready' ? 'READY' : 'PREPARING'}
+        </td>
+        <td>
+          ${
+            t.status === 'ready'
+              ? ''
+              : html`<form class="inline" method="post" action="/counter/kots/${t.id}/ready">
+                  ${hidden(d.formToken)}<button class="ok">Mark ready</button>
+                </form>`
+          }
+        </td>
+      </tr>`,
   );
   return html`<section aria-labelledby="kitchen">
-  <h2 id="kitchen">Kitchen · open KOTs</h2>
-  ${rows.length === 0 ? html`<p class="muted">No open KOTs.</p>` : html`<table><tr><th>KOT</th><th>Station</th><th>Items</th><th>State</th><th></th></tr>${rows}</table>`}
-</section>`;
+    <h2 id="kitchen">Kitchen · open KOTs</h2>
+    ${
+      rows.length === 0
+        ? html`<p class="muted">No open KOTs.</p>`
+        : html`<table>
+            <tr>
+              <th>KOT</th>
+              <th>Station</th>
+              <th>Items</th>
+              <th>State</th>
+              <th></th>
+            </tr>
+            ${rows}
+          </table>`
+    }
+  </section>`;
 }
 
 function staffList(d: Dashboard): SafeHtml {
   const rows = d.staff.map(
-    (s) => html`<tr>
-    <td>${s.full_name}<br><span class="muted">${s.username}</span></td>
-    <td>${s.role_label}</td>
-    <td>${s.phone}</td>
-    <td>${
-      s.is_active === 1
-        ? html`<form class="inline" method="post" action="/counter/staff/${s.id}/qr">${hidden(d.formToken)}<button>Sign-in QR</button></form>`
-        : html`<span class="off">switched off</span>`
-    }</td>
-  </tr>`,
+    (s) =>
+      html`<tr>
+        <td>${s.full_name}<br /><span class="muted">${s.username}</span></td>
+        <td>${s.role_label}</td>
+        <td>${s.phone}</td>
+        <td>
+          ${
+            s.is_active === 1
+              ? html`<form class="inline" method="post" action="/counter/staff/${s.id}/qr">
+                  ${hidden(d.formToken)}<button>Sign-in QR</button>
+                </form>`
+              : html`<span class="off">switched off</span>`
+          }
+        </td>
+      </tr>`,
   );
   return html`<section aria-labelledby="staff">
-  <h2 id="staff">Staff</h2>
-  <table><tr><th>Name</th><th>Role</th><th>Mobile</th><th></th></tr>${rows}</table>
-</section>`;
+    <h2 id="staff">Staff</h2>
+    <table>
+      <tr>
+        <th>Name</th>
+        <th>Role</th>
+        <th>Mobile</th>
+        <th></th>
+      </tr>
+      ${rows}
+    </table>
+  </section>`;
 }
 
 function deviceList(d: Dashboard): SafeHtml {
   const rows = d.devices.map(
-    (p) => html`<tr>
-    <td>${p.name}<br><span class="muted">${p.device_uuid}</span></td>
-    <td>${p.staff_name}</td>
-    <td>${new Date(p.enrolled_at).toLocaleString('en-IN')}</td>
-    <td>${p.last_seen_at === null ? '' : new Date(p.last_seen_at).toLocaleString('en-IN')}</td>
-    <td>${
-      p.revoked_at === null
-        ? html`<form class="inline" method="post" action="/counter/devices/${p.id}/revoke">${hidden(d.formToken)}<button class="danger">Cut off</button></form>`
-        : html`<span class="off">cut off</span>`
-    }</td>
-  </tr>`,
+    (p) =>
+      html`<tr>
+        <td>${p.name}<br /><span class="muted">${p.device_uuid}</span></td>
+        <td>${p.staff_name}</td>
+        <td>${new Date(p.enrolled_at).toLocaleString('en-IN')}</td>
+        <td>${p.last_seen_at === null ? '' : new Date(p.last_seen_at).toLocaleString('en-IN')}</td>
+        <td>
+          ${
+            p.revoked_at === null
+              ? html`<form class="inline" method="post" action="/counter/devices/${p.id}/revoke">
+                  ${hidden(d.formToken)}<button class="danger">Cut off</button>
+                </form>`
+              : html`<span class="off">cut off</span>`
+          }
+        </td>
+      </tr>`,
   );
   return html`<section aria-labelledby="phones">
-  <h2 id="phones">Enrolled phones</h2>
-  ${rows.length === 0 ? html`<p class="muted">No phone is enrolled yet.</p>` : html`<table><tr><th>Phone</th><th>Staff</th><th>Enrolled</th><th>Last seen</th><th></th></tr>${rows}</table>`}
-</section>`;
+    <h2 id="phones">Enrolled phones</h2>
+    ${
+      rows.length === 0
+        ? html`<p class="muted">No phone is enrolled yet.</p>`
+        : html`<table>
+            <tr>
+              <th>Phone</th>
+              <th>Staff</th>
+              <th>Enrolled</th>
+              <th>Last seen</th>
+              <th></th>
+            </tr>
+            ${rows}
+          </table>`
+    }
+  </section>`;
 }
 
 /** The counter's main page: kitchen tickets, staff with their sign-in QR buttons, enrolled phones. */
 export function dashboardPage(d: Dashboard): SafeHtml {
-  return layout(`${d.shop} · Counter`, html`${header(d)}<main>${kitchen(d)}${staffList(d)}${deviceList(d)}</main>`, {
-    refreshSeconds: 30,
-  });
+  return layout(
+    `${d.shop} · Counter`,
+    html`${header(d)}
+      <main>${kitchen(d)}${staffList(d)}${deviceList(d)}</main>`,
+    {
+      refreshSeconds: 30,
+    },
+  );
 }
 
 /** What the sign-in QR page shows. */
@@ -177,23 +256,34 @@ export interface QrView {
 export function qrPage(v: QrView): SafeHtml {
   return layout(
     `Sign-in QR · ${v.person.full_name}`,
-    html`${header(v)}<main>
-  <h2>Sign-in QR for ${v.person.full_name}</h2>
-  ${v.error ? html`<p class="error" role="alert">${v.error}</p>` : ''}
-  ${v.notes.map((n) => html`<p class="note">${n}</p>`)}
-  ${
-    v.svg
-      ? html`<div class="qr" role="img" aria-label="Sign-in QR code">${v.svg}</div>
-  <p>On the phone: <strong>Scan sign-in QR</strong>, then choose a PIN. The code works once, until ${localTime(v.expiresAt)}.</p>
-  <p class="muted"><code>${v.uri}</code></p>`
-      : ''
-  }
-  <p><a href="/counter" style="color:#818cf8">Back to the counter</a></p>
-</main>`,
+    html`${header(v)}
+      <main>
+        <h2>Sign-in QR for ${v.person.full_name}</h2>
+        ${v.error ? html`<p class="error" role="alert">${v.error}</p>` : ''}
+        ${v.notes.map((n) => html`<p class="note">${n}</p>`)}
+        ${
+          v.svg
+            ? html`<div class="qr" role="img" aria-label="Sign-in QR code">${v.svg}</div>
+                <p>
+                  On the phone: <strong>Scan sign-in QR</strong>, then choose a PIN. The code works
+                  once, until ${localTime(v.expiresAt)}.
+                </p>
+                <p class="muted"><code>${v.uri}</code></p>`
+            : ''
+        }
+        <p><a href="/counter">Back to the counter</a></p>
+      </main>`,
   );
 }
 
 /** A short page with one message, for refusals and errors. */
 export function messagePage(title: string, message: string): SafeHtml {
-  return layout(title, html`<div class="card"><h1>${title}</h1><p>${message}</p><p><a href="/counter" style="color:#818cf8">Back to the counter</a></p></div>`);
+  return layout(
+    title,
+    html`<div class="card">
+      <h1>${title}</h1>
+      <p>${message}</p>
+      <p><a href="/counter">Back to the counter</a></p>
+    </div>`,
+  );
 }

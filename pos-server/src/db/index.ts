@@ -33,7 +33,9 @@ export function openDatabase(file: string): OpenedDb {
 export function migrate(db: Db): boolean {
   const from = Number(db.pragma('user_version', { simple: true }));
   if (from > MIGRATIONS.length) {
-    throw new Error(`The database is of a newer schema (${from}) than this server knows (${MIGRATIONS.length}).`);
+    throw new Error(
+      `The database is of a newer schema (${from}) than this server knows (${MIGRATIONS.length}).`,
+    );
   }
   const apply = db.transaction(() => {
     for (let v = from; v < MIGRATIONS.length; v++) db.exec(MIGRATIONS[v]);

@@ -68,11 +68,10 @@ export function enrolDevice(db: Db, e: Enrolment): number {
 
 /** Cuts a phone off: its token stops working and its sessions end. False when unknown or already cut off. */
 export function revokeDevice(db: Db, id: number, by: number | null, now: number): boolean {
-  const changed = stmt(db, 'UPDATE devices SET revoked_at = ?, revoked_by = ? WHERE id = ? AND revoked_at IS NULL').run(
-    now,
-    by,
-    id,
-  ).changes;
+  const changed = stmt(
+    db,
+    'UPDATE devices SET revoked_at = ?, revoked_by = ? WHERE id = ? AND revoked_at IS NULL',
+  ).run(now, by, id).changes;
   stmt(db, 'DELETE FROM sessions WHERE device_id = ?').run(id);
   return changed === 1;
 }
@@ -95,13 +94,15 @@ export function recordPinFailure(db: Db, id: number, now: number): number | null
        pin_locked_until = CASE WHEN pin_failures + 1 >= ? THEN ? ELSE pin_locked_until END
      WHERE id = ? RETURNING pin_locked_until`,
   ).get(ATTEMPTS.limit, ATTEMPTS.limit, now + ATTEMPTS.lockMinutes * MINUTE, id) as
-    | { pin_locked_until: number | null }
-    | undefined;
+    { pin_locked_until: number | null } | undefined;
   const until = row?.pin_locked_until ?? null;
   return until !== null && until > now ? until : null;
 }
 
 /** Marks a right PIN: wrong tries forgotten, last seen now. */
 export function recordPinSuccess(db: Db, id: number, now: number): void {
-  stmt(db, 'UPDATE devices SET pin_failures = 0, pin_locked_until = NULL, last_seen_at = ? WHERE id = ?').run(now, id);
+  stmt(
+    db,
+    'UPDATE devices SET pin_failures = 0, pin_locked_until = NULL, last_seen_at = ? WHERE id = ?',
+  ).run(now, id);
 }

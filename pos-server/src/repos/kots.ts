@@ -104,7 +104,8 @@ export function sendKot(db: Db, orderId: number, by: number | null, now: number)
     station_id: number | null;
   }[];
   const byStation = new Map<number | null, typeof lines>();
-  for (const line of lines) byStation.set(line.station_id, [...(byStation.get(line.station_id) ?? []), line]);
+  for (const line of lines)
+    byStation.set(line.station_id, [...(byStation.get(line.station_id) ?? []), line]);
   const ids: number[] = [];
   for (const [stationId, stationLines] of byStation) {
     const kot = stmt(
@@ -117,7 +118,10 @@ export function sendKot(db: Db, orderId: number, by: number | null, now: number)
         `INSERT INTO kot_items (kot_id, order_item_id, item_name, variation, quantity, special_note)
          VALUES (?, ?, ?, ?, ?, ?)`,
       ).run(kot.id, l.id, l.item_name, l.variation, l.quantity, l.special_note);
-      stmt(db, 'UPDATE order_items SET is_sent_to_kitchen = 1, kot_id = ? WHERE id = ?').run(kot.id, l.id);
+      stmt(db, 'UPDATE order_items SET is_sent_to_kitchen = 1, kot_id = ? WHERE id = ?').run(
+        kot.id,
+        l.id,
+      );
     }
     ids.push(kot.id);
   }
@@ -136,7 +140,12 @@ const MOVES: Readonly<Record<KotStatus, readonly KotStatus[]>> = {
  * Moves a ticket to `status`. Reaching "ready" posts a "kot_ready" notification to the
  * order's captain and waiter. Gives the ticket as it now stands.
  */
-export function setKotStatus(db: Db, id: number, status: KotStatus, now: number): Record<string, unknown> {
+export function setKotStatus(
+  db: Db,
+  id: number,
+  status: KotStatus,
+  now: number,
+): Record<string, unknown> {
   const run = db.transaction(() => {
     const row = stmt(
       db,
@@ -157,7 +166,11 @@ export function setKotStatus(db: Db, id: number, status: KotStatus, now: number)
     if (!row) throw notFound('That KOT');
     if (row.status === status) return;
     if (!MOVES[row.status].includes(status)) {
-      throw new HttpError(409, 'kot_status', `${row.kot_number} is ${row.status} and cannot be marked ${status}.`);
+      throw new HttpError(
+        409,
+        'kot_status',
+        `${row.kot_number} is ${row.status} and cannot be marked ${status}.`,
+      );
     }
     stmt(
       db,
@@ -167,11 +180,20 @@ export function setKotStatus(db: Db, id: number, status: KotStatus, now: number)
        WHERE id = ?`,
     ).run(status, status, now, status, now, id);
     if (status === 'ready') {
-      const where = row.table_name || (row.table_number !== null ? `Table ${row.table_number}` : row.order_number);
+      const where =
+        row.table_name ||
+        (row.table_number !== null ? `Table ${row.table_number}` : row.order_number);
       const message = `${where}: ${row.kot_number} is ready`;
       const to = new Set([row.captain_id, row.waiter_id].filter((s): s is number => s !== null));
       for (const staffId of to) {
-        addNotification(db, { staffId, type: 'kot_ready', title: 'Order ready', message, refId: id, now });
+        addNotification(db, {
+          staffId,
+          type: 'kot_ready',
+          title: 'Order ready',
+          message,
+          refId: id,
+          now,
+        });
       }
     }
   });

@@ -20,7 +20,11 @@ export function addNotification(db: Db, n: NewNotification): number {
 }
 
 /** A staff member's notifications, oldest first; only the unread ones when `unreadOnly`. */
-export function listNotifications(db: Db, staffId: number, unreadOnly: boolean): Record<string, unknown>[] {
+export function listNotifications(
+  db: Db,
+  staffId: number,
+  unreadOnly: boolean,
+): Record<string, unknown>[] {
   const rows = stmt(
     db,
     `SELECT id, type, title, message, ref_id, created_at, read_at FROM notifications
@@ -43,7 +47,10 @@ export function listNotifications(db: Db, staffId: number, unreadOnly: boolean):
 
 /** Marks one of the staff member's notifications read; false when it is not theirs or unknown. */
 export function markNotificationRead(db: Db, staffId: number, id: number, now: number): boolean {
-  const found = stmt(db, 'SELECT id FROM notifications WHERE id = ? AND staff_id = ?').get(id, staffId);
+  const found = stmt(db, 'SELECT id FROM notifications WHERE id = ? AND staff_id = ?').get(
+    id,
+    staffId,
+  );
   if (!found) return false;
   stmt(db, 'UPDATE notifications SET read_at = COALESCE(read_at, ?) WHERE id = ?').run(now, id);
   return true;

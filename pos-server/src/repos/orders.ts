@@ -94,12 +94,10 @@ export function recalcOrder(db: Db, orderId: number): void {
   ).get(orderId) as { subtotal: number };
   const taxPercent = Number(getSetting(db, 'tax_percent', '5')) || 0;
   const tax = Math.round((subtotal * taxPercent) / 100);
-  stmt(db, 'UPDATE orders SET subtotal_paise = ?, tax_paise = ?, grand_total_paise = ? WHERE id = ?').run(
-    subtotal,
-    tax,
-    subtotal + tax,
-    orderId,
-  );
+  stmt(
+    db,
+    'UPDATE orders SET subtotal_paise = ?, tax_paise = ?, grand_total_paise = ? WHERE id = ?',
+  ).run(subtotal, tax, subtotal + tax, orderId);
 }
 
 interface SummaryRow {
@@ -158,7 +156,12 @@ function summaryJson(o: SummaryRow): Record<string, unknown> {
 }
 
 /** The day's orders, newest first: those opened that day and those settled that day; cancelled ones left out. */
-export function ordersOfDay(db: Db, day: string, dayStart: number, dayEnd: number): Record<string, unknown>[] {
+export function ordersOfDay(
+  db: Db,
+  day: string,
+  dayStart: number,
+  dayEnd: number,
+): Record<string, unknown>[] {
   const rows = stmt(
     db,
     `${SELECT_SUMMARY}

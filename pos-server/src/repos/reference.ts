@@ -2,7 +2,10 @@ import { type Db, rupees, stmt } from '../db/index.js';
 
 /** Floor areas in their display order, as {"id", "name", "sort_order"}. */
 export function listAreas(db: Db): Record<string, unknown>[] {
-  return stmt(db, 'SELECT id, name, sort_order FROM areas ORDER BY sort_order, id').all() as Record<string, unknown>[];
+  return stmt(db, 'SELECT id, name, sort_order FROM areas ORDER BY sort_order, id').all() as Record<
+    string,
+    unknown
+  >[];
 }
 
 /** Active menu categories in display order, with the station that cooks them. */

@@ -6,7 +6,10 @@ import { HOUR, MINUTE } from '../time.js';
 export type SessionKind = 'device' | 'counter';
 
 /** How long a session lives without being used. */
-export const SESSION_IDLE: Readonly<Record<SessionKind, number>> = { device: 24 * HOUR, counter: 8 * HOUR };
+export const SESSION_IDLE: Readonly<Record<SessionKind, number>> = {
+  device: 24 * HOUR,
+  counter: 8 * HOUR,
+};
 
 /** A live session with the ids it belongs to. */
 export interface SessionRow {
@@ -18,8 +21,19 @@ export interface SessionRow {
   expires_at: number;
 }
 
-/** Opens a session; gives the cookie value, which is stored only as its hash. */
-export function createSession(db: Db, kind: SessionKind, staffId: number, deviceId: number | null, now: number): string {
+/**
+ * Opens a session; gives the cookie value, which is stored only as its hash. A phone holds
+ * one session at a time, so its earlier ones end; sessions that ran out are cleared away.
+ */
+export function createSession(
+  db: Db,
+  kind: SessionKind,
+  staffId: number,
+  deviceId: number | null,
+  now: number,
+): string {
+  purgeSessions(db, now);
+  if (deviceId !== null) stmt(db, 'DELETE FROM sessions WHERE device_id = ?').run(deviceId);
   const token = randomToken(32);
   stmt(
     db,
@@ -33,7 +47,12 @@ export function createSession(db: Db, kind: SessionKind, staffId: number, device
  * The live session behind a cookie value: of the right kind, not expired, its staff member
  * active and its phone (if any) not cut off. A use extends it, at most once a minute.
  */
-export function findSession(db: Db, token: string, kind: SessionKind, now: number): SessionRow | undefined {
+export function findSession(
+  db: Db,
+  token: string,
+  kind: SessionKind,
+  now: number,
+): SessionRow | undefined {
   const row = stmt(
     db,
     `SELECT se.id, se.kind, se.staff_id, se.device_id, se.last_seen_at, se.expires_at
@@ -44,7 +63,11 @@ export function findSession(db: Db, token: string, kind: SessionKind, now: numbe
        AND (se.device_id IS NULL OR d.revoked_at IS NULL)`,
   ).get(sha256(token), kind, now) as SessionRow | undefined;
   if (row && now - row.last_seen_at >= MINUTE) {
-    stmt(db, 'UPDATE sessions SET last_seen_at = ?, expires_at = ? WHERE id = ?').run(now, now + SESSION_IDLE[kind], row.id);
+    stmt(db, 'UPDATE sessions SET last_seen_at = ?, expires_at = ? WHERE id = ?').run(
+      now,
+      now + SESSION_IDLE[kind],
+      row.id,
+    );
   }
   return row;
 }

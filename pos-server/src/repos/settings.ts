@@ -3,16 +3,17 @@ import { randomToken } from '../security.js';
 
 /** The stored value of a setting, or `fallback` when none is stored. */
 export function getSetting(db: Db, key: string, fallback = ''): string {
-  const row = stmt(db, 'SELECT value FROM settings WHERE key = ?').get(key) as { value: string } | undefined;
+  const row = stmt(db, 'SELECT value FROM settings WHERE key = ?').get(key) as
+    { value: string } | undefined;
   return row ? row.value : fallback;
 }
 
 /** Stores a setting, replacing any earlier value. */
 export function setSetting(db: Db, key: string, value: string): void {
-  stmt(db, 'INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value').run(
-    key,
-    value,
-  );
+  stmt(
+    db,
+    'INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
+  ).run(key, value);
 }
 
 /** This server's stable id, made once and kept in the database. */

@@ -34,12 +34,17 @@ export function staffByUsername(db: Db, username: string): StaffRow | undefined 
 
 /** Active staff whose stored mobile number is `digits` (digits only). */
 export function staffByPhone(db: Db, digits: string): StaffRow[] {
-  return stmt(db, `${SELECT_STAFF} WHERE s.phone = ? AND s.is_active = 1 ORDER BY s.id`).all(digits) as StaffRow[];
+  return stmt(db, `${SELECT_STAFF} WHERE s.phone = ? AND s.is_active = 1 ORDER BY s.id`).all(
+    digits,
+  ) as StaffRow[];
 }
 
 /** Every staff member, active first, then by name. */
 export function listStaff(db: Db): StaffRow[] {
-  return stmt(db, `${SELECT_STAFF} ORDER BY s.is_active DESC, s.full_name COLLATE NOCASE`).all() as StaffRow[];
+  return stmt(
+    db,
+    `${SELECT_STAFF} ORDER BY s.is_active DESC, s.full_name COLLATE NOCASE`,
+  ).all() as StaffRow[];
 }
 
 /** The permission names granted to the staff member's role. */
@@ -79,8 +84,7 @@ export function recordPasswordFailure(db: Db, staffId: number, now: number): num
        locked_until  = CASE WHEN failed_logins + 1 >= ? THEN ? ELSE locked_until END
      WHERE id = ? RETURNING locked_until`,
   ).get(ATTEMPTS.limit, ATTEMPTS.limit, now + ATTEMPTS.lockMinutes * MINUTE, staffId) as
-    | { locked_until: number | null }
-    | undefined;
+    { locked_until: number | null } | undefined;
   const until = row?.locked_until ?? null;
   return until !== null && until > now ? until : null;
 }

@@ -26,7 +26,8 @@ const SELECT_TABLES = `
   LEFT JOIN orders o ON o.table_id = t.id AND o.status = 'open'
   WHERE t.is_active = 1`;
 
-const ORDER_TABLES = 'ORDER BY a.sort_order IS NULL, a.sort_order, t.area_id, t.sort_order, t.table_number';
+const ORDER_TABLES =
+  'ORDER BY a.sort_order IS NULL, a.sort_order, t.area_id, t.sort_order, t.table_number';
 
 /** A table's state word: its open order decides, else its own floor state. */
 function statusOf(row: TableRow): string {

@@ -1,12 +1,19 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { clearSessionCookie, SESSION_COOKIE, startSession } from '../auth.js';
 import {
-  deviceLogin, type DeviceLoginInput, enrollWithCode, type EnrollInput, type Enrolled, registerDevice, type RegisterInput,
+  deviceLogin,
+  type DeviceLoginInput,
+  enrollWithCode,
+  type EnrollInput,
+  type Enrolled,
+  registerDevice,
+  type RegisterInput,
 } from '../auth_service.js';
 import { deleteSession } from '../repos/sessions.js';
 import { userJson } from '../repos/staff.js';
 
-const text = (maxLength: number, minLength = 0) => ({ type: 'string', minLength, maxLength }) as const;
+const text = (maxLength: number, minLength = 0) =>
+  ({ type: 'string', minLength, maxLength }) as const;
 const deviceUuid = { type: 'string', pattern: '^[A-Za-z0-9_.:-]{8,100}$' } as const;
 
 const registerBody = {
@@ -26,7 +33,13 @@ const registerBody = {
 const enrollBody = {
   type: 'object',
   required: ['code', 'device_uuid', 'pin'],
-  properties: { code: text(64, 1), device_uuid: deviceUuid, device_name: text(100), pin: text(16), app: text(40) },
+  properties: {
+    code: text(64, 1),
+    device_uuid: deviceUuid,
+    device_name: text(100),
+    pin: text(16),
+    app: text(40),
+  },
 } as const;
 
 const loginBody = {
@@ -36,26 +49,40 @@ const loginBody = {
 } as const;
 
 /** Opens the phone's session and answers with the user and the device token. */
-function enrolled(request: FastifyRequest, reply: FastifyReply, e: Enrolled): Record<string, unknown> {
+function enrolled(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  e: Enrolled,
+): Record<string, unknown> {
   startSession(request, reply, 'device', e.staff.id, e.deviceId);
   return { ok: true, device_token: e.token, ...userJson(request.server.db, e.staff) };
 }
 
 /** Enrolment and PIN sign-in; these need no session. */
 export async function publicAuthRoutes(app: FastifyInstance): Promise<void> {
-  app.post<{ Body: RegisterInput }>('/api/auth/register_device', { schema: { body: registerBody } }, async (request, reply) =>
-    enrolled(request, reply, await registerDevice(app.db, request.body, app.clock())),
+  app.post<{ Body: RegisterInput }>(
+    '/api/auth/register_device',
+    { schema: { body: registerBody } },
+    async (request, reply) =>
+      enrolled(request, reply, await registerDevice(app.db, request.body, app.clock())),
   );
 
-  app.post<{ Body: EnrollInput }>('/api/auth/enroll', { schema: { body: enrollBody } }, async (request, reply) =>
-    enrolled(request, reply, await enrollWithCode(app.db, request.body, app.clock())),
+  app.post<{ Body: EnrollInput }>(
+    '/api/auth/enroll',
+    { schema: { body: enrollBody } },
+    async (request, reply) =>
+      enrolled(request, reply, await enrollWithCode(app.db, request.body, app.clock())),
   );
 
-  app.post<{ Body: DeviceLoginInput }>('/api/auth/device_login', { schema: { body: loginBody } }, async (request, reply) => {
-    const { staff, deviceId } = await deviceLogin(app.db, request.body, app.clock());
-    startSession(request, reply, 'device', staff.id, deviceId);
-    return { ok: true, ...userJson(app.db, staff) };
-  });
+  app.post<{ Body: DeviceLoginInput }>(
+    '/api/auth/device_login',
+    { schema: { body: loginBody } },
+    async (request, reply) => {
+      const { staff, deviceId } = await deviceLogin(app.db, request.body, app.clock());
+      startSession(request, reply, 'device', staff.id, deviceId);
+      return { ok: true, ...userJson(app.db, staff) };
+    },
+  );
 }
 
 /** POST /api/auth/logout: ends the phone's session (registered behind the session check). */

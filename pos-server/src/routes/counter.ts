@@ -1,6 +1,12 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import QRCode from 'qrcode';
-import { clearSessionCookie, formToken, formTokenMatches, sessionOf, startSession } from '../auth.js';
+import {
+  clearSessionCookie,
+  formToken,
+  formTokenMatches,
+  sessionOf,
+  startSession,
+} from '../auth.js';
 import { COUNTER_ROLES, counterLogin } from '../auth_service.js';
 import { dashboardPage, type KitchenTicket, loginPage, qrPage } from '../counter/pages.js';
 import { trusted } from '../counter/html.js';
@@ -21,8 +27,15 @@ const FORM_COOKIE = 'vorlo_form';
 const QR_PORT = 4001;
 const QR_HOST = /^[A-Za-z0-9.-]{1,253}$/;
 
-const idParams = { type: 'object', required: ['id'], properties: { id: { type: 'integer', minimum: 1 } } } as const;
-const csrfBody = { type: 'object', properties: { csrf: { type: 'string', maxLength: 200 } } } as const;
+const idParams = {
+  type: 'object',
+  required: ['id'],
+  properties: { id: { type: 'integer', minimum: 1 } },
+} as const;
+const csrfBody = {
+  type: 'object',
+  properties: { csrf: { type: 'string', maxLength: 200 } },
+} as const;
 const loginBody = {
   type: 'object',
   properties: {
@@ -41,29 +54,59 @@ interface LoginForm {
 /** The signed-in manager behind a counter request; refuses a missing session or a bad form token. */
 function counterUser(request: FastifyRequest, csrf: string | undefined): AuthContext {
   const auth = sessionOf(request, 'counter');
-  if (!auth || !COUNTER_ROLES.includes(auth.staff.role)) throw new HttpError(401, 'unauthorized', 'Sign in at the counter first.');
+  if (!auth || !COUNTER_ROLES.includes(auth.staff.role))
+    throw new HttpError(401, 'unauthorized', 'Sign in at the counter first.');
   if (!formTokenMatches(auth, csrf)) {
-    throw new HttpError(403, 'bad_form', 'This form ran out. Go back to the counter page and try again.');
+    throw new HttpError(
+      403,
+      'bad_form',
+      'This form ran out. Go back to the counter page and try again.',
+    );
   }
   return auth;
 }
 
-function showLogin(reply: FastifyReply, shop: string, status: number, error?: string, username?: string): FastifyReply {
+function showLogin(
+  reply: FastifyReply,
+  shop: string,
+  status: number,
+  error?: string,
+  username?: string,
+): FastifyReply {
   const token = randomToken(16);
   reply.setCookie(FORM_COOKIE, token, { path: '/counter', httpOnly: true, sameSite: 'strict' });
-  return reply.code(status).type('text/html; charset=utf-8').send(loginPage(shop, token, error, username).text);
+  return reply
+    .code(status)
+    .type('text/html; charset=utf-8')
+    .send(loginPage(shop, token, error, username).text);
 }
 
 function tickets(app: FastifyInstance): KitchenTicket[] {
   return listKots(app.db, 'active').map((k) => {
-    const items = (k.items as { item_name: string; quantity: number; special_note: string }[]).map((i) => ({
-      name: i.item_name,
+    const lines = k.items as {
+      item_name: string;
+      quantity: number;
+      special_note: string;
+      variation: string;
+    }[];
+    const items = lines.map((i) => ({
+      name: i.variation ? `${i.item_name} (${i.variation})` : i.item_name,
       quantity: i.quantity,
       note: i.special_note,
     }));
-    const number = typeof k.table_number === 'number' ? `T-${String(k.table_number).padStart(2, '0')}` : '';
-    const where = String(k.table_name || number || `${String(k.order_type)} ${String(k.order_number)}`);
-    return { id: Number(k.id), kotNumber: String(k.kot_number), where, station: String(k.station), status: String(k.status), items };
+    const number =
+      typeof k.table_number === 'number' ? `T-${String(k.table_number).padStart(2, '0')}` : '';
+    const where = String(
+      k.table_name || number || `${String(k.order_type)} ${String(k.order_number)}`,
+    );
+    return {
+      id: Number(k.id),
+      kotNumber: String(k.kot_number),
+      where,
+      station: String(k.station),
+      status: String(k.status),
+      items,
+    };
   });
 }
 
@@ -74,20 +117,28 @@ function qrNotes(host: string, port: number | null): string[] {
     const lan = lanAddresses().map((a) => `http://${a}:${port ?? QR_PORT}/counter`);
     notes.push(
       `This page was opened as ${host}, which a phone cannot reach. ` +
-        (lan.length ? `Open the counter at ${lan.join(' or ')} and make the QR there.` : 'Open the counter by this PC’s network address.'),
+        (lan.length
+          ? `Open the counter at ${lan.join(' or ')} and make the QR there.`
+          : 'Open the counter by this PC’s network address.'),
     );
   }
   if ((port ?? 80) !== QR_PORT) {
-    notes.push(`Phones that scan this QR look for the server on port ${QR_PORT}, but this page came through port ${port ?? 80}.`);
+    notes.push(
+      `Phones that scan this QR look for the server on port ${QR_PORT}, but this page came through port ${port ?? 80}.`,
+    );
   }
   return notes;
 }
 
 /** The counter pages for the PC: sign-in, kitchen tickets, staff sign-in QR codes and enrolled phones. */
 export default async function counterRoutes(app: FastifyInstance): Promise<void> {
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 16_384 }, (_req, body, done) => {
-    done(null, Object.fromEntries(new URLSearchParams(String(body))));
-  });
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string', bodyLimit: 16_384 },
+    (_req, body, done) => {
+      done(null, Object.fromEntries(new URLSearchParams(String(body))));
+    },
+  );
   app.addHook('onSend', async (_request, reply) => {
     reply.header('Cache-Control', 'no-store');
     reply.header('X-Frame-Options', 'DENY');
@@ -112,28 +163,37 @@ export default async function counterRoutes(app: FastifyInstance): Promise<void>
     return reply.type('text/html; charset=utf-8').send(page.text);
   });
 
-  app.post<{ Body: LoginForm }>('/counter/login', { schema: { body: loginBody } }, async (request, reply) => {
-    const shop = shopName(app.db);
-    const { username = '', password = '', form_token: offered = '' } = request.body ?? {};
-    const expected = request.cookies[FORM_COOKIE];
-    if (!expected || !sameText(offered, expected)) return showLogin(reply, shop, 403, 'This sign-in form ran out. Try again.', username);
-    try {
-      const staff = await counterLogin(app.db, username, password, app.clock());
-      startSession(request, reply, 'counter', staff.id, null);
-      reply.clearCookie(FORM_COOKIE, { path: '/counter' });
-      return reply.redirect('/counter', 303);
-    } catch (error) {
-      if (!(error instanceof HttpError)) throw error;
-      return showLogin(reply, shop, error.status, error.message, username);
-    }
-  });
+  app.post<{ Body: LoginForm }>(
+    '/counter/login',
+    { schema: { body: loginBody } },
+    async (request, reply) => {
+      const shop = shopName(app.db);
+      const { username = '', password = '', form_token: offered = '' } = request.body ?? {};
+      const expected = request.cookies[FORM_COOKIE];
+      if (!expected || !sameText(offered, expected))
+        return showLogin(reply, shop, 403, 'This sign-in form ran out. Try again.', username);
+      try {
+        const staff = await counterLogin(app.db, username, password, app.clock());
+        startSession(request, reply, 'counter', staff.id, null);
+        reply.clearCookie(FORM_COOKIE, { path: '/counter' });
+        return reply.redirect('/counter', 303);
+      } catch (error) {
+        if (!(error instanceof HttpError)) throw error;
+        return showLogin(reply, shop, error.status, error.message, username);
+      }
+    },
+  );
 
-  app.post<{ Body: { csrf?: string } }>('/counter/logout', { schema: { body: csrfBody } }, async (request, reply) => {
-    const auth = counterUser(request, request.body?.csrf);
-    deleteSession(app.db, auth.token);
-    clearSessionCookie(reply, 'counter');
-    return reply.redirect('/counter', 303);
-  });
+  app.post<{ Body: { csrf?: string } }>(
+    '/counter/logout',
+    { schema: { body: csrfBody } },
+    async (request, reply) => {
+      const auth = counterUser(request, request.body?.csrf);
+      deleteSession(app.db, auth.token);
+      clearSessionCookie(reply, 'counter');
+      return reply.redirect('/counter', 303);
+    },
+  );
 
   app.post<{ Params: { id: number }; Body: { csrf?: string } }>(
     '/counter/staff/:id/qr',
@@ -142,17 +202,31 @@ export default async function counterRoutes(app: FastifyInstance): Promise<void>
       const auth = counterUser(request, request.body?.csrf);
       const person = staffById(app.db, request.params.id);
       if (!person) throw notFound('That staff member');
-      if (person.is_active !== 1) throw new HttpError(409, 'account_disabled', 'This login is switched off.');
+      if (person.is_active !== 1)
+        throw new HttpError(409, 'account_disabled', 'This login is switched off.');
       const host = request.hostname;
-      const view = { shop: shopName(app.db), user: auth.staff, formToken: formToken(auth), person, notes: qrNotes(host, request.port) };
+      const view = {
+        shop: shopName(app.db),
+        user: auth.staff,
+        formToken: formToken(auth),
+        person,
+        notes: qrNotes(host, request.port),
+      };
       if (!QR_HOST.test(host)) {
         const error = `A sign-in QR cannot carry the address ${host}. Open the counter by this PC’s IPv4 address.`;
-        return reply.code(400).type('text/html; charset=utf-8').send(qrPage({ ...view, uri: '', svg: null, expiresAt: 0, error }).text);
+        return reply
+          .code(400)
+          .type('text/html; charset=utf-8')
+          .send(qrPage({ ...view, uri: '', svg: null, expiresAt: 0, error }).text);
       }
       const { code, expiresAt } = createSigninCode(app.db, person.id, auth.staff.id, app.clock());
       const uri = `zovudavu://signin?c=${encodeURIComponent(code)}&h=${encodeURIComponent(host)}`;
-      const svg = trusted(await QRCode.toString(uri, { type: 'svg', errorCorrectionLevel: 'M', margin: 1 }));
-      return reply.type('text/html; charset=utf-8').send(qrPage({ ...view, uri, svg, expiresAt }).text);
+      const svg = trusted(
+        await QRCode.toString(uri, { type: 'svg', errorCorrectionLevel: 'M', margin: 1 }),
+      );
+      return reply
+        .type('text/html; charset=utf-8')
+        .send(qrPage({ ...view, uri, svg, expiresAt }).text);
     },
   );
 

@@ -5,7 +5,13 @@ import { SERVER_VERSION } from '../version.js';
 
 /** The JSON by which this server makes itself known, over HTTP and UDP alike. */
 export function discoveryInfo(db: Db, httpPort: number): Record<string, unknown> {
-  return { app: 'zovudavu', id: serverId(db), name: shopName(db), ver: SERVER_VERSION, ports: { client: httpPort } };
+  return {
+    app: 'zovudavu',
+    id: serverId(db),
+    name: shopName(db),
+    ver: SERVER_VERSION,
+    ports: { client: httpPort },
+  };
 }
 
 /** GET /api/discover: who this server is; needs no session. */

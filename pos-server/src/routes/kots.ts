@@ -32,6 +32,9 @@ export default async function kotRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Params: { id: number }; Body: { status: 'preparing' | 'ready' | 'served' } }>(
     '/api/kot/:id/status',
     { schema: { params: idParams, body: statusBody } },
-    async (request) => ({ ok: true, kot: setKotStatus(app.db, request.params.id, request.body.status, app.clock()) }),
+    async (request) => ({
+      ok: true,
+      kot: setKotStatus(app.db, request.params.id, request.body.status, app.clock()),
+    }),
   );
 }

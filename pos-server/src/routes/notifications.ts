@@ -16,12 +16,20 @@ const idParams = {
 
 /** The signed-in user's notifications ("kot_ready" and the like) and marking them read. */
 export default async function notificationRoutes(app: FastifyInstance): Promise<void> {
-  app.get<{ Querystring: { unread?: '0' | '1' } }>('/api/notifications', { schema: { querystring: listQuery } }, async (request) =>
-    listNotifications(app.db, userOf(request).staff.id, request.query.unread === '1'),
+  app.get<{ Querystring: { unread?: '0' | '1' } }>(
+    '/api/notifications',
+    { schema: { querystring: listQuery } },
+    async (request) =>
+      listNotifications(app.db, userOf(request).staff.id, request.query.unread === '1'),
   );
 
-  app.post<{ Params: { id: number } }>('/api/notifications/:id/read', { schema: { params: idParams } }, async (request) => {
-    if (!markNotificationRead(app.db, userOf(request).staff.id, request.params.id, app.clock())) throw notFound('That notification');
-    return { ok: true };
-  });
+  app.post<{ Params: { id: number } }>(
+    '/api/notifications/:id/read',
+    { schema: { params: idParams } },
+    async (request) => {
+      if (!markNotificationRead(app.db, userOf(request).staff.id, request.params.id, app.clock()))
+        throw notFound('That notification');
+      return { ok: true };
+    },
+  );
 }

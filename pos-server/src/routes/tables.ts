@@ -8,7 +8,9 @@ const query = {
 
 /** GET /api/tables: every table with its state; "light=1" gives only the live members. */
 export default async function tableRoutes(app: FastifyInstance): Promise<void> {
-  app.get<{ Querystring: { light?: '0' | '1' } }>('/api/tables', { schema: { querystring: query } }, async (request) =>
-    listTables(app.db, request.query.light === '1'),
+  app.get<{ Querystring: { light?: '0' | '1' } }>(
+    '/api/tables',
+    { schema: { querystring: query } },
+    async (request) => listTables(app.db, request.query.light === '1'),
   );
 }

@@ -12,7 +12,9 @@ export class TestClock {
 }
 
 /** A fresh server over a new in-memory database with the demo data. */
-export async function makeApp(options: AppOptions = {}): Promise<{ app: FastifyInstance; clock: TestClock }> {
+export async function makeApp(
+  options: AppOptions = {},
+): Promise<{ app: FastifyInstance; clock: TestClock }> {
   const clock = new TestClock();
   const app = await buildApp({ now: clock.now, ...options });
   return { app, clock };
@@ -21,7 +23,10 @@ export async function makeApp(options: AppOptions = {}): Promise<{ app: FastifyI
 /** The "name=value" of the cookie `name` set by a reply, for the next request's Cookie header. */
 export function cookieFrom(res: LightMyRequestResponse, name: string): string {
   const found = res.cookies.find((c) => c.name === name);
-  if (!found) throw new Error(`The reply set no ${name} cookie (status ${res.statusCode}: ${res.body.slice(0, 200)})`);
+  if (!found)
+    throw new Error(
+      `The reply set no ${name} cookie (status ${res.statusCode}: ${res.body.slice(0, 200)})`,
+    );
   return `${found.name}=${found.value}`;
 }
 
@@ -42,12 +47,24 @@ export function newUuid(): string {
 }
 
 /** Enrols a phone for a demo staff member by mobile number and password. */
-export async function registerPhone(app: FastifyInstance, phone = '9845012303', pin = '4826'): Promise<Phone> {
+export async function registerPhone(
+  app: FastifyInstance,
+  phone = '9845012303',
+  pin = '4826',
+): Promise<Phone> {
   const uuid = newUuid();
   const res = await app.inject({
     method: 'POST',
     url: '/api/auth/register_device',
-    payload: { device_uuid: uuid, device_name: 'Test phone', phone, name: '', password: 'demo1234', pin, app: 'captain' },
+    payload: {
+      device_uuid: uuid,
+      device_name: 'Test phone',
+      phone,
+      name: '',
+      password: 'demo1234',
+      pin,
+      app: 'captain',
+    },
   });
   if (res.statusCode !== 200) throw new Error(`register failed: ${res.statusCode} ${res.body}`);
   const body = res.json<{ device_token: string }>();
@@ -55,7 +72,11 @@ export async function registerPhone(app: FastifyInstance, phone = '9845012303', 
 }
 
 /** Signs in by PIN on an enrolled phone. */
-export function deviceLogin(app: FastifyInstance, phone: Phone, pin = phone.pin): Promise<LightMyRequestResponse> {
+export function deviceLogin(
+  app: FastifyInstance,
+  phone: Phone,
+  pin = phone.pin,
+): Promise<LightMyRequestResponse> {
   return app.inject({
     method: 'POST',
     url: '/api/auth/device_login',
@@ -64,6 +85,10 @@ export function deviceLogin(app: FastifyInstance, phone: Phone, pin = phone.pin)
 }
 
 /** A GET with the phone's session cookie. */
-export function getAs(app: FastifyInstance, phone: Phone, url: string): Promise<LightMyRequestResponse> {
+export function getAs(
+  app: FastifyInstance,
+  phone: Phone,
+  url: string,
+): Promise<LightMyRequestResponse> {
   return app.inject({ method: 'GET', url, headers: { cookie: phone.cookie } });
 }
