@@ -2,7 +2,7 @@
 // throttled phone-sized Chromium. Not a test: it prints numbers and passes judgement on none.
 import { spawn } from 'node:child_process';
 import { readFileSync, readdirSync } from 'node:fs';
-import { join, relative } from 'node:path';
+import { join, relative, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import {
@@ -33,21 +33,28 @@ function jsFiles(dir) {
   return out;
 }
 
+const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
+
+function sizeOf(data) {
+  return { raw: data.length, gzip: gzipSync(data, { level: 9 }).length };
+}
+
+/** Every script in app/dist with its sizes, read at once so that a later rebuild cannot mix in. */
+function snapshotScripts() {
+  return jsFiles(APP_DIST).map((f) => ({
+    file: relative(APP_DIST, f).split(sep).join('/'),
+    ...sizeOf(readFileSync(f)),
+  }));
+}
+
 /** The scripts that index.html loads up front: the entry and its module preloads. */
-function firstScreenChunks() {
+function preloadedScripts() {
   const html = readFileSync(join(APP_DIST, 'index.html'), 'utf8');
   const refs = [
     ...html.matchAll(/<script[^>]*\ssrc="([^"]+\.m?js)"/g),
     ...html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+)"/g),
   ].map((m) => m[1].replace(/^\.?\//, ''));
-  return new Set(refs.map((r) => join(APP_DIST, r)));
-}
-
-const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
-
-function sizeOf(path) {
-  const data = readFileSync(path);
-  return { raw: data.length, gzip: gzipSync(data, { level: 9 }).length };
+  return new Map(refs.map((file) => [file, null]));
 }
 
 function printTable(rows) {
@@ -63,28 +70,35 @@ function printTable(rows) {
   }
 }
 
-function reportSizes() {
+const sum = (list, key) => list.reduce((n, s) => n + s[key], 0);
+
+/**
+ * Prints every script's size. `first` maps the scripts the page received before its first
+ * usable screen to their sizes, or is null when no page load was measured; then index.html's
+ * own references stand in.
+ */
+function reportSizes(snapshot, first) {
   heading('JavaScript in app/dist');
-  const files = jsFiles(APP_DIST);
-  const first = firstScreenChunks();
-  const sizes = files.map((f) => ({
-    file: relative(APP_DIST, f),
-    first: first.has(f),
-    ...sizeOf(f),
-  }));
-  sizes.sort((a, b) => b.raw - a.raw);
-  const sum = (list, key) => list.reduce((n, s) => n + s[key], 0);
-  const firstSizes = sizes.filter((s) => s.first);
-  const rows = [['file', 'loaded first', 'raw', 'gzip']];
-  for (const s of sizes) rows.push([s.file, s.first ? 'yes' : '', kb(s.raw), kb(s.gzip)]);
+  if (!first) console.log('(first screen taken from index.html: no page load was measured)');
+  const firstFiles = first ?? preloadedScripts();
+  const sizes = [...snapshot].sort((a, b) => b.raw - a.raw);
+  const rows = [['file', 'first screen', 'raw', 'gzip']];
+  for (const s of sizes) {
+    rows.push([s.file, firstFiles.has(s.file) ? 'yes' : '', kb(s.raw), kb(s.gzip)]);
+  }
   rows.push([`all ${sizes.length} files`, '', kb(sum(sizes, 'raw')), kb(sum(sizes, 'gzip'))]);
+  const firstSizes = first ? [...first.values()] : sizes.filter((s) => firstFiles.has(s.file));
   rows.push([
-    `loaded first (${firstSizes.length})`,
+    `first screen (${firstSizes.length} files)`,
     '',
     kb(sum(firstSizes, 'raw')),
     kb(sum(firstSizes, 'gzip')),
   ]);
   printTable(rows);
+  const missing = [...firstFiles.keys()].filter((f) => !sizes.some((s) => s.file === f));
+  if (missing.length) {
+    console.log(`Note: app/dist changed during the run; not in the list: ${missing.join(', ')}`);
+  }
 }
 
 /** Starts the trial server on loopback and resolves once it serves the app. */
@@ -138,8 +152,11 @@ function stopServer(child) {
   }
 }
 
-/** One fresh context: milliseconds from navigation until "Connect" is visible and enabled. */
-async function measureOnce(browser, url) {
+/**
+ * One fresh context: milliseconds from navigation until "Connect" is visible and enabled. When
+ * `scripts` is given, every script the page received until then is added to it with its size.
+ */
+async function measureOnce(browser, url, scripts) {
   const context = await browser.newContext({
     viewport: { width: 412, height: 915 },
     screen: { width: 412, height: 915 },
@@ -151,6 +168,17 @@ async function measureOnce(browser, url) {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const bodies = [];
+    const recordScript = (response) => {
+      if (!scripts || response.request().resourceType() !== 'script') return;
+      const file = decodeURIComponent(new URL(response.url()).pathname.replace(/^\//, ''));
+      const size = response.body().then(
+        (body) => scripts.set(file, sizeOf(body)),
+        () => {},
+      );
+      bodies.push(size);
+    };
+    page.on('response', recordScript);
     const connect = page.getByRole('button', { name: 'Connect', exact: true });
     const started = performance.now();
     const deadline = started + RUN_TIMEOUT_MS;
@@ -161,6 +189,8 @@ async function measureOnce(browser, url) {
       await page.waitForTimeout(5);
     }
     const usable = performance.now() - started;
+    page.off('response', recordScript);
+    await Promise.all(bodies);
     const nav = await page.evaluate(() => {
       const entry = performance.getEntriesByType('navigation')[0];
       return entry ? { dcl: entry.domContentLoadedEventEnd, load: entry.loadEventEnd } : null;
@@ -197,28 +227,37 @@ for (const signal of ['SIGINT', 'SIGTERM']) {
 try {
   await ensureInstalled();
   await ensureAppBuilt();
-  reportSizes();
-
   const executablePath = await ensureChromium();
+  const snapshot = snapshotScripts();
+
+  let firstScreen = null;
+  let results = null;
+  try {
+    const started = await startServer();
+    server = started.child;
+    browser = await chromium.launch({
+      executablePath,
+      args: [
+        '--disable-gpu',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        '--no-first-run',
+      ],
+    });
+    // One unmeasured load first, so the server's and the disk's first-touch costs stay out;
+    // it also records which scripts the first screen needs.
+    const received = new Map();
+    await measureOnce(browser, started.url, received);
+    firstScreen = received;
+    results = [];
+    for (let run = 1; run <= RUNS; run++) results.push(await measureOnce(browser, started.url));
+  } finally {
+    reportSizes(snapshot, firstScreen);
+  }
+
   heading(`First usable screen: ${RUNS} fresh contexts, 412x915, ${CPU_SLOWDOWN}x CPU slowdown`);
   console.log(`Chromium: ${executablePath} (${chromiumVersion(executablePath)})`);
-  const started = await startServer();
-  server = started.child;
-  browser = await chromium.launch({
-    executablePath,
-    args: [
-      '--disable-gpu',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-    ],
-  });
-  // One unmeasured load first, so the server's and the disk's first-touch costs stay out.
-  await measureOnce(browser, started.url);
-  const results = [];
-  for (let run = 1; run <= RUNS; run++) results.push(await measureOnce(browser, started.url));
-
   const rows = [['run', '"Connect" usable', 'DOMContentLoaded', 'load']];
   results.forEach((r, i) => rows.push([String(i + 1), ms(r.usable), ms(r.dcl), ms(r.load)]));
   rows.push([

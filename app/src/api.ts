@@ -1,5 +1,27 @@
-import { isJsonObject, s, type Json, type JsonObject } from './models';
+import {
+  isJsonObject,
+  Kot,
+  OrderSummary,
+  s,
+  TableInfo,
+  type Json,
+  type JsonObject,
+} from './models';
 import { TransportError, type HttpResponse, type HttpTransport, type Log } from './platform/ports';
+import {
+  OLDER_PC_MESSAGE,
+  QR_ENROL_FAILED,
+  readDeviceLogin,
+  readEnrolment,
+  REGISTER_FAILED,
+  type Enrolment,
+  type RegisterFields,
+} from './auth_replies';
+import type { AuthUser } from './models';
+import { Addon, OrderItem, Variation } from './models';
+import { Area } from './models';
+import { CustomerDraft } from './customer_sheet';
+import type { SeatDraft } from './seat_sheet';
 
 /** Shown when the server took too long to connect or to answer. */
 export const TIMEOUT_MESSAGE = 'Connection timed out — check the server URL and Wi-Fi.';
@@ -134,6 +156,165 @@ export class ApiClient {
     return this.list(await this.get('/api/areas'));
   }
 
+  /** Every table with its state (GET /api/tables, full objects), read as `TableInfo`. */
+  async tables(): Promise<TableInfo[]> {
+    return this.list(await this.get('/api/tables')).map((j) => TableInfo.fromJson(j));
+  }
+
+  /** Every table as the server sends it (GET /api/tables); `live` asks only for the live members. */
+  async tablesRaw(live = false): Promise<JsonObject[]> {
+    return this.list(await this.get('/api/tables', { query: { light: live ? '1' : undefined } }));
+  }
+
+  /** The floor areas (GET /api/areas), read as `Area`. */
+  async areas(): Promise<Area[]> {
+    return this.list(await this.get('/api/areas')).map((j) => Area.fromJson(j));
+  }
+
+  /**
+   * Opens (or finds) the order of a table: the customer draft's members (an empty draft's when
+   * none), then the seat draft's. Answers the reply object ({} when the reply is no object).
+   */
+  async openOrder(
+    tableId: number,
+    options: { customer?: CustomerDraft | null; seat?: SeatDraft | null } = {},
+  ): Promise<JsonObject> {
+    const body = {
+      ...(options.customer ?? CustomerDraft.empty).toJson(),
+      ...(options.seat ? options.seat.toJson() : {}),
+    };
+    const reply = await this.post(`/api/order/new/${tableId}`, { body });
+    return isJsonObject(reply) ? reply : {};
+  }
+
+  /** The staff who can look after a table, and the signed-in user's staff id (GET /api/waiters). */
+  async waiters(): Promise<{ me: number | null; waiters: JsonObject[] }> {
+    const reply = await this.get('/api/waiters');
+    if (!isJsonObject(reply)) throw new TypeError(`Expected an object of waiters, got ${shapeOf(reply)}`);
+    const me = reply.me === null || reply.me === undefined ? null : Number(reply.me);
+    const list = reply.waiters === null || reply.waiters === undefined ? [] : this.list(reply.waiters);
+    return { me: me !== null && Number.isFinite(me) ? me : null, waiters: list };
+  }
+
+  /** The customer the server has on file for a mobile number, or null when none. */
+  async customerByPhone(phone: string): Promise<JsonObject | null> {
+    const reply = await this.get('/api/customers/by_phone', { query: { phone } });
+    if (!isJsonObject(reply) || reply.found !== true || !isJsonObject(reply.customer)) return null;
+    return reply.customer;
+  }
+
+  /** Moves a table's order to another table, or merges it into that table's order. */
+  async moveTable(sourceTableId: number, targetTableId: number): Promise<void> {
+    await this.post(`/api/table/${sourceTableId}/move`, {
+      body: { target_table_id: targetTableId },
+    });
+  }
+
+  /** The KOT board's tickets (GET /api/kots), read as `Kot`. */
+  async kots(): Promise<Kot[]> {
+    return this.list(await this.get('/api/kots')).map((j) => Kot.fromJson(j));
+  }
+
+  /** The orders the server holds for the day (GET /api/orders/history, no query). */
+  async ordersHistory(): Promise<OrderSummary[]> {
+    return this.list(await this.get('/api/orders/history')).map((j) => OrderSummary.fromJson(j));
+  }
+
+  /** One order's object (GET /api/order/{id}/detail); a reply that is no object is a type error. */
+  async orderDetail(orderId: number): Promise<JsonObject> {
+    const reply = await this.get(`/api/order/${orderPath(orderId)}/detail`);
+    if (!isJsonObject(reply)) throw new TypeError(`Expected an order object, got ${shapeOf(reply)}`);
+    return reply;
+  }
+
+  /** One order's lines (GET /api/order/{id}/items), read as `OrderItem`. */
+  async orderItems(orderId: number): Promise<OrderItem[]> {
+    return (await this.orderItemsRaw(orderId)).map((j) => OrderItem.fromJson(j));
+  }
+
+  /** One order's lines as the server sends them (GET /api/order/{id}/items). */
+  async orderItemsRaw(orderId: number): Promise<JsonObject[]> {
+    return this.list(await this.get(`/api/order/${orderPath(orderId)}/items`));
+  }
+
+  /** The variations a menu item is sold in (GET /api/menu/item/{id}/variations). */
+  async variations(menuItemId: number): Promise<Variation[]> {
+    const reply = await this.get(`/api/menu/item/${orderPath(menuItemId)}/variations`);
+    return this.list(reply).map((j) => Variation.fromJson(j));
+  }
+
+  /** The add-ons offered with a menu item (GET /api/menu/item/{id}/addons). */
+  async addons(menuItemId: number): Promise<Addon[]> {
+    const reply = await this.get(`/api/menu/item/${orderPath(menuItemId)}/addons`);
+    return this.list(reply).map((j) => Addon.fromJson(j));
+  }
+
+  /**
+   * Puts a menu item on an order. `quantity` is the line's whole new quantity ("absolute"); the
+   * line is named by menu item, variation and add-ons. Answers the reply ("item_id").
+   */
+  async addItem(
+    orderId: number,
+    addonsJson: string,
+    menuItemId: number,
+    quantity: number,
+    variation: string,
+    options: { specialNote?: string } = {},
+  ): Promise<JsonObject> {
+    const body = {
+      menu_item_id: menuItemId,
+      quantity,
+      variation,
+      addons_json: addonsJson,
+      special_note: options.specialNote ?? '',
+      absolute: true,
+    };
+    const reply = await this.post(`/api/order/${orderPath(orderId)}/add_item`, { body });
+    return isJsonObject(reply) ? reply : {};
+  }
+
+  /** Puts a line typed by hand on an order. */
+  async addCustomItem(
+    orderId: number,
+    name: string,
+    note: string,
+    quantity: number,
+    price: number,
+  ): Promise<void> {
+    const body = { name, price, quantity, note };
+    await this.post(`/api/order/${orderPath(orderId)}/add_custom_item`, { body });
+  }
+
+  /** Sends the order's new lines to the kitchen as a KOT. */
+  async sendKot(orderId: number): Promise<void> {
+    await this.post(`/api/order/${orderPath(orderId)}/send_kot`);
+  }
+
+  /** Sets the kitchen note of one line. */
+  async updateNote(orderId: number, itemId: number, note: string): Promise<void> {
+    const body = { item_id: itemId, special_note: note };
+    await this.post(`/api/order/${orderPath(orderId)}/update_note`, { body });
+  }
+
+  /** Sets the whole quantity of one unsent line. */
+  async updateQty(orderId: number, itemId: number, quantity: number): Promise<void> {
+    const body = { item_id: itemId, quantity };
+    await this.post(`/api/order/${orderPath(orderId)}/update_qty`, { body });
+  }
+
+  /** Takes a line off (an unsent one) or cancels it or part of it, with a reason (a sent one). */
+  async removeItem(
+    orderId: number,
+    itemId: number,
+    options: { reason?: string; qty?: number } = {},
+  ): Promise<void> {
+    const body: JsonObject = {};
+    if ((options.reason ?? '') !== '') body.reason = options.reason;
+    if (options.qty !== undefined) body.qty = options.qty;
+    const path = `/api/order/${orderPath(orderId)}/remove_item/${orderPath(itemId)}`;
+    await this.post(path, { body });
+  }
+
   /** Signs the phone out on the server, ignoring every failure, then deletes the cookies. */
   async logout(): Promise<void> {
     try {
@@ -142,6 +323,45 @@ export class ApiClient {
       // Signing out on the phone never depends on the server.
     }
     await this.clearCookies();
+  }
+
+  /** Signs an enrolled phone in by its id, the PIN and its device token; answers the user. */
+  async deviceLogin(deviceUuid: string, pin: string, token: string): Promise<AuthUser> {
+    const body = { device_uuid: deviceUuid, token, pin };
+    return readDeviceLogin(await this.post('/api/auth/device_login', { body }));
+  }
+
+  /** Enrols this phone for the staff member with the mobile number and password. */
+  async registerDevice(fields: RegisterFields): Promise<Enrolment> {
+    const body = {
+      device_uuid: fields.deviceUuid,
+      device_name: fields.deviceName,
+      phone: fields.phone,
+      name: fields.name,
+      password: fields.password,
+      pin: fields.pin,
+      app: 'captain',
+    };
+    return readEnrolment(await this.post('/api/auth/register_device', { body }), REGISTER_FAILED);
+  }
+
+  /** Enrols this phone with a one-time sign-in code; a 404 means the PC predates such codes. */
+  async enrollWithQr(
+    code: string,
+    deviceName: string,
+    deviceUuid: string,
+    pin: string,
+  ): Promise<Enrolment> {
+    const body = { code, device_uuid: deviceUuid, device_name: deviceName, pin, app: 'captain' };
+    let reply: Json;
+    try {
+      reply = await this.post('/api/auth/enroll', { body });
+    } catch (error) {
+      if (error instanceof ApiException && error.status === 404)
+        throw new ApiException(OLDER_PC_MESSAGE, { status: 404 });
+      throw error;
+    }
+    return readEnrolment(reply, QR_ENROL_FAILED);
   }
 
   /**
@@ -260,6 +480,12 @@ function queryText(query: Query | undefined): string {
   }
   const text = params.toString();
   return text === '' ? '' : `?${text}`;
+}
+
+/** An id as a path segment; ids are whole numbers, anything else cannot name a record. */
+function orderPath(id: number): string {
+  if (!Number.isSafeInteger(id)) throw new TypeError(`Not a record id: ${String(id)}`);
+  return String(id);
 }
 
 function shapeOf(value: unknown): string {

@@ -24,7 +24,13 @@ export class FoundServer {
   static fromReply(reply: Record<string, unknown>, address: string): FoundServer | undefined {
     if (reply.app !== 'zovudavu') return undefined;
     const name = textOf(reply.name);
-    return new FoundServer(textOf(reply.id), name === '' ? 'Vorlo POS' : name, address, clientPort(reply.ports), textOf(reply.ver));
+    return new FoundServer(
+      textOf(reply.id),
+      name === '' ? 'Vorlo POS' : name,
+      address,
+      clientPort(reply.ports),
+      textOf(reply.ver),
+    );
   }
 }
 
@@ -119,7 +125,11 @@ export class Discovery {
       const started = Date.now();
       for (const at of this.options.sendAtMs) {
         await sleep(at - (Date.now() - started));
-        await Promise.all(targets.map((host) => socket.send(REQUEST, host, this.options.udpPort).catch(() => undefined)));
+        await Promise.all(
+          targets.map((host) =>
+            socket.send(REQUEST, host, this.options.udpPort).catch(() => undefined),
+          ),
+        );
       }
       await sleep(this.options.listenMs - (Date.now() - started));
     } finally {
@@ -135,8 +145,11 @@ export class Discovery {
     for (const own of await this.addresses()) {
       for (const batch of sweepBatches(own, preferNear, this.options.sweepBatch)) {
         if (Date.now() > deadline) break;
-        const replies = await Promise.all(batch.map((host) => this.probeHost(host, this.options.httpPort).catch(() => undefined)));
-        for (const server of replies) if (server && !found.has(server.key)) found.set(server.key, server);
+        const replies = await Promise.all(
+          batch.map((host) => this.probeHost(host, this.options.httpPort).catch(() => undefined)),
+        );
+        for (const server of replies)
+          if (server && !found.has(server.key)) found.set(server.key, server);
         if (found.size > 0) return [...found.values()];
       }
     }
@@ -166,14 +179,21 @@ function readReply(payload: Uint8Array, from: string): FoundServer | undefined {
 }
 
 /** 255.255.255.255 (when allowed) and a.b.c.255 for each own address, each once. */
-export function broadcastTargets(addresses: readonly string[], limitedBroadcast: boolean): string[] {
+export function broadcastTargets(
+  addresses: readonly string[],
+  limitedBroadcast: boolean,
+): string[] {
   const targets = new Set<string>(limitedBroadcast ? ['255.255.255.255'] : []);
   for (const address of addresses) targets.add(`${address.split('.').slice(0, 3).join('.')}.255`);
   return [...targets];
 }
 
 /** The sweep's hosts for one own address: 1..254 without itself, nearest to `preferNear` first, batched. */
-export function sweepBatches(own: string, preferNear: string | undefined, size: number): string[][] {
+export function sweepBatches(
+  own: string,
+  preferNear: string | undefined,
+  size: number,
+): string[][] {
   const parts = own.split('.');
   const prefix = parts.slice(0, 3).join('.');
   const ownLast = lastNumber(own) ?? 0;

@@ -39,6 +39,7 @@ export function Overlays({ ui, app }: { ui: IonicUi; app: AppState }) {
         <IonAlert
           key={confirm.id}
           isOpen
+          cssClass="vv-alert"
           header={confirm.options.title}
           message={confirm.options.message}
           buttons={[
@@ -52,7 +53,9 @@ export function Overlays({ ui, app }: { ui: IonicUi; app: AppState }) {
           onDidDismiss={(e) => ui.confirmDone(confirm.id, e.detail.role === 'confirm')}
         />
       )}
-      {picker && <PickerModal key={picker.id} request={picker} onDone={(v) => ui.pickerDone(picker.id, v)} />}
+      {picker && (
+        <PickerModal key={picker.id} request={picker} onDone={(v) => ui.pickerDone(picker.id, v)} />
+      )}
     </>
   );
 }
@@ -61,6 +64,11 @@ function SheetView({ entry, ui, app }: { entry: SheetEntry; ui: IonicUi; app: Ap
   // The registry is typed per key; here the entry's key and args travel together.
   const View = sheetViews[entry.key] as ComponentType<SheetProps<SheetKey>>;
   return (
-    <View args={entry.args as SheetArgs<SheetKey>} close={(a) => ui.closeSheet(entry.id, a)} app={app} ui={ui} />
+    <View
+      args={entry.args as SheetArgs<SheetKey>}
+      close={(a) => ui.closeSheet(entry.id, a)}
+      app={app}
+      ui={ui}
+    />
   );
 }

@@ -14,7 +14,12 @@ const DATETIME_CONFIRM_ROLE = 'datetime-confirm';
 /** One queued picker and the promise it answers. */
 export type PickerRequest =
   | { id: number; kind: 'date'; options: PickDateOptions; resolve: (v: string | undefined) => void }
-  | { id: number; kind: 'time'; options: PickTimeOptions; resolve: (v: string | undefined) => void };
+  | {
+      id: number;
+      kind: 'time';
+      options: PickTimeOptions;
+      resolve: (v: string | undefined) => void;
+    };
 
 /** "yyyy-MM-dd" out of whatever ISO text the datetime gives, or undefined. */
 export function pickedDate(value: unknown): string | undefined {
@@ -48,10 +53,21 @@ export function PickerModal({ request, onDone }: PickerModalProps) {
       breakpoints={[0, 1]}
       initialBreakpoint={1}
       handle={false}
-      onDidDismiss={(e) => onDone(e.detail.role === DATETIME_CONFIRM_ROLE ? chosen.current : undefined)}
+      onDidDismiss={(e) =>
+        onDone(e.detail.role === DATETIME_CONFIRM_ROLE ? chosen.current : undefined)
+      }
     >
-      <div className="vv-sheet-body" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-        {title && <div style={{ ...T.sans(15, { weight: 700 }), alignSelf: 'stretch', padding: '4px 8px 8px' }}>{title}</div>}
+      <div
+        className="vv-sheet-body"
+        style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}
+      >
+        {title && (
+          <div
+            style={{ ...T.sans(15, { weight: 700 }), alignSelf: 'stretch', padding: '4px 8px 8px' }}
+          >
+            {title}
+          </div>
+        )}
         <Datetime request={request} chosen={chosen} />
       </div>
     </IonModal>
@@ -59,7 +75,13 @@ export function PickerModal({ request, onDone }: PickerModalProps) {
 }
 
 // The ion-datetime element, set up once from the request; each confirmed value lands in `chosen`.
-function Datetime({ request, chosen }: { request: PickerRequest; chosen: RefObject<string | undefined> }) {
+function Datetime({
+  request,
+  chosen,
+}: {
+  request: PickerRequest;
+  chosen: RefObject<string | undefined>;
+}) {
   const host = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     const read = request.kind === 'date' ? pickedDate : pickedTime;

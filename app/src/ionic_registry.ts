@@ -5,15 +5,7 @@ import { lazy } from 'react';
 import type { ComponentType } from 'react';
 import { ServerSetupPage } from './screens/server_setup_screen.view';
 import type { AppState } from './state';
-import type {
-  PageAnswer,
-  PageArgs,
-  PageKey,
-  SheetAnswer,
-  SheetArgs,
-  SheetKey,
-  Ui,
-} from './ui';
+import type { PageAnswer, PageArgs, PageKey, SheetAnswer, SheetArgs, SheetKey, Ui } from './ui';
 
 /** What every pushed page view is given. */
 export interface PageProps<K extends PageKey> {
@@ -37,9 +29,21 @@ export interface SheetProps<K extends SheetKey> {
 export const pageViews: { [K in PageKey]: ComponentType<PageProps<K>> } = {
   // Part of the first screen's code already (the gate shows it on a new phone).
   server_setup: ServerSetupPage,
+  qr_scan: lazy(() =>
+    import('./screens/qr_scan_screen.view').then((m) => ({ default: m.QrScanPage })),
+  ),
 };
 
 /** The view of every sheet key. */
 export const sheetViews: { [K in SheetKey]: ComponentType<SheetProps<K>> } = {
-  choice: lazy(() => import('./screens/choice_sheet.view').then((m) => ({ default: m.ChoiceSheet }))),
+  choice: lazy(() =>
+    import('./screens/choice_sheet.view').then((m) => ({ default: m.ChoiceSheet })),
+  ),
+  seat: lazy(() => import('./seat_sheet.view').then((m) => ({ default: m.SeatSheet }))),
+  customer: lazy(() =>
+    import('./customer_sheet.view').then((m) => ({ default: m.CustomerSheet })),
+  ),
+  table_move: lazy(() =>
+    import('./table_move_sheet.view').then((m) => ({ default: m.TableMoveSheet })),
+  ),
 };

@@ -113,7 +113,13 @@ export class IonicUi extends Notifier implements Ui {
     return new Promise((resolve) => {
       this.pageList = [
         ...this.pageList,
-        { id: this.nextId++, key: page, args, closing: false, resolve: resolve as (a: unknown) => void },
+        {
+          id: this.nextId++,
+          key: page,
+          args,
+          closing: false,
+          resolve: resolve as (a: unknown) => void,
+        },
       ];
       this.notify();
     });
@@ -228,7 +234,10 @@ export class IonicUi extends Notifier implements Ui {
   ): Promise<string | undefined> {
     this.overlaysWanted = true;
     return new Promise((resolve) => {
-      this.pickerQueue = [...this.pickerQueue, { ...request, id: this.nextId++, resolve } as PickerRequest];
+      this.pickerQueue = [
+        ...this.pickerQueue,
+        { ...request, id: this.nextId++, resolve } as PickerRequest,
+      ];
       this.notify();
     });
   }
@@ -261,7 +270,11 @@ export function UiHost({ ui, app, children }: UiHostProps) {
   const topOpen = pages.map((p) => !p.closing).lastIndexOf(true);
   return (
     <>
-      <div className="vv-layer" inert={ui.hasOpenPage} aria-hidden={ui.hasOpenPage ? true : undefined}>
+      <div
+        className="vv-layer"
+        inert={ui.hasOpenPage}
+        aria-hidden={ui.hasOpenPage ? true : undefined}
+      >
         <div className="vv-fill">{children}</div>
       </div>
       {pages.map((entry, index) => (
@@ -282,5 +295,12 @@ export function UiHost({ ui, app, children }: UiHostProps) {
 function PageView({ entry, ui, app }: { entry: PageEntry; ui: IonicUi; app: AppState }) {
   // The registry is typed per key; here the entry's key and args travel together.
   const View = pageViews[entry.key] as ComponentType<PageProps<PageKey>>;
-  return <View args={entry.args as PageArgs<PageKey>} close={(a) => ui.closePage(entry.id, a)} app={app} ui={ui} />;
+  return (
+    <View
+      args={entry.args as PageArgs<PageKey>}
+      close={(a) => ui.closePage(entry.id, a)}
+      app={app}
+      ui={ui}
+    />
+  );
 }

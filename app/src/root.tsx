@@ -1,10 +1,8 @@
 // The application root and the gate. The gate shows, first match wins, the screen the app
 // state asks for; `gateScreens` is the one table where the top-level screens plug in.
-import { Suspense } from 'react';
+import { lazy, Suspense } from 'react';
 import type { ComponentType } from 'react';
 import { IonApp } from '@ionic/react';
-import { albumsOutline, gridOutline, keypadOutline, personAddOutline } from 'ionicons/icons';
-import { BrandTile } from './brand';
 import { CentredProgress } from './ionic_page';
 import { IonicUi, UiHost } from './ionic_ui';
 import { createPlatform } from './platform';
@@ -13,7 +11,6 @@ import { AppState } from './state';
 import type { GateScreen } from './state';
 import type { Ui } from './ui';
 import { useNotifier } from './use_notifier';
-import { EmptyState } from './widgets';
 
 let theAppState: AppState | undefined;
 
@@ -44,36 +41,16 @@ function ServerSetupGateScreen({ app, ui }: GateScreenProps) {
   return <ServerSetupScreen app={app} ui={ui} pushed={false} />;
 }
 
-// A step whose screen is not in this version yet: says so plainly and offers nothing to tap.
-function upcoming(title: string, icon: string): ComponentType<GateScreenProps> {
-  return function UpcomingStep() {
-    return (
-      <div
-        style={{
-          position: 'absolute',
-          inset: 0,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          gap: 8,
-        }}
-      >
-        <BrandTile size={40} />
-        <EmptyState icon={icon} title={title} subtitle="This step comes in the next version" />
-      </div>
-    );
-  };
-}
-
 /** The screen of every gate value. Later screens replace their entry with a lazily loaded view. */
 export const gateScreens: { [G in GateScreen]: ComponentType<GateScreenProps> } = {
   loading: LoadingScreen,
-  server_choice: upcoming('Server choice', albumsOutline),
+  server_choice: lazy(() =>
+    import('./screens/server_choice_screen.view').then((m) => ({ default: m.ServerChoiceScreen })),
+  ),
   server_setup: ServerSetupGateScreen,
-  register: upcoming('Registration', personAddOutline),
-  login: upcoming('PIN sign-in', keypadOutline),
-  shell: upcoming('Main screen', gridOutline),
+  register: lazy(() => import('./screens/register_screen.view')),
+  login: lazy(() => import('./screens/login_screen.view')),
+  shell: lazy(() => import('./screens/root_shell.view').then((m) => ({ default: m.RootShell }))),
 };
 
 /** Rebuilds whenever the app state changes and shows the screen its `gate` names. */

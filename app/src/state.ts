@@ -1,12 +1,16 @@
 import { ApiClient, normaliseAddress, type ApiClientSettings } from './api';
-import { DeviceStore, type DeviceCrypto } from './device';
-import type { FoundServer } from './discovery';
+import { DeviceStore } from './device';
+import { Discovery, type DiscoveryOptions, type FoundServer } from './discovery';
 import { LocalCache, loadReferenceFromDevice, refreshReference, rememberTables } from './cache';
 import { LocalDb } from './localdb';
 import type { Area, AuthUser, Category, JsonObject, MenuItem, TableInfo } from './models';
 import { Notifier } from './notifier';
 import type { Platform, Preferences } from './platform/ports';
+import * as serverSearch from './server_search';
+import * as signin from './signin';
 import type { SignInQr } from './signin_qr';
+import { tableForQr } from './table_find';
+import type { TableQr } from './table_qr';
 
 /** The top-level screen the gate shows, first match wins. */
 export type GateScreen =
@@ -52,6 +56,10 @@ export class AppState extends Notifier {
   readonly cache: LocalCache;
   /** The queued stock purchases. */
   readonly outbox: Outbox;
+  /** The LAN search for POS servers, over the platform's UDP and HTTP. */
+  readonly discovery: Discovery;
+  /** The check of the stored server that start-up began, while it runs; it never fails. */
+  serverCheck: Promise<void> = Promise.resolve();
 
   /** The phone holds a device token and a PIN hash. */
   registered = false;
@@ -83,14 +91,23 @@ export class AppState extends Notifier {
   private signedIn: AuthUser | null = null;
   private bootDone = false;
 
-  /** Builds the state over the platform; `api` settings let tests shorten the time-outs. */
+  /**
+   * Builds the state over the platform; `api` settings let tests shorten the time-outs, and
+   * `discoveryOptions` move the LAN search's ports (tests keep it on loopback).
+   */
   constructor(
     readonly platform: Platform,
     settings: ApiClientSettings = {},
+    discoveryOptions: Partial<DiscoveryOptions> = {},
   ) {
     super();
     this.api = new ApiClient(platform.http, { log: platform.log, ...settings });
-    this.device = new DeviceStore(LocalDb.instance(platform), webCrypto());
+    this.discovery = new Discovery(
+      platform.lan,
+      serverSearch.httpHostProbe(platform.http),
+      discoveryOptions,
+    );
+    this.device = new DeviceStore(LocalDb.instance(platform), platform.crypto);
     this.cache = new LocalCache(platform.preferences, platform.log);
     this.outbox = new Outbox(platform.preferences, OUTBOX_PENDING_KEY, OUTBOX_FAILED_KEY);
   }
@@ -142,7 +159,23 @@ export class AppState extends Notifier {
     this.registered = await this.device.isRegistered();
     this.bootDone = true;
     this.notify();
-    // The background check of the stored server (probe, then LAN search) starts here.
+    // The stored server is checked (and searched for on the LAN) while the gate's screen is up.
+    this.serverCheck = this.ensureServer();
+  }
+
+  /** Probes the stored server and searches the LAN when it does not answer; never fails. */
+  ensureServer(): Promise<void> {
+    return serverSearch.ensureServer(this);
+  }
+
+  /** Makes a found server the app's server: the choices go, its address and id are stored. */
+  adoptServer(server: FoundServer): Promise<void> {
+    return serverSearch.adoptServer(this, server);
+  }
+
+  /** Offers found servers to choose from; the gate shows the choice screen while any. */
+  offerChoices(servers: readonly FoundServer[]): void {
+    serverSearch.offerChoices(this, servers);
   }
 
   /**
@@ -198,6 +231,11 @@ export class AppState extends Notifier {
     return rememberTables(this, tables, raw);
   }
 
+  /** The table a scanned table QR names, from the known tables or else a fresh full list. */
+  tableForQr(qr: TableQr): Promise<TableInfo | undefined> {
+    return tableForQr(this, qr);
+  }
+
   /** Signs out: the server is told (failures ignored), the user and every cached list go. */
   async logout(): Promise<void> {
     this.stopPoller();
@@ -225,6 +263,33 @@ export class AppState extends Notifier {
     this.notify();
   }
 
+  /** Signs in by PIN, on line or from the saved profile; raises `ApiException` for the PIN screen. */
+  signInWithPin(pin: string): Promise<void> {
+    return signin.signInWithPin(this, pin);
+  }
+
+  /** Enrols this phone by mobile number and password, then signs the staff member in. */
+  registerDevice(
+    deviceName: string,
+    name: string,
+    password: string,
+    mobile: string,
+    pin: string,
+  ): Promise<void> {
+    return signin.registerDevice(this, { deviceName, name, password, mobile, pin });
+  }
+
+  /** Enrols this phone with a sign-in QR and the chosen PIN, then signs the staff member in. */
+  enrollWithQr(qr: SignInQr, pin: string): Promise<void> {
+    return signin.enrollWithQr(this, qr, pin);
+  }
+
+  /** Keeps a scanned sign-in QR for the registration screen (null drops it); notifies. */
+  holdQr(qr: SignInQr | null): void {
+    this.heldQr = qr;
+    this.notify();
+  }
+
   /** Stops the notification poll timer when one runs. */
   private stopPoller(): void {
     if (this.pollTimer !== null) clearInterval(this.pollTimer);
@@ -240,13 +305,4 @@ export class AppState extends Notifier {
       return '';
     }
   }
-}
-
-/** The platform's Web Crypto (browsers and Node alike); `subtle` is absent on plain-HTTP pages. */
-function webCrypto(): DeviceCrypto {
-  const crypto = globalThis.crypto;
-  return {
-    randomBytes: (count) => crypto.getRandomValues(new Uint8Array(count)),
-    subtle: crypto.subtle as SubtleCrypto | undefined,
-  };
 }

@@ -71,7 +71,8 @@ export function ToastHost({ state = toasts }: { state?: ToastState }) {
         position: 'fixed',
         left: 16,
         right: 16,
-        bottom: 'calc(24px + env(safe-area-inset-bottom))',
+        // Clear of a bottom navigation bar, inside the bottom safe area.
+        bottom: 'calc(80px + env(safe-area-inset-bottom))',
         zIndex: 100000,
         display: 'flex',
         justifyContent: 'center',

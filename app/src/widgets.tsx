@@ -55,7 +55,10 @@ export function TopBar({ title, subtitle, onBack, actions }: TopBarProps) {
         </button>
       )}
       <div style={{ flex: 1, minWidth: 0 }}>
-        <h1 className="vv-one-line" style={{ margin: 0, ...T.sans(15, { weight: 700, height: 1.3 }) }}>
+        <h1
+          className="vv-one-line"
+          style={{ margin: 0, ...T.sans(15, { weight: 700, height: 1.3 }) }}
+        >
           {title}
         </h1>
         {subtitle !== undefined && subtitle !== '' && (
@@ -209,7 +212,7 @@ export function QtyStepper({ qty, onPlus, onMinus }: QtyStepperProps) {
       <button
         type="button"
         className="vv-tap vv-stepper-key ion-activatable"
-        aria-label="Less"
+        aria-label="Decrease quantity"
         onClick={(e) => {
           e.stopPropagation();
           onMinus();
@@ -218,13 +221,15 @@ export function QtyStepper({ qty, onPlus, onMinus }: QtyStepperProps) {
         −
         <IonRippleEffect type="unbounded" />
       </button>
-      <span style={{ ...T.mono(14, { color: C.white }), minWidth: 20, textAlign: 'center', zIndex: 1 }}>
+      <span
+        style={{ ...T.mono(14, { color: C.white }), minWidth: 20, textAlign: 'center', zIndex: 1 }}
+      >
         {qty}
       </span>
       <button
         type="button"
         className="vv-tap vv-stepper-key ion-activatable"
-        aria-label="More"
+        aria-label="Increase quantity"
         onClick={(e) => {
           e.stopPropagation();
           onPlus();

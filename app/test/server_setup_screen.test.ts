@@ -22,12 +22,14 @@ afterEach(async () => {
 
 /** A server on 127.0.0.1 that answers every request with `status` and a JSON body, after `delayMs`. */
 async function server(status: number, delayMs = 0): Promise<TestServer> {
-  const started = await startServer((_request: http.IncomingMessage, response: http.ServerResponse) => {
-    setTimeout(() => {
-      response.writeHead(status, { 'Content-Type': 'application/json' });
-      response.end(status === 401 ? '{"error":"unauthorized","message":"Sign in first."}' : '[]');
-    }, delayMs);
-  });
+  const started = await startServer(
+    (_request: http.IncomingMessage, response: http.ServerResponse) => {
+      setTimeout(() => {
+        response.writeHead(status, { 'Content-Type': 'application/json' });
+        response.end(status === 401 ? '{"error":"unauthorized","message":"Sign in first."}' : '[]');
+      }, delayMs);
+    },
+  );
   servers.push(started);
   return started;
 }
@@ -105,7 +107,9 @@ describe('the field', () => {
     const known = await bootedApp('http://192.168.1.50:4001');
 
     expect(new ServerSetupScreenState(fresh.app, { pushed: false }).address).toBe('http://');
-    expect(new ServerSetupScreenState(known.app, { pushed: true }).address).toBe('http://192.168.1.50:4001');
+    expect(new ServerSetupScreenState(known.app, { pushed: true }).address).toBe(
+      'http://192.168.1.50:4001',
+    );
   });
 });
 
@@ -133,23 +137,34 @@ describe('save', () => {
   });
 
   it.each([
-    { what: 'nothing listens at the address', target: async () => `127.0.0.1:${await closedPort()}`, message: UNREACHABLE_MESSAGE },
-    { what: 'the server never answers', target: async () => (await silentServer()).url, message: TIMEOUT_MESSAGE },
-  ])('when $what it shows the transport message and keeps the stored address', async ({ target, message }) => {
-    const stored = await server(200);
-    const { app, platform } = await bootedApp(stored.url);
-    const { state } = screen(app, await target());
+    {
+      what: 'nothing listens at the address',
+      target: async () => `127.0.0.1:${await closedPort()}`,
+      message: UNREACHABLE_MESSAGE,
+    },
+    {
+      what: 'the server never answers',
+      target: async () => (await silentServer()).url,
+      message: TIMEOUT_MESSAGE,
+    },
+  ])(
+    'when $what it shows the transport message and keeps the stored address',
+    async ({ target, message }) => {
+      const stored = await server(200);
+      const { app, platform } = await bootedApp(stored.url);
+      const { state } = screen(app, await target());
 
-    await state.save();
+      await state.save();
 
-    expect(state.error).toBe(message);
-    expect(state.busy).toBe(false);
-    expect(app.baseUrl).toBe(stored.url);
-    expect(await platform.preferences.get('base_url')).toBe(stored.url);
-    // The client is back on the stored server: the next call goes there.
-    await app.api.ping();
-    expect(stored.requests).toHaveLength(1);
-  });
+      expect(state.error).toBe(message);
+      expect(state.busy).toBe(false);
+      expect(app.baseUrl).toBe(stored.url);
+      expect(await platform.preferences.get('base_url')).toBe(stored.url);
+      // The client is back on the stored server: the next call goes there.
+      await app.api.ping();
+      expect(stored.requests).toHaveLength(1);
+    },
+  );
 
   it.each(['', '   ', 'http://', '192.168.1.50 abc', '192.168.1.50:99999'])(
     'refuses %j without asking anyone',

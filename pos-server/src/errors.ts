@@ -26,3 +26,13 @@ export function notFound(what: string): HttpError {
 export function forbidden(message = 'Your login is not allowed to do this.'): HttpError {
   return new HttpError(403, 'forbidden', message);
 }
+
+/** The reply for a request that is not valid, with a machine word apps can tell apart. */
+export function badRequest(code: string, message: string): HttpError {
+  return new HttpError(400, code, message);
+}
+
+/** The reply for a change that the record's present state does not allow. */
+export function conflict(code: string, message: string): HttpError {
+  return new HttpError(409, code, message);
+}

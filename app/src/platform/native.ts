@@ -4,6 +4,12 @@
  */
 import { CapacitorCookies, CapacitorHttp } from '@capacitor/core';
 import { CapacitorPreferences, CapacitorSql, ConsoleLog, declaresJson } from './capacitor_shared';
+import { nativeLan } from './lan_native';
+import { webCrypto } from './crypto_web';
+import { nativeCamera } from './camera_native';
+import { nativeHaptics } from './haptics_native';
+import { nativeLifecycle } from './lifecycle_native';
+import { WorkerQrDecoder } from '../qr_worker_client';
 import {
   TransportError,
   type HttpRequest,
@@ -28,6 +34,12 @@ export function nativePlatform(): Platform {
     sql: new CapacitorSql(),
     http: new NativeHttpTransport(),
     log: new ConsoleLog(),
+    crypto: webCrypto(),
+    lan: nativeLan(),
+    camera: nativeCamera(),
+    qrDecoder: new WorkerQrDecoder(),
+    lifecycle: nativeLifecycle(),
+    haptics: nativeHaptics(),
   };
 }
 

@@ -7,7 +7,11 @@ import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { readFile, rename, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { nodeLan } from './lan_node';
+import { webCrypto } from './crypto_web';
+import { inlineQrDecoder, nodeCamera, nodeHaptics, nodeLifecycle } from './devices_node';
 import { NodeHttpTransport } from './node_http';
+import { LoopbackHttpTransport, loopbackLan } from './node_loopback';
 import type { Log, Platform, Preferences, SqlDatabase, SqlPort, SqlRow, SqlValue } from './ports';
 
 export { NodeHttpTransport } from './node_http';
@@ -157,6 +161,10 @@ export interface NodePlatformOptions {
   preferences?: 'file' | 'memory';
   /** Print log lines as well as keeping them. */
   echoLog?: boolean;
+  /** The interface addresses the LAN port reports; default none ('loopback') or the machine's ('any'). */
+  lanAddresses?: readonly string[];
+  /** 'loopback' (default) keeps HTTP and UDP on 127.0.0.0/8; 'any' lets them reach the network. */
+  network?: 'loopback' | 'any';
 }
 
 /** The Node platform, with its log and directory at hand for tests. */
@@ -174,11 +182,23 @@ export function nodePlatform(options: NodePlatformOptions): NodePlatform {
     options.preferences === 'memory'
       ? new MemoryPreferences()
       : new FilePreferences(join(options.dir, 'preferences.json'));
+  const loopback = (options.network ?? 'loopback') === 'loopback';
+  const given = options.lanAddresses;
+  // On loopback the machine's own interfaces are never reported: a sweep would leave it.
+  const lan = nodeLan(given !== undefined || loopback ? () => [...(given ?? [])] : undefined);
   return {
     dir: options.dir,
     log,
     preferences,
+    crypto: webCrypto(),
     sql: new NodeSql(options.databaseDir ?? options.dir),
-    http: new NodeHttpTransport(options.supportDir ?? options.dir, log),
+    http: loopback
+      ? new LoopbackHttpTransport(options.supportDir ?? options.dir, log)
+      : new NodeHttpTransport(options.supportDir ?? options.dir, log),
+    lan: loopback ? loopbackLan(lan) : lan,
+    camera: nodeCamera(),
+    qrDecoder: inlineQrDecoder(),
+    lifecycle: nodeLifecycle(),
+    haptics: nodeHaptics(),
   };
 }

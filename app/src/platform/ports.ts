@@ -3,6 +3,15 @@
  * a browser adapter (web.ts), a Capacitor adapter (native.ts) and a Node adapter for tests
  * (node.ts); `createPlatform()` in index.ts is the one place that picks them.
  */
+import type { LanPort } from './lan_port';
+import type { CameraPort, QrDecoder } from './camera_port';
+import type { HapticsPort } from './haptics_port';
+import type { LifecyclePort } from './lifecycle_port';
+
+export type { LanPort, UdpSocket } from './lan_port';
+export type { CameraPort, QrDecoder } from './camera_port';
+export type { HapticsPort } from './haptics_port';
+export type { LifecyclePort } from './lifecycle_port';
 
 /** The key-value preferences store with text values. */
 export interface Preferences {
@@ -95,6 +104,14 @@ export interface HttpTransport {
   clearCookies(): Promise<void>;
 }
 
+/** Cryptography: secure random bytes, and Web Crypto's subtle API where the platform has it. */
+export interface CryptoPort {
+  /** `count` bytes from a cryptographically secure source. */
+  randomBytes(count: number): Uint8Array;
+  /** Undefined where there is none (browser pages over plain HTTP); PBKDF2 then runs in JavaScript. */
+  readonly subtle?: SubtleCrypto;
+}
+
 /** The debug log. */
 export interface Log {
   /** Writes one debug line (lines start with a bracketed tag such as "[api] "). */
@@ -114,4 +131,16 @@ export interface Platform {
   readonly http: HttpTransport;
   /** The debug log. */
   readonly log: Log;
+  /** Secure random bytes and Web Crypto, for the device id and the PIN hash. */
+  readonly crypto: CryptoPort;
+  /** UDP with broadcast and the interface list, for finding the server on the Wi-Fi. */
+  readonly lan: LanPort;
+  /** The cameras, their preview, frames and torch, for scanning QR codes. */
+  readonly camera: CameraPort;
+  /** QR decoding of camera frames off the UI thread. */
+  readonly qrDecoder: QrDecoder;
+  /** The app going to the background and coming back. */
+  readonly lifecycle: LifecyclePort;
+  /** Haptic taps. */
+  readonly haptics: HapticsPort;
 }

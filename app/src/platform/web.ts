@@ -4,6 +4,12 @@
  */
 import type { SQLiteConnection } from '@capacitor-community/sqlite';
 import { CapacitorPreferences, CapacitorSql, ConsoleLog, declaresJson } from './capacitor_shared';
+import { webLan } from './lan_web';
+import { webCrypto } from './crypto_web';
+import { webCamera } from './camera_web';
+import { webHaptics } from './haptics_web';
+import { webLifecycle } from './lifecycle_web';
+import { WorkerQrDecoder } from '../qr_worker_client';
 import {
   TransportError,
   type HttpRequest,
@@ -47,6 +53,12 @@ export function webPlatform(options: WebPlatformOptions = {}): Platform {
     sql: new CapacitorSql(prepare, WEB_OPEN_TIMEOUT_MS),
     http: new FetchTransport(),
     log: new ConsoleLog(),
+    crypto: webCrypto(),
+    lan: webLan(),
+    camera: webCamera(),
+    qrDecoder: new WorkerQrDecoder(),
+    lifecycle: webLifecycle(),
+    haptics: webHaptics(),
   };
 }
 

@@ -11,7 +11,9 @@ export function ChoiceSheet({ args, close }: SheetProps<'choice'>) {
       <div className="vv-sheet-handle" aria-hidden="true" />
       <div style={{ padding: '4px 4px 12px' }}>
         <h2 style={{ margin: 0, ...T.sans(16, { weight: 700, height: 1.3 }) }}>{args.title}</h2>
-        {args.subtitle && <div style={T.sans(12, { color: C.text2, height: 1.4 })}>{args.subtitle}</div>}
+        {args.subtitle && (
+          <div style={T.sans(12, { color: C.text2, height: 1.4 })}>{args.subtitle}</div>
+        )}
       </div>
       <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
         {args.options.map((option) => (
@@ -34,16 +36,26 @@ export function ChoiceSheet({ args, close }: SheetProps<'choice'>) {
             }}
           >
             <span style={{ flex: 1, minWidth: 0 }}>
-              <span className="vv-one-line" style={{ display: 'block', ...T.sans(14, { weight: 600 }) }}>
+              <span
+                className="vv-one-line"
+                style={{ display: 'block', ...T.sans(14, { weight: 600 }) }}
+              >
                 {option.label}
               </span>
               {option.detail && (
-                <span className="vv-one-line" style={{ display: 'block', ...T.mono(11, { color: C.muted, weight: 500 }) }}>
+                <span
+                  className="vv-one-line"
+                  style={{ display: 'block', ...T.mono(11, { color: C.muted, weight: 500 }) }}
+                >
                   {option.detail}
                 </span>
               )}
             </span>
-            <IonIcon icon={chevronForward} aria-hidden="true" style={{ color: C.muted, fontSize: 18 }} />
+            <IonIcon
+              icon={chevronForward}
+              aria-hidden="true"
+              style={{ color: C.muted, fontSize: 18 }}
+            />
             <IonRippleEffect />
           </button>
         ))}

@@ -1,8 +1,18 @@
 // The server address screen's state: the typed address, its normal form, and the test that
 // decides whether it is stored. An address is stored only once something answered at it.
 import { ApiException } from '../api';
+import type { FoundServer } from '../discovery';
+import {
+  FIND_ASKING_STATUS,
+  FIND_NOTHING_MESSAGE,
+  FIND_SWEEPING_STATUS,
+  searchLan,
+} from '../server_search';
 import { Notifier } from '../notifier';
+import type { SignInQr } from '../signin_qr';
 import type { AppState } from '../state';
+import type { Ui } from '../ui';
+import { SIGN_IN_SCAN, scanQr } from './qr_scan_screen';
 
 /** The port a typed address gets when it names none. */
 export const DEFAULT_PORT = 4001;
@@ -77,6 +87,8 @@ export interface ServerSetupOptions {
   pushed: boolean;
   /** Closes the pushed screen with its answer; not used in the gate form. */
   close?: (answer: true) => void;
+  /** The UI port, for the pages this screen opens (the QR scanner). */
+  ui?: Ui;
 }
 
 /** The state of the server address screen. */
@@ -86,6 +98,7 @@ export class ServerSetupScreenState extends Notifier {
   private errorText: string | undefined;
   private statusText = '';
   private isShown = false;
+  private scanOpen = false;
 
   constructor(
     private readonly app: AppState,
@@ -142,6 +155,76 @@ export class ServerSetupScreenState extends Notifier {
     this.notify();
   }
 
+  /**
+   * "Scan sign-in QR": a sign-in code read by the camera is kept for the registration screen
+   * and its host becomes the server; the pushed form then closes.
+   */
+  async scanQr(): Promise<void> {
+    const ui = this.options.ui;
+    if (this.isBusy || this.scanOpen || ui === undefined) return;
+    this.scanOpen = true;
+    let qr: SignInQr | undefined;
+    try {
+      qr = await scanQr(ui, SIGN_IN_SCAN);
+    } finally {
+      this.scanOpen = false;
+    }
+    if (qr === undefined || !this.isShown) return;
+    this.app.holdQr(qr);
+    try {
+      await this.app.setServer(qr.baseUrl);
+    } catch (error) {
+      if (!this.isShown) return;
+      this.errorText = errorText(error);
+      this.notify();
+      return;
+    }
+    if (this.options.pushed && this.isShown) this.options.close?.(true);
+  }
+
+  /**
+   * "Find automatically": the broadcast, then a sweep of the phone's subnet. One server found
+   * is adopted at once (its id is not compared); several are offered on the choice screen.
+   */
+  async find(): Promise<void> {
+    if (this.isBusy) return;
+    this.isBusy = true;
+    this.errorText = undefined;
+    this.statusText = FIND_ASKING_STATUS;
+    this.notify();
+
+    const found: FoundServer[] = await searchLan(this.app, {
+      stillWanted: () => this.isShown,
+      onSweep: () => {
+        this.statusText = FIND_SWEEPING_STATUS;
+        this.notify();
+      },
+    });
+    if (!this.isShown) return;
+    this.isBusy = false;
+    this.statusText = '';
+    if (found.length === 0) {
+      this.errorText = FIND_NOTHING_MESSAGE;
+      this.notify();
+      return;
+    }
+    if (found.length > 1) {
+      this.notify();
+      this.app.offerChoices(found);
+      if (this.options.pushed) this.options.close?.(true);
+      return;
+    }
+    this.text = found[0].baseUrl;
+    this.notify();
+    try {
+      await this.app.adoptServer(found[0]);
+    } catch (error) {
+      if (this.isShown) this.finish(errorText(error));
+      return;
+    }
+    if (this.options.pushed && this.isShown) this.options.close?.(true);
+  }
+
   /** "Connect": tests the typed address and stores it when something answers there. */
   async save(): Promise<void> {
     if (this.isBusy) return;
@@ -186,7 +269,8 @@ export class ServerSetupScreenState extends Notifier {
       return undefined;
     } catch (error) {
       // Any HTTP answer, an error status included, proves that the server is there.
-      if (error instanceof ApiException) return error.message;
+      if (error instanceof ApiException)
+        return error.status === undefined ? error.message : undefined;
       return errorText(error);
     }
   }

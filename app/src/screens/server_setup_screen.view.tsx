@@ -1,7 +1,7 @@
 // The server address screen: the gate's whole screen while no address is stored, or a page
 // with a title bar when opened over another screen.
 import { IonIcon, IonSpinner } from '@ionic/react';
-import { arrowForward, serverOutline } from 'ionicons/icons';
+import { arrowForward, qrCodeOutline, serverOutline, wifiOutline } from 'ionicons/icons';
 import { Logo } from '../brand';
 import { useScreenState } from '../ionic_page';
 import type { PageProps } from '../ionic_registry';
@@ -25,13 +25,26 @@ export interface ServerSetupScreenProps {
 const ERROR_SPACE = 56;
 
 /** The server address screen in either form. */
-export function ServerSetupScreen({ app, pushed, close }: ServerSetupScreenProps) {
+export function ServerSetupScreen({ app, ui, pushed, close }: ServerSetupScreenProps) {
   const state = useScreenState(
-    () => new ServerSetupScreenState(app, { pushed, close: close ? (answer) => close(answer) : undefined }),
+    () =>
+      new ServerSetupScreenState(app, {
+        pushed,
+        close: close ? (answer) => close(answer) : undefined,
+        ui,
+      }),
   );
   const error = state.error;
   return (
-    <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: C.bg }}>
+    <div
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        background: C.bg,
+      }}
+    >
       {pushed && <TopBar title="Server" onBack={() => close?.()} />}
       <div style={{ flex: 1, overflowY: 'auto', WebkitOverflowScrolling: 'touch' }}>
         <div
@@ -59,7 +72,11 @@ export function ServerSetupScreen({ app, pushed, close }: ServerSetupScreenProps
               }}
             >
               <label className="vv-field">
-                <IonIcon icon={serverOutline} aria-hidden="true" style={{ fontSize: 20, color: C.text2, flex: 'none' }} />
+                <IonIcon
+                  icon={serverOutline}
+                  aria-hidden="true"
+                  style={{ fontSize: 20, color: C.text2, flex: 'none' }}
+                />
                 <input
                   type="text"
                   inputMode="url"
@@ -79,7 +96,11 @@ export function ServerSetupScreen({ app, pushed, close }: ServerSetupScreenProps
               </label>
               <div style={{ minHeight: ERROR_SPACE, padding: '8px 2px' }}>
                 {error !== undefined && (
-                  <div id="server-setup-error" role="alert" style={T.sans(13, { color: C.red, height: 1.4 })}>
+                  <div
+                    id="server-setup-error"
+                    role="alert"
+                    style={T.sans(13, { color: C.red, height: 1.4 })}
+                  >
                     {error}
                   </div>
                 )}
@@ -87,7 +108,7 @@ export function ServerSetupScreen({ app, pushed, close }: ServerSetupScreenProps
               {state.busy ? (
                 <div
                   role="progressbar"
-                  aria-label="Testing the address"
+                  aria-label={state.status !== '' ? state.status : 'Testing the address'}
                   style={{
                     minHeight: minTouch,
                     display: 'flex',
@@ -98,14 +119,43 @@ export function ServerSetupScreen({ app, pushed, close }: ServerSetupScreenProps
                   }}
                 >
                   <IonSpinner name="circular" style={{ color: C.accent, width: 28, height: 28 }} />
-                  {state.status !== '' && <div style={T.sans(12, { color: C.text2 })}>{state.status}</div>}
+                  {state.status !== '' && (
+                    <div style={T.sans(12, { color: C.text2 })}>{state.status}</div>
+                  )}
                 </div>
               ) : (
-                <AppButton label="Connect" icon={arrowForward} expand onTap={() => void state.save()} />
+                <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
+                  <AppButton
+                    label="Connect"
+                    icon={arrowForward}
+                    expand
+                    onTap={() => void state.save()}
+                  />
+                  <AppButton
+                    label="Find automatically"
+                    icon={wifiOutline}
+                    outlined
+                    expand
+                    onTap={() => void state.find()}
+                  />
+                  <AppButton
+                    label="Scan sign-in QR"
+                    icon={qrCodeOutline}
+                    outlined
+                    expand
+                    onTap={() => void state.scanQr()}
+                  />
+                </div>
               )}
             </form>
           </div>
-          <p style={{ margin: '32px 0 0', textAlign: 'center', ...T.sans(11, { color: C.muted, height: 1.5 }) }}>
+          <p
+            style={{
+              margin: '32px 0 0',
+              textAlign: 'center',
+              ...T.sans(11, { color: C.muted, height: 1.5 }),
+            }}
+          >
             Tip: emulator → 10.0.2.2:4001 · phone on same Wi-Fi → the PC’s LAN IP.
           </p>
         </div>

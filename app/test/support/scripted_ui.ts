@@ -12,7 +12,8 @@ import type {
 } from '../../src/ui';
 
 /** How the scripted captain answers a page or sheet: a fixed answer or one made from its args. */
-export type Answer<Args, Result> = Result | undefined | ((args: Args) => Result | undefined | Promise<Result | undefined>);
+export type Answer<Args, Result> =
+  Result | undefined | ((args: Args) => Result | undefined | Promise<Result | undefined>);
 
 /** One toast as it was shown. */
 export interface ShownToast {
@@ -91,7 +92,10 @@ export class ScriptedUi implements Ui {
     return (await resolveAnswer(this.pageAnswers.get(page), args)) as PageAnswer<K> | undefined;
   }
 
-  async sheet<K extends SheetKey>(sheet: K, args: SheetArgs<K>): Promise<SheetAnswer<K> | undefined> {
+  async sheet<K extends SheetKey>(
+    sheet: K,
+    args: SheetArgs<K>,
+  ): Promise<SheetAnswer<K> | undefined> {
     this.sheets.push({ sheet, args });
     return (await resolveAnswer(this.sheetAnswers.get(sheet), args)) as SheetAnswer<K> | undefined;
   }
@@ -103,19 +107,22 @@ export class ScriptedUi implements Ui {
   async confirm(options: ConfirmOptions): Promise<boolean> {
     this.confirms.push(options);
     const answer = this.confirmAnswers.shift();
-    if (answer === undefined) throw new Error(`ScriptedUi: no answer scripted for the confirm "${options.title}"`);
+    if (answer === undefined)
+      throw new Error(`ScriptedUi: no answer scripted for the confirm "${options.title}"`);
     return answer;
   }
 
   async pickDate(options: PickDateOptions): Promise<string | undefined> {
     this.datePickers.push(options);
-    if (this.dateAnswers.length === 0) throw new Error('ScriptedUi: no answer scripted for a date picker');
+    if (this.dateAnswers.length === 0)
+      throw new Error('ScriptedUi: no answer scripted for a date picker');
     return this.dateAnswers.shift();
   }
 
   async pickTime(options: PickTimeOptions): Promise<string | undefined> {
     this.timePickers.push(options);
-    if (this.timeAnswers.length === 0) throw new Error('ScriptedUi: no answer scripted for a time picker');
+    if (this.timeAnswers.length === 0)
+      throw new Error('ScriptedUi: no answer scripted for a time picker');
     return this.timeAnswers.shift();
   }
 }

@@ -236,6 +236,28 @@ ON dining_tables BEGIN
 END;
 `;
 
+/**
+ * The order engine's additions: add-ons printed on KOT lines, who cancelled a line and when,
+ * the order a merged order went into, and menu versions that follow sizes, add-ons and stations.
+ */
+const V2 = `
+ALTER TABLE kot_items ADD COLUMN addons TEXT NOT NULL DEFAULT '';
+ALTER TABLE order_items ADD COLUMN cancelled_by INTEGER REFERENCES staff(id) ON DELETE SET NULL;
+ALTER TABLE order_items ADD COLUMN cancelled_at INTEGER;
+ALTER TABLE orders ADD COLUMN merged_into INTEGER REFERENCES orders(id) ON DELETE SET NULL;
+CREATE INDEX order_items_bar ON order_items(bar_item_id) WHERE bar_item_id IS NOT NULL;
+CREATE INDEX orders_customer ON orders(customer_id);
+${versionTriggers('menu', 'menu_variations')}
+${versionTriggers('menu', 'menu_addons')}
+-- The menu and the categories carry their station's name.
+CREATE TRIGGER dv_stations_upd AFTER UPDATE OF name ON kitchen_stations BEGIN
+  UPDATE data_versions SET version = version + 1 WHERE list IN ('menu', 'categories');
+END;
+CREATE TRIGGER dv_stations_del AFTER DELETE ON kitchen_stations BEGIN
+  UPDATE data_versions SET version = version + 1 WHERE list IN ('menu', 'categories');
+END;
+`;
+
 /** Insert, update and delete triggers on `table` that bump the version of `list`. */
 function versionTriggers(list: string, table: string, name = `${list}_${table}`): string {
   return (['INSERT', 'UPDATE', 'DELETE'] as const)
@@ -248,4 +270,4 @@ END;`,
 }
 
 /** Migrations in order; the database's `user_version` is the number of them applied. */
-export const MIGRATIONS: readonly string[] = [V1];
+export const MIGRATIONS: readonly string[] = [V1, V2];

@@ -1,6 +1,7 @@
 import { type Db, stmt } from '../db/index.js';
 import { HttpError, notFound } from '../errors.js';
 import { addNotification } from './notifications.js';
+import { lineAddons } from './order_items.js';
 import { nextCounter } from './settings.js';
 
 /** Ticket states; "cancelled" is set only when every line of a ticket is cancelled. */
@@ -30,7 +31,8 @@ const SELECT_KOTS = `
   SELECT k.id, k.kot_number, k.order_id, o.order_number, o.order_type, k.status, COALESCE(ks.name, '') AS station,
          o.table_id, t.table_name, t.table_number, k.created_at, k.ready_at, k.served_at,
          (SELECT json_group_array(json_object('item_name', ki.item_name, 'quantity', ki.quantity,
-                                              'special_note', ki.special_note, 'variation', ki.variation))
+                                              'special_note', ki.special_note, 'variation', ki.variation,
+                                              'addons', ki.addons))
           FROM (SELECT * FROM kot_items WHERE kot_id = k.id AND status = 'active' ORDER BY id) ki) AS items_json
   FROM kots k
   JOIN orders o ON o.id = k.order_id
@@ -89,8 +91,11 @@ export function kotById(db: Db, id: number): Record<string, unknown> | undefined
 export function sendKot(db: Db, orderId: number, by: number | null, now: number): number[] {
   const lines = stmt(
     db,
-    `SELECT oi.id, oi.item_name, oi.variation, oi.quantity, oi.special_note,
-            COALESCE(m.station_id, c.station_id) AS station_id
+    // Drinks poured at the bar go to the station named Bar, when the shop has one.
+    `SELECT oi.id, oi.item_name, oi.variation, oi.quantity, oi.special_note, oi.addons_json,
+            COALESCE(m.station_id, c.station_id,
+                     CASE WHEN oi.bar_item_id IS NOT NULL
+                          THEN (SELECT id FROM kitchen_stations WHERE name = 'Bar' COLLATE NOCASE) END) AS station_id
      FROM order_items oi
      LEFT JOIN menu_items m ON m.id = oi.menu_item_id
      LEFT JOIN categories c ON c.id = m.category_id
@@ -101,6 +106,7 @@ export function sendKot(db: Db, orderId: number, by: number | null, now: number)
     variation: string;
     quantity: number;
     special_note: string;
+    addons_json: string;
     station_id: number | null;
   }[];
   const byStation = new Map<number | null, typeof lines>();
@@ -115,9 +121,19 @@ export function sendKot(db: Db, orderId: number, by: number | null, now: number)
     for (const l of stationLines) {
       stmt(
         db,
-        `INSERT INTO kot_items (kot_id, order_item_id, item_name, variation, quantity, special_note)
-         VALUES (?, ?, ?, ?, ?, ?)`,
-      ).run(kot.id, l.id, l.item_name, l.variation, l.quantity, l.special_note);
+        `INSERT INTO kot_items (kot_id, order_item_id, item_name, variation, quantity, special_note, addons)
+         VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      ).run(
+        kot.id,
+        l.id,
+        l.item_name,
+        l.variation,
+        l.quantity,
+        l.special_note,
+        lineAddons(l.addons_json)
+          .map((a) => a.name)
+          .join(', '),
+      );
       stmt(db, 'UPDATE order_items SET is_sent_to_kitchen = 1, kot_id = ? WHERE id = ?').run(
         kot.id,
         l.id,
@@ -201,4 +217,49 @@ export function setKotStatus(
   const kot = kotById(db, id);
   if (!kot) throw notFound('That KOT');
   return kot;
+}
+
+/**
+ * Takes `qty` of an order line off its ticket after the line was cancelled: the ticket line
+ * shrinks, the cancelled part is kept as a cancelled ticket line, and a ticket left with no
+ * active line is cancelled while the kitchen still has it.
+ */
+export function cancelKotLine(
+  db: Db,
+  orderItemId: number,
+  cancelledItemId: number,
+  qty: number,
+): void {
+  const row = stmt(
+    db,
+    "SELECT id, kot_id, quantity FROM kot_items WHERE order_item_id = ? AND status = 'active'",
+  ).get(orderItemId) as { id: number; kot_id: number; quantity: number } | undefined;
+  if (!row) return;
+  if (qty >= row.quantity) {
+    stmt(db, "UPDATE kot_items SET status = 'cancelled', order_item_id = ? WHERE id = ?").run(
+      cancelledItemId,
+      row.id,
+    );
+  } else {
+    stmt(db, 'UPDATE kot_items SET quantity = quantity - ? WHERE id = ?').run(qty, row.id);
+    stmt(
+      db,
+      `INSERT INTO kot_items (kot_id, order_item_id, item_name, variation, quantity, special_note, addons, status)
+       SELECT kot_id, ?, item_name, variation, ?, special_note, addons, 'cancelled' FROM kot_items WHERE id = ?`,
+    ).run(cancelledItemId, qty, row.id);
+  }
+  stmt(
+    db,
+    `UPDATE kots SET status = 'cancelled'
+     WHERE id = ? AND status IN ('preparing', 'ready')
+       AND NOT EXISTS (SELECT 1 FROM kot_items WHERE kot_id = ? AND status = 'active')`,
+  ).run(row.kot_id, row.kot_id);
+}
+
+/** Cancels the tickets of an order that the kitchen is still working on or holding. */
+export function cancelOpenKots(db: Db, orderId: number): void {
+  stmt(
+    db,
+    "UPDATE kots SET status = 'cancelled' WHERE order_id = ? AND status IN ('preparing', 'ready')",
+  ).run(orderId);
 }

@@ -74,3 +74,44 @@ export function listMenu(db: Db): Record<string, unknown>[] {
     has_addons: m.addon_count > 0,
   }));
 }
+
+/** A menu item as the order engine prices it; `orderable` is false for a hidden item or category. */
+export interface MenuItemRow {
+  id: number;
+  name: string;
+  price_paise: number;
+  has_half: number;
+  half_paise: number;
+  has_plate: number;
+  plate_paise: number;
+  stock_status: string;
+  orderable: number;
+}
+
+/** The menu item with this id, hidden ones included, or undefined. */
+export function menuItemRow(db: Db, id: number): MenuItemRow | undefined {
+  return stmt(
+    db,
+    `SELECT m.id, m.name, m.price_paise, m.has_half, m.half_paise, m.has_plate, m.plate_paise, m.stock_status,
+            (m.is_active = 1 AND c.is_active = 1) AS orderable
+     FROM menu_items m JOIN categories c ON c.id = m.category_id WHERE m.id = ?`,
+  ).get(id) as MenuItemRow | undefined;
+}
+
+/** A menu item's variations in display order: {"id", "name", "price_diff"} in rupees. */
+export function variationsOf(db: Db, menuItemId: number): { id: number; name: string; price_diff: number; price_diff_paise: number }[] {
+  const rows = stmt(
+    db,
+    'SELECT id, name, price_diff_paise FROM menu_variations WHERE menu_item_id = ? ORDER BY sort_order, id',
+  ).all(menuItemId) as { id: number; name: string; price_diff_paise: number }[];
+  return rows.map((v) => ({ ...v, price_diff: rupees(v.price_diff_paise) }));
+}
+
+/** A menu item's add-ons in display order: {"id", "name", "price"} in rupees. */
+export function addonsOf(db: Db, menuItemId: number): { id: number; name: string; price: number; price_paise: number }[] {
+  const rows = stmt(
+    db,
+    'SELECT id, name, price_paise FROM menu_addons WHERE menu_item_id = ? ORDER BY sort_order, id',
+  ).all(menuItemId) as { id: number; name: string; price_paise: number }[];
+  return rows.map((a) => ({ ...a, price: rupees(a.price_paise) }));
+}

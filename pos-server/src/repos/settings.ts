@@ -52,3 +52,13 @@ export function dataVersions(db: Db): Record<string, number> {
   }[];
   return Object.fromEntries(rows.map((r) => [r.list, r.version]));
 }
+
+/** True when the shop sells from the bar ("bar_enabled" is "1", the default). */
+export function barEnabled(db: Db): boolean {
+  return getSetting(db, 'bar_enabled', '1') === '1';
+}
+
+/** True when the shop takes bills on credit ("credit_enabled" is "1"). */
+export function creditEnabled(db: Db): boolean {
+  return getSetting(db, 'credit_enabled', '0') === '1';
+}

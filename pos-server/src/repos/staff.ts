@@ -93,3 +93,12 @@ export function recordPasswordFailure(db: Db, staffId: number, now: number): num
 export function clearPasswordFailures(db: Db, staffId: number): void {
   stmt(db, 'UPDATE staff SET failed_logins = 0, locked_until = NULL WHERE id = ?').run(staffId);
 }
+
+/** Active staff who can look after a table, by name: {"id", "name", "role"}. */
+export function listWaiters(db: Db): { id: number; name: string; role: string }[] {
+  return stmt(
+    db,
+    `SELECT s.id, s.full_name AS name, r.name AS role FROM staff s JOIN roles r ON r.id = s.role_id
+     WHERE s.is_active = 1 ORDER BY s.full_name COLLATE NOCASE, s.id`,
+  ).all() as { id: number; name: string; role: string }[];
+}

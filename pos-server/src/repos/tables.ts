@@ -73,3 +73,25 @@ export function tableById(db: Db, id: number): Record<string, unknown> | undefin
   const row = stmt(db, `${SELECT_TABLES} AND t.id = ?`).get(id) as TableRow | undefined;
   return row && fullJson(row);
 }
+
+/** A table's own record, active or not. */
+export interface TableRecord {
+  id: number;
+  table_number: number;
+  table_name: string;
+  capacity: number;
+  is_active: number;
+}
+
+/** The table with this id, or undefined. */
+export function tableRow(db: Db, id: number): TableRecord | undefined {
+  return stmt(
+    db,
+    'SELECT id, table_number, table_name, capacity, is_active FROM dining_tables WHERE id = ?',
+  ).get(id) as TableRecord | undefined;
+}
+
+/** Frees a table of a reservation or cleaning mark once guests sit down at it. */
+export function seatTable(db: Db, id: number): void {
+  stmt(db, "UPDATE dining_tables SET floor_state = 'available' WHERE id = ?").run(id);
+}

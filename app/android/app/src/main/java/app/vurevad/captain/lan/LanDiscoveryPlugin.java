@@ -24,15 +24,24 @@ public class LanDiscoveryPlugin extends Plugin {
 
     @PluginMethod
     public void openUdp(PluginCall call) {
+        int id;
         try {
-            int id = sockets.open(this::deliver);
-            acquireLock(id);
-            JSObject result = new JSObject();
-            result.put("socketId", id);
-            call.resolve(result);
+            id = sockets.open(this::deliver);
         } catch (Exception e) {
             call.reject("Could not open a UDP socket: " + e.getMessage());
+            return;
         }
+        try {
+            acquireLock(id);
+        } catch (RuntimeException e) {
+            // Without the lock (a missing permission, say) the socket would only leak.
+            sockets.close(id);
+            call.reject("Could not hold the Wi-Fi multicast lock: " + e.getMessage());
+            return;
+        }
+        JSObject result = new JSObject();
+        result.put("socketId", id);
+        call.resolve(result);
     }
 
     @PluginMethod
@@ -87,12 +96,14 @@ public class LanDiscoveryPlugin extends Plugin {
         }
     }
 
+    // Called on a socket's reader thread; the listener list belongs to the plugin thread, where
+    // addListener and removeListener change it, so the event is handed over there.
     private void deliver(int socketId, String fromAddress, byte[] payload) {
         JSObject event = new JSObject();
         event.put("socketId", socketId);
         event.put("from", fromAddress);
         event.put("payload", Base64.encodeToString(payload, Base64.NO_WRAP));
-        notifyListeners("datagram", event);
+        execute(() -> notifyListeners("datagram", event));
     }
 
     private void acquireLock(int id) {

@@ -10,6 +10,7 @@ import java.net.NetworkInterface;
 import java.net.SocketException;
 import java.util.ArrayList;
 import java.util.Collections;
+import java.util.Enumeration;
 import java.util.List;
 import java.util.Map;
 import java.util.concurrent.ConcurrentHashMap;
@@ -92,7 +93,10 @@ public final class LanSockets {
     /** The IPv4 addresses of the interfaces that are up, loopback excluded. */
     public static List<String> localIpv4Addresses() throws SocketException {
         List<String> out = new ArrayList<>();
-        for (NetworkInterface nif : Collections.list(NetworkInterface.getNetworkInterfaces())) {
+        Enumeration<NetworkInterface> all = NetworkInterface.getNetworkInterfaces();
+        // Some devices answer null instead of an empty list when no interface is up.
+        if (all == null) return out;
+        for (NetworkInterface nif : Collections.list(all)) {
             if (!nif.isUp() || nif.isLoopback()) continue;
             for (InetAddress address : Collections.list(nif.getInetAddresses())) {
                 if (address instanceof Inet4Address && !address.isLoopbackAddress()) {

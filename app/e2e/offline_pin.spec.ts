@@ -1,0 +1,88 @@
+import { dirname, resolve } from 'node:path';
+import { expect, test as base } from './fixtures';
+import { MorePage } from './pages/more_page';
+import { PinPage } from './pages/pin_page';
+import { ShellPage } from './pages/shell_page';
+import { startOwnServer, type OwnServer } from './support/own_server';
+
+// A demo staff member from the trial server's seed, and the demo password.
+const STAFF = { phone: '9845012305', fullName: 'Ravi Kumar Yadav' } as const;
+const DEMO_PASSWORD = 'demo1234';
+const PIN = '7391';
+const WRONG_PIN = 'That PIN is not right.';
+
+const test = base.extend<{ own: OwnServer; pin: PinPage; shell: ShellPage; more: MorePage }>({
+  // The shop's PC of this journey: a trial server process of its own, which the journey stops.
+  own: async ({}, use, testInfo) => {
+    const server = await startOwnServer(
+      dirname(testInfo.config.configFile ?? resolve('playwright.config.ts')),
+    );
+    try {
+      await use(server);
+    } finally {
+      await server.stop();
+    }
+  },
+  pin: async ({ page }, use) => use(new PinPage(page)),
+  shell: async ({ page }, use) => use(new ShellPage(page)),
+  more: async ({ page }, use) => use(new MorePage(page)),
+});
+
+test.describe('signing in while the shop cannot be reached', () => {
+  test('with the PC switched off, a wrong PIN is refused on the phone and the right one signs in from the saved profile', async ({
+    page,
+    own,
+    serverSetupPage,
+    registerPage,
+    pin,
+    shell,
+    more,
+    saveScreen,
+  }) => {
+    await page.goto(`${own.url}/`);
+    await serverSetupPage.expectShown();
+    await serverSetupPage.connectTo(own.address);
+    await registerPage.expectShown(own.url);
+    await registerPage.register({ mobile: STAFF.phone, password: DEMO_PASSWORD, pin: PIN });
+    await expect(shell.item('Home')).toBeVisible();
+
+    await shell.go('More');
+    await expect(more.profile).toContainText(STAFF.fullName);
+    await more.logout.tap();
+    await pin.expectShown();
+    await expect(page.getByText(own.url, { exact: true })).toBeVisible();
+
+    // "go" stays grey and inactive until the fourth digit.
+    await pin.type('739');
+    await expect(pin.go).toBeDisabled();
+    await expect(pin.dots).toHaveAccessibleName('3 digits typed');
+    await saveScreen('offline-01-pin-three-digits');
+    await pin.key('1').tap();
+    await expect(pin.go).toBeEnabled();
+    for (let i = 0; i < 4; i++) await pin.del.tap();
+    await expect(pin.dots).toHaveAccessibleName('0 digits typed');
+
+    await own.stop();
+
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname.startsWith('/api/')) asked.push(request.url());
+    });
+
+    await pin.signIn('1357');
+
+    await expect(pin.status).toHaveText(WRONG_PIN);
+    await expect(pin.dots).toHaveAccessibleName('0 digits typed');
+    expect(asked).toEqual([]);
+    await saveScreen('offline-02-wrong-pin');
+
+    await pin.signIn(PIN);
+
+    await expect(shell.item('Home')).toBeVisible();
+    // The server was asked first; nothing answered, so the saved profile signed the user in.
+    expect(asked.map((url) => new URL(url).pathname)).toContain('/api/auth/device_login');
+    await saveScreen('offline-03-signed-in-offline');
+    await shell.go('More');
+    await expect(more.profile).toContainText(STAFF.fullName);
+  });
+});

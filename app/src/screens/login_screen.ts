@@ -1,0 +1,160 @@
+// The PIN screen's state: the digits typed on the keypad (never shown), the sign-in they start,
+// and the way back to a fresh enrolment. Keys are ignored while a sign-in runs, so only one
+// runs at a time.
+import { ApiException } from '../api';
+import { Notifier } from '../notifier';
+import type { HapticsPort } from '../platform/haptics_port';
+import type { AppState } from '../state';
+import type { ConfirmOptions, Ui } from '../ui';
+
+/** A key of the PIN keypad. */
+export type PinKey = '0' | '1' | '2' | '3' | '4' | '5' | '6' | '7' | '8' | '9' | 'go' | 'del';
+
+/** The keypad's keys in their places: three columns, left to right, top to bottom. */
+// prettier-ignore
+export const KEYPAD: readonly PinKey[] = [
+  '1', '2', '3',
+  '4', '5', '6',
+  '7', '8', '9',
+  'go', '0', 'del',
+];
+
+/** The fewest digits "go" accepts. */
+export const PIN_MIN = 4;
+/** The most digits the keypad takes; a ninth is ignored. */
+export const PIN_MAX = 8;
+
+/** The dialog of "Set this phone up again". */
+export const START_AGAIN_DIALOG: ConfirmOptions = {
+  title: 'Set this phone up again?',
+  message:
+    'This phone will forget who it is signed in as. The next screen asks for a user name and ' +
+    'password from the counter PC, and then for a new PIN.\n\n' +
+    'Anything bought on this phone and not yet sent is kept.',
+  cancelText: 'Keep it as it is',
+  confirmText: 'Set up again',
+};
+
+/** The key a hardware keyboard's key stands for, or undefined for any other key. */
+export function keyForKeyboard(key: string): PinKey | undefined {
+  if (/^[0-9]$/.test(key)) return key as PinKey;
+  if (key === 'Backspace') return 'del';
+  if (key === 'Enter') return 'go';
+  return undefined;
+}
+
+/** The state of the PIN sign-in screen. */
+export class LoginScreenState extends Notifier {
+  private digits = '';
+  private isBusy = false;
+  private errorText: string | undefined;
+  private isShown = false;
+
+  constructor(
+    private readonly app: AppState,
+    private readonly ui: Ui,
+    private readonly haptics: HapticsPort,
+  ) {
+    super();
+  }
+
+  /** The digits typed so far (0 to 8). */
+  get pin(): string {
+    return this.digits;
+  }
+
+  /** A sign-in is running. */
+  get busy(): boolean {
+    return this.isBusy;
+  }
+
+  /** The line shown in red under the PIN dots, if any. */
+  get error(): string | undefined {
+    return this.errorText;
+  }
+
+  /** How many dots are drawn: the larger of 4 and the number of digits typed. */
+  get dotCount(): number {
+    return Math.max(PIN_MIN, this.digits.length);
+  }
+
+  /** "go" is active: enough digits are typed. */
+  get canGo(): boolean {
+    return this.digits.length >= PIN_MIN;
+  }
+
+  /** The server address shown under the texts. */
+  get serverAddress(): string {
+    return this.app.baseUrl;
+  }
+
+  /** True while the screen is on screen. */
+  get shown(): boolean {
+    return this.isShown;
+  }
+
+  /** The screen is on screen. */
+  start(): void {
+    this.isShown = true;
+  }
+
+  /** The screen has gone; a sign-in still running is dropped when it ends. */
+  dispose(): void {
+    this.isShown = false;
+  }
+
+  /** A keypad key was tapped: the tap is felt, then the key pressed. */
+  tap(key: PinKey): void {
+    void this.haptics.impact('light');
+    this.press(key);
+  }
+
+  /** A key of the keypad (or of a hardware keyboard). */
+  press(key: PinKey): void {
+    if (this.isBusy) return;
+    if (key === 'go') {
+      if (this.canGo) void this.submit();
+      return;
+    }
+    const before = this.digits;
+    const hadError = this.errorText !== undefined;
+    this.errorText = undefined;
+    if (key === 'del') this.digits = this.digits.slice(0, -1);
+    else if (this.digits.length < PIN_MAX) this.digits += key;
+    if (this.digits !== before || hadError) this.notify();
+  }
+
+  /** Signs in with the typed digits; on success the gate replaces the screen. */
+  async submit(): Promise<void> {
+    if (this.isBusy) return;
+    this.isBusy = true;
+    this.notify();
+    try {
+      await this.app.signInWithPin(this.digits);
+    } catch (error) {
+      if (!this.isShown) return;
+      this.isBusy = false;
+      this.digits = '';
+      this.errorText = error instanceof ApiException ? error.message : errorText(error);
+      this.notify();
+    }
+  }
+
+  /** "Set this phone up again": after the dialog's "Set up again", the enrolment is dropped. */
+  async startAgain(): Promise<void> {
+    if (this.isBusy) return;
+    const confirmed = await this.ui.confirm(START_AGAIN_DIALOG);
+    if (!confirmed || !this.isShown || this.isBusy) return;
+    await this.app.forgetDevice();
+  }
+
+  /** "Change server": the server address screen opened over this one. */
+  async changeServer(): Promise<void> {
+    await this.ui.push('server_setup', {});
+  }
+}
+
+function errorText(error: unknown): string {
+  if (error instanceof Error && error.message !== '') return error.message;
+  return String(error);
+}

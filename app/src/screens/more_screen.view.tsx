@@ -1,0 +1,184 @@
+// The More section: the signed-in user's card, the less frequent destinations, "Log out" and
+// the version line.
+import { IonIcon, IonRippleEffect } from '@ionic/react';
+import {
+  basketOutline,
+  calendarOutline,
+  chevronForward,
+  documentTextOutline,
+  gridOutline,
+  logOutOutline,
+  serverOutline,
+} from 'ionicons/icons';
+import { useScreenState } from '../ionic_page';
+import { C, T, minTouch, radius } from '../theme';
+import { useNotifier } from '../use_notifier';
+import { AppButton, Avatar, TopBar } from '../widgets';
+import { MoreScreenState, VERSION_LINE, type MoreTileKey, type ProfileCard } from './more_screen';
+import type { SectionProps } from './root_shell.view';
+
+const TILE_ICONS: Readonly<Record<MoreTileKey, string>> = {
+  server: serverOutline,
+  buy: basketOutline,
+  my_work: calendarOutline,
+  tables: gridOutline,
+  kots: documentTextOutline,
+};
+
+/** The More section of the shell. */
+export function MoreScreen({ app, ui, nav }: SectionProps) {
+  const state = useScreenState(() => new MoreScreenState(app, ui, nav));
+  // The address and the count of waiting purchases live in the app state.
+  useNotifier(app);
+  const profile = state.profile;
+  return (
+    <div
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        background: C.bg,
+      }}
+    >
+      <TopBar title="More" />
+      <div style={{ flex: 1, overflowY: 'auto', WebkitOverflowScrolling: 'touch' }}>
+        <div
+          style={{
+            minHeight: '100%',
+            padding: 16,
+            display: 'flex',
+            flexDirection: 'column',
+            gap: 10,
+          }}
+        >
+          {profile && <Profile profile={profile} />}
+          {state.tiles.map((t) => (
+            <Tile
+              key={t.key}
+              icon={TILE_ICONS[t.key]}
+              title={t.title}
+              subtitle={t.subtitle}
+              onTap={() => void state.open(t.key)}
+            />
+          ))}
+          <div style={{ marginTop: 14 }}>
+            <AppButton
+              label="Log out"
+              icon={logOutOutline}
+              color={C.red}
+              expand
+              onTap={state.loggingOut ? undefined : () => void state.logout()}
+            />
+          </div>
+          <div
+            style={{
+              marginTop: 'auto',
+              paddingTop: 24,
+              textAlign: 'center',
+              ...T.sans(11, { color: C.muted, height: 1.4 }),
+            }}
+          >
+            {VERSION_LINE}
+          </div>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function Profile({ profile }: { profile: ProfileCard }) {
+  return (
+    <section
+      aria-label="Signed in"
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 14,
+        padding: 16,
+        marginBottom: 6,
+        borderRadius: radius.card,
+        background: C.card,
+        border: `1px solid ${C.border}`,
+      }}
+    >
+      <Avatar initials={profile.initials} color={C.accent} size={52} />
+      <div style={{ minWidth: 0 }}>
+        <div className="vv-one-line" style={T.sans(16, { weight: 700, height: 1.3 })}>
+          {profile.name}
+        </div>
+        <div
+          className="vv-one-line"
+          style={T.sans(11, { color: C.text2, weight: 600, letterSpacing: 0.8, height: 1.5 })}
+        >
+          {profile.role}
+        </div>
+      </div>
+    </section>
+  );
+}
+
+/** Props of `Tile`. */
+interface TileProps {
+  icon: string;
+  title: string;
+  /** Left out when empty. */
+  subtitle: string;
+  onTap: () => void;
+}
+
+/** One entry of the More list: the whole card is the tap target. */
+function Tile({ icon, title, subtitle, onTap }: TileProps) {
+  return (
+    <button
+      type="button"
+      className="vv-tap ion-activatable"
+      onClick={onTap}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 14,
+        width: '100%',
+        minHeight: Math.max(minTouch, 64),
+        padding: '10px 14px',
+        borderRadius: radius.card,
+        background: C.card,
+        border: `1px solid ${C.border}`,
+        color: C.text,
+        textAlign: 'left',
+      }}
+    >
+      <span
+        aria-hidden="true"
+        style={{
+          width: 40,
+          height: 40,
+          flex: 'none',
+          borderRadius: radius.small + 2,
+          background: C.panel,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <IonIcon icon={icon} style={{ fontSize: 20, color: C.text2 }} />
+      </span>
+      <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>
+        <span className="vv-one-line" style={T.sans(14, { weight: 600, height: 1.3 })}>
+          {title}
+        </span>
+        {subtitle !== '' && (
+          <span className="vv-one-line" style={T.sans(12, { color: C.muted, height: 1.35 })}>
+            {subtitle}
+          </span>
+        )}
+      </span>
+      <IonIcon
+        icon={chevronForward}
+        aria-hidden="true"
+        style={{ fontSize: 18, color: C.muted, flex: 'none' }}
+      />
+      <IonRippleEffect />
+    </button>
+  );
+}

@@ -1,0 +1,166 @@
+// Putting items on the order: the tap on an item card, the portion and options sheets, the
+// add itself (the line's whole quantity goes to the server, so a repeated request does no
+// harm), and the custom item typed in by hand.
+import { ApiException } from '../api';
+import { i, type Addon, type MenuItem, type Variation } from '../models';
+import { CartLine } from './order_lines';
+import { hasSizes, sizeChoices } from './order_menu';
+import { failureText, type OrderScreenState } from './order_screen';
+
+/** What `addItem` is told besides the item. */
+export interface AddOptions {
+  addons?: readonly Addon[];
+  sizeUnitPrice?: number;
+  sizeVariation?: string;
+  variation?: Variation | null;
+  qty?: number;
+}
+
+/** The variations and add-ons of items being fetched, so a double tap shares one fetch. */
+const fetching = new WeakMap<
+  OrderScreenState,
+  Map<number, Promise<{ variations: Variation[]; addons: Addon[] }>>
+>();
+
+/** A tap on an item card. */
+export async function onItemTap(s: OrderScreenState, item: MenuItem): Promise<void> {
+  if (hasSizes(item)) return s.showSizeChoice(item);
+  const { variations, addons } = await itemOptions(s, item);
+  if (!s.shown) return;
+  if (variations.length === 0 && addons.length === 0) return s.addItem(item);
+  const key = `options:${item.id}`;
+  if (s.opening.has(key)) return;
+  s.opening.add(key);
+  let choice;
+  try {
+    choice = await s.ui.sheet('order_options', { item, variations, addons, qty: 1 });
+  } finally {
+    s.opening.delete(key);
+  }
+  if (!choice || !s.shown) return;
+  await s.addItem(item, { variation: choice.variation, addons: choice.addons, qty: choice.qty });
+}
+
+// Variations first, then add-ons; a failure ends the asking and what was not fetched is empty.
+function itemOptions(
+  s: OrderScreenState,
+  item: MenuItem,
+): Promise<{ variations: Variation[]; addons: Addon[] }> {
+  let pending = fetching.get(s);
+  if (!pending) fetching.set(s, (pending = new Map()));
+  const running = pending.get(item.id);
+  if (running) return running;
+  const started = s.withBusy(async () => {
+    let variations: Variation[] = [];
+    let addons: Addon[] = [];
+    try {
+      variations = await s.api.variations(item.id);
+      addons = await s.api.addons(item.id);
+    } catch (error) {
+      if (failureText(error) === undefined) throw error;
+    }
+    return { variations, addons };
+  });
+  const forget = () => pending.delete(item.id);
+  pending.set(item.id, started);
+  started.then(forget, forget);
+  return started;
+}
+
+/** Opens the portion sheet; the tile tapped is added. */
+export async function showSizeChoice(s: OrderScreenState, item: MenuItem): Promise<void> {
+  const key = `size:${item.id}`;
+  if (s.opening.has(key)) return;
+  s.opening.add(key);
+  let size;
+  try {
+    size = await s.ui.sheet('order_size', { item, sizes: sizeChoices(item) });
+  } finally {
+    s.opening.delete(key);
+  }
+  if (!size || !s.shown) return;
+  await s.addItem(item, { sizeVariation: size.label, sizeUnitPrice: size.unitPrice });
+}
+
+/** Puts the item on the order at once, then on the server through `sync`. */
+export async function addItem(
+  s: OrderScreenState,
+  item: MenuItem,
+  options: AddOptions,
+): Promise<void> {
+  const addons = [...(options.addons ?? [])];
+  const qty = options.qty ?? 1;
+  const variationText = options.sizeVariation ?? options.variation?.name ?? '';
+  const unitPrice = options.sizeUnitPrice ?? item.price + (options.variation?.priceDiff ?? 0);
+  // With add-ons there is never a match: every such choice is a line of its own.
+  const match = addons.length === 0 ? s.existingUnsent(item, variationText) : undefined;
+  const newQty = (match?.qty ?? 0) + qty;
+  let line: CartLine;
+  if (match) {
+    line = match;
+    line.qty = newQty;
+  } else {
+    line = new CartLine({
+      menuItemId: item.id,
+      name: item.name,
+      qty,
+      unitPrice,
+      variation: variationText,
+      addons,
+    });
+    s.lines.push(line);
+  }
+  s.linesChanged();
+  await s.sync(async () => {
+    const reply = await s.api.addItem(
+      s.orderId,
+      line.addonsJson,
+      item.id,
+      newQty,
+      variationText,
+    );
+    const itemId = reply.item_id;
+    if (itemId !== undefined && itemId !== null) line.itemId = i(itemId);
+  });
+  const portion = variationText === '' ? '' : ` (${variationText})`;
+  s.toast(`${qty} × ${item.name}${portion} added`);
+}
+
+/** Opens the custom item sheet; its answer is added. */
+export async function showCustomItemModal(s: OrderScreenState): Promise<void> {
+  if (s.opening.has('custom')) return;
+  s.opening.add('custom');
+  let custom;
+  try {
+    custom = await s.ui.sheet('order_custom_item', {});
+  } finally {
+    s.opening.delete('custom');
+  }
+  if (!custom || !s.shown) return;
+  await s.addCustomItem(custom.name, custom.qty, custom.note, custom.price);
+}
+
+/** Adds a custom line on the server, reloads, and opens the cart; no closed-order recovery. */
+export async function addCustomItem(
+  s: OrderScreenState,
+  name: string,
+  quantity: number,
+  note: string,
+  price: number,
+): Promise<void> {
+  await s.serial(() =>
+    s.withBusy(async () => {
+      try {
+        await s.api.addCustomItem(s.orderId, name, note, quantity, price);
+      } catch (error) {
+        if (!(error instanceof ApiException)) throw error;
+        s.toast(error.message, true);
+        return;
+      }
+      await s.load();
+      if (!s.shown) return;
+      s.toast('Added');
+      void s.openCart();
+    }),
+  );
+}

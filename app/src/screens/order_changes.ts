@@ -1,0 +1,255 @@
+// Changes to lines already on the order: notes, quantities, removal of unsent lines and the
+// cancellation of sent ones. A line not yet sent is the captain's to change; a sent line can
+// only be cancelled, with a reason and the right permission; once the bill is printed only
+// staff who may amend a bill take anything off.
+import { Notifier } from '../notifier';
+import type { CartLine } from './order_lines';
+import type { OrderScreenState } from './order_screen';
+
+/** Quick notes of the note sheet, in order. */
+export const QUICK_NOTES = [
+  'No onion',
+  'No garlic',
+  'Extra spicy',
+  'Less oil',
+  'Jain',
+  'Less salt',
+  'Extra cheese',
+  'Make it dry',
+] as const;
+
+/** Preset reasons of the cancel-reason sheet, in order. */
+export const CANCEL_REASONS = [
+  'Customer changed mind',
+  'Item not available',
+  'Wrong order punched',
+  'Food quality issue',
+  'Spilled/Dropped',
+  'Duplicate entry',
+] as const;
+
+/** Shown when the quantity of a sent line is stepped. */
+export const SENT_QTY_FIXED = 'Already sent to the kitchen. Use cancel to take it off, with a reason.';
+/** Shown when the bill is printed and the user may not amend it. */
+export const BILL_PRINTED_NO_AMEND =
+  'The bill is printed. Only an admin can remove an item. You can still add items.';
+/** Shown when a sent line is to be cancelled without the permission. */
+export const NO_CANCEL_RIGHT = 'A captain, manager or admin can cancel an item sent to the kitchen.';
+
+/** The answer of the cancel-reason sheet. */
+export interface CancelRequest {
+  /** Never empty. */
+  reason: string;
+  /** 1 to the line's quantity. */
+  qty: number;
+}
+
+/** Opens the note sheet; the saved note is stored, then `refresh` runs. */
+export async function openNote(
+  s: OrderScreenState,
+  line: CartLine,
+  refresh: () => void,
+): Promise<void> {
+  if (s.opening.has('note')) return;
+  s.opening.add('note');
+  let note;
+  try {
+    note = await s.ui.sheet('order_note', { note: line.note });
+  } finally {
+    s.opening.delete('note');
+  }
+  if (note === undefined || !s.shown) return;
+  await s.setNote(line, note);
+  refresh();
+}
+
+/** Sets the note at once, then on the server when the line has a server id. */
+export async function setNote(s: OrderScreenState, line: CartLine, note: string): Promise<void> {
+  line.note = note;
+  s.linesChanged();
+  await s.sync(async () => {
+    if (line.itemId !== null) await s.api.updateNote(s.orderId, line.itemId, line.note);
+  });
+  s.toast('Note saved');
+}
+
+/** Steps the quantity of an unsent line; at 0 the line goes, as `removeLine` decides. */
+export async function changeQty(s: OrderScreenState, line: CartLine, step: number): Promise<void> {
+  const n = line.qty + step;
+  if (n <= 0) return s.removeLine(line);
+  if (line.sent) {
+    s.toast(SENT_QTY_FIXED, true);
+    return;
+  }
+  line.qty = n;
+  s.linesChanged();
+  await s.sync(async () => {
+    if (line.itemId !== null) await s.api.updateQty(s.orderId, line.itemId, n);
+  });
+}
+
+/** Removes an unsent line, or cancels a sent one after asking how many and why. */
+export async function removeLine(s: OrderScreenState, line: CartLine): Promise<void> {
+  if (s.billPrinted && !s.can('bill.amend')) {
+    s.toast(BILL_PRINTED_NO_AMEND, true);
+    return;
+  }
+  if (line.sent) return cancelSent(s, line);
+  const orderAtStart = s.orderId;
+  s.lines = s.lines.filter((l) => l !== line);
+  s.linesChanged();
+  await s.sync(async () => {
+    // A reopened order never got this line: there is nothing to take off there.
+    if (s.orderId !== orderAtStart) return;
+    if (line.itemId !== null) await s.api.removeItem(s.orderId, line.itemId);
+  });
+  s.toast('Item removed', true);
+}
+
+// The line stays as it is on the phone until the server has answered.
+async function cancelSent(s: OrderScreenState, line: CartLine): Promise<void> {
+  if (!s.billPrinted && !s.can('kot.cancel_item')) {
+    s.toast(NO_CANCEL_RIGHT, true);
+    return;
+  }
+  const request = await s.askCancelReason(line);
+  if (!request || !s.shown) return;
+  const wholeQty = line.qty;
+  await s.sync(async () => {
+    if (line.itemId !== null)
+      await s.api.removeItem(s.orderId, line.itemId, { reason: request.reason, qty: request.qty });
+  });
+  await s.load();
+  s.toast(
+    request.qty < wholeQty ? `${request.qty} × ${line.name} cancelled` : `${line.name} cancelled`,
+    true,
+  );
+}
+
+/** Opens the cancel-reason sheet for a line; undefined when it is dismissed. */
+export async function askCancelReason(
+  s: OrderScreenState,
+  line: CartLine,
+): Promise<CancelRequest | undefined> {
+  if (s.opening.has('cancel')) return undefined;
+  s.opening.add('cancel');
+  try {
+    return await s.ui.sheet('order_cancel_reason', { line, billPrinted: s.billPrinted });
+  } finally {
+    s.opening.delete('cancel');
+  }
+}
+
+/** The note sheet's field: it starts with the line's note; a quick note replaces the text. */
+export class NoteSheetState extends Notifier {
+  private value: string;
+
+  constructor(note: string) {
+    super();
+    this.value = note;
+  }
+
+  /** The field's text. */
+  get text(): string {
+    return this.value;
+  }
+
+  /** The field changed. */
+  setText(text: string): void {
+    this.value = text;
+    this.notify();
+  }
+
+  /** True for the quick note that equals the field's text exactly. */
+  isPicked(quick: string): boolean {
+    return this.value === quick;
+  }
+
+  /** What "Save note" hands over: the text without surrounding spaces ("" clears the note). */
+  get saved(): string {
+    return this.value.trim();
+  }
+}
+
+/** The cancel-reason sheet's state: how many to cancel and why. */
+export class CancelReasonSheetState extends Notifier {
+  private typed = '';
+  private chip = '';
+  private count: number | undefined;
+
+  constructor(
+    readonly line: CartLine,
+    readonly billPrinted: boolean,
+  ) {
+    super();
+  }
+
+  /** The reason typed by hand. */
+  get reasonText(): string {
+    return this.typed;
+  }
+
+  /** The preset reason tapped last. */
+  get picked(): string {
+    return this.chip;
+  }
+
+  /** How many of the line to cancel; the line's quantity until changed. */
+  get qty(): number {
+    this.count ??= this.line.qty;
+    return this.count;
+  }
+
+  /** The typed reason when there is one, else the chosen preset. */
+  get reason(): string {
+    const typed = this.typed.trim();
+    return typed !== '' ? typed : this.chip;
+  }
+
+  /** True for the preset shown chosen: the one picked, while nothing is typed. */
+  isChosen(preset: string): boolean {
+    return preset === this.chip && this.typed === '';
+  }
+
+  /** A preset was tapped: it is picked and the typed reason is emptied. */
+  pick(preset: string): void {
+    this.chip = preset;
+    this.typed = '';
+    this.notify();
+  }
+
+  /** The typed reason changed. */
+  setReasonText(text: string): void {
+    this.typed = text;
+    this.notify();
+  }
+
+  /** Steps the quantity, kept between 1 and the line's quantity. */
+  step(by: number): void {
+    this.count = Math.min(this.line.qty, Math.max(1, this.qty + by));
+    this.notify();
+  }
+
+  /** The sheet's subtitle. */
+  get subtitle(): string {
+    return this.billPrinted
+      ? 'The bill is printed — this changes a bill the customer has seen'
+      : 'This has gone to the kitchen';
+  }
+
+  /** Beside the stepper: "the whole line" or what is left. */
+  get leaving(): string {
+    return this.qty === this.line.qty ? 'the whole line' : `leaving ${this.line.qty - this.qty}`;
+  }
+
+  /** The confirm button's caption. */
+  get confirmCaption(): string {
+    return this.line.qty > 1 && this.qty < this.line.qty ? `Cancel ${this.qty}` : 'Cancel item';
+  }
+
+  /** The answer, or undefined while there is no reason. */
+  get request(): CancelRequest | undefined {
+    const reason = this.reason;
+    return reason === '' ? undefined : { reason, qty: this.qty };
+  }
+}

@@ -1,0 +1,161 @@
+// The sending half of the order screen: the cart sheet, the KOT confirmation and send, and the
+// recovery that moves the captain's lines onto a new order of the same table when the server
+// reports the order no longer open.
+import { ApiException } from '../api';
+import { i, s as str } from '../models';
+import type { CartLine } from './order_lines';
+import { ORDER_CLOSED, REOPENED_HAD_SENT, type OrderScreenState } from './order_screen';
+
+/** Shown when the KOT went to the kitchen. */
+export const KOT_SENT = 'KOT sent to kitchen';
+/** Shown when the table had been closed and the new order's KOT went to the kitchen. */
+export const REOPENED_AND_SENT =
+  'That table had been closed - your order is on a new bill and has gone to the kitchen.';
+
+/** The answer of `reopenClosedTable`. */
+export interface Reopened {
+  /** A new order was opened on the same table and every line was copied onto it. */
+  reopened: boolean;
+  /** Some line had already gone to the kitchen before the table was closed. */
+  hadSent: boolean;
+}
+
+/** Opens the cart sheet (only when there are lines); its bottom button's action runs after it. */
+export async function openCart(s: OrderScreenState): Promise<void> {
+  if (s.lines.length === 0 || s.opening.has('cart')) return;
+  s.opening.add('cart');
+  let action;
+  try {
+    action = await s.ui.sheet('order_cart', { screen: s });
+  } finally {
+    s.opening.delete('cart');
+  }
+  if (action && s.shown) await s.run(action);
+}
+
+/** Opens the confirmation sheet for the new lines; "Send to kitchen" sends the KOT. */
+export async function confirmKot(s: OrderScreenState): Promise<void> {
+  if (s.opening.has('kot')) return;
+  const lines = s.lines.filter((l) => !l.sent);
+  if (lines.length === 0) return;
+  s.opening.add('kot');
+  let send;
+  try {
+    send = await s.ui.sheet('order_confirm_kot', { lines });
+  } finally {
+    s.opening.delete('kot');
+  }
+  if (send === true && s.shown) await s.sendKot();
+}
+
+/**
+ * Sends the KOT after every line change queued before it. A table closed meanwhile gets a new
+ * order with the lines; the KOT follows them only when none had gone to the kitchen before.
+ */
+export async function sendKot(s: OrderScreenState): Promise<void> {
+  if (s.opening.has('sending')) return;
+  s.opening.add('sending');
+  try {
+    await s.serial(() => s.withBusy(() => sendNow(s)));
+  } finally {
+    s.opening.delete('sending');
+  }
+}
+
+async function sendNow(s: OrderScreenState): Promise<void> {
+  try {
+    await s.api.sendKot(s.orderId);
+    await s.load();
+    s.toast(KOT_SENT);
+    return;
+  } catch (error) {
+    if (!(error instanceof ApiException)) throw error;
+    if (error.code !== 'order_not_open') {
+      s.toast(error.message, true);
+      return;
+    }
+  }
+  if (!s.shown) return;
+  const { reopened, hadSent } = await s.reopenClosedTable();
+  if (!reopened) {
+    s.toast(ORDER_CLOSED, true);
+    return;
+  }
+  if (hadSent) {
+    await s.load();
+    s.toast(REOPENED_HAD_SENT, true);
+    return;
+  }
+  try {
+    await s.api.sendKot(s.orderId);
+    await s.load();
+    s.toast(REOPENED_AND_SENT);
+  } catch (error) {
+    if (!(error instanceof ApiException)) throw error;
+    s.toast(error.message, true);
+  }
+}
+
+/** The key under which the server keeps one unsent line: menu item, variation, add-ons. */
+function lineKey(line: CartLine): string {
+  return JSON.stringify([line.menuItemId, line.variation, line.addonsJson]);
+}
+
+/**
+ * Opens a new order on the same table and copies the lines onto it, one request at a time,
+ * all of them unsent. A takeaway or delivery order is never reopened.
+ */
+export async function reopenClosedTable(s: OrderScreenState): Promise<Reopened> {
+  const hadSent = s.lines.some((l) => l.sent);
+  if (s.tableId <= 0) return { reopened: false, hadSent };
+  try {
+    const reply = await s.api.openOrder(s.tableId);
+    const newId = reply.order_id;
+    if (typeof newId !== 'number' || !Number.isSafeInteger(newId) || newId === s.orderId)
+      return { reopened: false, hadSent };
+    s.orderId = newId;
+    s.orderNumber = str(reply.order_number);
+    await copyLines(s);
+  } catch (error) {
+    if (!(error instanceof ApiException)) throw error;
+    return { reopened: false, hadSent };
+  }
+  if (s.shown) s.linesChanged();
+  return { reopened: true, hadSent };
+}
+
+// A sent line and an unsent one of the same item and portion become one unsent line on the new
+// order. The server names a line by its item, portion and add-ons and takes the whole quantity,
+// so they are merged here first: sent one by one, the second would overwrite the first.
+async function copyLines(s: OrderScreenState): Promise<void> {
+  const groups: CartLine[][] = [];
+  const byKey = new Map<string, CartLine[]>();
+  for (const line of s.lines) {
+    const key = line.custom || line.addonsJson !== '' ? undefined : lineKey(line);
+    const group = key === undefined ? undefined : byKey.get(key);
+    if (group) group.push(line);
+    else {
+      const fresh = [line];
+      groups.push(fresh);
+      if (key !== undefined) byKey.set(key, fresh);
+    }
+  }
+  for (const [line, ...others] of groups) {
+    const qty = line.qty + others.reduce((sum, l) => sum + l.qty, 0);
+    const notes = [line, ...others].map((l) => l.note).filter((n) => n !== '');
+    const note = [...new Set(notes)].join('; ');
+    let itemId: number | null = null;
+    if (line.custom) {
+      await s.api.addCustomItem(s.orderId, line.name, note, qty, line.unitPrice);
+    } else {
+      const reply = await s.api.addItem(s.orderId, line.addonsJson, line.menuItemId, qty, line.variation, {
+        specialNote: note,
+      });
+      const id = reply.item_id;
+      itemId = id === undefined || id === null ? null : i(id);
+    }
+    // On the new order nothing has gone to the kitchen yet.
+    Object.assign(line, { qty, note, itemId, sent: false });
+    if (others.length > 0) s.lines = s.lines.filter((l) => !others.includes(l));
+  }
+}

@@ -1,0 +1,36 @@
+// The bottom sheets of the order screen, as keys of the Ui port: what each is opened with and
+// what it answers.
+import type { Addon, MenuItem, Variation } from '../models';
+import type { Route } from '../ui';
+import type { CancelRequest } from './order_changes';
+import type { CartLine, OrderAction } from './order_lines';
+import type { CustomItem, ItemChoice, SizeChoice } from './order_menu';
+import type { OrderScreenState } from './order_screen';
+
+/** What the options sheet of an item is opened with. */
+export interface ItemOptionsArgs {
+  item: MenuItem;
+  variations: readonly Variation[];
+  addons: readonly Addon[];
+  /** The starting quantity. */
+  qty: number;
+}
+
+declare module '../ui' {
+  interface SheetMap {
+    /** The order's lines and totals; answers the bottom button's action. */
+    order_cart: Route<{ screen: OrderScreenState }, Exclude<OrderAction, null>>;
+    /** Asks before the new lines go to the kitchen; answers true for "Send to kitchen". */
+    order_confirm_kot: Route<{ lines: readonly CartLine[] }, true>;
+    /** Variation, add-ons and quantity of one item; answers the choice to add. */
+    order_options: Route<ItemOptionsArgs, ItemChoice>;
+    /** Full, half or plate of one item; answers the portion tapped. */
+    order_size: Route<{ item: MenuItem; sizes: readonly SizeChoice[] }, SizeChoice>;
+    /** A line typed by hand; answers it once it has a name and a valid price. */
+    order_custom_item: Route<Record<string, never>, CustomItem>;
+    /** The kitchen note of one line; answers the note to save ("" clears it). */
+    order_note: Route<{ note: string }, string>;
+    /** How many of a sent line to cancel and why; answers the request. */
+    order_cancel_reason: Route<{ line: CartLine; billPrinted: boolean }, CancelRequest>;
+  }
+}

@@ -1,0 +1,102 @@
+// The root shell: the body shows one section at a time above the bottom bar. Switching
+// sections replaces the body in place; the section left behind is discarded and made anew
+// (and reloads) when the user comes back to it.
+import { lazy, Suspense, useState } from 'react';
+import type { ComponentType } from 'react';
+import {
+  bagHandleOutline,
+  basketOutline,
+  bicycleOutline,
+  documentTextOutline,
+  peopleOutline,
+  receiptOutline,
+} from 'ionicons/icons';
+import { CentredProgress } from '../ionic_page';
+import type { AppState } from '../state';
+import { C } from '../theme';
+import type { Ui } from '../ui';
+import { useNotifier } from '../use_notifier';
+import { EmptyState, TopBar } from '../widgets';
+import { BottomNav } from './bottom_nav.view';
+import { HomeScreen } from './home_screen.view';
+import { RootShellState, SECTION_TITLES, type Nav, type SectionKey } from './root_shell';
+
+/** What every section of the shell is given. */
+export interface SectionProps {
+  app: AppState;
+  ui: Ui;
+  /** The shell's switch operation. */
+  nav: Nav;
+  /** The section's own back action, for the sections that have one. */
+  onBack?: () => void;
+}
+
+// A section whose screen is not in this version yet: it says so and offers nothing to tap
+// beyond its back arrow.
+function upcoming(key: SectionKey, icon: string): ComponentType<SectionProps> {
+  return function UpcomingSection({ onBack }: SectionProps) {
+    const title = SECTION_TITLES[key];
+    return (
+      <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
+        <TopBar title={title} onBack={onBack} />
+        <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <EmptyState icon={icon} title={title} subtitle="This section comes in the next version" />
+        </div>
+      </div>
+    );
+  };
+}
+
+const MoreSection = lazy(() =>
+  import('./more_screen.view').then((m) => ({ default: m.MoreScreen })),
+);
+
+const TablesSection = lazy(() =>
+  import('./tables_screen.view').then((m) => ({ default: m.TablesScreen })),
+);
+
+/** The view of every section. Later screens replace their entry with a lazily loaded view. */
+export const sectionViews: { [K in SectionKey]: ComponentType<SectionProps> } = {
+  home: HomeScreen,
+  tables: TablesSection,
+  takeaway: upcoming('takeaway', bagHandleOutline),
+  delivery: upcoming('delivery', bicycleOutline),
+  customers: upcoming('customers', peopleOutline),
+  kots: upcoming('kots', documentTextOutline),
+  orders: upcoming('orders', receiptOutline),
+  buy: upcoming('buy', basketOutline),
+  more: MoreSection,
+};
+
+/** Props of `RootShell`. */
+export interface RootShellProps {
+  app: AppState;
+  ui: Ui;
+}
+
+/** The signed-in page: the current section over the bottom bar; it opens on Home. */
+export function RootShell({ app, ui }: RootShellProps) {
+  const [shell] = useState(() => new RootShellState());
+  useNotifier(shell);
+  const section = shell.section;
+  const Section = sectionViews[section];
+  return (
+    <div
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        background: C.bg,
+      }}
+    >
+      <main style={{ position: 'relative', flex: 1, minHeight: 0 }}>
+        <Suspense fallback={<CentredProgress />}>
+          {/* Keyed by section, so that a section left and come back to starts afresh. */}
+          <Section key={section} app={app} ui={ui} nav={shell.nav} onBack={shell.back} />
+        </Suspense>
+      </main>
+      <BottomNav current={shell.selected} onNav={shell.nav} />
+    </div>
+  );
+}

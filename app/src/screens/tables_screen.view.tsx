@@ -1,0 +1,366 @@
+// The tables section: the top bar with the occupancy, the find bar, then either the matching
+// tables or the area chips, the legend and the floor grid. The grid draws only the rows near
+// the visible part, so a floor of hundreds of tables scrolls without long frames.
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
+import {
+  IonContent,
+  IonIcon,
+  IonRefresher,
+  IonRefresherContent,
+  IonRippleEffect,
+  IonSpinner,
+} from '@ionic/react';
+import type { RefresherCustomEvent } from '@ionic/react';
+import { cloudOfflineOutline, gridOutline, refreshOutline } from 'ionicons/icons';
+import { money } from '../format';
+import { useScreenState } from '../ionic_page';
+import type { TableInfo } from '../models';
+import { C, T, radius } from '../theme';
+import { EmptyState, TopBar } from '../widgets';
+import type { SectionProps } from './root_shell.view';
+import { Badge, FindBar, ScanProgress, TableSuggestions } from './table_suggestions.view';
+import {
+  LOAD_FAILED_TITLE,
+  tableStatus,
+  TablesScreenState,
+  type AreaChip,
+  type LegendEntry,
+} from './tables_screen';
+
+const COLUMNS = 3;
+const GAP = 10;
+const PAD = 12;
+/** Rows drawn above and below the visible ones. */
+const OVERSCAN_ROWS = 3;
+
+/** The tables section of the shell. */
+export function TablesScreen({ app, ui }: SectionProps) {
+  const state = useScreenState(() => new TablesScreenState(app, ui));
+  const open = useCallback((table: TableInfo) => void state.openTable(table), [state]);
+  const pick = useCallback((table: TableInfo) => void state.pick(table), [state]);
+  const hideKeyboard = useCallback(() => state.hideKeyboard(), [state]);
+
+  return (
+    <div
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        background: C.bg,
+      }}
+    >
+      <TopBar
+        title="Tables"
+        subtitle={state.subtitle}
+        actions={[
+          <button
+            key="refresh"
+            type="button"
+            className="vv-tap vv-icon-button ion-activatable"
+            aria-label="Refresh"
+            onClick={() => void state.load()}
+          >
+            <IonIcon icon={refreshOutline} aria-hidden="true" style={{ fontSize: 22 }} />
+            <IonRippleEffect type="unbounded" />
+          </button>,
+        ]}
+      />
+      <FindBar state={state} />
+      {state.scanning && <ScanProgress />}
+      {state.searching ? (
+        <TableSuggestions
+          tables={state.suggestions}
+          areaNames={state.areaNames}
+          onPick={pick}
+          onDrag={hideKeyboard}
+        />
+      ) : (
+        <>
+          {state.areaBar.length > 0 && (
+            <AreaChips chips={state.areaBar} onSelect={(id) => state.selectArea(id)} />
+          )}
+          <Legend entries={state.legend} />
+          <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
+            {state.loading ? (
+              <div
+                role="progressbar"
+                aria-label="Loading tables"
+                style={{
+                  position: 'absolute',
+                  inset: 0,
+                  display: 'flex',
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                }}
+              >
+                <IonSpinner name="circular" style={{ color: C.accent, width: 36, height: 36 }} />
+              </div>
+            ) : state.error !== undefined ? (
+              <Centred>
+                <EmptyState
+                  icon={cloudOfflineOutline}
+                  title={LOAD_FAILED_TITLE}
+                  subtitle={state.error}
+                />
+              </Centred>
+            ) : state.visibleTables.length === 0 ? (
+              <Centred>
+                <EmptyState icon={gridOutline} title="No tables in this area" subtitle="" />
+              </Centred>
+            ) : (
+              <TableGrid
+                tables={state.visibleTables}
+                onOpen={open}
+                onRefresh={() => state.load()}
+              />
+            )}
+          </div>
+        </>
+      )}
+    </div>
+  );
+}
+
+function Centred({ children }: { children: ReactNode }) {
+  return (
+    <div
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
+function AreaChips({
+  chips,
+  onSelect,
+}: {
+  chips: readonly AreaChip[];
+  onSelect: (id: number) => void;
+}) {
+  return (
+    <div
+      role="group"
+      aria-label="Areas"
+      style={{
+        flex: 'none',
+        display: 'flex',
+        gap: 8,
+        overflowX: 'auto',
+        padding: '10px 12px 4px',
+        scrollbarWidth: 'none',
+      }}
+    >
+      {chips.map((chip) => (
+        <button
+          key={chip.id}
+          type="button"
+          className="vv-tap ion-activatable"
+          aria-pressed={chip.selected}
+          onClick={() => onSelect(chip.id)}
+          style={{
+            flex: 'none',
+            minHeight: 36,
+            padding: '0 14px',
+            borderRadius: radius.pill,
+            background: chip.selected ? C.accent : C.card,
+            border: `1px solid ${chip.selected ? C.accent : C.border}`,
+            ...T.sans(13, { color: chip.selected ? C.white : C.text2, weight: 600 }),
+            whiteSpace: 'nowrap',
+          }}
+        >
+          {chip.name} <span style={{ opacity: 0.8 }}>· {chip.count}</span>
+          <IonRippleEffect />
+        </button>
+      ))}
+    </div>
+  );
+}
+
+function Legend({ entries }: { entries: readonly LegendEntry[] }) {
+  return (
+    <div
+      aria-label="Legend"
+      role="note"
+      style={{ flex: 'none', display: 'flex', gap: 14, padding: '8px 14px 6px' }}
+    >
+      {entries.map((entry) => (
+        <span key={entry.label} style={{ display: 'inline-flex', alignItems: 'center', gap: 6 }}>
+          <span
+            aria-hidden="true"
+            style={{ width: 10, height: 10, borderRadius: 3, background: entry.colour }}
+          />
+          <span style={T.sans(11, { color: C.text2 })}>{entry.label}</span>
+        </span>
+      ))}
+    </div>
+  );
+}
+
+/** Props of `TableGrid`. */
+interface TableGridProps {
+  tables: readonly TableInfo[];
+  onOpen: (table: TableInfo) => void;
+  onRefresh: () => Promise<void>;
+}
+
+/** Three square cards per row, drawn only near the visible part; pulling down reloads. */
+function TableGrid({ tables, onOpen, onRefresh }: TableGridProps) {
+  const box = useRef<HTMLDivElement>(null);
+  const [size, setSize] = useState({ width: 0, height: 0 });
+  const [scrollTop, setScrollTop] = useState(0);
+
+  useEffect(() => {
+    const element = box.current;
+    if (element === null) return;
+    const measure = () => setSize({ width: element.clientWidth, height: element.clientHeight });
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+
+  const cell =
+    size.width > 0 ? Math.max(0, (size.width - 2 * PAD - (COLUMNS - 1) * GAP) / COLUMNS) : 0;
+  const rowHeight = cell + GAP;
+  const rows = Math.ceil(tables.length / COLUMNS);
+  // Before the first measure, a screenful of rows is drawn at the cards' natural size.
+  const first =
+    rowHeight > 0 ? Math.max(0, Math.floor((scrollTop - PAD) / rowHeight) - OVERSCAN_ROWS) : 0;
+  const last =
+    rowHeight > 0
+      ? Math.min(rows, Math.ceil((scrollTop + size.height) / rowHeight) + OVERSCAN_ROWS)
+      : Math.min(rows, 6);
+
+  const refresh = async (event: RefresherCustomEvent) => {
+    try {
+      await onRefresh();
+    } finally {
+      await event.detail.complete();
+    }
+  };
+
+  const drawn: ReactNode[] = [];
+  for (let row = first; row < last; row++) {
+    for (let col = 0; col < COLUMNS; col++) {
+      const table = tables[row * COLUMNS + col];
+      if (table === undefined) break;
+      drawn.push(
+        <TableCard
+          key={table.id}
+          table={table}
+          top={PAD + row * rowHeight}
+          left={PAD + col * (cell + GAP)}
+          size={cell}
+          onOpen={onOpen}
+        />,
+      );
+    }
+  }
+
+  return (
+    <div ref={box} style={{ position: 'absolute', inset: 0 }}>
+      <IonContent
+        scrollEvents
+        onIonScroll={(e) => {
+          const top = e.detail.scrollTop;
+          // Redraw only when the first drawn row would change.
+          if (rowHeight <= 0 || Math.floor(top / rowHeight) !== Math.floor(scrollTop / rowHeight))
+            setScrollTop(top);
+        }}
+        style={{ position: 'absolute', inset: 0, '--background': C.bg } as CSSProperties}
+      >
+        <IonRefresher slot="fixed" onIonRefresh={(e) => void refresh(e)}>
+          <IonRefresherContent />
+        </IonRefresher>
+        <div
+          role="list"
+          aria-label="Tables"
+          style={{ position: 'relative', height: rows * rowHeight + 2 * PAD }}
+        >
+          {drawn}
+        </div>
+      </IonContent>
+    </div>
+  );
+}
+
+/** Props of `TableCard`. */
+interface TableCardProps {
+  table: TableInfo;
+  /** Where the card sits in the grid, and its edge, in px. */
+  top: number;
+  left: number;
+  size: number;
+  onOpen: (table: TableInfo) => void;
+}
+
+/** One table on the floor: label and seats, the status badge, and the order's figures. */
+const TableCard = memo(function TableCard({ table, top, left, size, onOpen }: TableCardProps) {
+  const ui = table.uiStatus;
+  const status = tableStatus(ui);
+  const free = ui === 'free';
+  return (
+    <div role="listitem" style={{ position: 'absolute', top, left, width: size, height: size }}>
+      <button
+        type="button"
+        className="vv-tap ion-activatable"
+        onClick={() => onOpen(table)}
+        style={{
+          width: '100%',
+          height: '100%',
+          display: 'flex',
+          flexDirection: 'column',
+          justifyContent: 'space-between',
+          padding: '10px 10px 10px 12px',
+          borderRadius: radius.card,
+          background: C.card,
+          border: `1px solid ${free ? C.border : status.colour}`,
+          borderLeft: `${free ? 1.5 : 3}px solid ${status.colour}`,
+          color: C.text,
+          textAlign: 'left',
+        }}
+      >
+        <span style={{ display: 'flex', alignItems: 'flex-start', gap: 4, width: '100%' }}>
+          <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>
+            <span className="vv-one-line" style={T.mono(15)}>
+              {table.label}
+            </span>
+            <span className="vv-one-line" style={T.sans(11, { color: C.muted })}>
+              {table.capacity} seats
+            </span>
+          </span>
+          <Badge text={status.badge} colour={status.colour} />
+        </span>
+        {table.isOccupied ? (
+          <span style={{ display: 'flex', flexDirection: 'column', gap: 1, width: '100%' }}>
+            <span className="vv-one-line" style={T.sans(11, { color: C.text2 })}>
+              {table.itemCount} items
+            </span>
+            <span className="vv-one-line" style={T.mono(13, { color: status.colour })}>
+              {money(table.grandTotal)}
+            </span>
+          </span>
+        ) : free ? (
+          <span
+            aria-hidden="true"
+            style={T.sans(10, { color: C.muted, weight: 700, letterSpacing: 1.5 })}
+          >
+            FREE
+          </span>
+        ) : (
+          <span />
+        )}
+        <IonRippleEffect />
+      </button>
+    </div>
+  );
+});

@@ -1,0 +1,178 @@
+// Finding the POS server again when it stops answering at the stored address, and making a
+// found server the app's server. AppState delegates `ensureServer`, `adoptServer` and
+// `offerChoices` here; the sweep's HTTP probe of one host lives here too.
+import { FoundServer, isPrivateHost, type HostProbe } from './discovery';
+import { isJsonObject, s, type Json } from './models';
+import type { HttpResponse, HttpTransport } from './platform/ports';
+import type { AppState } from './state';
+
+/** How long the sweep's probe may take to connect to one host, in milliseconds. */
+export const SWEEP_CONNECT_MS = 400;
+/** How long each later step of the sweep's probe (request, response head, body) may take. */
+export const SWEEP_STEP_MS = 700;
+/** The name shown for a host that answers the probe with anything but 200. */
+export const OLDER_SERVER_NAME = 'Vorlo POS (older version)';
+
+/** The time limits of the sweep's probe of one host. */
+export interface HostProbeLimits {
+  /** Connecting to the host. */
+  connectMs: number;
+  /** Each later step: sending the request, receiving the head, reading the body. */
+  stepMs: number;
+}
+
+const PROBE_HEADERS: Readonly<Record<string, string>> = {
+  Accept: 'application/json',
+  'X-Vorlo-App': 'captain',
+};
+
+/**
+ * The sweep's probe over the platform's HTTP transport: GET /api/discover on a fresh
+ * connection without cookies. A 200 with the discovery object gives the server; any other
+ * status gives an older POS server without an id; no answer in time gives nothing.
+ */
+export function httpHostProbe(
+  http: HttpTransport,
+  limits: HostProbeLimits = { connectMs: SWEEP_CONNECT_MS, stepMs: SWEEP_STEP_MS },
+): HostProbe {
+  // The transport bounds connecting and every silence; this bounds the exchange as a whole,
+  // so a host that trickles its answer cannot hold a batch of the sweep back.
+  const wholeMs = limits.connectMs + 3 * limits.stepMs;
+  return async (host, port) => {
+    let answer: HttpResponse;
+    try {
+      answer = await withinMs(
+        http.send({
+          method: 'GET',
+          url: `http://${host}:${port}/api/discover`,
+          headers: { ...PROBE_HEADERS },
+          connectTimeoutMs: limits.connectMs,
+          receiveTimeoutMs: limits.stepMs,
+          cookies: false,
+        }),
+        wholeMs,
+      );
+    } catch {
+      return undefined;
+    }
+    if (!answer.status) return undefined;
+    if (answer.status !== 200) return new FoundServer('', OLDER_SERVER_NAME, host, port, '');
+    const body = typeof answer.body === 'string' ? decodeJson(answer.body) : answer.body;
+    return isJsonObject(body) ? FoundServer.fromReply(body, host) : undefined;
+  };
+}
+
+/**
+ * The check at start-up: when the stored server is on the LAN and no longer answers there,
+ * search the Wi-Fi for it. One answer with the remembered id is adopted at once; anything
+ * else found is offered as choices; nothing found leaves everything as it was. Never fails.
+ */
+export async function ensureServer(app: AppState): Promise<void> {
+  const address = app.baseUrl;
+  if (address === '') return;
+  const host = hostOf(address);
+  // Host names and public addresses are not the shop's LAN: nothing to search there.
+  if (!isPrivateHost(host)) return;
+  try {
+    const reply = await app.api.probe(address);
+    // A search outlived by a new address (typed, scanned or found) has nothing left to decide.
+    if (app.baseUrl !== address) return;
+    if (reply !== null) {
+      const id = s(reply.id);
+      if (id !== '' && id !== app.serverId) await app.rememberServerId(id);
+      return;
+    }
+    let found = await app.discovery.broadcast();
+    if (found.length === 0) found = await app.discovery.sweep(host);
+    if (app.baseUrl !== address) return;
+    const [only] = found;
+    if (found.length === 1 && only.id !== '' && only.id === app.serverId) {
+      await adoptServer(app, only);
+    } else if (found.length > 0) {
+      offerChoices(app, found);
+    }
+  } catch (error) {
+    app.platform.log.debug(`[discovery] the search for the server failed: ${String(error)}`);
+  }
+}
+
+/**
+ * Makes a found server the app's server: the choices go, and its address and id are stored
+ * (which clears the phone's lists when it is another shop's server). When storing fails the
+ * choices come back, so the person can try again, and the failure reaches the caller.
+ */
+export async function adoptServer(app: AppState, server: FoundServer): Promise<void> {
+  const choices = app.serverChoices;
+  app.serverChoices = [];
+  try {
+    await app.setServer(server.baseUrl, { serverId: server.id });
+  } catch (error) {
+    app.serverChoices = choices;
+    app.notify();
+    throw error;
+  }
+}
+
+/** Offers the servers for the person to choose from; the gate then shows the choice screen. */
+export function offerChoices(app: AppState, servers: readonly FoundServer[]): void {
+  app.serverChoices = [...servers];
+  app.notify();
+}
+
+/** The search's progress text while the broadcast runs. */
+export const FIND_ASKING_STATUS = 'Asking the network…';
+/** The search's progress text while the sweep runs. */
+export const FIND_SWEEPING_STATUS = 'Searching the Wi-Fi…';
+/** Shown when "Find automatically" found no server. */
+export const FIND_NOTHING_MESSAGE =
+  'No Vorlo POS answered on this Wi-Fi. Check the tablet is on the restaurant network, or type the address below.';
+
+/** What a LAN search found and whether the person still waits for it. */
+export interface LanSearchSteps {
+  /** Called when the broadcast found nothing and the sweep starts. */
+  onSweep(): void;
+  /** False once the screen that asked has closed; the sweep is then skipped. */
+  stillWanted(): boolean;
+}
+
+/** The search behind "Find automatically": the broadcast, then a sweep around the phone. */
+export async function searchLan(app: AppState, steps: LanSearchSteps): Promise<FoundServer[]> {
+  const found = await app.discovery.broadcast();
+  if (found.length > 0 || !steps.stillWanted()) return found;
+  steps.onSweep();
+  return app.discovery.sweep();
+}
+
+/** The host of an address, "" when it does not parse. */
+function hostOf(address: string): string {
+  try {
+    return new URL(address).hostname;
+  } catch {
+    return '';
+  }
+}
+
+function decodeJson(text: string): Json {
+  try {
+    return JSON.parse(text) as Json;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The promise's outcome, or a rejection once `ms` have passed without one. */
+function withinMs<T>(work: Promise<T>, ms: number): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`no answer within ${ms} ms`)), ms);
+    work.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error instanceof Error ? error : new Error(String(error)));
+      },
+    );
+  });
+}

@@ -1,0 +1,109 @@
+// Sign-in and enrolment as the app state runs them: the PIN is checked on the phone first, so
+// a wrong one never reaches the server and a right one still works when the shop is out of
+// reach, from the profile saved at the last online sign-in.
+import { ApiException } from './api';
+import type { Enrolment } from './auth_replies';
+import { AuthUser } from './models';
+import type { SignInQr } from './signin_qr';
+import type { AppState } from './state';
+
+/** Shown when the typed PIN is not the one stored at enrolment. */
+export const WRONG_PIN_MESSAGE = 'That PIN is not right.';
+/** Shown when the shop cannot be reached and no profile was ever saved on the phone. */
+export const NEEDS_SHOP_ONCE_MESSAGE =
+  'This phone needs to reach the shop once more before it can work offline.';
+/** The name a phone enrolled by QR is listed under at the counter. */
+export const QR_DEVICE_NAME = 'Vurevad phone';
+
+/**
+ * Signs in by PIN: checked on the phone, then by the server. A server that no longer knows the
+ * phone drops its enrolment; a refusal (401) stands; no answer or another error status signs
+ * in from the saved profile when there is one.
+ */
+export async function signInWithPin(app: AppState, pin: string): Promise<void> {
+  if (!(await app.device.pinMatches(pin))) {
+    throw new ApiException(WRONG_PIN_MESSAGE, { status: 401 });
+  }
+  const saved = await app.device.savedUser();
+  const token = (await app.device.token()) ?? '';
+  const uuid = await app.device.uuid();
+  let user: AuthUser;
+  try {
+    user = await app.api.deviceLogin(uuid, pin, token);
+  } catch (error) {
+    if (!(error instanceof ApiException)) throw error;
+    if (error.code === 'reregister') {
+      await app.device.forget();
+      app.registered = false;
+      app.notify();
+      throw error;
+    }
+    if (error.status === 401) throw error;
+    if (saved === undefined) throw new ApiException(NEEDS_SHOP_ONCE_MESSAGE);
+    app.setUser(AuthUser.fromJson(saved));
+    return;
+  }
+  // Re-salts the stored hash and refreshes the profile that offline sign-ins use.
+  await app.device.remember(pin, token, user.toJson());
+  app.setUser(user);
+}
+
+/** What a typed enrolment is given; texts as the registration screen prepared them. */
+export interface TypedEnrolment {
+  deviceName: string;
+  name: string;
+  password: string;
+  mobile: string;
+  pin: string;
+}
+
+/** Enrols the phone with the staff member's mobile number and password, then signs them in. */
+export async function registerDevice(app: AppState, typed: TypedEnrolment): Promise<void> {
+  const deviceUuid = await app.device.uuid();
+  const enrolment = await app.api.registerDevice({
+    deviceUuid,
+    deviceName: typed.deviceName,
+    phone: typed.mobile,
+    name: typed.name,
+    password: typed.password,
+    pin: typed.pin,
+  });
+  await keep(app, typed.pin, enrolment);
+}
+
+/**
+ * Enrols the phone with a sign-in QR at the QR's host; success there makes it the stored
+ * server. When nothing answers at that host, the enrolment is tried once more at the stored
+ * server (the QR may carry an address the phone cannot reach), which then stays stored.
+ */
+export async function enrollWithQr(app: AppState, qr: SignInQr, pin: string): Promise<void> {
+  const qrBase = qr.baseUrl;
+  const previous = app.baseUrl;
+  const deviceUuid = await app.device.uuid();
+  const enrol = () => app.api.enrollWithQr(qr.code, QR_DEVICE_NAME, deviceUuid, pin);
+
+  app.api.setBaseUrl(qrBase);
+  let enrolment: Enrolment;
+  try {
+    enrolment = await enrol();
+  } catch (error) {
+    // Whatever went wrong, the client goes back to the stored server.
+    app.api.setBaseUrl(previous);
+    const unanswered = error instanceof ApiException && error.status === undefined;
+    if (!unanswered || previous === '' || previous === qrBase) throw error;
+    enrolment = await enrol();
+    app.heldQr = null;
+    await keep(app, pin, enrolment);
+    return;
+  }
+  if (app.baseUrl !== qrBase) await app.setServer(qrBase);
+  app.heldQr = null;
+  await keep(app, pin, enrolment);
+}
+
+/** Stores the enrolment, marks the phone enrolled and signs the user in (which notifies). */
+async function keep(app: AppState, pin: string, enrolment: Enrolment): Promise<void> {
+  await app.device.remember(pin, enrolment.token, enrolment.user.toJson());
+  app.registered = true;
+  app.setUser(enrolment.user);
+}
