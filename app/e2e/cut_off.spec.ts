@@ -48,6 +48,7 @@ test.describe('a phone cut off at the counter', () => {
     await pc.getByLabel('User name').fill(MANAGER);
     await pc.getByLabel('Password').fill(DEMO_PASSWORD);
     await pc.getByRole('button', { name: 'Sign in' }).click();
+    await pc.screenshot({ path: '/tmp/pc-debug.png', fullPage: true });
     const row = pc.getByRole('row').filter({ hasText: `${name}'s phone` });
     await row.getByRole('button', { name: 'Cut off' }).click();
     await expect(pc.getByRole('row').filter({ hasText: `${name}'s phone` })).toContainText('cut off');

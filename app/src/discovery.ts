@@ -44,9 +44,11 @@ function textOf(value: unknown): string {
 function clientPort(ports: unknown): number {
   if (typeof ports !== 'object' || ports === null || Array.isArray(ports)) return DEFAULT_HTTP_PORT;
   const value = (ports as Record<string, unknown>)[PORT_KEY];
-  if (typeof value === 'number' && Number.isInteger(value)) return value;
-  if (typeof value === 'string' && /^\s*\d+\s*$/.test(value)) return Number(value);
-  return DEFAULT_HTTP_PORT;
+  let port: number | undefined;
+  if (typeof value === 'number' && Number.isInteger(value)) port = value;
+  if (typeof value === 'string' && /^\s*\d+\s*$/.test(value)) port = Number(value);
+  // A port no connection can use would be stored as an address that never works.
+  return port !== undefined && port >= 1 && port <= 65535 ? port : DEFAULT_HTTP_PORT;
 }
 
 /** True for dotted IPv4 addresses in 10/8, 127/8, 172.16/12 and 192.168/16; false for names. */

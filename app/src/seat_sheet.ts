@@ -96,6 +96,7 @@ export class SeatSheetState extends Notifier {
   private waiterList: readonly JsonObject[] = [];
   private meId: number | null = null;
   private isShown = false;
+  private firstLoad: Promise<void> | undefined;
 
   constructor(
     private readonly api: SeatApi,
@@ -153,11 +154,16 @@ export class SeatSheetState extends Notifier {
     return options;
   }
 
+  /** Settles once the waiter list asked for at the start has come (or failed). */
+  get waitersLoaded(): Promise<void> {
+    return this.firstLoad ?? Promise.resolve();
+  }
+
   /** The sheet is on screen: the waiter list is fetched. */
   start(): void {
     if (this.isShown) return;
     this.isShown = true;
-    void this.loadWaiters();
+    this.firstLoad = this.loadWaiters();
   }
 
   /** The sheet has gone; a late waiter list is dropped. */

@@ -31,6 +31,9 @@ describe('FoundServer.fromReply', () => {
     ['"client" as a number', { app: 'zovudavu', ports: { client: 4200 } }, 4200],
     ['"client" not a number', { app: 'zovudavu', ports: { client: 'web' } }, 4001],
     ['ports not an object', { app: 'zovudavu', ports: 4300 }, 4001],
+    ['"client" out of range', { app: 'zovudavu', ports: { client: 70000 } }, 4001],
+    ['"client" zero', { app: 'zovudavu', ports: { client: '0' } }, 4001],
+    ['"client" negative', { app: 'zovudavu', ports: { client: -4001 } }, 4001],
   ])('reads the port: %s', (_, reply, port) => {
     expect(FoundServer.fromReply(reply, '192.168.1.9')?.port).toBe(port);
   });
@@ -38,7 +41,12 @@ describe('FoundServer.fromReply', () => {
   it('fills the defaults, keys an empty id by address and port, and ignores other apps', () => {
     const bare = FoundServer.fromReply({ app: 'zovudavu', id: null, name: '' }, '192.168.1.9');
 
-    expect(bare).toMatchObject({ id: '', name: 'Vorlo POS', version: '', baseUrl: 'http://192.168.1.9:4001' });
+    expect(bare).toMatchObject({
+      id: '',
+      name: 'Vorlo POS',
+      version: '',
+      baseUrl: 'http://192.168.1.9:4001',
+    });
     expect(bare?.key).toBe('192.168.1.9:4001');
     expect(FoundServer.fromReply({ app: 'zovudavu', id: 42 }, '10.0.0.2')?.key).toBe('42');
     expect(FoundServer.fromReply({ app: 'other', id: 'x' }, '10.0.0.2')).toBeUndefined();
@@ -69,7 +77,11 @@ describe('sweepBatches', () => {
 
   it('starts next to the phone when there is no stored server or its last part is no number', () => {
     for (const near of [undefined, 'pos.local']) {
-      expect(sweepBatches('10.0.0.1', near, 20)[0].slice(0, 3)).toEqual(['10.0.0.2', '10.0.0.3', '10.0.0.4']);
+      expect(sweepBatches('10.0.0.1', near, 20)[0].slice(0, 3)).toEqual([
+        '10.0.0.2',
+        '10.0.0.3',
+        '10.0.0.4',
+      ]);
     }
   });
 });
@@ -81,7 +93,12 @@ describe('Discovery over real UDP on loopback', () => {
   });
 
   /** A responder bound to one loopback address that answers the request after `delayMs`. */
-  async function responder(address: string, port: number, reply: unknown, delayMs = 0): Promise<void> {
+  async function responder(
+    address: string,
+    port: number,
+    reply: unknown,
+    delayMs = 0,
+  ): Promise<void> {
     const socket = createSocket({ type: 'udp4', reuseAddr: true });
     sockets.push(socket);
     socket.on('message', (msg, remote) => {
@@ -110,8 +127,20 @@ describe('Discovery over real UDP on loopback', () => {
     await responder('127.0.3.255', port, { app: 'zovudavu', name: 'No id B' }, 90);
     await responder('127.0.4.255', port, { app: 'someone-else', id: 'x' });
     await responder('127.0.5.255', port, 'not json at all');
-    const own = ['127.0.0.7', '127.0.1.7', '127.0.1.8', '127.0.2.7', '127.0.3.7', '127.0.4.7', '127.0.5.7'];
-    const discovery = new Discovery(nodeLan(() => own), async () => undefined, { ...fast, udpPort: port });
+    const own = [
+      '127.0.0.7',
+      '127.0.1.7',
+      '127.0.1.8',
+      '127.0.2.7',
+      '127.0.3.7',
+      '127.0.4.7',
+      '127.0.5.7',
+    ];
+    const discovery = new Discovery(
+      nodeLan(() => own),
+      async () => undefined,
+      { ...fast, udpPort: port },
+    );
 
     const found = await discovery.broadcast();
 
@@ -121,9 +150,16 @@ describe('Discovery over real UDP on loopback', () => {
 
   it('finds nothing, without failing, when nobody answers or the socket cannot open', async () => {
     const port = await freeUdpPort();
-    const silent = new Discovery(nodeLan(() => ['127.0.9.1']), async () => undefined, { ...fast, udpPort: port });
+    const silent = new Discovery(
+      nodeLan(() => ['127.0.9.1']),
+      async () => undefined,
+      { ...fast, udpPort: port },
+    );
     const broken = new Discovery(
-      { openUdp: () => Promise.reject(new Error('no sockets here')), localAddresses: async () => ['127.0.0.1'] },
+      {
+        openUdp: () => Promise.reject(new Error('no sockets here')),
+        localAddresses: async () => ['127.0.0.1'],
+      },
       async () => undefined,
       fast,
     );

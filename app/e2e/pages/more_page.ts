@@ -24,8 +24,8 @@ export class MorePage {
     await expect(this.logout).toBeVisible();
   }
 
-  /** The entry with this title. */
+  /** The entry with this title (in the section's body, not the bottom bar). */
   tile(title: string): Locator {
-    return this.page.getByRole('button', { name: new RegExp(`^${title}\\b`) });
+    return this.page.getByRole('main').getByRole('button', { name: new RegExp(`^${title}\\b`) });
   }
 }

@@ -25,7 +25,7 @@ export class PinPage {
     this.go = this.keypad.getByRole('button', { name: 'Go', exact: true });
     this.del = this.keypad.getByRole('button', { name: 'Delete', exact: true });
     this.dots = page.getByRole('img', { name: /typed$/ });
-    this.status = page.getByRole('status');
+    this.status = page.getByRole('status', { name: 'Sign-in status' });
     this.startAgain = page.getByRole('button', { name: 'Set this phone up again' });
     this.changeServer = page.getByRole('button', { name: 'Change server' });
   }

@@ -120,17 +120,17 @@ export function HomeRecent({ rows }: { rows: readonly RecentRow[] }) {
               <span
                 className="vv-one-line"
                 style={{
-                  minWidth: 44,
-                  maxWidth: 88,
+                  // One width for every row, so that the titles line up; long labels are cut.
+                  width: 64,
                   height: 44,
-                  padding: '0 6px',
+                  padding: '0 4px',
                   flex: 'none',
                   borderRadius: radius.small + 2,
                   background: C.panel,
-                  display: 'flex',
-                  alignItems: 'center',
-                  justifyContent: 'center',
-                  ...T.mono(12),
+                  display: 'block',
+                  textAlign: 'center',
+                  ...T.mono(11),
+                  lineHeight: '44px',
                 }}
               >
                 {row.tableLabel}

@@ -97,6 +97,7 @@ export function LoginScreen({ app, ui }: LoginScreenProps) {
           <PinDots count={state.dotCount} filled={state.pin.length} />
           <div
             role="status"
+            aria-label="Sign-in status"
             style={{
               height: STATUS_HEIGHT,
               display: 'flex',

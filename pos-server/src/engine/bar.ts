@@ -112,7 +112,7 @@ export function addBarItem(
     if (!b || b.is_active !== 1) throw notFound('That bottle');
     const ml = sale.ml ?? 0;
     const bottles = sale.bottles ?? 0;
-    if ((ml > 0) === (bottles > 0))
+    if (ml > 0 === bottles > 0)
       throw badRequest('bad_measure', 'Send either a measure in ml or a number of bottles.');
     let itemId: number;
     if (bottles > 0) {
@@ -132,7 +132,8 @@ export function addBarItem(
         now,
       });
     } else {
-      if (b.sells_peg !== 1) throw conflict('not_sold_by_peg', `${b.name} is sold only by the bottle.`);
+      if (b.sells_peg !== 1)
+        throw conflict('not_sold_by_peg', `${b.name} is sold only by the bottle.`);
       if (ml % b.peg_ml !== 0)
         throw badRequest('bad_measure', `${b.name} is poured in pegs of ${b.peg_ml} ml.`);
       takeStock(db, b, { ml, bottles: 0 });

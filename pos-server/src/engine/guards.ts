@@ -20,8 +20,7 @@ function mergedInto(db: Db, orderId: number): string {
     `SELECT o.order_number, t.table_name, t.table_number FROM orders o
      LEFT JOIN dining_tables t ON t.id = o.table_id WHERE o.id = ?`,
   ).get(orderId) as
-    | { order_number: string; table_name: string | null; table_number: number | null }
-    | undefined;
+    { order_number: string; table_name: string | null; table_number: number | null } | undefined;
   if (!row) return 'another order';
   return tableLabel(row.table_name, row.table_number) || row.order_number;
 }
@@ -68,7 +67,11 @@ export function requireAmendIfPrinted(db: Db, staff: StaffRow, order: OrderRow):
 /** Refuses unless the staff member is a manager or the owner. */
 export function requireClosingRole(staff: StaffRow): void {
   if (!CLOSING_ROLES.includes(staff.role))
-    throw new HttpError(403, 'forbidden', 'Only a manager or the owner can close an order this way.');
+    throw new HttpError(
+      403,
+      'forbidden',
+      'Only a manager or the owner can close an order this way.',
+    );
 }
 
 /** Brings the order's totals up to date after its lines changed, and marks a printed bill stale. */

@@ -46,14 +46,20 @@ const ALREADY_SENT = 'Already sent to the kitchen. Use cancel to take it off, wi
 function unitPrice(db: Db, item: MenuItemRow, variation: string): number {
   if (variation === '' || variation === 'Full') return item.price_paise;
   if (variation === 'Half' && item.has_half === 1 && item.half_paise > 0) return item.half_paise;
-  if (variation === 'Plate' && item.has_plate === 1 && item.plate_paise > 0) return item.plate_paise;
+  if (variation === 'Plate' && item.has_plate === 1 && item.plate_paise > 0)
+    return item.plate_paise;
   const v = variationsOf(db, item.id).find((x) => x.name === variation);
-  if (!v) throw badRequest('bad_variation', `${item.name} has no size or variation "${variation}".`);
+  if (!v)
+    throw badRequest('bad_variation', `${item.name} has no size or variation "${variation}".`);
   return item.price_paise + v.price_diff_paise;
 }
 
 /** The add-ons named in the phone's list (names, or objects with "name"), priced from the menu. */
-function chosenAddons(db: Db, item: MenuItemRow, addonsJson: string): { name: string; price: number }[] {
+function chosenAddons(
+  db: Db,
+  item: MenuItemRow,
+  addonsJson: string,
+): { name: string; price: number }[] {
   if (addonsJson.trim() === '') return [];
   let names: unknown;
   try {
@@ -165,7 +171,8 @@ export function addCustomItem(
 function activeLine(db: Db, orderId: number, itemId: number): LineRow {
   const line = lineOfOrder(db, orderId, itemId);
   if (!line) throw notFound('That item');
-  if (line.status !== 'active') throw conflict('item_cancelled', `${line.item_name} was already cancelled.`);
+  if (line.status !== 'active')
+    throw conflict('item_cancelled', `${line.item_name} was already cancelled.`);
   return line;
 }
 
@@ -226,10 +233,18 @@ export function removeItem(
     const sent = line.is_sent_to_kitchen === 1;
     requireAmendIfPrinted(db, staff, order);
     if (sent && order.bill_printed !== 1)
-      requireRight(db, staff, CANCEL_SENT, 'Only a manager can cancel an item already sent to the kitchen.');
+      requireRight(
+        db,
+        staff,
+        CANCEL_SENT,
+        'Only a manager can cancel an item already sent to the kitchen.',
+      );
     const qty = input.qty ?? line.quantity;
     if (qty < 1 || qty > line.quantity)
-      throw badRequest('bad_quantity', `Cancel between 1 and ${line.quantity} of ${line.item_name}.`);
+      throw badRequest(
+        'bad_quantity',
+        `Cancel between 1 and ${line.quantity} of ${line.item_name}.`,
+      );
     const reason = (input.reason ?? '').trim();
     if (sent && !reason)
       throw badRequest('reason_required', 'Give a reason to cancel an item sent to the kitchen.');
@@ -258,6 +273,8 @@ export function sendOrderKot(
     requireOpenOrder(db, orderId);
     if (lineCounts(db, orderId).unsent === 0)
       throw conflict('nothing_to_send', 'There are no new items to send to the kitchen.');
-    return sendKot(db, orderId, staff.id, now).flatMap((id) => kotById(db, id) ?? []);
+    return sendKot(db, orderId, staff.id, now)
+      .map((id) => kotById(db, id))
+      .filter((k): k is Record<string, unknown> => k !== undefined);
   })();
 }

@@ -134,7 +134,12 @@ export function moveTable(db: Db, sourceId: number, targetId: number, now: numbe
     if (!into) {
       moveOrderToTable(db, from.id, target.id);
       seatTable(db, target.id);
-      return { merged: false, orderId: from.id, orderNumber: from.order_number, tableId: target.id };
+      return {
+        merged: false,
+        orderId: from.id,
+        orderNumber: from.order_number,
+        tableId: target.id,
+      };
     }
     mergeOrderInto(db, from, into, now);
     flagReprint(db, into.id);

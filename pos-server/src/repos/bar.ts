@@ -34,7 +34,10 @@ export function setBarStock(db: Db, id: number, sealed: number, openMl: number):
 }
 
 /** The ml that a bar line takes from stock: its measures, or its whole bottles. */
-export function lineMl(line: { quantity: number; ml: number; bottles: number }, size: number): number {
+export function lineMl(
+  line: { quantity: number; ml: number; bottles: number },
+  size: number,
+): number {
   return line.quantity * (line.ml + line.bottles * size);
 }
 

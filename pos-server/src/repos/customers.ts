@@ -26,9 +26,7 @@ export interface CustomerDetails {
 
 /** The customer with this mobile number (digits only), or undefined. */
 export function customerByPhone(db: Db, digits: string): CustomerRow | undefined {
-  return stmt(db, 'SELECT * FROM customers WHERE phone = ?').get(digits) as
-    | CustomerRow
-    | undefined;
+  return stmt(db, 'SELECT * FROM customers WHERE phone = ?').get(digits) as CustomerRow | undefined;
 }
 
 /** The customer with this id, or undefined. */

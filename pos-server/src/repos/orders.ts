@@ -144,13 +144,14 @@ export function orderRow(db: Db, id: number): OrderRow | undefined {
 /** The open order on a table, or undefined. */
 export function openOrderOfTable(db: Db, tableId: number): OrderRow | undefined {
   return stmt(db, "SELECT * FROM orders WHERE table_id = ? AND status = 'open'").get(tableId) as
-    | OrderRow
-    | undefined;
+    OrderRow | undefined;
 }
 
 /** Marks a printed bill as out of date after its lines changed; an unprinted bill has nothing to redo. */
 export function flagReprint(db: Db, orderId: number): void {
-  stmt(db, 'UPDATE orders SET bill_needs_reprint = 1 WHERE id = ? AND bill_printed = 1').run(orderId);
+  stmt(db, 'UPDATE orders SET bill_needs_reprint = 1 WHERE id = ? AND bill_printed = 1').run(
+    orderId,
+  );
 }
 
 interface SummaryRow {

@@ -99,7 +99,10 @@ export function menuItemRow(db: Db, id: number): MenuItemRow | undefined {
 }
 
 /** A menu item's variations in display order: {"id", "name", "price_diff"} in rupees. */
-export function variationsOf(db: Db, menuItemId: number): { id: number; name: string; price_diff: number; price_diff_paise: number }[] {
+export function variationsOf(
+  db: Db,
+  menuItemId: number,
+): { id: number; name: string; price_diff: number; price_diff_paise: number }[] {
   const rows = stmt(
     db,
     'SELECT id, name, price_diff_paise FROM menu_variations WHERE menu_item_id = ? ORDER BY sort_order, id',
@@ -108,7 +111,10 @@ export function variationsOf(db: Db, menuItemId: number): { id: number; name: st
 }
 
 /** A menu item's add-ons in display order: {"id", "name", "price"} in rupees. */
-export function addonsOf(db: Db, menuItemId: number): { id: number; name: string; price: number; price_paise: number }[] {
+export function addonsOf(
+  db: Db,
+  menuItemId: number,
+): { id: number; name: string; price: number; price_paise: number }[] {
   const rows = stmt(
     db,
     'SELECT id, name, price_paise FROM menu_addons WHERE menu_item_id = ? ORDER BY sort_order, id',

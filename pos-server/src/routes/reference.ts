@@ -1,11 +1,46 @@
 import type { FastifyInstance } from 'fastify';
-import { listAreas, listCategories, listMenu } from '../repos/reference.js';
+import { notFound } from '../errors.js';
+import {
+  addonsOf,
+  listAreas,
+  listCategories,
+  listMenu,
+  menuItemRow,
+  variationsOf,
+} from '../repos/reference.js';
 import { dataVersions } from '../repos/settings.js';
+import { idParams } from './schemas.js';
 
-/** The slowly changing lists phones keep a copy of, and their versions. */
+/** The slowly changing lists phones keep a copy of, their versions, and a dish's options. */
 export default async function referenceRoutes(app: FastifyInstance): Promise<void> {
   app.get('/api/data_version', async () => dataVersions(app.db));
   app.get('/api/areas', async () => listAreas(app.db));
   app.get('/api/categories', async () => listCategories(app.db));
   app.get('/api/menu', async () => listMenu(app.db));
+
+  app.get<{ Params: { id: number } }>(
+    '/api/menu/item/:id/variations',
+    { schema: { params: idParams } },
+    async (request) => {
+      if (!menuItemRow(app.db, request.params.id)) throw notFound('That menu item');
+      return variationsOf(app.db, request.params.id).map(({ id, name, price_diff }) => ({
+        id,
+        name,
+        price_diff,
+      }));
+    },
+  );
+
+  app.get<{ Params: { id: number } }>(
+    '/api/menu/item/:id/addons',
+    { schema: { params: idParams } },
+    async (request) => {
+      if (!menuItemRow(app.db, request.params.id)) throw notFound('That menu item');
+      return addonsOf(app.db, request.params.id).map(({ id, name, price }) => ({
+        id,
+        name,
+        price,
+      }));
+    },
+  );
 }

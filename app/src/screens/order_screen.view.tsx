@@ -1,0 +1,263 @@
+// The page of one open order: the header, the search row, the category chips and the item
+// grid, and the footer with the cart and the main action.
+import type { ReactNode } from 'react';
+import { IonIcon, IonRippleEffect, IonSpinner } from '@ionic/react';
+import {
+  arrowBack,
+  calculatorOutline,
+  cartOutline,
+  checkmarkCircle,
+  receiptOutline,
+  send,
+  swapHorizontal,
+  wineOutline,
+} from 'ionicons/icons';
+import { money } from '../format';
+import { CentredProgress, useScreenState } from '../ionic_page';
+import type { PageProps } from '../ionic_registry';
+import { C, T, alpha, radius } from '../theme';
+import type { CtaButton } from './order_lines';
+import { CategoryChips, ItemGrid, SearchRow } from './order_menu.view';
+import { OrderScreenState } from './order_screen';
+
+const CTA_ICONS: Record<CtaButton['icon'], string> = {
+  cart: cartOutline,
+  send,
+  receipt: receiptOutline,
+  check: checkmarkCircle,
+  till: calculatorOutline,
+};
+
+/** The order page, as the page registry opens it. */
+export function OrderPage({ app, ui, args, close }: PageProps<'order'>) {
+  const state = useScreenState(() => new OrderScreenState(app, ui, args, { close }));
+  return <OrderScreen state={state} />;
+}
+
+/** The order screen over its state. */
+export function OrderScreen({ state }: { state: OrderScreenState }) {
+  return (
+    <div
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        background: C.bg,
+      }}
+    >
+      {state.loading ? (
+        <CentredProgress label="Loading the order" />
+      ) : (
+        <>
+          <Header state={state} />
+          <SearchRow state={state} />
+          <CategoryChips state={state} />
+          <ItemGrid state={state} />
+          <Footer state={state} />
+        </>
+      )}
+    </div>
+  );
+}
+
+/** One square header button: the icon in its colour, a border of that colour at half opacity. */
+export function headerBtn(icon: string, colour: string, tooltip: string, onTap: () => void): ReactNode {
+  return (
+    <button
+      type="button"
+      className="vv-tap ion-activatable"
+      aria-label={tooltip}
+      title={tooltip}
+      onClick={onTap}
+      style={{
+        width: 34,
+        height: 34,
+        flex: 'none',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        borderRadius: radius.small + 2,
+        border: `1px solid ${alpha(colour, 0.5)}`,
+        background: 'transparent',
+        // The visible tile is 34 px; the margin keeps taps from landing on a neighbour.
+        margin: 4,
+      }}
+    >
+      <IonIcon icon={icon} aria-hidden="true" style={{ fontSize: 18, color: colour }} />
+      <IonRippleEffect type="unbounded" />
+    </button>
+  );
+}
+
+function Header({ state }: { state: OrderScreenState }) {
+  const figures = state.figures;
+  return (
+    <header
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 6,
+        minHeight: 56,
+        padding: '0 10px 0 4px',
+        background: C.panel,
+        borderBottom: `1px solid ${C.border}`,
+        flex: 'none',
+      }}
+    >
+      {headerBtn(arrowBack, C.text, 'Back', () => state.close())}
+      <span
+        className="vv-one-line"
+        style={{
+          maxWidth: 96,
+          padding: '4px 10px',
+          borderRadius: radius.pill,
+          background: alpha(C.accent, 0.15),
+          ...T.sans(13, { color: C.accent, weight: 700 }),
+        }}
+      >
+        {state.label}
+      </span>
+      {state.barEnabled && headerBtn(wineOutline, C.violet, 'Bar', () => void state.openBar())}
+      {headerBtn(swapHorizontal, C.accent, 'Move', () => void state.openMove())}
+      <div style={{ minWidth: 0, flex: 1 }}>
+        <div className="vv-one-line" style={T.sans(12, { color: C.text2, weight: 600 })}>
+          {state.capacity} pax
+        </div>
+        <div className="vv-one-line" style={T.mono(11, { color: C.muted, weight: 500 })}>
+          {state.orderNumber === '' ? 'Order' : state.orderNumber}
+        </div>
+      </div>
+      {state.busy && (
+        <IonSpinner
+          name="circular"
+          aria-label="Working"
+          style={{ width: 16, height: 16, color: C.accent, flex: 'none' }}
+        />
+      )}
+      <div style={{ textAlign: 'right', flex: 'none' }}>
+        <div style={T.mono(15)}>{money(figures.sub)}</div>
+        <div style={T.sans(11, { color: C.muted })}>{figures.totalQty} qty</div>
+      </div>
+    </header>
+  );
+}
+
+/** One footer action: a pill with icon and caption; without an action it is a plain label. */
+export function ctaButton(button: CtaButton, onTap: (() => void) | undefined, key?: string): ReactNode {
+  const style = {
+    flex: 1,
+    minWidth: 0,
+    minHeight: 48,
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    padding: '0 16px',
+    borderRadius: radius.pill,
+    background: button.fill,
+    border: 0,
+    color: button.ink,
+  } as const;
+  const inside = (
+    <>
+      <IonIcon icon={CTA_ICONS[button.icon]} aria-hidden="true" style={{ fontSize: 18, flex: 'none' }} />
+      <span className="vv-one-line" style={T.sans(14, { color: button.ink, weight: 700 })}>
+        {button.caption}
+      </span>
+    </>
+  );
+  if (!onTap)
+    return (
+      <div key={key} style={style} aria-disabled="true">
+        {inside}
+      </div>
+    );
+  return (
+    <button key={key} type="button" className="vv-tap ion-activatable" onClick={onTap} style={style}>
+      {inside}
+      <IonRippleEffect />
+    </button>
+  );
+}
+
+function Footer({ state }: { state: OrderScreenState }) {
+  const f = state.figures;
+  const hasLines = state.lines.length > 0;
+  return (
+    <footer
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 12,
+        padding: '10px 12px',
+        background: C.panel,
+        borderTop: `1px solid ${C.border}`,
+        flex: 'none',
+      }}
+    >
+      <button
+        type="button"
+        className={hasLines ? 'vv-tap ion-activatable' : undefined}
+        aria-label="Cart"
+        disabled={!hasLines}
+        onClick={() => void state.openCart()}
+        style={{
+          position: 'relative',
+          width: 48,
+          height: 48,
+          flex: 'none',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          borderRadius: radius.card,
+          background: C.card,
+          border: `1px solid ${C.border}`,
+          overflow: 'visible',
+        }}
+      >
+        <IonIcon icon={cartOutline} aria-hidden="true" style={{ fontSize: 22, color: C.text }} />
+        {f.totalQty > 0 && (
+          <span
+            aria-label={`${f.totalQty} in the cart`}
+            style={{
+              position: 'absolute',
+              top: -6,
+              right: -6,
+              minWidth: 20,
+              height: 20,
+              padding: '0 5px',
+              borderRadius: 10,
+              background: C.accent,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              ...T.mono(11, { color: C.white }),
+            }}
+          >
+            {f.totalQty}
+          </span>
+        )}
+      </button>
+      <div style={{ minWidth: 0, flex: 'none' }}>
+        <div className="vv-one-line" style={T.sans(13, { weight: 600 })}>
+          {f.totalQty} items
+          {f.newQty > 0 && <span style={{ color: C.amber }}> · {f.newQty} new</span>}
+        </div>
+        <div className="vv-one-line" style={T.mono(12, { color: C.text2, weight: 600 })}>
+          {money(f.sub)}
+          {f.newQty > 0 && <span style={{ color: C.amber }}>+{money(f.newSub)}</span>}
+        </div>
+      </div>
+      <div style={{ flex: 1, display: 'flex', gap: 8, minWidth: 0 }}>
+        {state.footerButtons.map((button) =>
+          ctaButton(
+            button,
+            button.tap === null ? undefined : () => void state.run(button.tap),
+            button.caption,
+          ),
+        )}
+      </div>
+    </footer>
+  );
+}
