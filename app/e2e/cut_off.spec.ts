@@ -43,15 +43,17 @@ test.describe('a phone cut off at the counter', () => {
     await saveScreen('cutoff-01-pin');
 
     // At the counter on the PC, the manager cuts the phone off.
-    const pc = await (await browser.newContext()).newPage();
+    const desk = { viewport: { width: 1280, height: 900 }, isMobile: false, hasTouch: false };
+    const pc = await (await browser.newContext(desk)).newPage();
     await pc.goto(`${server}/counter`);
     await pc.getByLabel('User name').fill(MANAGER);
     await pc.getByLabel('Password').fill(DEMO_PASSWORD);
     await pc.getByRole('button', { name: 'Sign in' }).click();
-    await pc.screenshot({ path: '/tmp/pc-debug.png', fullPage: true });
     const row = pc.getByRole('row').filter({ hasText: `${name}'s phone` });
     await row.getByRole('button', { name: 'Cut off' }).click();
-    await expect(pc.getByRole('row').filter({ hasText: `${name}'s phone` })).toContainText('cut off');
+    await expect(pc.getByRole('row').filter({ hasText: `${name}'s phone` })).toContainText(
+      'cut off',
+    );
     const root = dirname(testInfo.config.configFile ?? resolve('playwright.config.ts'));
     await pc.screenshot({ path: join(root, 'test-results', 'screens', 'cutoff-02-counter.png') });
     await pc.context().close();

@@ -135,6 +135,14 @@ test.describe('the first day on a new phone', () => {
     ]);
     await saveScreen('first-day-05-more');
 
+    // "Server" opens the address screen over the shell; its back arrow returns to More.
+    await more.tile('Server').tap();
+    await serverSetupPage.expectShown();
+    await expect(serverSetupPage.address).toHaveValue(`http://${serverAddress}`);
+    await page.getByRole('button', { name: 'Back' }).tap();
+    await expect(serverSetupPage.heading).toHaveCount(0);
+    await more.expectShown();
+
     await more.logout.tap();
 
     await pin.expectShown();

@@ -76,7 +76,11 @@ test.describe('signing in while the shop cannot be reached', () => {
     expect(asked).toEqual([]);
     await saveScreen('offline-02-wrong-pin');
 
-    await pin.signIn(PIN);
+    // This time from a hardware keyboard: digits, Backspace and Enter work like the keypad.
+    await page.keyboard.type(`${PIN}5`);
+    await page.keyboard.press('Backspace');
+    await expect(pin.dots).toHaveAccessibleName('4 digits typed');
+    await page.keyboard.press('Enter');
 
     await expect(shell.item('Home')).toBeVisible();
     // The server was asked first; nothing answered, so the saved profile signed the user in.

@@ -215,6 +215,39 @@ export class ApiClient {
     return this.list(await this.get('/api/kots')).map((j) => Kot.fromJson(j));
   }
 
+  /** Sets a KOT's status ("ready", "served"); the reply is not read. */
+  async kotStatus(kotId: number, status: string): Promise<void> {
+    await this.post(`/api/kot/${orderPath(kotId)}/status`, { body: { status } });
+  }
+
+  /**
+   * The bar list and its measures (GET /api/bar/menu); null when the server answers 403 (the
+   * bar is switched off). A reply that is no object is a type error.
+   */
+  async barMenu(): Promise<JsonObject | null> {
+    let reply: Json;
+    try {
+      reply = await this.get('/api/bar/menu');
+    } catch (error) {
+      if (error instanceof ApiException && error.status === 403) return null;
+      throw error;
+    }
+    if (!isJsonObject(reply)) throw new TypeError(`Expected the bar menu, got ${shapeOf(reply)}`);
+    return reply;
+  }
+
+  /** Sells from the bar onto an order: a measure (`ml`, no bottles) or sealed `bottles`. */
+  async addBarItem(
+    orderId: number,
+    barItemId: number,
+    bottles: number,
+    ml: number,
+  ): Promise<JsonObject> {
+    const body = { bar_item_id: barItemId, ml, bottles };
+    const reply = await this.post(`/api/order/${orderPath(orderId)}/add_bar_item`, { body });
+    return isJsonObject(reply) ? reply : {};
+  }
+
   /** The orders the server holds for the day (GET /api/orders/history, no query). */
   async ordersHistory(): Promise<OrderSummary[]> {
     return this.list(await this.get('/api/orders/history')).map((j) => OrderSummary.fromJson(j));

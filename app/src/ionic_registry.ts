@@ -32,6 +32,7 @@ export const pageViews: { [K in PageKey]: ComponentType<PageProps<K>> } = {
   qr_scan: lazy(() =>
     import('./screens/qr_scan_screen.view').then((m) => ({ default: m.QrScanPage })),
   ),
+  order: lazy(() => import('./screens/order_screen.view').then((m) => ({ default: m.OrderPage }))),
 };
 
 /** The view of every sheet key. */
@@ -45,5 +46,24 @@ export const sheetViews: { [K in SheetKey]: ComponentType<SheetProps<K>> } = {
   ),
   table_move: lazy(() =>
     import('./table_move_sheet.view').then((m) => ({ default: m.TableMoveSheet })),
+  ),
+  order_cart: lazy(() => import('./screens/order_cart.view').then((m) => ({ default: m.CartSheet }))),
+  order_confirm_kot: lazy(() =>
+    import('./screens/order_cart.view').then((m) => ({ default: m.ConfirmKotSheet })),
+  ),
+  order_options: lazy(() =>
+    import('./screens/order_item_sheets.view').then((m) => ({ default: m.ItemOptionsSheet })),
+  ),
+  order_size: lazy(() =>
+    import('./screens/order_item_sheets.view').then((m) => ({ default: m.SizeChoiceSheet })),
+  ),
+  order_custom_item: lazy(() =>
+    import('./screens/order_item_sheets.view').then((m) => ({ default: m.CustomItemSheet })),
+  ),
+  order_note: lazy(() =>
+    import('./screens/order_line_sheets.view').then((m) => ({ default: m.NoteSheet })),
+  ),
+  order_cancel_reason: lazy(() =>
+    import('./screens/order_line_sheets.view').then((m) => ({ default: m.CancelReasonSheet })),
   ),
 };

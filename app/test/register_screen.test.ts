@@ -153,7 +153,11 @@ describe('the typed form', () => {
     await state.submit();
 
     expect(state.error).toBe('That mobile number and password do not match.');
-    expect([state.busy, app.registered, await app.device.token()]).toEqual([false, false, undefined]);
+    expect([state.busy, app.registered, await app.device.token()]).toEqual([
+      false,
+      false,
+      undefined,
+    ]);
     expect(enrolments(pos).map((r) => (r.body as { password: string }).password)).toEqual(['   ']);
     expect(state.field('password')).toBe('   ');
   });
@@ -284,7 +288,11 @@ describe.skipIf(!port4001Free)('the QR form against servers on port 4001', () =>
     running.push(await serveAt(ANSWERING_HOST, 4001, reply[0], reply[1]));
     const held = qrFor('someCode123', ANSWERING_HOST);
     const ui = new ScriptedUi().answerPage('qr_scan', held);
-    const { state, app } = await screenAt('http://127.0.0.1:9', { pin: '2580', pinAgain: '2580' }, ui);
+    const { state, app } = await screenAt(
+      'http://127.0.0.1:9',
+      { pin: '2580', pinAgain: '2580' },
+      ui,
+    );
     await state.scan();
 
     await state.submit();
@@ -295,5 +303,7 @@ describe.skipIf(!port4001Free)('the QR form against servers on port 4001', () =>
       held,
       false,
     ]);
+    // Whatever the failure, the client is back on the stored server.
+    expect(app.api.baseUrl).toBe('http://127.0.0.1:9');
   });
 });

@@ -8,7 +8,12 @@ import {
   SIGN_IN_FAILED,
 } from '../src/auth_replies';
 import { LocalDb } from '../src/localdb';
-import { MemoryLog, NodeHttpTransport, nodePlatform, type NodePlatform } from '../src/platform/node';
+import {
+  MemoryLog,
+  NodeHttpTransport,
+  nodePlatform,
+  type NodePlatform,
+} from '../src/platform/node';
 import { NEEDS_SHOP_ONCE_MESSAGE, WRONG_PIN_MESSAGE } from '../src/signin';
 import { AppState } from '../src/state';
 import { startServer, type TestServer } from './support/http_server';
@@ -106,10 +111,18 @@ describe('reading the replies of sign-in and enrolment', () => {
 
   const refusals = [
     { reply: `{"ok":true,${user}}`, message: NO_DEVICE_KEY_MESSAGE, status: undefined },
-    { reply: `{"ok":true,"device_token":"",${user}}`, message: NO_DEVICE_KEY_MESSAGE, status: undefined },
+    {
+      reply: `{"ok":true,"device_token":"",${user}}`,
+      message: NO_DEVICE_KEY_MESSAGE,
+      status: undefined,
+    },
     { reply: '{"ok":"true","device_token":"tok"}', message: 'fallback', status: 401 },
     { reply: '{"ok":1,"device_token":"tok"}', message: 'fallback', status: 401 },
-    { reply: '{"ok":false,"message":"Code used","error":"code_used"}', message: 'Code used', status: 401 },
+    {
+      reply: '{"ok":false,"message":"Code used","error":"code_used"}',
+      message: 'Code used',
+      status: 401,
+    },
     { reply: '{"ok":false,"error":"code_used"}', message: 'code_used', status: 401 },
     { reply: '{"ok":false}', message: 'fallback', status: 401 },
     { reply: '{}', message: 'fallback', status: 401 },
@@ -134,7 +147,8 @@ describe('reading the replies of sign-in and enrolment', () => {
       call: 'registerDevice',
       run: register,
       status: 401,
-      reply: '{"ok":false,"error":"bad_credentials","message":"That mobile number and password do not match."}',
+      reply:
+        '{"ok":false,"error":"bad_credentials","message":"That mobile number and password do not match."}',
       message: 'That mobile number and password do not match.',
     },
     {
@@ -153,14 +167,17 @@ describe('reading the replies of sign-in and enrolment', () => {
       reply: '{"ok":false,"error":"code_expired","message":"That sign-in code has run out."}',
       message: 'That sign-in code has run out.',
     },
-  ])('$call: an HTTP $status answer fails with "$message"', async ({ run, status, reply, message }) => {
-    const server = await replying(status, reply);
+  ])(
+    '$call: an HTTP $status answer fails with "$message"',
+    async ({ run, status, reply, message }) => {
+      const server = await replying(status, reply);
 
-    const error = await failure(run(client(server.url)));
+      const error = await failure(run(client(server.url)));
 
-    expect(error.message).toBe(message);
-    expect(error.status).toBe(status);
-  });
+      expect(error.message).toBe(message);
+      expect(error.status).toBe(status);
+    },
+  );
 
   it('a reply that is not an object is a type error, not a server error', async () => {
     const server = await replying(200, '[]');
@@ -170,7 +187,11 @@ describe('reading the replies of sign-in and enrolment', () => {
   });
 
   it.each([
-    { reply: `{"ok":false,"reregister":true,"message":"Set it up again."}`, message: 'Set it up again.', code: 'reregister' },
+    {
+      reply: `{"ok":false,"reregister":true,"message":"Set it up again."}`,
+      message: 'Set it up again.',
+      code: 'reregister',
+    },
     { reply: `{"ok":false,"reregister":"true"}`, message: SIGN_IN_FAILED, code: undefined },
     { reply: `{"ok":false,"error":"wrong_pin"}`, message: 'wrong_pin', code: undefined },
     { reply: `{"ok":"true",${user}}`, message: SIGN_IN_FAILED, code: undefined },
@@ -227,22 +248,25 @@ describe('signInWithPin', () => {
   it.each([
     { what: 'the server is stopped', unreachable: true },
     { what: 'the server answers 503', unreachable: false },
-  ])('when $what, the right PIN signs in from the saved profile and stores nothing', async ({ unreachable }) => {
-    const pos = await trialPos();
-    const { app, kv } = await enrolledAt(pos);
-    const salt = await kv.get('pin_salt');
-    if (unreachable) await pos.close();
-    else await app.setServer((await replying(503, '{"error":"busy"}')).url);
+  ])(
+    'when $what, the right PIN signs in from the saved profile and stores nothing',
+    async ({ unreachable }) => {
+      const pos = await trialPos();
+      const { app, kv } = await enrolledAt(pos);
+      const salt = await kv.get('pin_salt');
+      if (unreachable) await pos.close();
+      else await app.setServer((await replying(503, '{"error":"busy"}')).url);
 
-    await app.signInWithPin(PIN);
+      await app.signInWithPin(PIN);
 
-    expect(app.gate).toBe('shell');
-    expect(app.user?.fullName).toBe(DEMO_CAPTAIN.fullName);
-    expect(await kv.get('pin_salt')).toBe(salt);
-    // A wrong PIN is still refused offline.
-    await app.logout();
-    expect((await failure(app.signInWithPin('2580'))).message).toBe(WRONG_PIN_MESSAGE);
-  });
+      expect(app.gate).toBe('shell');
+      expect(app.user?.fullName).toBe(DEMO_CAPTAIN.fullName);
+      expect(await kv.get('pin_salt')).toBe(salt);
+      // A wrong PIN is still refused offline.
+      await app.logout();
+      expect((await failure(app.signInWithPin('2580'))).message).toBe(WRONG_PIN_MESSAGE);
+    },
+  );
 
   it('with the server stopped and no saved profile, asks to reach the shop once more', async () => {
     const pos = await trialPos();
@@ -265,7 +289,11 @@ describe('signInWithPin', () => {
 
     const error = await failure(app.signInWithPin('5937'));
 
-    expect([error.message, error.status, error.code]).toEqual([WRONG_PIN_MESSAGE, 401, 'wrong_pin']);
+    expect([error.message, error.status, error.code]).toEqual([
+      WRONG_PIN_MESSAGE,
+      401,
+      'wrong_pin',
+    ]);
     expect([await kv.get('pin_salt'), await kv.get('device_user')]).toEqual(stored);
     expect(app.registered).toBe(true);
     expect(app.gate).toBe('login');
@@ -346,21 +374,24 @@ describe.skipIf(!port4001Free)('enrollWithQr (port 4001 on 127.0.0.77/78 is free
       message: OLDER_PC_MESSAGE,
       retried: false,
     },
-  ])('when $what, nothing is stored and the client goes back', async ({ host, code, message, retried }) => {
-    const pos = await trialPos();
-    if (host === ANSWERING_HOST) {
-      const older = await serveAt(ANSWERING_HOST, 4001, 404, '{"error":"not_found"}');
-      running.push(older);
-    }
-    const { app } = await appAt(pos.url);
+  ])(
+    'when $what, nothing is stored and the client goes back',
+    async ({ host, code, message, retried }) => {
+      const pos = await trialPos();
+      if (host === ANSWERING_HOST) {
+        const older = await serveAt(ANSWERING_HOST, 4001, 404, '{"error":"not_found"}');
+        running.push(older);
+      }
+      const { app } = await appAt(pos.url);
 
-    const error = await failure(app.enrollWithQr(qrFor(code, host), PIN));
+      const error = await failure(app.enrollWithQr(qrFor(code, host), PIN));
 
-    expect(error.message).toBe(message);
-    expect(app.api.baseUrl).toBe(pos.url);
-    expect([app.registered, await app.device.token()]).toEqual([false, undefined]);
-    expect(authRequests(pos)).toEqual(retried ? ['/api/auth/enroll'] : []);
-  });
+      expect(error.message).toBe(message);
+      expect(app.api.baseUrl).toBe(pos.url);
+      expect([app.registered, await app.device.token()]).toEqual([false, undefined]);
+      expect(authRequests(pos)).toEqual(retried ? ['/api/auth/enroll'] : []);
+    },
+  );
 
   it("does not retry when the stored server is the QR's own host", async () => {
     const { app } = await appAt(`http://${SILENT_HOST}:4001`);

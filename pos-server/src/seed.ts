@@ -7,6 +7,7 @@ import {
   FIRST_NAMES,
   LAST_NAMES,
   PERMISSIONS,
+  REGULAR,
   ROLES,
   SHOP,
   STAFF,
@@ -49,6 +50,8 @@ export function seedDemo(db: Db, options: SeedOptions): void {
     setSetting(db, 'upi_id', SHOP.upiId);
     setSetting(db, 'tax_percent', String(SHOP.taxPercent));
     setSetting(db, 'payroll_on', SHOP.payrollOn ? '1' : '0');
+    setSetting(db, 'bar_enabled', SHOP.barOn ? '1' : '0');
+    setSetting(db, 'credit_enabled', SHOP.creditOn ? '1' : '0');
     const staffIds = seedStaff(db, options);
     seedFloor(db, random);
     seedMenu(db);
@@ -208,9 +211,8 @@ function seedCustomers(db: Db, random: () => number, now: number): void {
   const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)];
   const phones = new Set<string>();
   while (phones.size < 30) {
-    phones.add(
-      `${pick(['98', '97', '96', '99', '88', '70'])}${String(Math.floor(random() * 1e8)).padStart(8, '0')}`,
-    );
+    const phone = `${pick(['98', '97', '96', '99', '88', '70'])}${String(Math.floor(random() * 1e8)).padStart(8, '0')}`;
+    if (phone !== REGULAR.phone) phones.add(phone);
   }
   let n = 0;
   for (const phone of phones) {
@@ -248,6 +250,20 @@ function seedCustomers(db: Db, random: () => number, now: number): void {
     );
     n++;
   }
+  // Added last, so the generated customers keep their places.
+  stmt(
+    db,
+    `INSERT INTO customers (name, phone, email, total_visits, total_spent_paise, last_visit, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    REGULAR.name,
+    REGULAR.phone,
+    REGULAR.email,
+    REGULAR.visits,
+    toPaise(REGULAR.spent),
+    localDate(now - REGULAR.lastVisitDaysAgo * DAY),
+    now - 400 * DAY,
+  );
 }
 
 const pad2 = (n: number): string => String(n).padStart(2, '0');

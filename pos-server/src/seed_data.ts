@@ -7,6 +7,18 @@ export const SHOP = {
   upiId: 'saffroncourt@okaxis',
   taxPercent: 5,
   payrollOn: true,
+  barOn: true,
+  creditOn: true,
+} as const;
+
+/** A regular whose number is easy to type in a demo: four visits on file. */
+export const REGULAR = {
+  name: 'Meera Kulkarni',
+  phone: '9876543210',
+  email: 'meera.kulkarni@example.in',
+  visits: 4,
+  spent: 3860,
+  lastVisitDaysAgo: 6,
 } as const;
 
 /** Permission names and what they allow. */

@@ -156,6 +156,10 @@ export const MENU: readonly DemoDish[] = [
       ['Onion', 0],
       ['Paneer', 30],
     ],
+    addons: [
+      ['Extra butter', 15],
+      ['Chole', 60],
+    ],
   },
   {
     name: 'Gulab Jamun',

@@ -92,3 +92,38 @@ export function getAs(
 ): Promise<LightMyRequestResponse> {
   return app.inject({ method: 'GET', url, headers: { cookie: phone.cookie } });
 }
+
+/** A POST of a JSON body with the phone's session cookie. */
+export function postAs(
+  app: FastifyInstance,
+  phone: Phone,
+  url: string,
+  payload: object = {},
+): Promise<LightMyRequestResponse> {
+  return app.inject({ method: 'POST', url, headers: { cookie: phone.cookie }, payload });
+}
+
+/** Demo staff by their mobile numbers. */
+export const STAFF_PHONES = {
+  admin: '9845012301',
+  manager: '9845012302',
+  captain1: '9845012303',
+  captain2: '9845012304',
+  waiter: '9845012305',
+} as const;
+
+/** The id of the demo table with this number. */
+export function tableId(app: FastifyInstance, number: number): number {
+  const row = app.db.prepare('SELECT id FROM dining_tables WHERE table_number = ?').get(number) as
+    { id: number } | undefined;
+  if (!row) throw new Error(`no table ${number}`);
+  return row.id;
+}
+
+/** The id of the demo menu item with this short code. */
+export function menuId(app: FastifyInstance, code: string): number {
+  const row = app.db.prepare('SELECT id FROM menu_items WHERE shortcode = ?').get(code) as
+    { id: number } | undefined;
+  if (!row) throw new Error(`no menu item ${code}`);
+  return row.id;
+}

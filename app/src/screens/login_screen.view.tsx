@@ -62,7 +62,11 @@ export function LoginScreen({ app, ui }: LoginScreenProps) {
           title="Change server"
           onClick={() => void state.changeServer()}
         >
-          <IonIcon icon={serverOutline} aria-hidden="true" style={{ fontSize: 22, color: C.text2 }} />
+          <IonIcon
+            icon={serverOutline}
+            aria-hidden="true"
+            style={{ fontSize: 22, color: C.text2 }}
+          />
           <IonRippleEffect type="unbounded" />
         </button>
       </header>
@@ -90,7 +94,11 @@ export function LoginScreen({ app, ui }: LoginScreenProps) {
           </div>
           <div
             className="vv-one-line"
-            style={{ marginTop: 4, maxWidth: '100%', ...T.mono(11, { color: C.muted, weight: 500 }) }}
+            style={{
+              marginTop: 4,
+              maxWidth: '100%',
+              ...T.mono(11, { color: C.muted, weight: 500 }),
+            }}
           >
             {state.serverAddress}
           </div>

@@ -132,10 +132,9 @@ export function ItemGrid({ state }: { state: OrderScreenState }) {
     return () => observer.disconnect();
   }, []);
 
-  // A new filter shows its first items.
+  // A new filter shows its first items; the scroll event that follows brings `top` along.
   useEffect(() => {
     if (scroller.current) scroller.current.scrollTop = 0;
-    setTop(0);
   }, [items]);
 
   const cardWidth = Math.max(0, (box.width - PAD * 2 - GAP) / 2);

@@ -349,7 +349,8 @@ export class OrderScreenState extends Notifier {
       this.barEnabled = Array.isArray(items) && items.length > 0;
       this.notify();
     } catch (error) {
-      if (!(error instanceof ApiException)) throw error;
+      // Without an answer there is no Bar button; nothing is shown.
+      if (failureText(error) === undefined) throw error;
     }
   }
 

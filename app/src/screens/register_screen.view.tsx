@@ -27,6 +27,9 @@ export interface RegisterScreenProps {
   ui: Ui;
 }
 
+/** The text size of the fields, small enough for the longest hint on a narrow phone. */
+const FIELD_TEXT = 14;
+
 /** The registration screen, as the gate shows it. */
 export function RegisterScreen({ app, ui }: RegisterScreenProps) {
   const state = useScreenState(() => new RegisterScreenState(app, ui));
@@ -57,7 +60,11 @@ export function RegisterScreen({ app, ui }: RegisterScreenProps) {
             title="Change server"
             onClick={() => void state.changeServer()}
           >
-            <IonIcon icon={serverOutline} aria-hidden="true" style={{ fontSize: 22, color: C.text2 }} />
+            <IonIcon
+              icon={serverOutline}
+              aria-hidden="true"
+              style={{ fontSize: 22, color: C.text2 }}
+            />
             <IonRippleEffect type="unbounded" />
           </button>
         </header>
@@ -97,6 +104,7 @@ export function RegisterScreen({ app, ui }: RegisterScreenProps) {
                 autoComplete="tel"
                 aria-label="Mobile number"
                 placeholder="The number the shop has for you"
+                style={{ fontSize: FIELD_TEXT }}
                 value={state.field('mobile')}
                 onChange={(e) => state.setField('mobile', e.target.value)}
               />
@@ -109,6 +117,7 @@ export function RegisterScreen({ app, ui }: RegisterScreenProps) {
                 autoComplete="name"
                 aria-label="Your name"
                 placeholder="Only needed if two of you share a number"
+                style={{ fontSize: FIELD_TEXT }}
                 value={state.field('name')}
                 onChange={(e) => state.setField('name', e.target.value)}
               />
@@ -123,6 +132,7 @@ export function RegisterScreen({ app, ui }: RegisterScreenProps) {
                 spellCheck={false}
                 aria-label="Password"
                 placeholder="Your Vorlo POS password"
+                style={{ fontSize: FIELD_TEXT }}
                 value={state.field('password')}
                 onChange={(e) => state.setField('password', e.target.value)}
               />
@@ -237,7 +247,11 @@ function Label({ text }: { text: string }) {
 function Field({ icon, children }: { icon: string; children: ReactNode }) {
   return (
     <label className="vv-field">
-      <IonIcon icon={icon} aria-hidden="true" style={{ fontSize: 20, color: C.text2, flex: 'none' }} />
+      <IonIcon
+        icon={icon}
+        aria-hidden="true"
+        style={{ fontSize: 20, color: C.text2, flex: 'none' }}
+      />
       {children}
     </label>
   );
@@ -264,7 +278,11 @@ function PinField({
         placeholder={hint}
         value={state.field(field)}
         onChange={(e) => state.setField(field, pinFieldText(e.target.value))}
-        style={{ fontFamily: fonts.mono, fontSize: 18, letterSpacing: 4 }}
+        style={
+          state.field(field) === ''
+            ? { fontSize: FIELD_TEXT }
+            : { fontFamily: fonts.mono, fontSize: 18, letterSpacing: 4 }
+        }
       />
     </label>
   );

@@ -280,12 +280,14 @@ export class TablesScreenState extends Notifier {
     this.keyboard = handle ?? NO_KEYBOARD;
   }
 
-  /** The screen is on screen: paints from the phone's copy and loads, without waiting. */
-  start(): void {
+  /**
+   * The screen is on screen: paints from the phone's copy and loads, neither waiting for the
+   * other. Resolves once both have settled.
+   */
+  async start(): Promise<void> {
     if (this.isShown) return;
     this.isShown = true;
-    void this.paintFromDevice();
-    void this.load();
+    await Promise.all([this.paintFromDevice(), this.load()]);
   }
 
   /** The screen has gone; late results are dropped. */

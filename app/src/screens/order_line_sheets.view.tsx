@@ -1,0 +1,119 @@
+// The note sheet (a kitchen instruction for one line) and the cancel-reason sheet (how many of a
+// sent line to cancel, and why).
+import { useState } from 'react';
+import { banOutline } from 'ionicons/icons';
+import type { SheetProps } from '../ionic_registry';
+import { C, T } from '../theme';
+import { useNotifier } from '../use_notifier';
+import { QtyStepper } from '../widgets';
+import {
+  CANCEL_REASONS,
+  CancelReasonSheetState,
+  NoteSheetState,
+  QUICK_NOTES,
+} from './order_changes';
+import { ChoiceChip, SheetButton, SheetButtons, SheetShell, sheetHeader } from './order_sheet.view';
+
+const chipRow = { display: 'flex', flexWrap: 'wrap', gap: 8 } as const;
+
+/** The note sheet: quick notes replace the text; "Save note" answers it without spaces around. */
+export function NoteSheet({ args, close }: SheetProps<'order_note'>) {
+  const [state] = useState(() => new NoteSheetState(args.note));
+  useNotifier(state);
+  return (
+    <SheetShell label="Special instruction">
+      {sheetHeader(() => close(), 'Special instruction', 'Prints on the KOT for the kitchen')}
+      <div style={chipRow}>
+        {QUICK_NOTES.map((quick) => (
+          <ChoiceChip
+            key={quick}
+            label={quick}
+            chosen={state.isPicked(quick)}
+            onTap={() => state.setText(quick)}
+          />
+        ))}
+      </div>
+      <form
+        onSubmit={(e) => {
+          e.preventDefault();
+          close(state.saved);
+        }}
+      >
+        <label className="vv-field" style={{ marginTop: 12 }}>
+          <input
+            type="text"
+            aria-label="Note"
+            autoComplete="off"
+            // Focused at once, so the keyboard comes up with the sheet.
+            autoFocus
+            placeholder="Or type custom note…"
+            value={state.text}
+            onChange={(e) => state.setText(e.target.value)}
+            style={T.sans(14)}
+          />
+        </label>
+      </form>
+      <SheetButtons>
+        <SheetButton label="Cancel" outlined onTap={() => close()} />
+        <SheetButton label="Save note" grow={2} onTap={() => close(state.saved)} />
+      </SheetButtons>
+    </SheetShell>
+  );
+}
+
+/** The cancel-reason sheet: answers the reason and how many, once there is a reason. */
+export function CancelReasonSheet({ args, close }: SheetProps<'order_cancel_reason'>) {
+  const [state] = useState(() => new CancelReasonSheetState(args.line, args.billPrinted));
+  useNotifier(state);
+  const line = args.line;
+  const request = state.request;
+  return (
+    <SheetShell maxHeight={0.9} label={`Cancel ${line.name}`}>
+      {sheetHeader(() => close(), `Cancel ${line.name}`, state.subtitle)}
+      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        {line.qty > 1 && (
+          <>
+            <div style={T.sans(13, { color: C.text2, weight: 600 })}>How many of the {line.qty}?</div>
+            <div style={{ display: 'flex', alignItems: 'center', gap: 12, margin: '4px 0 8px' }}>
+              <QtyStepper qty={state.qty} onPlus={() => state.step(1)} onMinus={() => state.step(-1)} />
+              <span style={T.sans(13, { color: C.text2 })}>{state.leaving}</span>
+            </div>
+          </>
+        )}
+        <div style={{ margin: '4px 0 8px', ...T.sans(13, { color: C.text2, weight: 600 }) }}>Reason</div>
+        <div style={chipRow}>
+          {CANCEL_REASONS.map((preset) => (
+            <ChoiceChip
+              key={preset}
+              label={preset}
+              colour={C.red}
+              chosen={state.isChosen(preset)}
+              onTap={() => state.pick(preset)}
+            />
+          ))}
+        </div>
+        <label className="vv-field" style={{ marginTop: 12 }}>
+          <input
+            type="text"
+            aria-label="Another reason"
+            autoComplete="off"
+            placeholder="Another reason…"
+            value={state.reasonText}
+            onChange={(e) => state.setReasonText(e.target.value)}
+            style={T.sans(14)}
+          />
+        </label>
+      </div>
+      <SheetButtons>
+        <SheetButton label="Keep item" outlined onTap={() => close()} />
+        <SheetButton
+          label={state.confirmCaption}
+          icon={banOutline}
+          colour={C.red}
+          grow={2}
+          onTap={request ? () => close(request) : undefined}
+        />
+      </SheetButtons>
+    </SheetShell>
+  );
+}
