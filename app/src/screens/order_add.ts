@@ -94,11 +94,10 @@ export async function addItem(
   const unitPrice = options.sizeUnitPrice ?? item.price + (options.variation?.priceDiff ?? 0);
   // With add-ons there is never a match: every such choice is a line of its own.
   const match = addons.length === 0 ? s.existingUnsent(item, variationText) : undefined;
-  const newQty = (match?.qty ?? 0) + qty;
   let line: CartLine;
   if (match) {
     line = match;
-    line.qty = newQty;
+    line.qty += qty;
   } else {
     line = new CartLine({
       menuItemId: item.id,
@@ -112,11 +111,14 @@ export async function addItem(
   }
   s.linesChanged();
   await s.sync(async () => {
+    // Gone from the list: taken off meanwhile, or merged into another line by a reopen that
+    // already put its quantity on the server.
+    if (!s.lines.includes(line)) return;
     const reply = await s.api.addItem(
       s.orderId,
       line.addonsJson,
       item.id,
-      newQty,
+      line.qty,
       variationText,
     );
     const itemId = reply.item_id;

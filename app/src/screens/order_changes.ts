@@ -68,7 +68,8 @@ export async function setNote(s: OrderScreenState, line: CartLine, note: string)
   line.note = note;
   s.linesChanged();
   await s.sync(async () => {
-    if (line.itemId !== null) await s.api.updateNote(s.orderId, line.itemId, line.note);
+    if (line.itemId !== null && s.lines.includes(line))
+      await s.api.updateNote(s.orderId, line.itemId, line.note);
   });
   s.toast('Note saved');
 }
@@ -84,7 +85,9 @@ export async function changeQty(s: OrderScreenState, line: CartLine, step: numbe
   line.qty = n;
   s.linesChanged();
   await s.sync(async () => {
-    if (line.itemId !== null) await s.api.updateQty(s.orderId, line.itemId, n);
+    // The line's quantity when the request goes: a reopen may have merged others into it.
+    if (line.itemId !== null && s.lines.includes(line))
+      await s.api.updateQty(s.orderId, line.itemId, line.qty);
   });
 }
 

@@ -1,0 +1,209 @@
+// The KOT board's state: the active kitchen tickets as the server last listed them, the chosen
+// filter chip, and the two status changes a captain makes (ready, served). Nothing changes on
+// the phone before the server answers; the board shows a new state only after its reload.
+import { ApiException, type ApiClient } from '../api';
+import type { Kot } from '../models';
+import { Notifier } from '../notifier';
+import type { AppState } from '../state';
+import { C } from '../theme';
+import type { Route, Ui } from '../ui';
+
+/** Shown when the server's list of tickets has a shape the app cannot read. */
+export const UNREADABLE_KOTS = 'The server sent a reply the app cannot read.';
+/** The empty view's title. */
+export const NO_ACTIVE_KOTS = 'No active KOTs';
+
+/** The filter chips, in their order. */
+export const KOT_FILTERS = ['All', 'Preparing', 'Ready', 'Bar'] as const;
+/** One filter chip. */
+export type KotFilter = (typeof KOT_FILTERS)[number];
+
+/** What the KOT board asks of the server. */
+export type KotsApi = Pick<ApiClient, 'kots' | 'kotStatus'>;
+
+declare module '../ui' {
+  interface SheetMap {
+    /** The lines and notes of one ticket; answers true for "Mark all ready". */
+    kot_details: Route<{ kot: Kot }, true>;
+  }
+}
+
+/** True when the filter shows the ticket. */
+export function matchesFilter(kot: Kot, filter: KotFilter): boolean {
+  switch (filter) {
+    case 'All':
+      return true;
+    case 'Preparing':
+      return kot.status === 'preparing';
+    case 'Ready':
+      return kot.status === 'ready';
+    case 'Bar':
+      return kot.station.toLowerCase() === 'bar';
+  }
+}
+
+/** The ticket is ready to be carried out. */
+export function isReady(kot: Kot): boolean {
+  return kot.status === 'ready';
+}
+
+/** The ticket's colour: green when ready, amber otherwise. */
+export function kotColour(kot: Kot): string {
+  return isReady(kot) ? C.green : C.amber;
+}
+
+/** The ticket's status pill: READY, or PREPARING for every other status. */
+export function kotStatusText(kot: Kot): string {
+  return isReady(kot) ? 'READY' : 'PREPARING';
+}
+
+/** The ticket's station, or "kitchen" when it names none. */
+export function stationText(kot: Kot): string {
+  return kot.station === '' ? 'kitchen' : kot.station;
+}
+
+/** The details sheet's heading: "{kotNumber} · {tableLabel}". */
+export function kotHeading(kot: Kot): string {
+  return `${kot.kotNumber} · ${kot.tableLabel}`;
+}
+
+/** The title bar's subtitle over every loaded ticket, whatever the filter. */
+export function boardSubtitle(kots: readonly Kot[]): string {
+  const ready = kots.filter(isReady).length;
+  return `${kots.length} active · ${ready} ready`;
+}
+
+/** The state of the KOT board. */
+export class KotsScreenState extends Notifier {
+  private kotList: readonly Kot[] = [];
+  private isLoading = true;
+  private chosen: KotFilter = 'All';
+  private isShown = false;
+  private loadRun = 0;
+  private readonly changing = new Set<number>();
+  private memo: { kots: readonly Kot[]; filter: KotFilter; list: Kot[] } | null = null;
+
+  constructor(
+    private readonly api: KotsApi,
+    private readonly ui: Ui,
+  ) {
+    super();
+  }
+
+  /** A board over the app state's API client. */
+  static forApp(app: AppState, ui: Ui): KotsScreenState {
+    return new KotsScreenState(app.api, ui);
+  }
+
+  /** The tickets of the last load, in the server's order. */
+  get kots(): readonly Kot[] {
+    return this.kotList;
+  }
+
+  /** A load is running. */
+  get loading(): boolean {
+    return this.isLoading;
+  }
+
+  /** The chosen filter chip. */
+  get filter(): KotFilter {
+    return this.chosen;
+  }
+
+  /** The tickets the chosen filter shows, in load order. */
+  get visible(): readonly Kot[] {
+    const memo = this.memo;
+    if (memo && memo.kots === this.kotList && memo.filter === this.chosen) return memo.list;
+    const filter = this.chosen;
+    const list = this.kotList.filter((k) => matchesFilter(k, filter));
+    this.memo = { kots: this.kotList, filter, list };
+    return list;
+  }
+
+  /** "{active} active · {ready} ready" over every loaded ticket. */
+  get subtitle(): string {
+    return boardSubtitle(this.kotList);
+  }
+
+  /** The screen is shown: the tickets are fetched. */
+  start(): void {
+    if (this.isShown) return;
+    this.isShown = true;
+    void this.load();
+  }
+
+  /** The screen has gone; late answers are dropped. */
+  dispose(): void {
+    this.isShown = false;
+  }
+
+  /** A tap on a filter chip: the list changes at once, without a server call. */
+  setFilter(filter: KotFilter): void {
+    if (filter === this.chosen) return;
+    this.chosen = filter;
+    this.notify();
+  }
+
+  /** Fetches the active tickets; a failure keeps the previous list. A later load wins. */
+  async load(): Promise<void> {
+    const run = ++this.loadRun;
+    this.isLoading = true;
+    this.notify();
+    let kots: Kot[];
+    try {
+      kots = await this.api.kots();
+    } catch (error) {
+      if (!this.isShown || run !== this.loadRun) return;
+      const message =
+        error instanceof ApiException
+          ? error.message
+          : error instanceof TypeError
+            ? UNREADABLE_KOTS
+            : undefined;
+      this.isLoading = false;
+      this.notify();
+      if (message === undefined) throw error;
+      this.ui.toast(message, { error: true });
+      return;
+    }
+    if (!this.isShown || run !== this.loadRun) return;
+    this.kotList = kots;
+    this.isLoading = false;
+    this.notify();
+  }
+
+  /** The details sheet of a ticket that is not ready; "Mark all ready" marks it ready. */
+  async showDetails(kot: Kot): Promise<void> {
+    if (isReady(kot)) return;
+    const ready = await this.ui.sheet('kot_details', { kot });
+    if (ready === true && this.isShown) await this.markReady(kot);
+  }
+
+  /** Sets the ticket's status to "ready" on the server, then reloads. */
+  markReady(kot: Kot): Promise<void> {
+    return this.setStatus(kot, 'ready');
+  }
+
+  /** Sets the ticket's status to "served" on the server, then reloads. */
+  markServed(kot: Kot): Promise<void> {
+    return this.setStatus(kot, 'served');
+  }
+
+  private async setStatus(kot: Kot, status: 'ready' | 'served'): Promise<void> {
+    // A double tap must not send the same change twice.
+    if (this.changing.has(kot.id)) return;
+    this.changing.add(kot.id);
+    try {
+      await this.api.kotStatus(kot.id, status);
+    } catch (error) {
+      if (!(error instanceof ApiException)) throw error;
+      if (this.isShown) this.ui.toast(error.message, { error: true });
+      return;
+    } finally {
+      this.changing.delete(kot.id);
+    }
+    if (!this.isShown) return;
+    this.ui.toast(`${kot.kotNumber} ${status}`);
+    await this.load();
+  }
+}

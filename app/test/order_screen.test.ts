@@ -1,0 +1,232 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { Category, MenuItem } from '../src/models';
+import {
+  chipCategories,
+  footerCta,
+  readServerTotals,
+  truthy,
+} from '../src/screens/order_lines';
+import { ORDER_CLOSED, REOPENED, REOPENED_HAD_SENT } from '../src/screens/order_screen';
+import {
+  call,
+  closeFromOutside,
+  dish,
+  openTableOrder,
+  openTakeawayOrder,
+  serverLines,
+  showOrder,
+  staffPhone,
+} from './support/order_pos';
+import { useTempDirs } from './support/temp_dir';
+import { startTrialPos, type TrialPos } from './support/trial_pos';
+
+const tempDir = useTempDirs();
+const stops: Array<() => Promise<void>> = [];
+
+afterEach(async () => {
+  for (const stop of stops.splice(0)) await stop();
+});
+
+async function trialPos(): Promise<TrialPos> {
+  const pos = await startTrialPos();
+  stops.push(() => pos.close());
+  return pos;
+}
+
+function menuItem(name: string, category: string): MenuItem {
+  return MenuItem.fromJson({ id: name.length, name, category });
+}
+
+describe('footerCta', () => {
+  it.each([
+    { case: 'no lines', qty: [0, 0], flags: [false, false], captions: ['Empty'] },
+    { case: 'new lines on a printed bill', qty: [5, 2], flags: [true, true], captions: ['Send KOT'] },
+    { case: 'all sent, no bill', qty: [3, 0], flags: [false, false], captions: ['Print Bill'] },
+    { case: 'bill out of date', qty: [3, 0], flags: [true, true], captions: ['Reprint Bill'] },
+    { case: 'printed and current', qty: [3, 0], flags: [true, false], captions: ['Printed', 'Settle'] },
+  ])('$case shows $captions', ({ qty, flags, captions }) => {
+    const buttons = footerCta(
+      { totalQty: qty[0], newQty: qty[1] },
+      { billPrinted: flags[0], billNeedsReprint: flags[1] },
+    );
+
+    expect(buttons.map((b) => b.caption)).toEqual(captions);
+    expect(buttons.filter((b) => b.caption === 'Empty' || b.caption === 'Printed').every((b) => b.tap === null)).toBe(true);
+  });
+});
+
+describe('reading the order object', () => {
+  it.each([
+    [true, true],
+    [1, true],
+    ['1', true],
+    ['true', false],
+    [0, false],
+    ['yes', false],
+    [null, false],
+    [undefined, false],
+  ])('the flag %j reads as %s', (value, expected) => {
+    expect(truthy(value)).toBe(expected);
+  });
+
+  it('reads totals given as numbers, decimal texts, junk and nothing', () => {
+    expect(readServerTotals({ subtotal: 410, tax_amount: '20.50', grand_total: 'n/a' })).toEqual({
+      subtotal: 410,
+      taxAmount: 20.5,
+      grandTotal: 0,
+    });
+    expect(readServerTotals({ subtotal: null })).toEqual({ subtotal: 0, taxAmount: 0, grandTotal: 0 });
+  });
+});
+
+describe('chipCategories', () => {
+  it('lists categories with items in list order, then unlisted menu categories in menu order', () => {
+    const listed = ['Soups', 'Desserts', 'Empty', '', 'Soups'].map((name) => new Category({ name }));
+    const menu = [
+      menuItem('Kulfi', 'Desserts'),
+      menuItem('Momo', 'Chef specials'),
+      menuItem('Rasam', 'Soups'),
+      menuItem('Water', ''),
+      menuItem('Tea', 'Chai'),
+    ];
+
+    expect(chipCategories(listed, menu).map((c) => c.name)).toEqual([
+      'Soups',
+      'Desserts',
+      'Chef specials',
+      'Chai',
+    ]);
+  });
+});
+
+describe('loading an order', () => {
+  it('shows an order without lines as empty, with a cart that does not open', async () => {
+    const pos = await trialPos();
+    const captain = await staffPhone(pos, tempDir(), 'captain');
+
+    const { state, ui } = await openTableOrder(captain);
+    await state.openCart();
+
+    expect(state.loading).toBe(false);
+    expect(state.lines).toEqual([]);
+    expect(state.footerButtons.map((b) => b.caption)).toEqual(['Empty']);
+    expect(ui.sheets).toEqual([]);
+    expect(state.menu.length).toBeGreaterThan(50);
+    expect(state.categories[0]?.name).toBe('Soups');
+  });
+
+  it('reads the lines in server order with their sent flags, and the bill flags', async () => {
+    const pos = await trialPos();
+    const captain = await staffPhone(pos, tempDir(), 'captain');
+    const first = await openTableOrder(captain);
+    const api = captain.app.api;
+    const orderId = first.args.orderId;
+    await api.addItem(orderId, '', dish(first.state, 'Tomato Shorba').id, 2, '');
+    await api.sendKot(orderId);
+    await api.addItem(orderId, '', dish(first.state, 'Paneer 65').id, 1, 'Half', { specialNote: 'Jain' });
+
+    const { state } = await showOrder(captain.app, first.args);
+
+    expect(state.lines.map((l) => [l.name, l.qty, l.variation, l.note, l.sent])).toEqual([
+      ['Tomato Shorba', 2, '', '', true],
+      ['Paneer 65', 1, 'Half', 'Jain', false],
+    ]);
+    expect(state.figures).toMatchObject({ totalQty: 3, newQty: 1, sub: 430, newSub: 150 });
+    expect(state.footerButtons.map((b) => b.caption)).toEqual(['Send KOT']);
+
+    await api.sendKot(orderId);
+    expect((await call(captain, pos, 'POST', `/api/order/${orderId}/print_bill`, {})).status).toBe(200);
+    await state.load();
+    expect([state.billPrinted, state.billNeedsReprint, state.grandTotal]).toEqual([true, false, 451.5]);
+  });
+
+  it('keeps the lines and shows the message when the lines cannot be read', async () => {
+    const pos = await trialPos();
+    const captain = await staffPhone(pos, tempDir(), 'captain');
+
+    const { state, ui } = await showOrder(captain.app, {
+      tableId: 1,
+      label: 'T-01',
+      capacity: 4,
+      orderId: 999_999,
+      orderNumber: '',
+    });
+
+    expect(state.loading).toBe(false);
+    expect(state.lines).toEqual([]);
+    expect(ui.lastToast?.error).toBe(true);
+    expect(ui.lastToast?.message).toMatch(/order/i);
+  });
+});
+
+describe('sync', () => {
+  it('puts every line on a new order of the same table when the order was closed meanwhile', async () => {
+    const pos = await trialPos();
+    const captain = await staffPhone(pos, tempDir(), 'captain');
+    const manager = await staffPhone(pos, tempDir(), 'manager');
+    const { state, ui, args } = await openTableOrder(captain);
+    await state.addItem(dish(state, 'Tomato Shorba'));
+    await closeFromOutside(manager, pos, args.orderId);
+
+    await state.addItem(dish(state, 'Filter Coffee'), { qty: 2 });
+
+    expect(state.orderId).not.toBe(args.orderId);
+    expect(ui.toastTexts).toContain(REOPENED);
+    expect(await serverLines(captain, state.orderId)).toEqual([
+      { name: 'Tomato Shorba', qty: 1, sent: false, note: '', variation: '' },
+      { name: 'Filter Coffee', qty: 2, sent: false, note: '', variation: '' },
+    ]);
+    const tables = await captain.app.api.tablesRaw();
+    expect(tables.find((t) => t.id === args.tableId)?.current_order_id).toBe(state.orderId);
+  });
+
+  it('tells the captain the kitchen has the earlier ticket when sent lines were moved', async () => {
+    const pos = await trialPos();
+    const captain = await staffPhone(pos, tempDir(), 'captain');
+    const manager = await staffPhone(pos, tempDir(), 'manager');
+    const { state, ui, args } = await openTableOrder(captain);
+    await state.addItem(dish(state, 'Butter Roti'), { qty: 2 });
+    await captain.app.api.sendKot(args.orderId);
+    await state.load();
+    await closeFromOutside(manager, pos, args.orderId);
+
+    await state.addItem(dish(state, 'Butter Roti'));
+
+    expect(ui.toastTexts).toContain(REOPENED_HAD_SENT);
+    // The sent 2 and the new 1 are one unsent line of 3 on the new order, not 1.
+    expect(await serverLines(captain, state.orderId)).toEqual([
+      { name: 'Butter Roti', qty: 3, sent: false, note: '', variation: '' },
+    ]);
+    expect(state.lines.map((l) => [l.qty, l.sent])).toEqual([[3, false]]);
+  });
+
+  it('does not reopen a takeaway order: the captain is told and the order reloads', async () => {
+    const pos = await trialPos();
+    const captain = await staffPhone(pos, tempDir(), 'captain');
+    const manager = await staffPhone(pos, tempDir(), 'manager');
+    const { state, ui, args } = await openTakeawayOrder(captain, pos);
+    await state.addItem(dish(state, 'Filter Coffee'));
+    await closeFromOutside(manager, pos, args.orderId);
+
+    await state.addItem(dish(state, 'Tomato Shorba'));
+
+    expect(state.orderId).toBe(args.orderId);
+    expect(ui.toasts).toContainEqual({ message: ORDER_CLOSED, error: true });
+    expect(state.lines.map((l) => l.name)).toEqual(['Filter Coffee']);
+  });
+
+  it('shows a refusal and puts the server lines back in place of the optimistic change', async () => {
+    const pos = await trialPos();
+    const captain = await staffPhone(pos, tempDir(), 'captain');
+    const { state, ui } = await openTableOrder(captain);
+    const prawns = state.menu.find((m) => m.outOfStock);
+    if (!prawns) throw new Error('The demo menu has no item out of stock');
+
+    await state.addItem(prawns);
+
+    expect(ui.toasts[0]).toEqual({ message: `${prawns.name} is out of stock.`, error: true });
+    expect(ui.lastToast?.message).toBe(`1 × ${prawns.name} added`);
+    expect(state.lines).toEqual([]);
+    expect(state.busy).toBe(false);
+  });
+});
