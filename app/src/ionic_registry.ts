@@ -66,4 +66,11 @@ export const sheetViews: { [K in SheetKey]: ComponentType<SheetProps<K>> } = {
   order_cancel_reason: lazy(() =>
     import('./screens/order_line_sheets.view').then((m) => ({ default: m.CancelReasonSheet })),
   ),
+  bar: lazy(() => import('./bar_sheet.view').then((m) => ({ default: m.BarSheet }))),
+  bar_measure: lazy(() =>
+    import('./bar_measure.view').then((m) => ({ default: m.MeasurePickerSheet })),
+  ),
+  kot_details: lazy(() =>
+    import('./screens/kots_screen.view').then((m) => ({ default: m.KotDetailsSheet })),
+  ),
 };

@@ -96,7 +96,6 @@ export class SeatSheetState extends Notifier {
   private waiterList: readonly JsonObject[] = [];
   private meId: number | null = null;
   private isShown = false;
-  private firstLoad: Promise<void> | undefined;
 
   constructor(
     private readonly api: SeatApi,
@@ -154,16 +153,11 @@ export class SeatSheetState extends Notifier {
     return options;
   }
 
-  /** Settles once the waiter list asked for at the start has come (or failed). */
-  get waitersLoaded(): Promise<void> {
-    return this.firstLoad ?? Promise.resolve();
-  }
-
-  /** The sheet is on screen: the waiter list is fetched. */
-  start(): void {
+  /** The sheet is on screen: the waiter list is fetched; resolves once it came (or failed). */
+  async start(): Promise<void> {
     if (this.isShown) return;
     this.isShown = true;
-    this.firstLoad = this.loadWaiters();
+    await this.loadWaiters();
   }
 
   /** The sheet has gone; a late waiter list is dropped. */

@@ -1,9 +1,11 @@
-// The table finder: typed table numbers and names ranked against the floor, and the lookup of
-// a scanned table QR card. The ranking functions are pure; they run on every keystroke over
-// the whole floor, so the normalised keys of each table are kept per record.
+// The floor's table logic below the screen: typed table numbers and names ranked against the
+// floor, the colours of a table's state, and the two ways the tables come from the server (the
+// floor's refresh, and the lookup of a scanned table QR card). The ranking functions are pure;
+// they run on every keystroke over the whole floor, so each table's normalised keys are kept.
 import type { ApiClient } from './api';
 import { i, TableInfo, type JsonObject } from './models';
 import type { TableQr } from './table_qr';
+import { C } from './theme';
 
 /** Shown when the server's table list has the wrong shape (an object where a list belongs). */
 export const UNREADABLE_REPLY_MESSAGE = 'The server sent a reply the app cannot read.';
@@ -105,6 +107,18 @@ export function findTables(
   return hits.slice(0, MAX_SUGGESTIONS).map((hit) => hit.table);
 }
 
+/** What "go" opens for a typed query: the one exact match, else the only suggestion. */
+export function typedPick(
+  tables: readonly TableInfo[],
+  query: string,
+  areaNames: ReadonlyMap<number, string>,
+): TableInfo | undefined {
+  const exact = exactTable(tables, query, areaNames);
+  if (exact !== undefined) return exact;
+  const found = findTables(tables, query, areaNames);
+  return found.length === 1 ? found[0] : undefined;
+}
+
 /** The one table that matches the query exactly; undefined when none or several do. */
 export function exactTable(
   tables: readonly TableInfo[],
@@ -122,13 +136,55 @@ export function exactTable(
   return exact;
 }
 
+/** The badge text and colour of one floor state. */
+export interface StatusStyle {
+  badge: string;
+  colour: string;
+}
+
+/** The badge and colour of every `uiStatus`; anything not listed shows as free. */
+export const TableStatus: Readonly<
+  Record<'occupied' | 'bill' | 'reserved' | 'cleaning' | 'free', StatusStyle>
+> = {
+  occupied: { badge: 'OPEN', colour: C.green },
+  // Amber, as the legend shows Bill.
+  bill: { badge: 'BILL', colour: C.amber },
+  reserved: { badge: 'RSVD', colour: C.blue },
+  cleaning: { badge: 'CLEAN', colour: C.muted },
+  free: { badge: 'FREE', colour: C.muted },
+};
+
+/** The badge and colour of a `uiStatus`. */
+export function tableStatus(uiStatus: string): StatusStyle {
+  switch (uiStatus) {
+    case 'occupied':
+    case 'bill':
+    case 'reserved':
+    case 'cleaning':
+      return TableStatus[uiStatus];
+    default:
+      return TableStatus.free;
+  }
+}
+
+/**
+ * Finds, among raw table objects, the first whose "id" is `id`, and tells whether its
+ * "bill_printed" is true, 1 or "1"; false otherwise or when no object has the id.
+ */
+export function billPrintedOf(rows: readonly JsonObject[], id: number): boolean {
+  const row = rows.find((r) => rawTableId(r.id) === id);
+  if (row === undefined) return false;
+  const flag = row.bill_printed;
+  return flag === true || flag === 1 || flag === '1';
+}
+
 /** A raw table object's "id": a number as it is, anything else read as decimal text (else 0). */
 export function rawTableId(value: unknown): number {
   return typeof value === 'number' ? value : i(value);
 }
 
-/** What the QR lookup uses of the app state. */
-export interface QrTableSource {
+/** What the floor's fetches use of the app state. */
+export interface FloorSource {
   readonly api: Pick<ApiClient, 'tablesRaw'>;
   readonly tables: readonly TableInfo[];
   loadReferenceFromDevice(): Promise<void>;
@@ -140,7 +196,7 @@ export interface QrTableSource {
  * first when none are in memory), then in a fresh full list from the server, which is kept.
  * An `ApiException` of that fetch reaches the caller.
  */
-export async function tableForQr(app: QrTableSource, qr: TableQr): Promise<TableInfo | undefined> {
+export async function tableForQr(app: FloorSource, qr: TableQr): Promise<TableInfo | undefined> {
   if (app.tables.length === 0) await app.loadReferenceFromDevice();
   const known = qr.match(app.tables);
   if (known !== undefined) return known;
@@ -148,4 +204,34 @@ export async function tableForQr(app: QrTableSource, qr: TableQr): Promise<Table
   const fresh = raw.map((j) => TableInfo.fromJson(j));
   await app.rememberTables(fresh, raw);
   return qr.match(fresh);
+}
+
+/**
+ * The floor's tables from the server. Once the phone knows the tables, only their live state
+ * is asked for and merged into the known records; the full list is fetched, and kept on the
+ * phone, when it knows none or the server has a table it does not know.
+ */
+export async function fetchFloorTables(app: FloorSource): Promise<readonly TableInfo[]> {
+  const known = new Map(app.tables.map((t) => [t.id, t]));
+  const live = known.size > 0;
+  let rows = await app.api.tablesRaw(live);
+  if (live && rows.every((r) => known.has(rawTableId(r.id)))) {
+    return rows.map((r) => (known.get(rawTableId(r.id)) as TableInfo).withLive(r));
+  }
+  if (live) rows = await app.api.tablesRaw(false);
+  const full = rows;
+  // The first object of each id decides its bill flag, as `billPrintedOf` reads it.
+  const firstOfId = new Map<number, JsonObject>();
+  for (const r of full) {
+    const id = rawTableId(r.id);
+    if (!firstOfId.has(id)) firstOfId.set(id, r);
+  }
+  const tables = full.map((r) => {
+    const table = TableInfo.fromJson(r);
+    const first = firstOfId.get(table.id);
+    const billPrinted = first !== undefined && billPrintedOf([first], table.id);
+    return billPrinted ? new TableInfo({ ...table, billPrinted }) : table;
+  });
+  await app.rememberTables(tables, full);
+  return tables;
 }

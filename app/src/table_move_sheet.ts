@@ -133,11 +133,11 @@ export class MoveSheetState extends Notifier {
     return this.groupList;
   }
 
-  /** The sheet is on screen: the tables are fetched. */
-  start(): void {
+  /** The sheet is on screen: the tables are fetched; resolves once they came (or failed). */
+  async start(): Promise<void> {
     if (this.isShown) return;
     this.isShown = true;
-    void this.load();
+    await this.load();
   }
 
   /** The sheet has gone; late answers are dropped. */

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient } from '../src/api';
 import {
   CustomerDraft,
@@ -8,9 +8,12 @@ import {
   type OrderType,
 } from '../src/customer_sheet';
 import type { JsonObject } from '../src/models';
-import { NodeHttpTransport } from '../src/platform/node';
+import { MemoryLog, NodeHttpTransport } from '../src/platform/node';
 import { startServer, type TestServer } from './support/http_server';
 import { ScriptedUi } from './support/scripted_ui';
+import { signedInApp } from './support/signed_in';
+import { useTempDirs } from './support/temp_dir';
+import { startTrialPos, type TrialPos } from './support/trial_pos';
 
 /** How one phone number is answered: after `delayMs`, with the status and JSON body. */
 interface PhoneAnswer {
@@ -46,7 +49,7 @@ async function customerBook(answers: Record<string, PhoneAnswer>) {
     }, answer.delayMs ?? 0);
   });
   servers.push(server);
-  const api = new ApiClient(new NodeHttpTransport());
+  const api = new ApiClient(new NodeHttpTransport(null, new MemoryLog()));
   api.setBaseUrl(server.url);
   return { api, asked, paths: () => server.requests.map((r) => r.url) };
 }
@@ -54,8 +57,12 @@ async function customerBook(answers: Record<string, PhoneAnswer>) {
 /** A shown sheet; `answers` collects what it closed with. */
 function sheet(api: ApiClient, orderType: OrderType = 'dine-in', ui = new ScriptedUi()) {
   const answers: Array<CustomerDraft | undefined> = [];
-  const state = new CustomerSheetState(api, { orderType }, ui, (d) => answers.push(d), () =>
-    new Date(2025, 6, 14),
+  const state = new CustomerSheetState(
+    api,
+    { orderType },
+    ui,
+    (d) => answers.push(d),
+    () => new Date(2025, 6, 14),
   );
   state.start();
   sheets.push(state);
@@ -298,5 +305,34 @@ describe('CustomerSheetState', () => {
       { initial: '2000-01-01', min: '1920-01-01', max: '2025-07-14' },
     ]);
     expect([state.birthday, state.anniversary]).toEqual(['1988-11-30', '']);
+  });
+});
+
+describe('looking up at the trial server', () => {
+  const tempDir = useTempDirs();
+  let pos: TrialPos;
+  beforeEach(async () => {
+    pos = await startTrialPos();
+  });
+  afterEach(async () => {
+    await pos.close();
+  });
+
+  it('finds a customer on file by number, with their visits', async () => {
+    const { app } = await signedInApp(pos, tempDir());
+    const regular = pos.app.db
+      .prepare('SELECT id, name, phone, total_visits FROM customers WHERE total_visits > 1 LIMIT 1')
+      .get() as { id: number; name: string; phone: string; total_visits: number };
+    const { state } = sheet(app.api);
+
+    state.onPhoneChanged(regular.phone);
+    await vi.waitFor(() =>
+      expect(state.foundLine).toBe(`${regular.name} — ${regular.total_visits} previous visits`),
+    );
+
+    expect([state.customerId, state.name]).toEqual([regular.id, regular.name]);
+    expect(pos.requests.map((r) => r.url)).toContain(
+      `/api/customers/by_phone?phone=${regular.phone}`,
+    );
   });
 });

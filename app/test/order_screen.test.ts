@@ -1,12 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { Category, MenuItem } from '../src/models';
-import {
-  chipCategories,
-  footerCta,
-  readServerTotals,
-  truthy,
-} from '../src/screens/order_lines';
-import { ORDER_CLOSED, REOPENED, REOPENED_HAD_SENT } from '../src/screens/order_screen';
+import { chipCategories, footerCta, readServerTotals, truthy } from '../src/screens/order_lines';
+import { ORDER_CLOSED, REOPENED, REOPENED_HAD_SENT } from '../src/screens/order_sync';
 import {
   call,
   closeFromOutside,
@@ -40,10 +35,20 @@ function menuItem(name: string, category: string): MenuItem {
 describe('footerCta', () => {
   it.each([
     { case: 'no lines', qty: [0, 0], flags: [false, false], captions: ['Empty'] },
-    { case: 'new lines on a printed bill', qty: [5, 2], flags: [true, true], captions: ['Send KOT'] },
+    {
+      case: 'new lines on a printed bill',
+      qty: [5, 2],
+      flags: [true, true],
+      captions: ['Send KOT'],
+    },
     { case: 'all sent, no bill', qty: [3, 0], flags: [false, false], captions: ['Print Bill'] },
     { case: 'bill out of date', qty: [3, 0], flags: [true, true], captions: ['Reprint Bill'] },
-    { case: 'printed and current', qty: [3, 0], flags: [true, false], captions: ['Printed', 'Settle'] },
+    {
+      case: 'printed and current',
+      qty: [3, 0],
+      flags: [true, false],
+      captions: ['Printed', 'Settle'],
+    },
   ])('$case shows $captions', ({ qty, flags, captions }) => {
     const buttons = footerCta(
       { totalQty: qty[0], newQty: qty[1] },
@@ -51,7 +56,11 @@ describe('footerCta', () => {
     );
 
     expect(buttons.map((b) => b.caption)).toEqual(captions);
-    expect(buttons.filter((b) => b.caption === 'Empty' || b.caption === 'Printed').every((b) => b.tap === null)).toBe(true);
+    expect(
+      buttons
+        .filter((b) => b.caption === 'Empty' || b.caption === 'Printed')
+        .every((b) => b.tap === null),
+    ).toBe(true);
   });
 });
 
@@ -75,13 +84,19 @@ describe('reading the order object', () => {
       taxAmount: 20.5,
       grandTotal: 0,
     });
-    expect(readServerTotals({ subtotal: null })).toEqual({ subtotal: 0, taxAmount: 0, grandTotal: 0 });
+    expect(readServerTotals({ subtotal: null })).toEqual({
+      subtotal: 0,
+      taxAmount: 0,
+      grandTotal: 0,
+    });
   });
 });
 
 describe('chipCategories', () => {
   it('lists categories with items in list order, then unlisted menu categories in menu order', () => {
-    const listed = ['Soups', 'Desserts', 'Empty', '', 'Soups'].map((name) => new Category({ name }));
+    const listed = ['Soups', 'Desserts', 'Empty', '', 'Soups'].map(
+      (name) => new Category({ name }),
+    );
     const menu = [
       menuItem('Kulfi', 'Desserts'),
       menuItem('Momo', 'Chef specials'),
@@ -123,7 +138,9 @@ describe('loading an order', () => {
     const orderId = first.args.orderId;
     await api.addItem(orderId, '', dish(first.state, 'Tomato Shorba').id, 2, '');
     await api.sendKot(orderId);
-    await api.addItem(orderId, '', dish(first.state, 'Paneer 65').id, 1, 'Half', { specialNote: 'Jain' });
+    await api.addItem(orderId, '', dish(first.state, 'Paneer 65').id, 1, 'Half', {
+      specialNote: 'Jain',
+    });
 
     const { state } = await showOrder(captain.app, first.args);
 
@@ -135,9 +152,15 @@ describe('loading an order', () => {
     expect(state.footerButtons.map((b) => b.caption)).toEqual(['Send KOT']);
 
     await api.sendKot(orderId);
-    expect((await call(captain, pos, 'POST', `/api/order/${orderId}/print_bill`, {})).status).toBe(200);
+    expect((await call(captain, pos, 'POST', `/api/order/${orderId}/print_bill`, {})).status).toBe(
+      200,
+    );
     await state.load();
-    expect([state.billPrinted, state.billNeedsReprint, state.grandTotal]).toEqual([true, false, 451.5]);
+    expect([state.billPrinted, state.billNeedsReprint, state.grandTotal]).toEqual([
+      true,
+      false,
+      451.5,
+    ]);
   });
 
   it('keeps the lines and shows the message when the lines cannot be read', async () => {

@@ -1,9 +1,12 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ApiClient } from '../src/api';
 import type { JsonObject } from '../src/models';
-import { NodeHttpTransport } from '../src/platform/node';
+import { MemoryLog, NodeHttpTransport } from '../src/platform/node';
 import { quick, SeatDraft, SeatSheetState, type SeatApi } from '../src/seat_sheet';
 import { startServer, type TestServer } from './support/http_server';
+import { signedInApp } from './support/signed_in';
+import { useTempDirs } from './support/temp_dir';
+import { DEMO_CAPTAIN, startTrialPos, type TrialPos } from './support/trial_pos';
 
 const servers: TestServer[] = [];
 afterEach(async () => {
@@ -29,8 +32,7 @@ const NO_WAITERS = waitersOf({ me: null, waiters: [] }).api;
 async function sheet(capacity: number, api: SeatApi = NO_WAITERS, label = 'T-05') {
   const answers: Array<SeatDraft | undefined> = [];
   const state = new SeatSheetState(api, { capacity, label }, (draft) => answers.push(draft));
-  state.start();
-  await state.waitersLoaded;
+  await state.start();
   return { state, answers };
 }
 
@@ -140,11 +142,11 @@ describe('SeatSheetState', () => {
   it('drops a waiter list that arrives after the sheet has gone', async () => {
     const held = waitersOf({ me: 1, waiters: [{ id: 5, name: 'Ravi' }] }, true);
     const state = new SeatSheetState(held.api, { capacity: 4, label: 'T-01' }, () => {});
-    state.start();
+    const started = state.start();
 
     state.dispose();
     held.release();
-    await state.waitersLoaded;
+    await started;
 
     expect(state.waiterOptions).toEqual([{ id: null, text: 'Me' }]);
   });
@@ -159,12 +161,36 @@ describe('SeatSheetState', () => {
       response.end(body);
     });
     servers.push(server);
-    const api = new ApiClient(new NodeHttpTransport());
+    const api = new ApiClient(new NodeHttpTransport(null, new MemoryLog()));
     api.setBaseUrl(server.url);
 
     const { state } = await sheet(4, api);
 
     expect(server.requests.map((r) => r.url)).toEqual(['/api/waiters']);
     expect(state.waiterOptions).toEqual([{ id: null, text: 'Me' }]);
+  });
+});
+
+describe('waiters from the trial server', () => {
+  const tempDir = useTempDirs();
+  let pos: TrialPos;
+  beforeEach(async () => {
+    pos = await startTrialPos();
+  });
+  afterEach(async () => {
+    await pos.close();
+  });
+
+  it('lists the staff but the signed-in captain, waiters without their role', async () => {
+    const { app } = await signedInApp(pos, tempDir());
+
+    const { state } = await sheet(4, app.api);
+
+    const texts = state.waiterOptions.map((o) => o.text);
+    expect(texts[0]).toBe('Me');
+    expect(texts).toContain('Ravi Kumar Yadav');
+    expect(texts.some((t) => t.endsWith('(manager)'))).toBe(true);
+    expect(texts.some((t) => t.startsWith(DEMO_CAPTAIN.fullName))).toBe(false);
+    expect(state.me).not.toBeNull();
   });
 });

@@ -91,7 +91,11 @@ describe('findTables', () => {
   });
 
   it('breaks ties by label code units, upper case first', () => {
-    const floor = [table(0, 'bar', null, 1), table(0, 'Bar', null, 2), table(0, 'Balcony', null, 3)];
+    const floor = [
+      table(0, 'bar', null, 1),
+      table(0, 'Bar', null, 2),
+      table(0, 'Balcony', null, 3),
+    ];
 
     expect(labels(findTables(floor, 'ba', NO_AREAS))).toEqual(['Balcony', 'Bar', 'bar']);
   });

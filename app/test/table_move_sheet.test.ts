@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ApiException } from '../src/api';
 import type { JsonObject } from '../src/models';
 import {
@@ -10,6 +10,9 @@ import {
   type MoveApi,
 } from '../src/table_move_sheet';
 import { ScriptedUi } from './support/scripted_ui';
+import { signedInApp } from './support/signed_in';
+import { useTempDirs } from './support/temp_dir';
+import { startTrialPos, type TrialPos } from './support/trial_pos';
 
 /** A server's table list and move endpoint, kept in memory; `moves` records every move asked. */
 class FakeFloor implements MoveApi {
@@ -40,8 +43,7 @@ async function sheet(api: MoveApi, ui = new ScriptedUi()) {
   const closed: Array<true | undefined> = [];
   const state = new MoveSheetState(api, { tableId: 4, label: 'T-04' }, ui, (m) => closed.push(m));
   sheets.push(state);
-  state.start();
-  await state.load();
+  await state.start();
   return { state, ui, closed };
 }
 
@@ -123,18 +125,21 @@ describe('MoveSheetState', () => {
       confirmText: 'Merge',
       toast: 'Merged into Table 1',
     },
-  ])('moves to $why, then closes with true', async ({ target, title, message, confirmText, toast }) => {
-    const floor = new FakeFloor(FLOOR);
-    const ui = new ScriptedUi().answerConfirm(true);
-    const { state, closed } = await sheet(floor, ui);
+  ])(
+    'moves to $why, then closes with true',
+    async ({ target, title, message, confirmText, toast }) => {
+      const floor = new FakeFloor(FLOOR);
+      const ui = new ScriptedUi().answerConfirm(true);
+      const { state, closed } = await sheet(floor, ui);
 
-    await state.move(target);
+      await state.move(target);
 
-    expect(ui.confirms).toEqual([{ title, message, confirmText, cancelText: 'Cancel' }]);
-    expect(floor.moves).toEqual([[4, target.id]]);
-    expect(ui.toasts).toEqual([{ message: toast, error: false }]);
-    expect(closed).toEqual([true]);
-  });
+      expect(ui.confirms).toEqual([{ title, message, confirmText, cancelText: 'Cancel' }]);
+      expect(floor.moves).toEqual([[4, target.id]]);
+      expect(ui.toasts).toEqual([{ message: toast, error: false }]);
+      expect(closed).toEqual([true]);
+    },
+  );
 
   it('does nothing after "Cancel"', async () => {
     const floor = new FakeFloor(FLOOR);
@@ -147,7 +152,10 @@ describe('MoveSheetState', () => {
   });
 
   it('stays open with an error toast when the server refuses the move', async () => {
-    const floor = new FakeFloor(FLOOR, new ApiException('Table 3 is being cleaned', { status: 409 }));
+    const floor = new FakeFloor(
+      FLOOR,
+      new ApiException('Table 3 is being cleaned', { status: 409 }),
+    );
     const ui = new ScriptedUi().answerConfirm(true);
     const { state, closed } = await sheet(floor, ui);
 
@@ -169,5 +177,81 @@ describe('showTableMoveSheet', () => {
 
     expect(moved).toBe(result);
     expect(ui.sheets).toEqual([{ sheet: 'table_move', args: { tableId: 4, label: 'T-04' } }]);
+  });
+});
+
+describe('moving against the trial server', () => {
+  const tempDir = useTempDirs();
+  let pos: TrialPos;
+  beforeEach(async () => {
+    pos = await startTrialPos();
+  });
+  afterEach(async () => {
+    await pos.close();
+  });
+
+  const tableId = (number: number) =>
+    (
+      pos.app.db.prepare('SELECT id FROM dining_tables WHERE table_number = ?').get(number) as {
+        id: number;
+      }
+    ).id;
+  const openOrderOn = (number: number) =>
+    pos.app.db
+      .prepare("SELECT id FROM orders WHERE status = 'open' AND table_id = ?")
+      .get(tableId(number)) as { id: number } | undefined;
+
+  /** A loaded move sheet for the trial table `number`, signed in as the demo captain. */
+  async function trialSheet(number: number, ui: ScriptedUi) {
+    const { app } = await signedInApp(pos, tempDir());
+    const closed: Array<true | undefined> = [];
+    const label = `T-${String(number).padStart(2, '0')}`;
+    const state = new MoveSheetState(app.api, { tableId: tableId(number), label }, ui, (m) =>
+      closed.push(m),
+    );
+    sheets.push(state);
+    await state.start();
+    const target = (n: number) => state.tables.find((t) => t.id === tableId(n)) as JsonObject;
+    return { state, closed, target };
+  }
+
+  it('moves an order to a free table, freeing the source', async () => {
+    const ui = new ScriptedUi().answerConfirm(true);
+    const order = openOrderOn(4);
+    const { state, closed, target } = await trialSheet(4, ui);
+
+    await state.move(target(3));
+
+    expect(ui.toasts).toEqual([{ message: 'Moved to Table 3', error: false }]);
+    expect(closed).toEqual([true]);
+    expect([openOrderOn(4), openOrderOn(3)]).toEqual([undefined, order]);
+  });
+
+  it('merges an order into a busy table', async () => {
+    const ui = new ScriptedUi().answerConfirm(true);
+    const into = openOrderOn(1);
+    const { state, closed, target } = await trialSheet(4, ui);
+    expect(busy(target(1))).toBe(true);
+
+    await state.move(target(1));
+
+    expect(ui.confirms[0].title).toBe('Merge the two bills?');
+    expect(ui.toasts).toEqual([{ message: 'Merged into Table 1', error: false }]);
+    expect(closed).toEqual([true]);
+    expect([openOrderOn(4), openOrderOn(1)]).toEqual([undefined, into]);
+  });
+
+  it("stays open with the server's words when a table without an order is moved", async () => {
+    const ui = new ScriptedUi().answerConfirm(true);
+    const { state, closed, target } = await trialSheet(3, ui);
+
+    await state.move(target(5));
+
+    expect(ui.toasts).toHaveLength(1);
+    expect(ui.toasts[0]).toMatchObject({
+      error: true,
+      message: expect.stringMatching(/no open order/),
+    });
+    expect([closed, state.moving, openOrderOn(5)]).toEqual([[], false, undefined]);
   });
 });

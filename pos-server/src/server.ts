@@ -5,6 +5,7 @@ import { lanAddresses } from './net.js';
 import { listStaff } from './repos/staff.js';
 import { discoveryInfo } from './routes/discover.js';
 import { DEFAULT_DEMO_PASSWORD } from './seed.js';
+import { REGULAR } from './seed_data.js';
 
 async function main(): Promise<void> {
   const config = readConfig(process.argv.slice(2), process.env);
@@ -52,6 +53,7 @@ async function main(): Promise<void> {
     process.env.POS_DEMO_PASSWORD
       ? '  Password: the one set in POS_DEMO_PASSWORD.'
       : `  Password: ${DEFAULT_DEMO_PASSWORD} (set POS_DEMO_PASSWORD before the first start to change it).`,
+    `Demo customer with ${REGULAR.visits} visits: ${REGULAR.name}, mobile ${REGULAR.phone}.`,
     '',
   ];
   process.stdout.write(`${lines.join('\n')}\n`);

@@ -219,6 +219,63 @@ describe('counter actions', () => {
     ).toEqual({ n: 2 });
   });
 
+  it.each([
+    ['settle', 'completed'],
+    ['cancel', 'cancelled'],
+  ])('closes an open order from the order list (%s)', async (action, status) => {
+    const who = await manager();
+    const page = await app.inject({ url: '/counter', headers: { cookie: who.cookie } });
+    const { id } = app.db
+      .prepare("SELECT id FROM orders WHERE order_number = 'ORD-1002'")
+      .get() as {
+      id: number;
+    };
+    expect(page.body).toContain('Open orders · close order');
+    expect(page.body).toContain(`action="/counter/orders/${id}/close"`);
+
+    const res = await app.inject({
+      method: 'POST',
+      url: `/counter/orders/${id}/close`,
+      headers: { ...FORM, cookie: who.cookie },
+      payload: new URLSearchParams({ csrf: who.csrf, action }).toString(),
+    });
+    const after = await app.inject({ url: '/counter', headers: { cookie: who.cookie } });
+
+    expect(res.statusCode).toBe(303);
+    expect(app.db.prepare('SELECT status FROM orders WHERE id = ?').get(id)).toEqual({ status });
+    expect(after.body).not.toContain(`action="/counter/orders/${id}/close"`);
+  });
+
+  it('refuses to close an order without the form token', async () => {
+    const who = await manager();
+    const { id } = app.db
+      .prepare("SELECT id FROM orders WHERE order_number = 'ORD-1002'")
+      .get() as {
+      id: number;
+    };
+
+    const res = await app.inject({
+      method: 'POST',
+      url: `/counter/orders/${id}/close`,
+      headers: { ...FORM, cookie: who.cookie },
+      payload: 'csrf=&action=settle',
+    });
+
+    expect(res.statusCode).toBe(403);
+    expect(app.db.prepare('SELECT status FROM orders WHERE id = ?').get(id)).toEqual({
+      status: 'open',
+    });
+  });
+
+  it('shows the add-ons and notes of kitchen ticket lines', async () => {
+    const page = (
+      await app.inject({ url: '/counter', headers: { cookie: (await manager()).cookie } })
+    ).body;
+
+    expect(page).toMatch(/Butter Chicken\s*×1 <span class="muted">\+ Extra butter<\/span>/);
+    expect(page).toContain('(Less spicy)');
+  });
+
   it('escapes every stored value it writes into the page', async () => {
     app.db
       .prepare("UPDATE staff SET full_name = '<script>alert(1)</script>' WHERE username = 'waiter'")

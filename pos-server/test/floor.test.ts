@@ -185,8 +185,14 @@ describe('KOTs', () => {
       order_type: 'dine-in',
     });
     expect(kots[0].items).toEqual([
-      { item_name: 'Butter Chicken', quantity: 1, special_note: '', variation: '' },
-      { item_name: 'Dal Makhani', quantity: 1, special_note: '', variation: 'Half' },
+      {
+        item_name: 'Butter Chicken',
+        quantity: 1,
+        special_note: '',
+        variation: '',
+        addons: 'Extra butter',
+      },
+      { item_name: 'Dal Makhani', quantity: 1, special_note: '', variation: 'Half', addons: '' },
     ]);
     expect(kots[4]).toMatchObject({ order_type: 'takeaway', table_name: '', table_number: null });
   });

@@ -275,7 +275,7 @@ describe('closing an order from outside', () => {
     ['manager', STAFF_PHONES.manager, 200],
     ['admin', STAFF_PHONES.admin, 200],
     ['captain', STAFF_PHONES.captain1, 403],
-  ])('is allowed to a %s only', async (_who, phone, status) => {
+  ])('answers a %s closing an order from outside with %i', async (_who, phone, status) => {
     const id = orderIdOf('ORD-1002');
 
     const res = await postAs(app, await registerPhone(app, phone), `/api/order/${id}/close`, {

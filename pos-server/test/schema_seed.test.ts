@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../src/app.js';
@@ -29,6 +30,34 @@ describe('schema', () => {
       const second = await buildApp({ dbPath: file });
       expect((await second.inject('/api/discover')).json<{ id: string }>().id).toBe(id);
       await second.close();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('brings a database of the first version up to date, keeping its data', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'pos-db-'));
+    try {
+      const file = join(dir, 'old.db');
+      const old = new Database(file);
+      old.exec(MIGRATIONS[0]);
+      old.pragma('user_version = 1');
+      old.prepare("INSERT INTO areas (name) VALUES ('Old hall')").run();
+      old.close();
+
+      const { db, created } = openDatabase(file);
+      const columns = (table: string) =>
+        (db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]).map((c) => c.name);
+
+      expect(created).toBe(false);
+      expect(db.pragma('user_version', { simple: true })).toBe(MIGRATIONS.length);
+      expect(db.prepare('SELECT name FROM areas').all()).toEqual([{ name: 'Old hall' }]);
+      expect(columns('kot_items')).toContain('addons');
+      expect(columns('orders')).toContain('merged_into');
+      expect(columns('order_items')).toEqual(
+        expect.arrayContaining(['cancelled_by', 'cancelled_at']),
+      );
+      db.close();
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
@@ -83,10 +112,10 @@ describe('demo seed', () => {
     ],
     ['items with a half portion', 'SELECT COUNT(*) AS n FROM menu_items WHERE has_half = 1', 14],
     ['items with variations', 'SELECT COUNT(DISTINCT menu_item_id) AS n FROM menu_variations', 5],
-    ['items with add-ons', 'SELECT COUNT(DISTINCT menu_item_id) AS n FROM menu_addons', 9],
+    ['items with add-ons', 'SELECT COUNT(DISTINCT menu_item_id) AS n FROM menu_addons', 10],
     ['bar bottles', 'SELECT COUNT(*) AS n FROM bar_items', 10],
     ['staff', 'SELECT COUNT(*) AS n FROM staff', 5],
-    ['customers', 'SELECT COUNT(*) AS n FROM customers', 30],
+    ['customers', 'SELECT COUNT(*) AS n FROM customers', 31],
     ['stock items', 'SELECT COUNT(*) AS n FROM stock_items', 40],
     ['suppliers', 'SELECT COUNT(*) AS n FROM suppliers', 5],
     ['leave kinds', 'SELECT COUNT(*) AS n FROM leave_kinds', 4],
@@ -109,6 +138,29 @@ describe('demo seed', () => {
     expect(
       count("SELECT COUNT(*) AS n FROM menu_items WHERE shortcode = '' OR serial_number IS NULL"),
     ).toBe(0);
+  });
+
+  it('has what the floor journeys need: a regular, table T-05, portions, options and a bar', () => {
+    const row = (sql: string) => app.db.prepare(sql).get();
+
+    expect(row("SELECT name, total_visits FROM customers WHERE phone = '9876543210'")).toEqual({
+      name: 'Meera Kulkarni',
+      total_visits: 4,
+    });
+    expect(row('SELECT table_name, qr_token FROM dining_tables WHERE table_number = 5')).toEqual({
+      table_name: '',
+      qr_token: 'hVPumPQdRa2YvZYe',
+    });
+    // An item with both variations and add-ons and no sizes, so the options sheet shows both.
+    expect(
+      count(`SELECT COUNT(*) AS n FROM menu_items m WHERE has_half = 0 AND has_plate = 0
+             AND EXISTS (SELECT 1 FROM menu_variations v WHERE v.menu_item_id = m.id)
+             AND EXISTS (SELECT 1 FROM menu_addons a WHERE a.menu_item_id = m.id)`),
+    ).toBeGreaterThan(0);
+    expect(row("SELECT value FROM settings WHERE key = 'bar_enabled'")).toEqual({ value: '1' });
+    expect(count('SELECT COUNT(*) AS n FROM bar_items WHERE sealed_bottles > 0')).toBeGreaterThan(
+      5,
+    );
   });
 
   it('gives managers the permissions that captains lack', () => {
@@ -186,6 +238,22 @@ describe('data versions', () => {
       ['tables'],
     ],
     ['a table given more seats', 'UPDATE dining_tables SET capacity = 12 WHERE id = 1', ['tables']],
+    [
+      'a new variation',
+      "INSERT INTO menu_variations (menu_item_id, name) VALUES (1, 'Large')",
+      ['menu'],
+    ],
+    ['an add-on repriced', 'UPDATE menu_addons SET price_paise = 9900', ['menu']],
+    [
+      'a renamed kitchen station',
+      "UPDATE kitchen_stations SET name = 'Hot line' WHERE name = 'Kitchen'",
+      ['menu', 'categories'],
+    ],
+    [
+      'an order taken (live state only)',
+      "UPDATE orders SET guests = 3 WHERE order_number = 'ORD-1001'",
+      [],
+    ],
     [
       'a table being cleaned (live state only)',
       "UPDATE dining_tables SET floor_state = 'cleaning' WHERE id = 2",

@@ -5,7 +5,8 @@ import { ApiException } from '../api';
 import { i, type Addon, type MenuItem, type Variation } from '../models';
 import { CartLine } from './order_lines';
 import { hasSizes, sizeChoices } from './order_menu';
-import { failureText, type OrderScreenState } from './order_screen';
+import type { OrderScreenState } from './order_screen';
+import { failureText } from './order_sync';
 
 /** What `addItem` is told besides the item. */
 export interface AddOptions {
@@ -28,15 +29,9 @@ export async function onItemTap(s: OrderScreenState, item: MenuItem): Promise<vo
   const { variations, addons } = await itemOptions(s, item);
   if (!s.shown) return;
   if (variations.length === 0 && addons.length === 0) return s.addItem(item);
-  const key = `options:${item.id}`;
-  if (s.opening.has(key)) return;
-  s.opening.add(key);
-  let choice;
-  try {
-    choice = await s.ui.sheet('order_options', { item, variations, addons, qty: 1 });
-  } finally {
-    s.opening.delete(key);
-  }
+  const choice = await s.once(`options:${item.id}`, () =>
+    s.ui.sheet('order_options', { item, variations, addons, qty: 1 }),
+  );
   if (!choice || !s.shown) return;
   await s.addItem(item, { variation: choice.variation, addons: choice.addons, qty: choice.qty });
 }
@@ -69,15 +64,9 @@ function itemOptions(
 
 /** Opens the portion sheet; the tile tapped is added. */
 export async function showSizeChoice(s: OrderScreenState, item: MenuItem): Promise<void> {
-  const key = `size:${item.id}`;
-  if (s.opening.has(key)) return;
-  s.opening.add(key);
-  let size;
-  try {
-    size = await s.ui.sheet('order_size', { item, sizes: sizeChoices(item) });
-  } finally {
-    s.opening.delete(key);
-  }
+  const size = await s.once(`size:${item.id}`, () =>
+    s.ui.sheet('order_size', { item, sizes: sizeChoices(item) }),
+  );
   if (!size || !s.shown) return;
   await s.addItem(item, { sizeVariation: size.label, sizeUnitPrice: size.unitPrice });
 }
@@ -114,13 +103,7 @@ export async function addItem(
     // Gone from the list: taken off meanwhile, or merged into another line by a reopen that
     // already put its quantity on the server.
     if (!s.lines.includes(line)) return;
-    const reply = await s.api.addItem(
-      s.orderId,
-      line.addonsJson,
-      item.id,
-      line.qty,
-      variationText,
-    );
+    const reply = await s.api.addItem(s.orderId, line.addonsJson, item.id, line.qty, variationText);
     const itemId = reply.item_id;
     if (itemId !== undefined && itemId !== null) line.itemId = i(itemId);
   });
@@ -130,14 +113,7 @@ export async function addItem(
 
 /** Opens the custom item sheet; its answer is added. */
 export async function showCustomItemModal(s: OrderScreenState): Promise<void> {
-  if (s.opening.has('custom')) return;
-  s.opening.add('custom');
-  let custom;
-  try {
-    custom = await s.ui.sheet('order_custom_item', {});
-  } finally {
-    s.opening.delete('custom');
-  }
+  const custom = await s.once('custom', () => s.ui.sheet('order_custom_item', {}));
   if (!custom || !s.shown) return;
   await s.addCustomItem(custom.name, custom.qty, custom.note, custom.price);
 }

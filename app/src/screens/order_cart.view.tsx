@@ -7,7 +7,13 @@ import type { SheetProps } from '../ionic_registry';
 import { C, T, alpha } from '../theme';
 import { useNotifier } from '../use_notifier';
 import { EmptyState, QtyStepper } from '../widgets';
-import { cartAction, cartTotals, removeAllowed, type CartLine, type RemoveRights } from './order_lines';
+import {
+  cartAction,
+  cartTotals,
+  removeAllowed,
+  type CartLine,
+  type RemoveRights,
+} from './order_lines';
 import type { OrderScreenState } from './order_screen';
 import { ctaButton } from './order_screen.view';
 import { SheetButton, SheetButtons, SheetShell, sheetHeader } from './order_sheet.view';
@@ -73,9 +79,16 @@ export function totalRow(caption: string, amount: string, options: { bold?: bool
   return (
     <div
       key={caption}
-      style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline', padding: '2px 0' }}
+      style={{
+        display: 'flex',
+        justifyContent: 'space-between',
+        alignItems: 'baseline',
+        padding: '2px 0',
+      }}
     >
-      <span style={T.sans(bold ? 15 : 13, { color: bold ? C.text : C.text2, weight: bold ? 700 : 500 })}>
+      <span
+        style={T.sans(bold ? 15 : 13, { color: bold ? C.text : C.text2, weight: bold ? 700 : 500 })}
+      >
         {caption}
       </span>
       <span style={T.mono(bold ? 16 : 13, { weight: bold ? 700 : 600 })}>{amount}</span>
@@ -93,9 +106,7 @@ function CartRow({
   canRemove: boolean;
 }) {
   const addons = line.addonLabels;
-  const badge = line.sent
-    ? { text: 'KOT SENT', colour: C.blue }
-    : { text: 'NEW', colour: C.amber };
+  const badge = line.sent ? { text: 'KOT SENT', colour: C.blue } : { text: 'NEW', colour: C.amber };
   return (
     <li
       aria-label={line.name}
@@ -122,7 +133,9 @@ function CartRow({
           >
             {badge.text}
           </span>
-          <span style={T.mono(11, { color: C.text2, weight: 500 })}>{money(line.lineUnit)} each</span>
+          <span style={T.mono(11, { color: C.text2, weight: 500 })}>
+            {money(line.lineUnit)} each
+          </span>
         </div>
         {addons.length > 0 && (
           <div style={T.sans(12, { color: C.text2 })}>+ {addons.join(', ')}</div>
@@ -146,7 +159,15 @@ function CartRow({
           </button>
         )}
       </div>
-      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 4, flex: 'none' }}>
+      <div
+        style={{
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'flex-end',
+          gap: 4,
+          flex: 'none',
+        }}
+      >
         {line.sent ? (
           <span style={T.mono(14, { color: C.text2 })}>×{line.qty}</span>
         ) : (
@@ -210,7 +231,13 @@ export function ConfirmKotSheet({ args, close }: SheetProps<'order_confirm_kot'>
       </ul>
       <SheetButtons>
         <SheetButton label="Cancel" outlined onTap={() => close()} />
-        <SheetButton label="Send to kitchen" icon={send} colour={C.amber} grow={2} onTap={() => close(true)} />
+        <SheetButton
+          label="Send to kitchen"
+          icon={send}
+          colour={C.amber}
+          grow={2}
+          onTap={() => close(true)}
+        />
       </SheetButtons>
     </SheetShell>
   );

@@ -29,12 +29,14 @@ export const CANCEL_REASONS = [
 ] as const;
 
 /** Shown when the quantity of a sent line is stepped. */
-export const SENT_QTY_FIXED = 'Already sent to the kitchen. Use cancel to take it off, with a reason.';
+export const SENT_QTY_FIXED =
+  'Already sent to the kitchen. Use cancel to take it off, with a reason.';
 /** Shown when the bill is printed and the user may not amend it. */
 export const BILL_PRINTED_NO_AMEND =
   'The bill is printed. Only an admin can remove an item. You can still add items.';
 /** Shown when a sent line is to be cancelled without the permission. */
-export const NO_CANCEL_RIGHT = 'A captain, manager or admin can cancel an item sent to the kitchen.';
+export const NO_CANCEL_RIGHT =
+  'A captain, manager or admin can cancel an item sent to the kitchen.';
 
 /** The answer of the cancel-reason sheet. */
 export interface CancelRequest {
@@ -50,14 +52,7 @@ export async function openNote(
   line: CartLine,
   refresh: () => void,
 ): Promise<void> {
-  if (s.opening.has('note')) return;
-  s.opening.add('note');
-  let note;
-  try {
-    note = await s.ui.sheet('order_note', { note: line.note });
-  } finally {
-    s.opening.delete('note');
-  }
+  const note = await s.once('note', () => s.ui.sheet('order_note', { note: line.note }));
   if (note === undefined || !s.shown) return;
   await s.setNote(line, note);
   refresh();
@@ -134,13 +129,9 @@ export async function askCancelReason(
   s: OrderScreenState,
   line: CartLine,
 ): Promise<CancelRequest | undefined> {
-  if (s.opening.has('cancel')) return undefined;
-  s.opening.add('cancel');
-  try {
-    return await s.ui.sheet('order_cancel_reason', { line, billPrinted: s.billPrinted });
-  } finally {
-    s.opening.delete('cancel');
-  }
+  return s.once('cancel', () =>
+    s.ui.sheet('order_cancel_reason', { line, billPrinted: s.billPrinted }),
+  );
 }
 
 /** The note sheet's field: it starts with the line's note; a quick note replaces the text. */

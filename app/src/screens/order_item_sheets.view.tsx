@@ -66,7 +66,10 @@ export function ItemOptionsSheet({ args, close }: SheetProps<'order_options'>) {
         {args.variations.length > 0 && (
           <>
             <div style={caption}>{state.label('Choose one *')}</div>
-            <div role="radiogroup" style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 8 }}>
+            <div
+              role="radiogroup"
+              style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 8 }}
+            >
               {args.variations.map((v) => {
                 const on = state.variation === v;
                 return (
@@ -176,7 +179,15 @@ export function ciField(
   options: { hint?: string; autofocus?: boolean; number?: boolean; grow?: number } = {},
 ) {
   return (
-    <label style={{ display: 'flex', flexDirection: 'column', gap: 6, flex: options.grow ?? 1, minWidth: 0 }}>
+    <label
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 6,
+        flex: options.grow ?? 1,
+        minWidth: 0,
+      }}
+    >
       <span style={T.sans(12, { color: C.text2, weight: 600 })}>{label}</span>
       <span className="vv-field" style={{ minHeight: 46 }}>
         <input
@@ -197,7 +208,12 @@ export function ciField(
 
 /** The custom item sheet: name, price, quantity and note; answers the item once it is valid. */
 export function CustomItemSheet({ close, ui }: SheetProps<'order_custom_item'>) {
-  const [fields, setFields] = useState<CustomItemFields>({ name: '', price: '', qty: '1', note: '' });
+  const [fields, setFields] = useState<CustomItemFields>({
+    name: '',
+    price: '',
+    qty: '1',
+    note: '',
+  });
   const set = (name: keyof CustomItemFields) => (text: string) =>
     setFields((f) => ({ ...f, [name]: text }));
   const submit = () => {
@@ -210,7 +226,11 @@ export function CustomItemSheet({ close, ui }: SheetProps<'order_custom_item'>) 
       {sheetHeader(
         () => close(),
         <span style={{ display: 'inline-flex', alignItems: 'center', gap: 8 }}>
-          <IonIcon icon={documentTextOutline} aria-hidden="true" style={{ color: C.amber, fontSize: 18 }} />
+          <IonIcon
+            icon={documentTextOutline}
+            aria-hidden="true"
+            style={{ color: C.amber, fontSize: 18 }}
+          />
           Custom Item
         </span>,
         '',
@@ -222,7 +242,10 @@ export function CustomItemSheet({ close, ui }: SheetProps<'order_custom_item'>) 
         }}
         style={{ display: 'flex', flexDirection: 'column', gap: 12 }}
       >
-        {ciField('Item name *', fields.name, set('name'), { hint: 'e.g. Special Thali', autofocus: true })}
+        {ciField('Item name *', fields.name, set('name'), {
+          hint: 'e.g. Special Thali',
+          autofocus: true,
+        })}
         {ciField('Price', fields.price, set('price'), { hint: '0', number: true })}
         <div style={{ display: 'flex', gap: 10 }}>
           {ciField('Qty', fields.qty, set('qty'), { number: true })}

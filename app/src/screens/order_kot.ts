@@ -4,7 +4,8 @@
 import { ApiException } from '../api';
 import { i, s as str } from '../models';
 import type { CartLine } from './order_lines';
-import { ORDER_CLOSED, REOPENED_HAD_SENT, type OrderScreenState } from './order_screen';
+import type { OrderScreenState } from './order_screen';
+import { ORDER_CLOSED, REOPENED_HAD_SENT } from './order_sync';
 
 /** Shown when the KOT went to the kitchen. */
 export const KOT_SENT = 'KOT sent to kitchen';
@@ -22,29 +23,16 @@ export interface Reopened {
 
 /** Opens the cart sheet (only when there are lines); its bottom button's action runs after it. */
 export async function openCart(s: OrderScreenState): Promise<void> {
-  if (s.lines.length === 0 || s.opening.has('cart')) return;
-  s.opening.add('cart');
-  let action;
-  try {
-    action = await s.ui.sheet('order_cart', { screen: s });
-  } finally {
-    s.opening.delete('cart');
-  }
+  if (s.lines.length === 0) return;
+  const action = await s.once('cart', () => s.ui.sheet('order_cart', { screen: s }));
   if (action && s.shown) await s.run(action);
 }
 
 /** Opens the confirmation sheet for the new lines; "Send to kitchen" sends the KOT. */
 export async function confirmKot(s: OrderScreenState): Promise<void> {
-  if (s.opening.has('kot')) return;
   const lines = s.lines.filter((l) => !l.sent);
   if (lines.length === 0) return;
-  s.opening.add('kot');
-  let send;
-  try {
-    send = await s.ui.sheet('order_confirm_kot', { lines });
-  } finally {
-    s.opening.delete('kot');
-  }
+  const send = await s.once('kot', () => s.ui.sheet('order_confirm_kot', { lines }));
   if (send === true && s.shown) await s.sendKot();
 }
 
@@ -53,13 +41,7 @@ export async function confirmKot(s: OrderScreenState): Promise<void> {
  * order with the lines; the KOT follows them only when none had gone to the kitchen before.
  */
 export async function sendKot(s: OrderScreenState): Promise<void> {
-  if (s.opening.has('sending')) return;
-  s.opening.add('sending');
-  try {
-    await s.serial(() => s.withBusy(() => sendNow(s)));
-  } finally {
-    s.opening.delete('sending');
-  }
+  await s.once('sending', () => s.serial(() => s.withBusy(() => sendNow(s))));
 }
 
 async function sendNow(s: OrderScreenState): Promise<void> {
@@ -148,9 +130,16 @@ async function copyLines(s: OrderScreenState): Promise<void> {
     if (line.custom) {
       await s.api.addCustomItem(s.orderId, line.name, note, qty, line.unitPrice);
     } else {
-      const reply = await s.api.addItem(s.orderId, line.addonsJson, line.menuItemId, qty, line.variation, {
-        specialNote: note,
-      });
+      const reply = await s.api.addItem(
+        s.orderId,
+        line.addonsJson,
+        line.menuItemId,
+        qty,
+        line.variation,
+        {
+          specialNote: note,
+        },
+      );
       const id = reply.item_id;
       itemId = id === undefined || id === null ? null : i(id);
     }

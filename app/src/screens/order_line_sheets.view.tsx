@@ -73,14 +73,22 @@ export function CancelReasonSheet({ args, close }: SheetProps<'order_cancel_reas
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         {line.qty > 1 && (
           <>
-            <div style={T.sans(13, { color: C.text2, weight: 600 })}>How many of the {line.qty}?</div>
+            <div style={T.sans(13, { color: C.text2, weight: 600 })}>
+              How many of the {line.qty}?
+            </div>
             <div style={{ display: 'flex', alignItems: 'center', gap: 12, margin: '4px 0 8px' }}>
-              <QtyStepper qty={state.qty} onPlus={() => state.step(1)} onMinus={() => state.step(-1)} />
+              <QtyStepper
+                qty={state.qty}
+                onPlus={() => state.step(1)}
+                onMinus={() => state.step(-1)}
+              />
               <span style={T.sans(13, { color: C.text2 })}>{state.leaving}</span>
             </div>
           </>
         )}
-        <div style={{ margin: '4px 0 8px', ...T.sans(13, { color: C.text2, weight: 600 }) }}>Reason</div>
+        <div style={{ margin: '4px 0 8px', ...T.sans(13, { color: C.text2, weight: 600 }) }}>
+          Reason
+        </div>
         <div style={chipRow}>
           {CANCEL_REASONS.map((preset) => (
             <ChoiceChip

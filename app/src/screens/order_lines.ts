@@ -128,6 +128,30 @@ export function existingUnsent(
   );
 }
 
+/** What one item card shows of the order's lines. */
+export interface CardLines {
+  /** The unsent line of the item with no variation and no add-ons. */
+  unsent: CartLine | undefined;
+  /** Sum of the quantities of the item's sent lines, any variation. */
+  sentCount: number;
+}
+
+/** An item without lines. */
+export const NO_CARD_LINES: CardLines = Object.freeze({ unsent: undefined, sentCount: 0 });
+
+/** What each menu item's card shows, by menu item id, built in one pass over the lines. */
+export function cardLinesOf(lines: readonly CartLine[]): Map<number, CardLines> {
+  const cards = new Map<number, CardLines>();
+  for (const line of lines) {
+    if (line.custom) continue;
+    const entry = cards.get(line.menuItemId) ?? { unsent: undefined, sentCount: 0 };
+    if (line.sent) entry.sentCount += line.qty;
+    else if (!entry.unsent && line.variation === '' && line.addonsJson === '') entry.unsent = line;
+    cards.set(line.menuItemId, entry);
+  }
+  return cards;
+}
+
 /** The quantity and amount figures of a list of lines. */
 export interface LineFigures {
   /** Sum of all quantities. */
@@ -228,7 +252,10 @@ export interface BillFlags {
 }
 
 /** The footer's main action, one or two buttons; the first matching case wins. */
-export function footerCta(figures: Pick<LineFigures, 'totalQty' | 'newQty'>, flags: BillFlags): CtaButton[] {
+export function footerCta(
+  figures: Pick<LineFigures, 'totalQty' | 'newQty'>,
+  flags: BillFlags,
+): CtaButton[] {
   if (figures.totalQty === 0)
     return [{ caption: 'Empty', icon: 'cart', fill: C.card, ink: C.muted, tap: null }];
   if (figures.newQty > 0)

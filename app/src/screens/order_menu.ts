@@ -29,8 +29,7 @@ export class MenuIndex {
   private readonly names: string[];
   private readonly codes: string[];
   private last:
-    | { filter: MenuFilter; key: string; positions: number[]; result: MenuItem[] }
-    | undefined;
+    { filter: MenuFilter; key: string; positions: number[]; result: MenuItem[] } | undefined;
 
   constructor(readonly menu: readonly MenuItem[]) {
     this.items = menu.filter((item) => !item.outOfStock);
@@ -49,7 +48,8 @@ export class MenuIndex {
     ) {
       if (last.key === key) return last.result;
       // Every match of "abc" is a match of "ab": only the last result needs looking at.
-      if (last.key !== '' && key.startsWith(last.key)) return this.keep(filter, key, last.positions);
+      if (last.key !== '' && key.startsWith(last.key))
+        return this.keep(filter, key, last.positions);
     }
     return this.keep(filter, key, undefined);
   }

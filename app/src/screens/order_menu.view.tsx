@@ -179,9 +179,17 @@ export function ItemGrid({ state }: { state: OrderScreenState }) {
       style={{ flex: 1, minHeight: 0, overflowY: 'auto', position: 'relative' }}
     >
       {items.length === 0 && !state.loading ? (
-        <EmptyState icon={searchOutline} title="No items match" subtitle="Try a different keyword" />
+        <EmptyState
+          icon={searchOutline}
+          title="No items match"
+          subtitle="Try a different keyword"
+        />
       ) : (
-        <div role="list" aria-label="Menu items" style={{ position: 'relative', height: rows * rowHeight + PAD }}>
+        <div
+          role="list"
+          aria-label="Menu items"
+          style={{ position: 'relative', height: rows * rowHeight + PAD }}
+        >
           {cards}
         </div>
       )}
@@ -200,7 +208,13 @@ interface ItemCardProps {
 }
 
 /** One item of the grid; a tap anywhere but on the stepper runs `onItemTap`. */
-const ItemCard = memo(function ItemCard({ state, item, unsent, unsentQty, sentCount }: ItemCardProps) {
+const ItemCard = memo(function ItemCard({
+  state,
+  item,
+  unsent,
+  unsentQty,
+  sentCount,
+}: ItemCardProps) {
   const sized = hasSizes(item);
   const sizes = sized
     ? sizeChoices(item)
@@ -218,7 +232,8 @@ const ItemCard = memo(function ItemCard({ state, item, unsent, unsentQty, sentCo
         onMinus={() => void state.changeQty(unsent, -1)}
       />
     );
-  else if (sentCount < 1) right = <span style={T.sans(12, { color: C.accent, weight: 700 })}>+ Add</span>;
+  else if (sentCount < 1)
+    right = <span style={T.sans(12, { color: C.accent, weight: 700 })}>+ Add</span>;
   else right = <span style={T.sans(12, { color: C.blue, weight: 700 })}>{sentCount} sent</span>;
   return (
     <div
@@ -283,7 +298,9 @@ const ItemCard = memo(function ItemCard({ state, item, unsent, unsentQty, sentCo
           </div>
         )}
         <div style={{ flex: 1 }} />
-        <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 4 }}>
+        <div
+          style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 4 }}
+        >
           <span aria-hidden="true" className="vv-one-line" style={T.mono(13)}>
             {money(item.price)}
           </span>

@@ -2,39 +2,32 @@
 // server. Lines change optimistically: the screen changes its own list first, then calls the
 // server through `sync`; a failure shows the error toast and reloads. Server changes run one
 // after another, so quick taps reach the server in the order they were made.
-import { ApiException, type ApiClient } from '../api';
-import { OrderItem, type Category, type JsonObject, type MenuItem } from '../models';
+import type { ApiClient } from '../api';
+import type { Addon, Category, JsonObject, MenuItem, Variation } from '../models';
 import { Notifier } from '../notifier';
 import type { AppState } from '../state';
-import { showTableMoveSheet } from '../table_move_sheet';
 import type { OrderArgs, Ui } from '../ui';
 import * as adding from './order_add';
 import * as changes from './order_changes';
 import * as kot from './order_kot';
+import * as links from './order_links';
 import {
   CartLine,
+  cardLinesOf,
   chipCategories,
   existingUnsent,
   figuresOf,
   footerCta,
+  NO_CARD_LINES,
   readServerTotals,
   truthy,
+  type CardLines,
   type CtaButton,
   type LineFigures,
   type OrderAction,
 } from './order_lines';
 import { isCustomCode, MenuIndex } from './order_menu';
-import type { Addon, Variation } from '../models';
-
-/** Shown when a reply has the wrong overall shape (an object where a list belongs). */
-export const UNREADABLE_REPLY = 'The server sent a reply the app cannot read.';
-/** Shown when a change finds the order closed and no new order could take the lines. */
-export const ORDER_CLOSED = 'This order has been closed. Go back and start it again.';
-/** Shown when the lines moved to a new order and some had already gone to the kitchen. */
-export const REOPENED_HAD_SENT =
-  'That table had been closed. Your items are back on a new bill - check with the kitchen before sending again, they already have the earlier ticket.';
-/** Shown when the lines moved to a new order and none had gone to the kitchen. */
-export const REOPENED = 'That table had been closed - your items are on a new bill.';
+import { load as loadOrder, sync, WorkQueue } from './order_sync';
 
 /** What the order screen needs besides the app state and the Ui. */
 export interface OrderScreenOptions {
@@ -43,16 +36,6 @@ export interface OrderScreenOptions {
   /** Opens the settle screen; answers true once settled. Without it no bill action is offered. */
   openSettle?: (label: string, orderId: number) => Promise<boolean | undefined>;
 }
-
-/** What one item card shows of the order's lines. */
-export interface CardLines {
-  /** The unsent line of the item with no variation and no add-ons. */
-  unsent: CartLine | undefined;
-  /** Sum of the quantities of the item's sent lines, any variation. */
-  sentCount: number;
-}
-
-const NO_LINES: CardLines = { unsent: undefined, sentCount: 0 };
 
 /** The state of the page of one open order. */
 export class OrderScreenState extends Notifier {
@@ -97,15 +80,15 @@ export class OrderScreenState extends Notifier {
 
   private menuList: readonly MenuItem[] = [];
   private index = new MenuIndex([]);
-  private busyCount = 0;
+  private readonly work = new WorkQueue(() => {
+    if (this.isShown) this.notify();
+  });
   private isShown = false;
-  private queue: Promise<unknown> = Promise.resolve();
   private loadRun = 0;
   private linesVersion = 0;
   private memo: { version: number; figures: LineFigures; cards: Map<number, CardLines> } | null =
     null;
-  /** Guards against opening a second copy of a sheet by a double tap. */
-  readonly opening = new Set<string>();
+  private readonly opening = new Set<string>();
 
   constructor(
     /** The app state. */
@@ -131,7 +114,7 @@ export class OrderScreenState extends Notifier {
 
   /** A server change or an item's options fetch is running. */
   get busy(): boolean {
-    return this.busyCount > 0;
+    return this.work.busy;
   }
 
   /** The whole menu. */
@@ -160,7 +143,7 @@ export class OrderScreenState extends Notifier {
 
   /** What an item's card shows of the lines. */
   cardLines(item: MenuItem): CardLines {
-    return this.lineMemo().cards.get(item.id) ?? NO_LINES;
+    return this.lineMemo().cards.get(item.id) ?? NO_CARD_LINES;
   }
 
   /** The footer's main action: one button, or "Printed" and "Settle". */
@@ -286,17 +269,7 @@ export class OrderScreenState extends Notifier {
 
   /** Opens the settle screen; a settled order closes this screen, anything else reloads. */
   async goBill(): Promise<void> {
-    const openSettle = this.options.openSettle;
-    if (!openSettle || this.opening.has('bill')) return;
-    this.opening.add('bill');
-    try {
-      const settled = await openSettle(this.label, this.orderId);
-      if (!this.isShown) return;
-      if (settled === true) this.close();
-      else void this.load();
-    } finally {
-      this.opening.delete('bill');
-    }
+    if (this.options.openSettle) await links.goBill(this, this.options.openSettle);
   }
 
   // ---- line changes ----
@@ -329,41 +302,18 @@ export class OrderScreenState extends Notifier {
   // ---- header actions ----
 
   /** Opens the table move sheet; a move or merge closes the screen with true. */
-  async openMove(): Promise<void> {
-    if (this.opening.has('move')) return;
-    this.opening.add('move');
-    try {
-      const moved = await showTableMoveSheet(this.ui, this.tableId, this.label);
-      if (moved && this.isShown) this.close(true);
-    } finally {
-      this.opening.delete('move');
-    }
+  openMove(): Promise<void> {
+    return links.openMove(this);
   }
 
   /** Shows the Bar button exactly when the server's bar list has bottles. */
-  async askTheBar(): Promise<void> {
-    try {
-      const menu = await this.api.barMenu();
-      if (!this.isShown) return;
-      const items = menu?.items;
-      this.barEnabled = Array.isArray(items) && items.length > 0;
-      this.notify();
-    } catch (error) {
-      // Without an answer there is no Bar button; nothing is shown.
-      if (failureText(error) === undefined) throw error;
-    }
+  askTheBar(): Promise<void> {
+    return links.askTheBar(this);
   }
 
   /** Opens the bar sheet; a sale reloads the order. */
-  async openBar(): Promise<void> {
-    if (this.opening.has('bar')) return;
-    this.opening.add('bar');
-    try {
-      const changed = await this.ui.sheet('bar', { orderId: this.orderId });
-      if (changed === true && this.isShown) await this.load();
-    } finally {
-      this.opening.delete('bar');
-    }
+  openBar(): Promise<void> {
+    return links.openBar(this);
   }
 
   /** Closes the page; `true` tells the page below that the order moved. */
@@ -374,41 +324,29 @@ export class OrderScreenState extends Notifier {
   // ---- loading and keeping in step ----
 
   /** Loads the order's lines, flags and totals and the menu; a later load wins over an earlier. */
-  async load(): Promise<void> {
-    const run = ++this.loadRun;
+  load(): Promise<void> {
+    return loadOrder(this);
+  }
+
+  /** Starts a load: the page shows the progress circle; answers the load's number. */
+  beginLoad(): number {
     this.loading = true;
     this.notify();
-    try {
-      await this.app.loadReferenceFromDevice();
-      const orderId = this.orderId;
-      const [items, order] = await Promise.all([
-        this.api.orderItemsRaw(orderId).then(
-          (list) => ({ list }),
-          (error: unknown) => ({ error }),
-        ),
-        this.api.orderDetail(orderId).catch((): JsonObject => ({})),
-      ]);
-      if ('error' in items) throw items.error;
-      if (!this.isShown || run !== this.loadRun) return;
-      if (Object.keys(order).length > 0) this.applyOrder(order);
-      if (this.app.menu.length === 0) await this.app.refreshReference();
-      if (!this.isShown || run !== this.loadRun) return;
-      this.lines = items.list.map((raw) => CartLine.fromOrderItem(OrderItem.fromJson(raw), raw));
-      if (this.menuList !== this.app.menu) {
-        this.menuList = this.app.menu;
-        this.index = new MenuIndex(this.menuList);
-      }
-      this.categories = chipCategories(this.app.categories, this.menuList);
-      this.loading = false;
-      this.linesChanged();
-    } catch (error) {
-      const message = failureText(error);
-      if (message === undefined) throw error;
-      if (!this.isShown || run !== this.loadRun) return;
-      this.loading = false;
-      this.notify();
-      this.toast(message, true);
+    return ++this.loadRun;
+  }
+
+  /** True while the screen is shown and no load started after load number `run`. */
+  isCurrent(run: number): boolean {
+    return this.isShown && run === this.loadRun;
+  }
+
+  /** Takes the app state's menu for the grid and builds the chips from its categories. */
+  useReference(): void {
+    if (this.menuList !== this.app.menu) {
+      this.menuList = this.app.menu;
+      this.index = new MenuIndex(this.menuList);
     }
+    this.categories = chipCategories(this.app.categories, this.menuList);
   }
 
   /** Sets the bill flags and the server totals from an order object. */
@@ -439,72 +377,34 @@ export class OrderScreenState extends Notifier {
   }
 
   /**
-   * Runs a server change with the busy mark and refreshes the totals. An order closed meanwhile
-   * gets its lines on a new order of the same table and the change again; any other failure
-   * shows its message and reloads, replacing the optimistic change with the server's lines.
+   * Runs a server change with the busy mark and refreshes the totals; an order closed meanwhile
+   * is recovered, any other failure shows its message and reloads.
    */
   sync(action: () => Promise<void>): Promise<void> {
-    // The change is sent even when the screen has closed meanwhile: the captain made it.
-    return this.serial(async () => {
-      this.busyCount++;
-      this.notify();
-      try {
-        if (await this.attempt(action)) return;
-        await this.load();
-      } finally {
-        this.busyCount--;
-        if (this.isShown) this.notify();
-      }
-    });
-  }
-
-  // True when the change went through, on this order or on a reopened one.
-  private async attempt(action: () => Promise<void>): Promise<boolean> {
-    try {
-      await action();
-      await this.refreshTotals();
-      return true;
-    } catch (error) {
-      if (!(error instanceof ApiException)) throw error;
-      if (!this.isShown) return true;
-      if (error.code !== 'order_not_open') {
-        this.toast(error.message, true);
-        return false;
-      }
-    }
-    const { reopened, hadSent } = await this.reopenClosedTable();
-    if (!reopened) {
-      this.toast(ORDER_CLOSED, true);
-      return false;
-    }
-    try {
-      await action();
-      await this.refreshTotals();
-      this.toast(hadSent ? REOPENED_HAD_SENT : REOPENED);
-      return true;
-    } catch (error) {
-      if (!(error instanceof ApiException)) throw error;
-      this.toast(error.message, true);
-      return false;
-    }
+    return sync(this, action);
   }
 
   /** Runs server work after the work queued before it; a failure does not stop the queue. */
   serial<T>(work: () => Promise<T>): Promise<T> {
-    const next = this.queue.then(work, work);
-    this.queue = next.catch(() => undefined);
-    return next;
+    return this.work.serial(work);
   }
 
-  /** Marks busy work (an options fetch, a KOT send) around `work`. */
-  async withBusy<T>(work: () => Promise<T>): Promise<T> {
-    this.busyCount++;
-    this.notify();
+  /** Marks the page busy while `work` (an options fetch, a KOT send) runs. */
+  withBusy<T>(work: () => Promise<T>): Promise<T> {
+    return this.work.withBusy(work);
+  }
+
+  /**
+   * Runs `work` unless work of the same key is still running, so that a double tap opens one
+   * sheet or sends one request; answers undefined when it did not run.
+   */
+  async once<T>(key: string, work: () => Promise<T>): Promise<T | undefined> {
+    if (this.opening.has(key)) return undefined;
+    this.opening.add(key);
     try {
       return await work();
     } finally {
-      this.busyCount--;
-      if (this.isShown) this.notify();
+      this.opening.delete(key);
     }
   }
 
@@ -521,24 +421,8 @@ export class OrderScreenState extends Notifier {
 
   private lineMemo(): { figures: LineFigures; cards: Map<number, CardLines> } {
     if (this.memo && this.memo.version === this.linesVersion) return this.memo;
-    const cards = new Map<number, CardLines>();
-    for (const line of this.lines) {
-      if (line.custom) continue;
-      const entry = cards.get(line.menuItemId) ?? { unsent: undefined, sentCount: 0 };
-      if (line.sent) entry.sentCount += line.qty;
-      else if (!entry.unsent && line.variation === '' && line.addonsJson === '')
-        entry.unsent = line;
-      cards.set(line.menuItemId, entry);
-    }
-    this.memo = { version: this.linesVersion, figures: figuresOf(this.lines), cards };
+    const figures = figuresOf(this.lines);
+    this.memo = { version: this.linesVersion, figures, cards: cardLinesOf(this.lines) };
     return this.memo;
   }
-}
-
-/** The text to show for a failure the screen reports, or undefined for one it must not catch. */
-export function failureText(error: unknown): string | undefined {
-  if (error instanceof ApiException) return error.message;
-  // A reply of the wrong overall shape.
-  if (error instanceof TypeError) return UNREADABLE_REPLY;
-  return undefined;
 }

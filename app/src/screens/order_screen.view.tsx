@@ -62,7 +62,12 @@ export function OrderScreen({ state }: { state: OrderScreenState }) {
 }
 
 /** One square header button: the icon in its colour, a border of that colour at half opacity. */
-export function headerBtn(icon: string, colour: string, tooltip: string, onTap: () => void): ReactNode {
+export function headerBtn(
+  icon: string,
+  colour: string,
+  tooltip: string,
+  onTap: () => void,
+): ReactNode {
   return (
     <button
       type="button"
@@ -144,7 +149,11 @@ function Header({ state }: { state: OrderScreenState }) {
 }
 
 /** One footer action: a pill with icon and caption; without an action it is a plain label. */
-export function ctaButton(button: CtaButton, onTap: (() => void) | undefined, key?: string): ReactNode {
+export function ctaButton(
+  button: CtaButton,
+  onTap: (() => void) | undefined,
+  key?: string,
+): ReactNode {
   const style = {
     flex: 1,
     minWidth: 0,
@@ -161,7 +170,11 @@ export function ctaButton(button: CtaButton, onTap: (() => void) | undefined, ke
   } as const;
   const inside = (
     <>
-      <IonIcon icon={CTA_ICONS[button.icon]} aria-hidden="true" style={{ fontSize: 18, flex: 'none' }} />
+      <IonIcon
+        icon={CTA_ICONS[button.icon]}
+        aria-hidden="true"
+        style={{ fontSize: 18, flex: 'none' }}
+      />
       <span className="vv-one-line" style={T.sans(14, { color: button.ink, weight: 700 })}>
         {button.caption}
       </span>
@@ -174,7 +187,13 @@ export function ctaButton(button: CtaButton, onTap: (() => void) | undefined, ke
       </div>
     );
   return (
-    <button key={key} type="button" className="vv-tap ion-activatable" onClick={onTap} style={style}>
+    <button
+      key={key}
+      type="button"
+      className="vv-tap ion-activatable"
+      onClick={onTap}
+      style={style}
+    >
       {inside}
       <IonRippleEffect />
     </button>

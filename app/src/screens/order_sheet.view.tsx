@@ -36,7 +36,9 @@ export function SheetShell({ maxHeight = 0.8, label, children }: SheetShellProps
 /** A sheet's heading: the title in bold, the subtitle small and grey, a close cross at the right. */
 export function sheetHeader(close: () => void, title: ReactNode, subtitle: ReactNode): ReactNode {
   return (
-    <div style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '0 0 12px', flex: 'none' }}>
+    <div
+      style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '0 0 12px', flex: 'none' }}
+    >
       <div style={{ flex: 1, minWidth: 0 }}>
         <h2 style={{ margin: 0, ...T.sans(16, { weight: 700, height: 1.3 }) }}>{title}</h2>
         {subtitle !== '' && (

@@ -7,7 +7,6 @@ import {
   bagHandleOutline,
   basketOutline,
   bicycleOutline,
-  documentTextOutline,
   peopleOutline,
   receiptOutline,
 } from 'ionicons/icons';
@@ -51,6 +50,10 @@ const MoreSection = lazy(() =>
   import('./more_screen.view').then((m) => ({ default: m.MoreScreen })),
 );
 
+const KotsSection = lazy(() =>
+  import('./kots_screen.view').then((m) => ({ default: m.KotsScreen })),
+);
+
 const TablesSection = lazy(() =>
   import('./tables_screen.view').then((m) => ({ default: m.TablesScreen })),
 );
@@ -62,7 +65,7 @@ export const sectionViews: { [K in SectionKey]: ComponentType<SectionProps> } = 
   takeaway: upcoming('takeaway', bagHandleOutline),
   delivery: upcoming('delivery', bicycleOutline),
   customers: upcoming('customers', peopleOutline),
-  kots: upcoming('kots', documentTextOutline),
+  kots: KotsSection,
   orders: upcoming('orders', receiptOutline),
   buy: upcoming('buy', basketOutline),
   more: MoreSection,

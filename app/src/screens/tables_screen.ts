@@ -3,46 +3,17 @@
 // tapped table through the seat and customer sheets to the order page.
 import { ApiException } from '../api';
 import { showCustomerSheet } from '../customer_sheet';
-import { i, TableInfo, type Area, type JsonObject } from '../models';
+import { i, s, type Area, type TableInfo } from '../models';
 import { Notifier } from '../notifier';
 import { showSeatSheet } from '../seat_sheet';
 import type { AppState } from '../state';
-import { exactTable, findTables, rawTableId, UNREADABLE_REPLY_MESSAGE } from '../table_find';
+import { fetchFloorTables, findTables, typedPick, UNREADABLE_REPLY_MESSAGE } from '../table_find';
 import { TableQr } from '../table_qr';
 import { C } from '../theme';
 import type { Ui } from '../ui';
 import { scanQr, type QrScanArgs } from './qr_scan_screen';
 
-/** The badge text and colour of one floor state. */
-export interface StatusStyle {
-  badge: string;
-  colour: string;
-}
-
-/** The badge and colour of every `uiStatus`; anything not listed shows as free. */
-export const TableStatus: Readonly<
-  Record<'occupied' | 'bill' | 'reserved' | 'cleaning' | 'free', StatusStyle>
-> = {
-  occupied: { badge: 'OPEN', colour: C.green },
-  // Amber, as the legend shows Bill.
-  bill: { badge: 'BILL', colour: C.amber },
-  reserved: { badge: 'RSVD', colour: C.blue },
-  cleaning: { badge: 'CLEAN', colour: C.muted },
-  free: { badge: 'FREE', colour: C.muted },
-};
-
-/** The badge and colour of a `uiStatus`. */
-export function tableStatus(uiStatus: string): StatusStyle {
-  switch (uiStatus) {
-    case 'occupied':
-    case 'bill':
-    case 'reserved':
-    case 'cleaning':
-      return TableStatus[uiStatus];
-    default:
-      return TableStatus.free;
-  }
-}
+export { billPrintedOf, TableStatus, tableStatus, type StatusStyle } from '../table_find';
 
 /** One entry of the colour legend. */
 export interface LegendEntry {
@@ -94,17 +65,6 @@ export const TABLE_SCAN: QrScanArgs<TableQr> = {
   wrongCode: 'That is not a table QR. Point the camera at the QR card on the table.',
   escapeHint: 'go back and search for the table by its number',
 };
-
-/**
- * Finds, among raw table objects, the first whose "id" is `id`, and tells whether its
- * "bill_printed" is true, 1 or "1"; false otherwise or when no object has the id.
- */
-export function billPrintedOf(rows: readonly JsonObject[], id: number): boolean {
-  const row = rows.find((r) => rawTableId(r.id) === id);
-  if (row === undefined) return false;
-  const flag = row.bill_printed;
-  return flag === true || flag === 1 || flag === '1';
-}
 
 /** The search field's keyboard, as the view gives it to the state. */
 export interface KeyboardHandle {
@@ -317,7 +277,7 @@ export class TablesScreenState extends Notifier {
     try {
       // The phone's copy is what makes a light refresh possible on the first visit.
       await this.readDevice();
-      const tables = await this.fetchTables();
+      const tables = await fetchFloorTables(this.app);
       const areas = this.app.areas.length > 0 ? this.app.areas : await this.app.api.areas();
       if (!this.isShown || seq !== this.loadSeq) return;
       this.networkLanded = true;
@@ -351,11 +311,7 @@ export class TablesScreenState extends Notifier {
   /** The keyboard's "go": opens the one exact match, or the only suggestion; else hides the keyboard. */
   goTyped(): void {
     const query = this.text.trim();
-    let table = exactTable(this.tableList, query, this.areaNames);
-    if (table === undefined) {
-      const found = findTables(this.tableList, query, this.areaNames);
-      if (found.length === 1) table = found[0];
-    }
+    const table = typedPick(this.tableList, query, this.areaNames);
     if (table === undefined) {
       this.keyboard.hide();
       return;
@@ -448,47 +404,17 @@ export class TablesScreenState extends Notifier {
       const orderId = orderIdOf(reply.order_id);
       if (orderId === undefined) throw new ApiException(OPEN_FAILED_MESSAGE);
       if (!this.isShown) return;
-      const orderNumber =
-        reply.order_number === null || reply.order_number === undefined
-          ? ''
-          : String(reply.order_number);
       await this.ui.push('order', {
         tableId: table.id,
         label: table.label,
         capacity: table.capacity,
         orderId,
-        orderNumber,
+        orderNumber: s(reply.order_number),
       });
       if (this.isShown) void this.load();
     } catch (error) {
       if (this.isShown) this.ui.toast(messageOf(error), { error: true });
     }
-  }
-
-  // The tables: known records merged with the light live objects, or a fresh full list.
-  private async fetchTables(): Promise<readonly TableInfo[]> {
-    const known = new Map(this.app.tables.map((t) => [t.id, t]));
-    const live = known.size > 0;
-    let rows = await this.app.api.tablesRaw(live);
-    if (live && rows.every((r) => known.has(rawTableId(r.id)))) {
-      return rows.map((r) => (known.get(rawTableId(r.id)) as TableInfo).withLive(r));
-    }
-    if (live) rows = await this.app.api.tablesRaw(false);
-    const full = rows;
-    // The first object of each id decides its bill flag, as `billPrintedOf` reads it.
-    const firstOfId = new Map<number, JsonObject>();
-    for (const r of full) {
-      const id = rawTableId(r.id);
-      if (!firstOfId.has(id)) firstOfId.set(id, r);
-    }
-    const tables = full.map((r) => {
-      const table = TableInfo.fromJson(r);
-      const first = firstOfId.get(table.id);
-      const billPrinted = first !== undefined && billPrintedOf([first], table.id);
-      return billPrinted ? new TableInfo({ ...table, billPrinted }) : table;
-    });
-    await this.app.rememberTables(tables, full);
-    return tables;
   }
 
   private readDevice(): Promise<void> {

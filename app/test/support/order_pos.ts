@@ -51,11 +51,17 @@ export async function call(
 }
 
 /** The id of a table that has no open order. */
-export async function freeTable(phone: SignedIn): Promise<{ id: number; label: string; capacity: number }> {
+export async function freeTable(
+  phone: SignedIn,
+): Promise<{ id: number; label: string; capacity: number }> {
   const tables = await phone.app.api.tablesRaw();
   const free = tables.find((t) => t.status === 'available' && t.current_order_id === null);
   if (!free) throw new Error('The trial server has no free table');
-  return { id: Number(free.id), label: `T-${String(free.table_number)}`, capacity: Number(free.capacity) };
+  return {
+    id: Number(free.id),
+    label: `T-${String(free.table_number)}`,
+    capacity: Number(free.capacity),
+  };
 }
 
 /** Opens an order on a free table and shows its screen, loaded. */
@@ -114,7 +120,11 @@ export function dish(state: OrderScreenState, name: string): MenuItem {
 }
 
 /** A signed-in phone of the demo staff member. */
-export function staffPhone(pos: TrialPos, dir: string, who: keyof typeof STAFF_PHONES): Promise<SignedIn> {
+export function staffPhone(
+  pos: TrialPos,
+  dir: string,
+  who: keyof typeof STAFF_PHONES,
+): Promise<SignedIn> {
   return signedInApp(pos, dir, STAFF_PHONES[who]);
 }
 

@@ -89,7 +89,17 @@ export interface KitchenTicket {
   where: string;
   station: string;
   status: string;
-  items: { name: string; quantity: number; note: string }[];
+  items: { name: string; quantity: number; note: string; addons: string }[];
+}
+
+/** An open order as the counter lists it, to close from outside. */
+export interface OpenOrderRow {
+  id: number;
+  orderNumber: string;
+  where: string;
+  itemCount: number;
+  total: string;
+  billed: boolean;
 }
 
 /** What the counter's main page shows. */
@@ -100,6 +110,7 @@ export interface Dashboard {
   staff: StaffRow[];
   devices: DeviceListRow[];
   tickets: KitchenTicket[];
+  orders: OpenOrderRow[];
 }
 
 const hidden = (token: string): SafeHtml =>
@@ -122,7 +133,13 @@ function kitchen(d: Dashboard): SafeHtml {
         <td><strong>${t.kotNumber}</strong><br /><span class="muted">${t.where}</span></td>
         <td>${t.station || 'kitchen'}</td>
         <td>
-          ${t.items.map((i) => html`<div>${i.name} ×${i.quantity}${i.note ? html` <span class="preparing">(${i.note})</span>` : ''}</div>`)}
+          ${t.items.map(
+            (i) =>
+              html`<div>
+                ${i.name}
+                ×${i.quantity}${i.addons ? html` <span class="muted">+ ${i.addons}</span>` : ''}${i.note ? html` <span class="preparing">(${i.note})</span>` : ''}
+              </div>`,
+          )}
         </td>
         <td class="${t.status === 'ready' ? 'ready' : 'preparing'}">
           ${t.status === 'ready' ? 'READY' : 'PREPARING'}
@@ -149,6 +166,46 @@ function kitchen(d: Dashboard): SafeHtml {
               <th>Station</th>
               <th>Items</th>
               <th>State</th>
+              <th></th>
+            </tr>
+            ${rows}
+          </table>`
+    }
+  </section>`;
+}
+
+function closeForm(d: Dashboard, o: OpenOrderRow, action: 'settle' | 'cancel'): SafeHtml {
+  return html`<form class="inline" method="post" action="/counter/orders/${o.id}/close">
+    ${hidden(d.formToken)}<input type="hidden" name="action" value="${action}" />
+    <button
+      class="${action === 'settle' ? 'ok' : 'danger'}"
+      aria-label="${action === 'settle' ? 'Settle' : 'Cancel'} ${o.orderNumber}"
+    >
+      ${action === 'settle' ? 'Settle in cash' : 'Cancel'}
+    </button>
+  </form>`;
+}
+
+function openOrders(d: Dashboard): SafeHtml {
+  const rows = d.orders.map(
+    (o) =>
+      html`<tr>
+        <td><strong>${o.orderNumber}</strong><br /><span class="muted">${o.where}</span></td>
+        <td>${o.itemCount} item${o.itemCount === 1 ? '' : 's'}</td>
+        <td>${o.total}${o.billed ? html`<br /><span class="ready">bill printed</span>` : ''}</td>
+        <td>${closeForm(d, o, 'settle')} ${closeForm(d, o, 'cancel')}</td>
+      </tr>`,
+  );
+  return html`<section aria-labelledby="orders">
+    <h2 id="orders">Open orders · close order</h2>
+    ${
+      rows.length === 0
+        ? html`<p class="muted">No open orders.</p>`
+        : html`<table>
+            <tr>
+              <th>Order</th>
+              <th>Items</th>
+              <th>Total</th>
               <th></th>
             </tr>
             ${rows}
@@ -227,12 +284,12 @@ function deviceList(d: Dashboard): SafeHtml {
   </section>`;
 }
 
-/** The counter's main page: kitchen tickets, staff with their sign-in QR buttons, enrolled phones. */
+/** The counter's main page: kitchen tickets, open orders, staff with their sign-in QR buttons, phones. */
 export function dashboardPage(d: Dashboard): SafeHtml {
   return layout(
     `${d.shop} · Counter`,
     html`${header(d)}
-      <main>${kitchen(d)}${staffList(d)}${deviceList(d)}</main>`,
+      <main>${kitchen(d)}${openOrders(d)}${staffList(d)}${deviceList(d)}</main>`,
     {
       refreshSeconds: 30,
     },

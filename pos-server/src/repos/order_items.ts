@@ -133,7 +133,7 @@ export function lineCounts(db: Db, orderId: number): { active: number; unsent: n
   ).get(orderId) as { active: number; unsent: number };
 }
 
-/** The active lines of an order, and the measures of those from the bar. */
+/** The active lines of an order, oldest first. */
 export function activeLines(db: Db, orderId: number): LineRow[] {
   return stmt(
     db,

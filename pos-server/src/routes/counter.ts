@@ -8,12 +8,20 @@ import {
   startSession,
 } from '../auth.js';
 import { COUNTER_ROLES, counterLogin } from '../auth_service.js';
-import { dashboardPage, type KitchenTicket, loginPage, qrPage } from '../counter/pages.js';
+import {
+  dashboardPage,
+  type KitchenTicket,
+  loginPage,
+  type OpenOrderRow,
+  qrPage,
+} from '../counter/pages.js';
+import { closeOrder } from '../engine/billing.js';
 import { trusted } from '../counter/html.js';
 import { HttpError, notFound } from '../errors.js';
 import { isLoopbackHost, lanAddresses } from '../net.js';
 import { revokeDevice, listDevices } from '../repos/devices.js';
 import { listKots, setKotStatus } from '../repos/kots.js';
+import { activeOrders, tableLabel } from '../repos/orders.js';
 import { deleteSession } from '../repos/sessions.js';
 import { shopName } from '../repos/settings.js';
 import { createSigninCode } from '../repos/signin_codes.js';
@@ -35,6 +43,14 @@ const idParams = {
 const csrfBody = {
   type: 'object',
   properties: { csrf: { type: 'string', maxLength: 200 } },
+} as const;
+const closeBody = {
+  type: 'object',
+  required: ['action'],
+  properties: {
+    csrf: { type: 'string', maxLength: 200 },
+    action: { type: 'string', enum: ['settle', 'cancel'] },
+  },
 } as const;
 const loginBody = {
   type: 'object',
@@ -81,6 +97,12 @@ function showLogin(
     .send(loginPage(shop, token, error, username).text);
 }
 
+const label = (o: Record<string, unknown>): string =>
+  tableLabel(
+    typeof o.table_name === 'string' ? o.table_name : null,
+    typeof o.table_number === 'number' ? o.table_number : null,
+  ) || `${String(o.order_type)} ${String(o.order_number)}`;
+
 function tickets(app: FastifyInstance): KitchenTicket[] {
   return listKots(app.db, 'active').map((k) => {
     const lines = k.items as {
@@ -88,26 +110,36 @@ function tickets(app: FastifyInstance): KitchenTicket[] {
       quantity: number;
       special_note: string;
       variation: string;
+      addons: string;
     }[];
     const items = lines.map((i) => ({
       name: i.variation ? `${i.item_name} (${i.variation})` : i.item_name,
       quantity: i.quantity,
       note: i.special_note,
+      addons: i.addons,
     }));
-    const number =
-      typeof k.table_number === 'number' ? `T-${String(k.table_number).padStart(2, '0')}` : '';
-    const where = String(
-      k.table_name || number || `${String(k.order_type)} ${String(k.order_number)}`,
-    );
     return {
       id: Number(k.id),
       kotNumber: String(k.kot_number),
-      where,
+      where: label(k),
       station: String(k.station),
       status: String(k.status),
       items,
     };
   });
+}
+
+const INR = new Intl.NumberFormat('en-IN', { style: 'currency', currency: 'INR' });
+
+function openOrderRows(app: FastifyInstance): OpenOrderRow[] {
+  return activeOrders(app.db).map((o) => ({
+    id: Number(o.id),
+    orderNumber: String(o.order_number),
+    where: label(o),
+    itemCount: Number(o.item_count),
+    total: INR.format(Number(o.grand_total)),
+    billed: o.bill_printed === true,
+  }));
 }
 
 /** Why a sign-in QR made from this address may not reach the server, in words for the manager. */
@@ -159,6 +191,7 @@ export default async function counterRoutes(app: FastifyInstance): Promise<void>
       staff: listStaff(app.db),
       devices: listDevices(app.db),
       tickets: tickets(app),
+      orders: openOrderRows(app),
     });
     return reply.type('text/html; charset=utf-8').send(page.text);
   });
@@ -246,6 +279,16 @@ export default async function counterRoutes(app: FastifyInstance): Promise<void>
     async (request, reply) => {
       counterUser(request, request.body?.csrf);
       setKotStatus(app.db, request.params.id, 'ready', app.clock());
+      return reply.redirect('/counter', 303);
+    },
+  );
+
+  app.post<{ Params: { id: number }; Body: { csrf?: string; action: 'settle' | 'cancel' } }>(
+    '/counter/orders/:id/close',
+    { schema: { params: idParams, body: closeBody } },
+    async (request, reply) => {
+      const auth = counterUser(request, request.body?.csrf);
+      closeOrder(app.db, request.params.id, request.body.action, 'Cash', auth.staff, app.clock());
       return reply.redirect('/counter', 303);
     },
   );

@@ -1,0 +1,329 @@
+// The bar sheet's view: the heading with the count, the search box, and the bottles by
+// category, drawn only near the visible part so a long bar list scrolls smoothly. The measure
+// picker is its own sheet (bar_measure.view.tsx).
+import { memo, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
+import { IonIcon, IonRippleEffect, IonSpinner } from '@ionic/react';
+import { banOutline, chevronForward, closeOutline, searchOutline } from 'ionicons/icons';
+import { BarGlyph, useSheetMaxHeight } from './bar_measure.view';
+import {
+  BarSheetState,
+  NO_BOTTLES,
+  SEARCH_HINT,
+  detailLine,
+  isAvailable,
+  noMatchText,
+  reservedLine,
+  stockLine,
+  type BarGroup,
+  type Bottle,
+} from './bar_sheet';
+import { useScreenState } from './ionic_page';
+import type { SheetProps } from './ionic_registry';
+import { i, s } from './models';
+import { C, T, minTouch } from './theme';
+
+/** Heights of the list's rows, in px: a category heading, a bottle, a bottle with reserved ml. */
+const HEAD_H = 34;
+const ROW_H = 74;
+const ROW_RESERVED_H = 92;
+/** Rows drawn beyond each edge of the visible part. */
+const OVERSCAN = 6;
+
+/** The "bar" sheet. */
+export function BarSheet({ app, ui, args, close }: SheetProps<'bar'>) {
+  const state = useScreenState(() => new BarSheetState(app.api, ui, args.orderId, close));
+  const panel = useRef<HTMLElement>(null);
+  useSheetMaxHeight(panel, 0.92);
+  return (
+    <section
+      ref={panel}
+      aria-label="Bar"
+      style={{
+        // 0.92 of the height left over by the keyboard: dvh follows the visual viewport.
+        height: '92dvh',
+        display: 'flex',
+        flexDirection: 'column',
+        background: C.panel,
+        borderRadius: '18px 18px 0 0',
+        paddingBottom: 'env(safe-area-inset-bottom)',
+      }}
+    >
+      <div style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '8px 8px 4px 16px' }}>
+        <BarGlyph icon="bar_glass" size={22} colour={C.violet} />
+        <h2 style={{ margin: 0, ...T.sans(17, { weight: 700, height: 1.3 }) }}>Bar</h2>
+        <span className="vv-one-line" style={{ flex: 1, ...T.mono(12, { color: C.muted, weight: 500 }) }}>
+          {state.countText}
+        </span>
+        <button
+          type="button"
+          className="vv-tap vv-icon-button ion-activatable"
+          aria-label="Close"
+          onClick={() => state.closeSheet()}
+        >
+          <IonIcon icon={closeOutline} aria-hidden="true" style={{ fontSize: 22 }} />
+          <IonRippleEffect type="unbounded" />
+        </button>
+      </div>
+      {state.searchable && <SearchBox state={state} />}
+      <div style={{ height: 1, background: C.border, flex: 'none', marginTop: 8 }} />
+      <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
+        <Body state={state} />
+      </div>
+    </section>
+  );
+}
+
+function SearchBox({ state }: { state: BarSheetState }) {
+  return (
+    <div style={{ padding: '4px 16px 0' }}>
+      <label className="vv-field" style={{ minHeight: 44, paddingRight: 2 }}>
+        <IonIcon
+          icon={searchOutline}
+          aria-hidden="true"
+          style={{ fontSize: 18, color: C.muted, flex: 'none' }}
+        />
+        <input
+          type="search"
+          enterKeyHint="search"
+          autoComplete="off"
+          autoCorrect="off"
+          autoCapitalize="off"
+          spellCheck={false}
+          aria-label="Search drinks"
+          placeholder={SEARCH_HINT}
+          value={state.query}
+          onChange={(e) => state.setQuery(e.target.value)}
+          onKeyDown={(e) => {
+            // The search key only closes the keyboard; the list already follows every change.
+            if (e.key === 'Enter') (e.target as HTMLInputElement).blur();
+          }}
+          style={{ minWidth: 0, fontFamily: 'inherit', fontSize: 15 }}
+        />
+        {state.query !== '' && (
+          <button
+            type="button"
+            className="vv-tap vv-icon-button ion-activatable"
+            aria-label="Clear search"
+            onClick={() => state.clearQuery()}
+            style={{ width: 40, height: 40 }}
+          >
+            <IonIcon icon={closeOutline} aria-hidden="true" style={{ fontSize: 18, color: C.text2 }} />
+            <IonRippleEffect type="unbounded" />
+          </button>
+        )}
+      </label>
+    </div>
+  );
+}
+
+function Centred({ children }: { children: ReactNode }) {
+  return (
+    <div
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        padding: 24,
+        textAlign: 'center',
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
+function Body({ state }: { state: BarSheetState }) {
+  switch (state.body) {
+    case 'loading':
+      return (
+        <Centred>
+          <IonSpinner
+            name="circular"
+            aria-label="Loading the bar"
+            style={{ color: C.accent, width: 32, height: 32 }}
+          />
+        </Centred>
+      );
+    case 'error':
+      return (
+        <Centred>
+          <div role="alert" style={T.sans(14, { color: C.text2, height: 1.4 })}>
+            {state.error}
+          </div>
+        </Centred>
+      );
+    case 'empty':
+      return (
+        <Centred>
+          <div style={T.sans(14, { color: C.text2 })}>{NO_BOTTLES}</div>
+        </Centred>
+      );
+    case 'no_match':
+      return (
+        <Centred>
+          <div style={T.sans(14, { color: C.text2, height: 1.4 })}>{noMatchText(state.query)}</div>
+        </Centred>
+      );
+    case 'list':
+      return <BottleList groups={state.groups} onPick={(b) => void state.pick(b)} />;
+  }
+}
+
+/** One drawn row of the list. */
+type ListRow =
+  | { kind: 'head'; key: string; name: string; top: number; height: number }
+  | { kind: 'bottle'; key: string; bottle: Bottle; top: number; height: number };
+
+/** The rows of the groups with their places, and the list's whole height. */
+function layout(groups: readonly BarGroup[]): { rows: ListRow[]; height: number } {
+  const rows: ListRow[] = [];
+  let top = 8;
+  for (const group of groups) {
+    rows.push({ kind: 'head', key: `h:${group.name}`, name: group.name, top, height: HEAD_H });
+    top += HEAD_H;
+    group.bottles.forEach((bottle, n) => {
+      const height = reservedLine(bottle) === '' ? ROW_H : ROW_RESERVED_H;
+      rows.push({ kind: 'bottle', key: `b:${group.name}:${i(bottle.id)}:${n}`, bottle, top, height });
+      top += height;
+    });
+  }
+  return { rows, height: top + 8 };
+}
+
+/** The index of the first row that ends below `y`. */
+function firstBelow(rows: readonly ListRow[], y: number): number {
+  let lo = 0;
+  let hi = rows.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (rows[mid].top + rows[mid].height <= y) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
+function BottleList({ groups, onPick }: { groups: readonly BarGroup[]; onPick: (b: Bottle) => void }) {
+  const { rows, height } = useMemo(() => layout(groups), [groups]);
+  const box = useRef<HTMLDivElement>(null);
+  const [view, setView] = useState({ top: 0, height: 800 });
+
+  useLayoutEffect(() => {
+    const element = box.current;
+    if (element === null) return;
+    element.scrollTop = 0;
+    setView({ top: 0, height: element.clientHeight || 800 });
+  }, [rows]);
+
+  const first = Math.max(0, firstBelow(rows, view.top) - OVERSCAN);
+  const last = Math.min(rows.length, firstBelow(rows, view.top + view.height) + OVERSCAN + 1);
+
+  return (
+    <div
+      ref={box}
+      role="list"
+      aria-label="Bottles"
+      onScroll={(e) => {
+        const element = e.currentTarget;
+        const top = element.scrollTop;
+        // Redraw only when the drawn range would change.
+        const start = firstBelow(rows, top);
+        if (start !== firstBelow(rows, view.top) || element.clientHeight !== view.height)
+          setView({ top, height: element.clientHeight });
+      }}
+      style={{ position: 'absolute', inset: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}
+    >
+      <div style={{ position: 'relative', height }}>
+        {rows.slice(first, last).map((row) =>
+          row.kind === 'head' ? (
+            <h3 key={row.key} style={{ ...place(row), ...headStyle }}>
+              {row.name}
+            </h3>
+          ) : (
+            <BottleRow key={row.key} bottle={row.bottle} style={place(row)} onPick={onPick} />
+          ),
+        )}
+      </div>
+    </div>
+  );
+}
+
+function place(row: ListRow): CSSProperties {
+  return { position: 'absolute', left: 0, right: 0, top: row.top, height: row.height };
+}
+
+const headStyle: CSSProperties = {
+  margin: 0,
+  padding: '14px 16px 0',
+  boxSizing: 'border-box',
+  textTransform: 'uppercase',
+  ...T.sans(11, { color: C.muted, weight: 700, letterSpacing: 0.8 }),
+};
+
+interface BottleRowProps {
+  bottle: Bottle;
+  style: CSSProperties;
+  onPick: (bottle: Bottle) => void;
+}
+
+const BottleRow = memo(function BottleRow({ bottle, style, onPick }: BottleRowProps) {
+  const available = isAvailable(bottle);
+  const stock = stockLine(bottle);
+  const reserved = reservedLine(bottle);
+  const detail = detailLine(bottle);
+  return (
+    <div role="listitem" style={style}>
+      <button
+        type="button"
+        className={available ? 'vv-tap ion-activatable' : undefined}
+        disabled={!available}
+        onClick={() => onPick(bottle)}
+        style={{
+          width: '100%',
+          height: '100%',
+          minHeight: minTouch,
+          display: 'flex',
+          alignItems: 'center',
+          gap: 12,
+          padding: '8px 12px 8px 16px',
+          background: 'transparent',
+          border: 0,
+          borderBottom: `1px solid ${C.border}`,
+          textAlign: 'left',
+          opacity: available ? 1 : 0.45,
+          color: C.text,
+        }}
+      >
+        <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>
+          <span className="vv-one-line" style={T.sans(15, { weight: 600, height: 1.35 })}>
+            {s(bottle.name)}
+          </span>
+          {detail !== '' && (
+            <span className="vv-one-line" style={T.mono(12, { color: C.text2, weight: 500 })}>
+              {detail}
+            </span>
+          )}
+          <span
+            className="vv-one-line"
+            style={T.sans(12, { color: stock.red ? C.red : C.green, weight: 600, height: 1.35 })}
+          >
+            {stock.text}
+          </span>
+          {reserved !== '' && (
+            <span className="vv-one-line" style={T.sans(12, { color: C.amber, height: 1.35 })}>
+              {reserved}
+            </span>
+          )}
+        </span>
+        <IonIcon
+          icon={available ? chevronForward : banOutline}
+          aria-hidden="true"
+          style={{ fontSize: 20, flex: 'none', color: available ? C.muted : C.red }}
+        />
+        {available && <IonRippleEffect />}
+      </button>
+    </div>
+  );
+});

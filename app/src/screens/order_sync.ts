@@ -1,0 +1,139 @@
+// Keeping the order screen in step with the server: the queue its server changes run in (one
+// after another, so quick taps reach the server in the order they were made), the busy mark,
+// and `sync`, the wrapper of every line change with its recovery from an order closed meanwhile.
+import { ApiException } from '../api';
+import { OrderItem, type JsonObject } from '../models';
+import { CartLine } from './order_lines';
+import type { OrderScreenState } from './order_screen';
+
+/** Shown when a reply has the wrong overall shape (an object where a list belongs). */
+export const UNREADABLE_REPLY = 'The server sent a reply the app cannot read.';
+/** Shown when a change finds the order closed and no new order could take the lines. */
+export const ORDER_CLOSED = 'This order has been closed. Go back and start it again.';
+/** Shown when the lines moved to a new order and some had already gone to the kitchen. */
+export const REOPENED_HAD_SENT =
+  'That table had been closed. Your items are back on a new bill - check with the kitchen before sending again, they already have the earlier ticket.';
+/** Shown when the lines moved to a new order and none had gone to the kitchen. */
+export const REOPENED = 'That table had been closed - your items are on a new bill.';
+
+/** The text to show for a failure the screen reports, or undefined for one it must not catch. */
+export function failureText(error: unknown): string | undefined {
+  if (error instanceof ApiException) return error.message;
+  // A reply of the wrong overall shape.
+  if (error instanceof TypeError) return UNREADABLE_REPLY;
+  return undefined;
+}
+
+/** Server work run one piece after another, with a count of the pieces that mark the page busy. */
+export class WorkQueue {
+  private tail: Promise<unknown> = Promise.resolve();
+  private running = 0;
+
+  /** `changed` is told whenever the busy mark may have changed. */
+  constructor(private readonly changed: () => void) {}
+
+  /** True while busy work runs. */
+  get busy(): boolean {
+    return this.running > 0;
+  }
+
+  /** Runs `work` after the work queued before it; a failure does not stop the queue. */
+  serial<T>(work: () => Promise<T>): Promise<T> {
+    const next = this.tail.then(work, work);
+    this.tail = next.catch(() => undefined);
+    return next;
+  }
+
+  /** Marks the page busy while `work` runs. */
+  async withBusy<T>(work: () => Promise<T>): Promise<T> {
+    this.running++;
+    this.changed();
+    try {
+      return await work();
+    } finally {
+      this.running--;
+      this.changed();
+    }
+  }
+}
+
+/**
+ * Runs a server change with the busy mark and refreshes the totals. An order closed meanwhile
+ * gets its lines on a new order of the same table and the change again; any other failure
+ * shows its message and reloads, replacing the optimistic change with the server's lines.
+ * The change is sent even when the screen has closed meanwhile: the captain made it.
+ */
+export function sync(s: OrderScreenState, action: () => Promise<void>): Promise<void> {
+  return s.serial(() =>
+    s.withBusy(async () => {
+      if (!(await attempt(s, action))) await s.load();
+    }),
+  );
+}
+
+// True when the change went through, on this order or on a reopened one.
+async function attempt(s: OrderScreenState, action: () => Promise<void>): Promise<boolean> {
+  try {
+    await action();
+    await s.refreshTotals();
+    return true;
+  } catch (error) {
+    if (!(error instanceof ApiException)) throw error;
+    if (!s.shown) return true;
+    if (error.code !== 'order_not_open') {
+      s.toast(error.message, true);
+      return false;
+    }
+  }
+  const { reopened, hadSent } = await s.reopenClosedTable();
+  if (!reopened) {
+    s.toast(ORDER_CLOSED, true);
+    return false;
+  }
+  try {
+    await action();
+    await s.refreshTotals();
+    s.toast(hadSent ? REOPENED_HAD_SENT : REOPENED);
+    return true;
+  } catch (error) {
+    if (!(error instanceof ApiException)) throw error;
+    s.toast(error.message, true);
+    return false;
+  }
+}
+
+/**
+ * Loads the order: its lines and its object (flags and totals) read at once, and the menu from
+ * the phone, or from the server when the phone has none. A failure of the lines read shows its
+ * message and keeps the lines; a failure of the order object counts as an empty one.
+ */
+export async function load(s: OrderScreenState): Promise<void> {
+  const run = s.beginLoad();
+  try {
+    await s.app.loadReferenceFromDevice();
+    const orderId = s.orderId;
+    const [items, order] = await Promise.all([
+      s.api.orderItemsRaw(orderId).then(
+        (list) => ({ list }),
+        (error: unknown) => ({ error }),
+      ),
+      s.api.orderDetail(orderId).catch((): JsonObject => ({})),
+    ]);
+    if ('error' in items) throw items.error;
+    if (!s.isCurrent(run)) return;
+    if (Object.keys(order).length > 0) s.applyOrder(order);
+    if (s.app.menu.length === 0) await s.app.refreshReference();
+    if (!s.isCurrent(run)) return;
+    s.lines = items.list.map((raw) => CartLine.fromOrderItem(OrderItem.fromJson(raw), raw));
+    s.useReference();
+    s.loading = false;
+    s.linesChanged();
+  } catch (error) {
+    const message = failureText(error);
+    if (message === undefined) throw error;
+    if (!s.isCurrent(run)) return;
+    s.loading = false;
+    s.notify();
+    s.toast(message, true);
+  }
+}

@@ -1,0 +1,161 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { KOT_SENT, REOPENED_AND_SENT } from '../src/screens/order_kot';
+import { cartAction, cartTotals, removeAllowed } from '../src/screens/order_lines';
+import { ORDER_CLOSED, REOPENED_HAD_SENT } from '../src/screens/order_sync';
+import {
+  closeFromOutside,
+  dish,
+  openTableOrder,
+  openTakeawayOrder,
+  serverLines,
+  staffPhone,
+} from './support/order_pos';
+import { useTempDirs } from './support/temp_dir';
+import { startTrialPos, type TrialPos } from './support/trial_pos';
+
+const tempDir = useTempDirs();
+const stops: Array<() => Promise<void>> = [];
+
+afterEach(async () => {
+  for (const stop of stops.splice(0)) await stop();
+});
+
+async function trialPos(): Promise<TrialPos> {
+  const pos = await startTrialPos();
+  stops.push(() => pos.close());
+  return pos;
+}
+
+describe('the remove control of a cart row', () => {
+  it.each([
+    // [bill printed, kot.cancel_item, bill.amend, unsent line, sent line]
+    [false, false, false, true, false],
+    [false, true, false, true, true],
+    [true, true, false, false, false],
+    [true, false, true, true, true],
+  ])(
+    'bill printed %s, cancel %s, amend %s: unsent %s, sent %s',
+    (billPrinted, canCancelItem, canAmendBill, unsent, sent) => {
+      const rights = { billPrinted, canCancelItem, canAmendBill };
+
+      expect([
+        removeAllowed({ sent: false }, rights),
+        removeAllowed({ sent: true }, rights),
+      ]).toEqual([unsent, sent]);
+    },
+  );
+});
+
+describe('the cart figures', () => {
+  it.each([
+    [2, true, false, 'Send KOT (2)'],
+    [0, true, false, 'Settle'],
+    [0, true, true, 'Reprint Bill'],
+    [0, false, false, 'Print Bill'],
+  ])('new %i, printed %s, reprint %s: %s', (newQty, billPrinted, billNeedsReprint, caption) => {
+    expect(cartAction(newQty, { billPrinted, billNeedsReprint }).caption).toBe(caption);
+  });
+
+  it.each([
+    [
+      { subtotal: 410, taxAmount: 20.5, grandTotal: 430.5 },
+      { subtotal: 410, tax: 20.5, total: 430.5 },
+    ],
+    [
+      { subtotal: 0, taxAmount: 10, grandTotal: 0 },
+      { subtotal: 300, tax: 10, total: 310 },
+    ],
+  ])('the server totals %j show as %j for a phone subtotal of 300', (server, shown) => {
+    expect(cartTotals(300, server)).toEqual(shown);
+  });
+});
+
+describe('sending a KOT', () => {
+  it('asks with the new lines, counting quantities, and sends once for a double tap', async () => {
+    const pos = await trialPos();
+    const { state, ui } = await openTableOrder(await staffPhone(pos, tempDir(), 'captain'));
+    await state.addItem(dish(state, 'Tomato Shorba'), { qty: 2 });
+    await state.addItem(dish(state, 'Filter Coffee'), { qty: 3 });
+    ui.answerSheet('order_cart', 'confirmKot').answerSheet('order_confirm_kot', true);
+
+    await Promise.all([state.openCart(), state.confirmKot()]);
+    await Promise.all([state.sendKot(), state.sendKot()]);
+
+    const asked = ui.sheets.filter((s) => s.sheet === 'order_confirm_kot');
+    expect(asked).toHaveLength(1);
+    const lines = (asked[0].args as { lines: { qty: number }[] }).lines;
+    expect(lines.reduce((n, l) => n + l.qty, 0)).toBe(5);
+    expect(pos.requests.filter((r) => r.url.endsWith('/send_kot'))).toHaveLength(1);
+    expect(ui.toastTexts.at(-1)).toBe(KOT_SENT);
+    expect(state.lines.every((l) => l.sent)).toBe(true);
+    expect(state.footerButtons.map((b) => b.caption)).toEqual([]);
+  });
+
+  it('shows the refusal and changes nothing when there is nothing new', async () => {
+    const pos = await trialPos();
+    const { state, ui } = await openTableOrder(await staffPhone(pos, tempDir(), 'captain'));
+
+    await state.sendKot();
+
+    expect(ui.toasts).toEqual([
+      { message: 'There are no new items to send to the kitchen.', error: true },
+    ]);
+    expect(state.busy).toBe(false);
+  });
+
+  it('sends the KOT of a new order when the table was closed before anything went out', async () => {
+    const pos = await trialPos();
+    const captain = await staffPhone(pos, tempDir(), 'captain');
+    const { state, ui, args } = await openTableOrder(captain);
+    await state.addItem(dish(state, 'Tomato Shorba'));
+    state.lines[0].note = 'No onion';
+    await closeFromOutside(await staffPhone(pos, tempDir(), 'manager'), pos, args.orderId);
+
+    await state.sendKot();
+
+    expect(state.orderId).not.toBe(args.orderId);
+    expect(ui.toastTexts.at(-1)).toBe(REOPENED_AND_SENT);
+    expect(await serverLines(captain, state.orderId)).toEqual([
+      { name: 'Tomato Shorba', qty: 1, sent: true, note: 'No onion', variation: '' },
+    ]);
+  });
+
+  it('moves sent and custom lines to a new order unsent, and does not send them', async () => {
+    const pos = await trialPos();
+    const captain = await staffPhone(pos, tempDir(), 'captain');
+    const { state, ui, args } = await openTableOrder(captain);
+    await state.addItem(dish(state, 'Paneer 65'), { sizeVariation: 'Half', sizeUnitPrice: 150 });
+    await captain.app.api.sendKot(args.orderId);
+    await state.addCustomItem('Special Thali', 2, 'less rice', 180);
+    await closeFromOutside(await staffPhone(pos, tempDir(), 'manager'), pos, args.orderId);
+    const sends = pos.requests.filter((r) => r.url.endsWith('/send_kot')).length;
+
+    await state.sendKot();
+
+    expect(ui.toasts.at(-1)).toEqual({ message: REOPENED_HAD_SENT, error: true });
+    expect(pos.requests.filter((r) => r.url.endsWith('/send_kot'))).toHaveLength(sends + 1);
+    expect(await serverLines(captain, state.orderId)).toEqual([
+      { name: 'Paneer 65', qty: 1, sent: false, note: '', variation: 'Half' },
+      { name: 'Special Thali', qty: 2, sent: false, note: 'less rice', variation: '' },
+    ]);
+    const items = await captain.app.api.orderItems(state.orderId);
+    expect(items.map((i) => i.itemPrice)).toEqual([150, 180]);
+    expect(state.footerButtons.map((b) => b.caption)).toEqual(['Send KOT']);
+  });
+
+  it('never reopens a takeaway order and keeps the lines as they are', async () => {
+    const pos = await trialPos();
+    const captain = await staffPhone(pos, tempDir(), 'captain');
+    const { state, ui, args } = await openTakeawayOrder(captain, pos);
+    await state.addItem(dish(state, 'Filter Coffee'));
+    await closeFromOutside(await staffPhone(pos, tempDir(), 'manager'), pos, args.orderId);
+    const reads = pos.requests.filter((r) => r.url.endsWith('/items')).length;
+
+    await state.sendKot();
+
+    expect(ui.toasts.at(-1)).toEqual({ message: ORDER_CLOSED, error: true });
+    expect(state.orderId).toBe(args.orderId);
+    expect(state.lines.map((l) => [l.name, l.sent])).toEqual([['Filter Coffee', false]]);
+    expect(pos.requests.filter((r) => r.url.endsWith('/items'))).toHaveLength(reads);
+  });
+});

@@ -1,0 +1,211 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import {
+  BILL_PRINTED_NO_AMEND,
+  CancelReasonSheetState,
+  NO_CANCEL_RIGHT,
+  NoteSheetState,
+  SENT_QTY_FIXED,
+} from '../src/screens/order_changes';
+import { CartLine } from '../src/screens/order_lines';
+import { call, dish, openTableOrder, showOrder, staffPhone } from './support/order_pos';
+import { useTempDirs } from './support/temp_dir';
+import { startTrialPos, type TrialPos } from './support/trial_pos';
+
+const tempDir = useTempDirs();
+const stops: Array<() => Promise<void>> = [];
+
+afterEach(async () => {
+  for (const stop of stops.splice(0)) await stop();
+});
+
+async function trialPos(): Promise<TrialPos> {
+  const pos = await startTrialPos();
+  stops.push(() => pos.close());
+  return pos;
+}
+
+function line(qty: number): CartLine {
+  return new CartLine({
+    menuItemId: 7,
+    name: 'Butter Naan',
+    qty,
+    unitPrice: 60,
+    sent: true,
+    itemId: 3,
+  });
+}
+
+describe('the cancel-reason sheet', () => {
+  it('lets a typed reason win over the chip, and takes no reason of spaces', () => {
+    const sheet = new CancelReasonSheetState(line(5), false);
+
+    sheet.pick('Spilled/Dropped');
+    expect([sheet.isChosen('Spilled/Dropped'), sheet.request?.reason]).toEqual([
+      true,
+      'Spilled/Dropped',
+    ]);
+    sheet.setReasonText('  guest left  ');
+    expect([sheet.isChosen('Spilled/Dropped'), sheet.request?.reason]).toEqual([
+      false,
+      'guest left',
+    ]);
+    sheet.pick('Duplicate entry');
+    expect([sheet.reasonText, sheet.reason]).toEqual(['', 'Duplicate entry']);
+
+    const blank = new CancelReasonSheetState(line(1), true);
+    blank.setReasonText('   ');
+    expect(blank.request).toBeUndefined();
+    expect(blank.subtitle).toBe('The bill is printed — this changes a bill the customer has seen');
+  });
+
+  it.each([
+    { qty: 5, steps: [], shown: 5, leaving: 'the whole line', caption: 'Cancel item' },
+    { qty: 5, steps: [-1, -1, -1], shown: 2, leaving: 'leaving 3', caption: 'Cancel 2' },
+    { qty: 5, steps: [-9, -1], shown: 1, leaving: 'leaving 4', caption: 'Cancel 1' },
+    { qty: 5, steps: [-1, 9], shown: 5, leaving: 'the whole line', caption: 'Cancel item' },
+    { qty: 1, steps: [], shown: 1, leaving: 'the whole line', caption: 'Cancel item' },
+  ])(
+    'a line of $qty stepped by $steps cancels $shown ($caption)',
+    ({ qty, steps, shown, leaving, caption }) => {
+      const sheet = new CancelReasonSheetState(line(qty), false);
+
+      for (const step of steps) sheet.step(step);
+
+      expect([sheet.qty, sheet.leaving, sheet.confirmCaption]).toEqual([shown, leaving, caption]);
+    },
+  );
+});
+
+describe('the note sheet', () => {
+  it('highlights the quick note equal to the text, which a tap replaces, and trims what it saves', () => {
+    const sheet = new NoteSheetState('less chilli');
+
+    sheet.setText('Jain');
+    expect([sheet.isPicked('Jain'), sheet.isPicked('No onion')]).toEqual([true, false]);
+    sheet.setText('  extra crisp ');
+    expect([sheet.isPicked('Jain'), sheet.saved]).toEqual([false, 'extra crisp']);
+  });
+});
+
+describe('changing lines', () => {
+  it('steps an unsent line up and down on the server, and removes it at 0', async () => {
+    const pos = await trialPos();
+    const { state, ui } = await openTableOrder(await staffPhone(pos, tempDir(), 'captain'));
+    await state.addItem(dish(state, 'Filter Coffee'));
+    const coffee = state.lines[0];
+
+    await state.changeQty(coffee, 1);
+    expect((await state.api.orderItems(state.orderId)).map((i) => i.quantity)).toEqual([2]);
+    await state.changeQty(coffee, -1);
+    await state.changeQty(coffee, -1);
+
+    expect(state.lines).toEqual([]);
+    expect(await state.api.orderItems(state.orderId)).toEqual([]);
+    expect(ui.lastToast).toEqual({ message: 'Item removed', error: true });
+  });
+
+  it('saves a note on the server, and refuses a quantity change of a sent line', async () => {
+    const pos = await trialPos();
+    const { state, ui } = await openTableOrder(await staffPhone(pos, tempDir(), 'captain'));
+    await state.addItem(dish(state, 'Tomato Shorba'));
+    ui.answerSheet('order_note', 'No onion');
+    let refreshed = 0;
+
+    await state.openNote(state.lines[0], () => refreshed++);
+    expect([refreshed, ui.lastToast?.message]).toEqual([1, 'Note saved']);
+    expect((await state.api.orderItems(state.orderId))[0].specialNote).toBe('No onion');
+
+    await state.api.sendKot(state.orderId);
+    await state.load();
+    await state.changeQty(state.lines[0], 1);
+    expect(ui.lastToast).toEqual({ message: SENT_QTY_FIXED, error: true });
+    expect(state.lines[0].qty).toBe(1);
+  });
+
+  it('shows the refusal, reloads the server lines, then the note toast', async () => {
+    const pos = await trialPos();
+    const { state, ui } = await openTableOrder(await staffPhone(pos, tempDir(), 'captain'));
+    await state.addItem(dish(state, 'Filter Coffee'));
+    // Another phone sends the order's KOT in the meantime.
+    await state.api.sendKot(state.orderId);
+
+    await state.setNote(state.lines[0], 'Strong');
+
+    expect(ui.toasts.slice(-2)).toEqual([
+      { message: SENT_QTY_FIXED, error: true },
+      { message: 'Note saved', error: false },
+    ]);
+    expect(state.lines.map((l) => [l.note, l.sent])).toEqual([['', true]]);
+  });
+
+  it('tells a captain without the right that a sent line needs a manager, with no sheet', async () => {
+    const pos = await trialPos();
+    const { state, ui } = await openTableOrder(await staffPhone(pos, tempDir(), 'captain'));
+    await state.addItem(dish(state, 'Butter Roti'), { qty: 5 });
+    await state.api.sendKot(state.orderId);
+    await state.load();
+
+    await state.removeLine(state.lines[0]);
+
+    expect(ui.toasts.at(-1)).toEqual({ message: NO_CANCEL_RIGHT, error: true });
+    expect(ui.sheets.some((s) => s.sheet === 'order_cancel_reason')).toBe(false);
+  });
+
+  it.each([
+    { cancel: 2, toast: '2 × Butter Roti cancelled', left: [3] },
+    { cancel: 5, toast: 'Butter Roti cancelled', left: [] },
+  ])('a manager cancels $cancel of 5 sent with a reason', async ({ cancel, toast, left }) => {
+    const pos = await trialPos();
+    const { state, ui } = await openTableOrder(await staffPhone(pos, tempDir(), 'manager'));
+    await state.addItem(dish(state, 'Butter Roti'), { qty: 5 });
+    await state.api.sendKot(state.orderId);
+    await state.load();
+    ui.answerSheet('order_cancel_reason', { reason: 'Customer changed mind', qty: cancel });
+
+    await state.removeLine(state.lines[0]);
+
+    const removal = pos.requests.find((r) => r.url.includes('/remove_item/'));
+    expect(removal?.body).toEqual({ reason: 'Customer changed mind', qty: cancel });
+    expect(ui.toasts.at(-1)).toEqual({ message: toast, error: true });
+    expect(state.lines.map((l) => l.qty)).toEqual(left);
+  });
+
+  it('leaves a sent line alone when the cancel sheet is dismissed', async () => {
+    const pos = await trialPos();
+    const { state } = await openTableOrder(await staffPhone(pos, tempDir(), 'manager'));
+    await state.addItem(dish(state, 'Butter Roti'), { qty: 2 });
+    await state.api.sendKot(state.orderId);
+    await state.load();
+
+    await state.removeLine(state.lines[0]);
+
+    expect(pos.requests.some((r) => r.url.includes('/remove_item/'))).toBe(false);
+    expect(state.lines.map((l) => l.qty)).toEqual([2]);
+  });
+
+  it('lets only bill.amend take anything off a printed bill', async () => {
+    const pos = await trialPos();
+    const captain = await staffPhone(pos, tempDir(), 'captain');
+    const { state, ui, args } = await openTableOrder(captain);
+    await state.addItem(dish(state, 'Butter Roti'), { qty: 2 });
+    await state.api.sendKot(state.orderId);
+    expect(
+      (await call(captain, pos, 'POST', `/api/order/${state.orderId}/print_bill`, {})).status,
+    ).toBe(200);
+    await state.addItem(dish(state, 'Filter Coffee'));
+    await state.load();
+
+    for (const l of [...state.lines]) await state.removeLine(l);
+    expect(ui.toasts.slice(-2)).toEqual([
+      { message: BILL_PRINTED_NO_AMEND, error: true },
+      { message: BILL_PRINTED_NO_AMEND, error: true },
+    ]);
+
+    const manager = await showOrder((await staffPhone(pos, tempDir(), 'manager')).app, args);
+    manager.ui.answerSheet('order_cancel_reason', { reason: 'Wrong order punched', qty: 1 });
+    await manager.state.removeLine(manager.state.lines[0]);
+    await manager.state.removeLine(manager.state.lines[1]);
+    expect(manager.ui.toastTexts).toEqual(['1 × Butter Roti cancelled', 'Item removed']);
+    expect(manager.state.lines.map((l) => [l.name, l.qty])).toEqual([['Butter Roti', 1]]);
+  });
+});

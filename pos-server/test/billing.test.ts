@@ -1,0 +1,231 @@
+import type { FastifyInstance } from 'fastify';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import {
+  getAs,
+  makeApp,
+  menuId,
+  type Phone,
+  postAs,
+  registerPhone,
+  STAFF_PHONES,
+  tableId,
+} from './fixtures.js';
+
+let app: FastifyInstance;
+let captain: Phone;
+let orderId: number;
+
+/** A table 5 order with one Chicken Chettinad (360, so 378 with tax), sent to the kitchen. */
+beforeEach(async () => {
+  ({ app } = await makeApp());
+  captain = await registerPhone(app);
+  orderId = (
+    await postAs(app, captain, `/api/order/new/${tableId(app, 5)}`, {
+      customer_phone: '9876543210',
+    })
+  ).json().order_id;
+  await postAs(app, captain, `/api/order/${orderId}/add_item`, {
+    menu_item_id: menuId(app, 'CCT'),
+    quantity: 1,
+    absolute: true,
+  });
+  await postAs(app, captain, `/api/order/${orderId}/send_kot`);
+});
+afterEach(() => app.close());
+
+type Row = Record<string, unknown>;
+const detail = async (): Promise<Row> =>
+  (await getAs(app, captain, `/api/order/${orderId}/detail`)).json<Row>();
+const printBill = () => postAs(app, captain, `/api/order/${orderId}/print_bill`);
+const settle = (body: Row, phone = captain) =>
+  postAs(app, phone, `/api/order/${orderId}/settle`, {
+    payment_method: 'Cash',
+    cash_tendered: 400,
+    tip_amount: 0,
+    tip_payment_method: 'Cash',
+    part_payment_json: '',
+    ...body,
+  });
+const table5 = async (): Promise<Row | undefined> =>
+  (await getAs(app, captain, '/api/tables')).json<Row[]>().find((t) => t.table_number === 5);
+const regular = async (): Promise<Row> =>
+  (await getAs(app, captain, '/api/customers/by_phone?phone=9876543210')).json().customer;
+
+describe('POST /api/order/{id}/print_bill', () => {
+  it('prints a bill number once; the table shows the bill', async () => {
+    const first = await printBill();
+    const again = await printBill();
+
+    expect(first.json()).toMatchObject({
+      ok: true,
+      bill_number: expect.stringMatching(/^B-\d+$/),
+      order: { bill_printed: true, grand_total: 378, subtotal: 360, tax_amount: 18 },
+    });
+    expect(again.json().bill_number).toBe(first.json().bill_number);
+    expect(await table5()).toMatchObject({ status: 'bill', bill_printed: true });
+  });
+
+  it.each([
+    [
+      'new lines not yet sent',
+      'kot_pending',
+      'Send all items to the kitchen (KOT) before billing.',
+    ],
+    ['nothing on the order', 'empty_order', 'There is nothing on this order to bill.'],
+  ])('refuses an order with %s', async (what, error, message) => {
+    const lines = (await getAs(app, captain, `/api/order/${orderId}/items`)).json<Row[]>();
+    if (what.startsWith('new'))
+      await postAs(app, captain, `/api/order/${orderId}/add_item`, {
+        menu_item_id: menuId(app, 'GNN'),
+        quantity: 1,
+        absolute: true,
+      });
+    else app.db.prepare('DELETE FROM order_items WHERE id = ?').run(lines[0].id);
+
+    const res = await printBill();
+
+    expect(res.statusCode).toBe(409);
+    expect(res.json()).toEqual({ error, message });
+    expect((await detail()).bill_printed).toBe(false);
+  });
+});
+
+describe('POST /api/order/{id}/settle', () => {
+  it('records the payment, frees the table and counts the customer’s visit', async () => {
+    await printBill();
+
+    const res = await settle({ cash_tendered: 500 });
+
+    expect(res.json()).toMatchObject({
+      ok: true,
+      order: { status: 'completed', payment_method: 'Cash' },
+    });
+    expect(await detail()).toMatchObject({ cash_tendered: 500, tip_amount: 0 });
+    expect(await table5()).toMatchObject({ status: 'available', current_order_id: null });
+    expect(await regular()).toMatchObject({ total_visits: 5 });
+    expect(
+      (await getAs(app, captain, '/api/orders/history'))
+        .json<Row[]>()
+        .find((o) => o.id === orderId),
+    ).toMatchObject({ status: 'completed' });
+  });
+
+  it('asks for the bill first, and for a reprint after the order changed', async () => {
+    const before = await settle({});
+    await printBill();
+    await postAs(app, captain, `/api/order/${orderId}/add_custom_item`, {
+      name: 'Papad',
+      price: 30,
+    });
+    await postAs(app, captain, `/api/order/${orderId}/send_kot`);
+    const stale = await settle({});
+    await printBill();
+    const after = await settle({ payment_method: 'UPI-GPay', cash_tendered: 409.5, tip_amount: 0 });
+
+    expect(before.json().error).toBe('bill_not_printed');
+    expect(stale.json().error).toBe('reprint_required');
+    expect(after.statusCode).toBe(200);
+    expect(await detail()).toMatchObject({ status: 'completed', grand_total: 409.5 });
+  });
+
+  it('records a split payment as the phone sent it', async () => {
+    await printBill();
+
+    await settle({
+      payment_method: 'Part-Cash+UPI-Paytm',
+      cash_tendered: 100,
+      part_payment_json: '{"cash_amount":100,"upi_amount":278,"upi_method":"Paytm"}',
+    });
+
+    expect(
+      app.db
+        .prepare(
+          'SELECT payment_method, cash_tendered_paise, part_payment_json FROM orders WHERE id = ?',
+        )
+        .get(orderId),
+    ).toEqual({
+      payment_method: 'Part-Cash+UPI-Paytm',
+      cash_tendered_paise: 10000,
+      part_payment_json: '{"cash_amount":100,"upi_amount":278,"upi_method":"Paytm"}',
+    });
+  });
+
+  it.each([
+    ['a split that is not an object', { part_payment_json: '[100, 278]' }, 400, 'bad_split'],
+    [
+      'a credit bill without a mobile number',
+      { payment_method: 'Credit', customer_phone: '98' },
+      400,
+      'bad_phone',
+    ],
+    [
+      'a due date in another format',
+      { payment_method: 'Credit', due_date: '1/4/2025' },
+      400,
+      'bad_request',
+    ],
+  ])('refuses %s', async (_what, body, status, error) => {
+    await printBill();
+
+    const res = await settle(body);
+
+    expect(res.statusCode).toBe(status);
+    expect(res.json().error).toBe(error);
+    expect((await detail()).status).toBe('open');
+  });
+
+  it('is refused to staff who may not settle bills', async () => {
+    await printBill();
+
+    const res = await settle({}, await registerPhone(app, STAFF_PHONES.waiter));
+
+    expect(res.statusCode).toBe(403);
+    expect((await detail()).status).toBe('open');
+  });
+});
+
+describe('credit bills', () => {
+  it('put what was not paid now on the customer, whose standing the phone can look up', async () => {
+    await printBill();
+
+    const res = await settle({
+      payment_method: 'Credit',
+      cash_tendered: 100,
+      customer_name: 'Meera Kulkarni',
+      customer_phone: '98765 43210',
+      paid_now: 100,
+      due_date: '2025-03-21',
+      note: '',
+    });
+    const status = await getAs(app, captain, '/api/credit/status?phone=9876543210');
+
+    expect(res.statusCode).toBe(200);
+    expect(await detail()).toMatchObject({
+      credit_due: 278,
+      credit_due_date: '2025-03-21',
+      cash_tendered: 100,
+    });
+    expect(status.json()).toMatchObject({
+      enabled: true,
+      found: true,
+      credit: { outstanding: 278, overdue: 0, allow: true, blocked: false },
+    });
+    expect(await regular()).toMatchObject({ total_visits: 5 });
+  });
+
+  it.each([
+    ['', { enabled: true }],
+    ['?phone=9000000001', { enabled: true, found: false }],
+  ])('report the shop’s setting for %j', async (query, expected) => {
+    expect((await getAs(app, captain, `/api/credit/status${query}`)).json()).toEqual(expected);
+  });
+
+  it('are refused when the shop takes no credit', async () => {
+    app.db.prepare("UPDATE settings SET value = '0' WHERE key = 'credit_enabled'").run();
+    await printBill();
+
+    const res = await settle({ payment_method: 'Credit', customer_phone: '9876543210' });
+
+    expect(res.json().error).toBe('credit_off');
+  });
+});
