@@ -3,7 +3,8 @@ import type { APIRequestContext } from '@playwright/test';
 import { expect, test as base } from './fixtures';
 import { QrScanPage } from './pages/qr_scan_page';
 import { ShellPage } from './pages/shell_page';
-import { OpenTableSheets, TablesPage } from './pages/tables_page';
+import { OpenTableSheets, settled, TablesPage } from './pages/tables_page';
+import { saveSheetScreen } from './support/sheet_screen';
 import { writeQrVideo } from './support/y4m';
 
 // A demo captain from the trial server's seed, and the demo password.
@@ -26,7 +27,12 @@ const test = base.extend<Fixtures, Workers>({
   cameraVideo: [
     async ({}, use, workerInfo) => {
       const root = dirname(workerInfo.config.configFile ?? resolve('playwright.config.ts'));
-      const path = join(root, 'test-results', 'fake-camera', `tables-${workerInfo.workerIndex}.y4m`);
+      const path = join(
+        root,
+        'test-results',
+        'fake-camera',
+        `tables-${workerInfo.workerIndex}.y4m`,
+      );
       // Chromium reads the file when a page starts the camera; until then it shows blank paper.
       writeQrVideo(path, null);
       await use(path);
@@ -98,7 +104,8 @@ test.describe('finding a table', () => {
     await tables.suggestionRows().first().tap();
     await expect(sheets.seatTitle('T-05')).toBeVisible();
     await expect(tables.search).toHaveValue('');
-    await saveScreen('tables-03-seat-sheet');
+    await settled(page);
+    await saveSheetScreen(page, testInfo, 'tables-03-seat-sheet');
     // Leaving the seat sheet opens nothing; the floor is back.
     await page.keyboard.press('Escape');
     await expect(sheets.seatTitle('T-05')).toHaveCount(0);
@@ -120,7 +127,8 @@ test.describe('finding a table', () => {
 
     await expect(sheets.seatTitle('T-05')).toBeVisible();
     await expect(page.getByRole('heading', { name: 'Scan table QR' })).toHaveCount(0);
-    await saveScreen('tables-05-scanned-seat-sheet');
+    await settled(page);
+    await saveSheetScreen(page, testInfo, 'tables-05-scanned-seat-sheet');
     await page.keyboard.press('Escape');
     await tables.expectShown();
   });

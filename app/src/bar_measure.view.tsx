@@ -3,7 +3,7 @@
 import { useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { RefObject } from 'react';
 import { IonRippleEffect } from '@ionic/react';
-import { cardWidth, measureOffer, type BarIcon, type MeasureCardModel } from './bar_sheet';
+import { cardWidth, measureOffer, type BarIcon, type MeasureCardModel } from './bar_bottle';
 import type { SheetProps } from './ionic_registry';
 import { SheetShell } from './screens/order_sheet.view';
 import { C, T, alpha, radius } from './theme';
@@ -25,8 +25,7 @@ const GLYPHS: Readonly<Record<BarIcon, string>> = {
   tumbler: 'M4 4h16l-2 16H6L4 4zm2.3 2l.5 4h10.4l.5-4H6.3z',
   wine_glass:
     'M7 2h10l.6 6.2A5.6 5.6 0 0 1 13 14v5h3v2H8v-2h3v-5a5.6 5.6 0 0 1-4.6-5.8L7 2zm1.8 2l-.3 3h7l-.3-3H8.8z',
-  bottle:
-    'M10 2h4v4.2l2 3V21a1 1 0 0 1-1 1H9a1 1 0 0 1-1-1V9.2l2-3V2zm-.2 9v6h4.4v-6H9.8z',
+  bottle: 'M10 2h4v4.2l2 3V21a1 1 0 0 1-1 1H9a1 1 0 0 1-1-1V9.2l2-3V2zm-.2 9v6h4.4v-6H9.8z',
 };
 
 /** One drink glyph in a colour. */
@@ -90,12 +89,7 @@ export function MeasurePickerSheet({ args, close }: SheetProps<'bar_measure'>) {
           }}
         >
           {offer.cards.map((card) => (
-            <MeasureCard
-              key={card.key}
-              card={card}
-              width={each}
-              onTap={() => close(card.choice)}
-            />
+            <MeasureCard key={card.key} card={card} width={each} onTap={() => close(card.choice)} />
           ))}
         </div>
       </SheetShell>

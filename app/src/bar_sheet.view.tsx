@@ -1,15 +1,12 @@
 // The bar sheet's view: the heading with the count, the search box, and the bottles by
 // category, drawn only near the visible part so a long bar list scrolls smoothly. The measure
 // picker is its own sheet (bar_measure.view.tsx).
-import { memo, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import { IonIcon, IonRippleEffect, IonSpinner } from '@ionic/react';
 import { banOutline, chevronForward, closeOutline, searchOutline } from 'ionicons/icons';
 import { BarGlyph, useSheetMaxHeight } from './bar_measure.view';
 import {
-  BarSheetState,
-  NO_BOTTLES,
-  SEARCH_HINT,
   detailLine,
   isAvailable,
   noMatchText,
@@ -17,7 +14,8 @@ import {
   stockLine,
   type BarGroup,
   type Bottle,
-} from './bar_sheet';
+} from './bar_bottle';
+import { BarSheetState, NO_BOTTLES, SEARCH_HINT } from './bar_sheet';
 import { useScreenState } from './ionic_page';
 import type { SheetProps } from './ionic_registry';
 import { i, s } from './models';
@@ -52,7 +50,10 @@ export function BarSheet({ app, ui, args, close }: SheetProps<'bar'>) {
       <div style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '8px 8px 4px 16px' }}>
         <BarGlyph icon="bar_glass" size={22} colour={C.violet} />
         <h2 style={{ margin: 0, ...T.sans(17, { weight: 700, height: 1.3 }) }}>Bar</h2>
-        <span className="vv-one-line" style={{ flex: 1, ...T.mono(12, { color: C.muted, weight: 500 }) }}>
+        <span
+          className="vv-one-line"
+          style={{ flex: 1, ...T.mono(12, { color: C.muted, weight: 500 }) }}
+        >
           {state.countText}
         </span>
         <button
@@ -108,7 +109,11 @@ function SearchBox({ state }: { state: BarSheetState }) {
             onClick={() => state.clearQuery()}
             style={{ width: 40, height: 40 }}
           >
-            <IonIcon icon={closeOutline} aria-hidden="true" style={{ fontSize: 18, color: C.text2 }} />
+            <IonIcon
+              icon={closeOutline}
+              aria-hidden="true"
+              style={{ fontSize: 18, color: C.text2 }}
+            />
             <IonRippleEffect type="unbounded" />
           </button>
         )}
@@ -136,6 +141,8 @@ function Centred({ children }: { children: ReactNode }) {
 }
 
 function Body({ state }: { state: BarSheetState }) {
+  // One function for the sheet's life, so rows that did not change are not drawn again.
+  const pick = useCallback((bottle: Bottle) => void state.pick(bottle), [state]);
   switch (state.body) {
     case 'loading':
       return (
@@ -168,7 +175,7 @@ function Body({ state }: { state: BarSheetState }) {
         </Centred>
       );
     case 'list':
-      return <BottleList groups={state.groups} onPick={(b) => void state.pick(b)} />;
+      return <BottleList groups={state.groups} onPick={pick} />;
   }
 }
 
@@ -186,7 +193,13 @@ function layout(groups: readonly BarGroup[]): { rows: ListRow[]; height: number 
     top += HEAD_H;
     group.bottles.forEach((bottle, n) => {
       const height = reservedLine(bottle) === '' ? ROW_H : ROW_RESERVED_H;
-      rows.push({ kind: 'bottle', key: `b:${group.name}:${i(bottle.id)}:${n}`, bottle, top, height });
+      rows.push({
+        kind: 'bottle',
+        key: `b:${group.name}:${i(bottle.id)}:${n}`,
+        bottle,
+        top,
+        height,
+      });
       top += height;
     });
   }
@@ -205,7 +218,13 @@ function firstBelow(rows: readonly ListRow[], y: number): number {
   return lo;
 }
 
-function BottleList({ groups, onPick }: { groups: readonly BarGroup[]; onPick: (b: Bottle) => void }) {
+function BottleList({
+  groups,
+  onPick,
+}: {
+  groups: readonly BarGroup[];
+  onPick: (b: Bottle) => void;
+}) {
   const { rows, height } = useMemo(() => layout(groups), [groups]);
   const box = useRef<HTMLDivElement>(null);
   const [view, setView] = useState({ top: 0, height: 800 });
@@ -238,11 +257,17 @@ function BottleList({ groups, onPick }: { groups: readonly BarGroup[]; onPick: (
       <div style={{ position: 'relative', height }}>
         {rows.slice(first, last).map((row) =>
           row.kind === 'head' ? (
-            <h3 key={row.key} style={{ ...place(row), ...headStyle }}>
+            <h3 key={row.key} style={{ ...headStyle, top: row.top, height: row.height }}>
               {row.name}
             </h3>
           ) : (
-            <BottleRow key={row.key} bottle={row.bottle} style={place(row)} onPick={onPick} />
+            <BottleRow
+              key={row.key}
+              bottle={row.bottle}
+              top={row.top}
+              height={row.height}
+              onPick={onPick}
+            />
           ),
         )}
       </div>
@@ -250,11 +275,10 @@ function BottleList({ groups, onPick }: { groups: readonly BarGroup[]; onPick: (
   );
 }
 
-function place(row: ListRow): CSSProperties {
-  return { position: 'absolute', left: 0, right: 0, top: row.top, height: row.height };
-}
-
 const headStyle: CSSProperties = {
+  position: 'absolute',
+  left: 0,
+  right: 0,
   margin: 0,
   padding: '14px 16px 0',
   boxSizing: 'border-box',
@@ -264,17 +288,19 @@ const headStyle: CSSProperties = {
 
 interface BottleRowProps {
   bottle: Bottle;
-  style: CSSProperties;
+  /** Where the row sits in the list, and its height, in px. */
+  top: number;
+  height: number;
   onPick: (bottle: Bottle) => void;
 }
 
-const BottleRow = memo(function BottleRow({ bottle, style, onPick }: BottleRowProps) {
+const BottleRow = memo(function BottleRow({ bottle, top, height, onPick }: BottleRowProps) {
   const available = isAvailable(bottle);
   const stock = stockLine(bottle);
   const reserved = reservedLine(bottle);
   const detail = detailLine(bottle);
   return (
-    <div role="listitem" style={style}>
+    <div role="listitem" style={{ position: 'absolute', left: 0, right: 0, top, height }}>
       <button
         type="button"
         className={available ? 'vv-tap ion-activatable' : undefined}

@@ -2,21 +2,23 @@ import type http from 'node:http';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ApiClient } from '../src/api';
 import {
-  BAR_OFF,
-  BarSheetState,
-  UNREADABLE_BAR_MENU,
   cardWidth,
   detailLine,
   groupBottles,
   haystack,
   measureOffer,
-  readBarMenu,
   reservedLine,
-  showBarSheet,
   stockLine,
   tone,
   type BarChoice,
   type Bottle,
+} from '../src/bar_bottle';
+import {
+  BAR_OFF,
+  BarSheetState,
+  UNREADABLE_BAR_MENU,
+  readBarMenu,
+  showBarSheet,
 } from '../src/bar_sheet';
 import { money } from '../src/format';
 import { NodeHttpTransport, MemoryLog } from '../src/platform/node';
@@ -94,10 +96,30 @@ describe('the measure picker', () => {
   });
 
   it.each([
-    { case: 'a 45 ml peg offers only 90 ml, in red', b: { peg_ml: 45, sells_bottle: false }, steps: [30, 60, 90], cards: [['90 ml', '2 pegs', money(180), C.red, true]] },
-    { case: 'a missing peg counts as 30 ml', b: { peg_ml: null, sells_bottle: false }, steps: [60], cards: [['60 ml', '2 pegs', money(180), C.red, true]] },
-    { case: 'a step of 0 ml is no measure', b: { sells_bottle: false }, steps: [0, 30], cards: [['30 ml', '1 peg', money(90), C.red, true]] },
-    { case: 'a bottle sold only sealed has only the bottle card', b: { sells_peg: 1 }, steps: [30, 60, 90], cards: [['Bottle', '750 ml', money(1800), C.violet, true]] },
+    {
+      case: 'a 45 ml peg offers only 90 ml, in red',
+      b: { peg_ml: 45, sells_bottle: false },
+      steps: [30, 60, 90],
+      cards: [['90 ml', '2 pegs', money(180), C.red, true]],
+    },
+    {
+      case: 'a missing peg counts as 30 ml',
+      b: { peg_ml: null, sells_bottle: false },
+      steps: [60],
+      cards: [['60 ml', '2 pegs', money(180), C.red, true]],
+    },
+    {
+      case: 'a step of 0 ml is no measure',
+      b: { sells_bottle: false },
+      steps: [0, 30],
+      cards: [['30 ml', '1 peg', money(90), C.red, true]],
+    },
+    {
+      case: 'a bottle sold only sealed has only the bottle card',
+      b: { sells_peg: 1 },
+      steps: [30, 60, 90],
+      cards: [['Bottle', '750 ml', money(1800), C.violet, true]],
+    },
   ])('$case', ({ b, steps, cards }) => {
     expect(summary(bottle(b), steps)).toEqual(cards);
   });
@@ -122,7 +144,10 @@ describe('the measure picker', () => {
 
   it.each([
     { b: { bar_sealed: 3, bar_open_ml: 0, sells_peg: false }, text: '3 sealed at the bar' },
-    { b: { bar_sealed: 2, bar_open_ml: 420.4, free_pegs: 39 }, text: '2 sealed at the bar, 420 ml open — 39 × 30 ml free' },
+    {
+      b: { bar_sealed: 2, bar_open_ml: 420.4, free_pegs: 39 },
+      text: '2 sealed at the bar, 420 ml open — 39 × 30 ml free',
+    },
   ])('states the stock as "$text"', ({ b, text }) => {
     expect(measureOffer(bottle(b), [30]).stockText).toBe(text);
   });
@@ -141,9 +166,24 @@ describe('the measure picker', () => {
 
 describe('a bottle row', () => {
   it.each([
-    { case: 'sold both ways', b: {}, detail: `750 ml  ·  ${money(90)} / 30 ml  ·  ${money(1800)} / btl`, stock: '100 × 30 ml left' },
-    { case: 'sold sealed only', b: { sells_peg: false, free_sealed: 12 }, detail: `750 ml  ·  ${money(1800)} / btl`, stock: '12 bottle(s) left' },
-    { case: 'without a size', b: { bottle_size_ml: 0, sells_bottle: false }, detail: `${money(90)} / 30 ml`, stock: '100 × 30 ml left' },
+    {
+      case: 'sold both ways',
+      b: {},
+      detail: `750 ml  ·  ${money(90)} / 30 ml  ·  ${money(1800)} / btl`,
+      stock: '100 × 30 ml left',
+    },
+    {
+      case: 'sold sealed only',
+      b: { sells_peg: false, free_sealed: 12 },
+      detail: `750 ml  ·  ${money(1800)} / btl`,
+      stock: '12 bottle(s) left',
+    },
+    {
+      case: 'without a size',
+      b: { bottle_size_ml: 0, sells_bottle: false },
+      detail: `${money(90)} / 30 ml`,
+      stock: '100 × 30 ml left',
+    },
   ])('$case', ({ b, detail, stock }) => {
     expect(detailLine(bottle(b))).toBe(detail);
     expect(stockLine(bottle(b))).toEqual({ text: stock, red: false });
@@ -166,8 +206,23 @@ describe('search and groups', () => {
   const list = [
     bottle({ id: 1, name: 'Old Monk', category: 'Rum', bottle_size_ml: 750 }),
     bottle({ id: 2, name: 'Old Monk Supreme', category: 'Rum', bottle_size_ml: 375 }),
-    bottle({ id: 3, name: 'Kingfisher', brand: 'United Breweries', category: 'Beer', shortcode: 'KF6', bottle_size_ml: 650 }),
-    bottle({ id: 4, name: 'House red', category: null, brand: null, shortcode: '', barcode: null, bottle_size_ml: null }),
+    bottle({
+      id: 3,
+      name: 'Kingfisher',
+      brand: 'United Breweries',
+      category: 'Beer',
+      shortcode: 'KF6',
+      bottle_size_ml: 650,
+    }),
+    bottle({
+      id: 4,
+      name: 'House red',
+      category: null,
+      brand: null,
+      shortcode: '',
+      barcode: null,
+      bottle_size_ml: null,
+    }),
   ];
 
   it('puts every searched field, as text, into the haystack', () => {
@@ -269,10 +324,25 @@ async function loadedState(body: unknown): Promise<BarSheetState> {
 
 describe('loading the sheet', () => {
   it.each([
-    { case: 'a 403 means the bar is off', status: 403, body: { error: 'bar_off', message: 'Off' }, error: BAR_OFF },
-    { case: 'another failure shows its message', status: 500, body: { error: 'x', message: 'The bar list is locked.' }, error: 'The bar list is locked.' },
+    {
+      case: 'a 403 means the bar is off',
+      status: 403,
+      body: { error: 'bar_off', message: 'Off' },
+      error: BAR_OFF,
+    },
+    {
+      case: 'another failure shows its message',
+      status: 500,
+      body: { error: 'x', message: 'The bar list is locked.' },
+      error: 'The bar list is locked.',
+    },
     { case: 'a list in place of the object', status: 200, body: [], error: UNREADABLE_BAR_MENU },
-    { case: 'items that are not bottles', status: 200, body: { items: ['Old Monk'] }, error: UNREADABLE_BAR_MENU },
+    {
+      case: 'items that are not bottles',
+      status: 200,
+      body: { items: ['Old Monk'] },
+      error: UNREADABLE_BAR_MENU,
+    },
   ])('$case', async ({ status, body, error }) => {
     const { state } = await fixtureSheet(status, body);
 
@@ -330,30 +400,57 @@ async function barAtTable() {
 }
 
 describe('selling from the bar', () => {
-  it.each<{ choice: BarChoice; line: [string, string, number]; toast: string; change: [number, number] }>([
-    { choice: { bottles: 0, ml: 60 }, line: ['Old Monk', '60 ml', 180], toast: 'Old Monk — 60 ml added', change: [-2, 0] },
-    { choice: { bottles: 1, ml: 0 }, line: ['Old Monk', 'Bottle', 1800], toast: 'Old Monk — bottle added', change: [-25, -1] },
-  ])('sells $choice through the picker and reloads the stock', async ({ choice, line, toast, change }) => {
-    const { pos, phone, order, ui, state, closes } = await barAtTable();
-    const before = named(state, 'Old Monk');
-    ui.answerSheet('bar_measure', choice);
+  it.each<{
+    choice: BarChoice;
+    line: [string, string, number];
+    toast: string;
+    change: [number, number];
+  }>([
+    {
+      choice: { bottles: 0, ml: 60 },
+      line: ['Old Monk', '60 ml', 180],
+      toast: 'Old Monk — 60 ml added',
+      change: [-2, 0],
+    },
+    {
+      choice: { bottles: 1, ml: 0 },
+      line: ['Old Monk', 'Bottle', 1800],
+      toast: 'Old Monk — bottle added',
+      change: [-25, -1],
+    },
+  ])(
+    'sells $choice through the picker and reloads the stock',
+    async ({ choice, line, toast, change }) => {
+      const { pos, phone, order, ui, state, closes } = await barAtTable();
+      const before = named(state, 'Old Monk');
+      ui.answerSheet('bar_measure', choice);
 
-    await state.pick(before);
+      await state.pick(before);
 
-    expect(ui.sheets).toEqual([{ sheet: 'bar_measure', args: { bottle: before, steps: [30, 60, 90] } }]);
-    expect(ui.toasts).toEqual([{ message: toast, error: false }]);
-    const sale = pos.requests.find((r) => r.url.endsWith('/add_bar_item'));
-    expect(sale?.body).toEqual({ bar_item_id: before.id, ml: choice.ml, bottles: choice.bottles });
-    const items = await phone.app.api.orderItems(order.args.orderId);
-    expect(items.map((i) => [i.itemName, i.variation, i.itemPrice])).toEqual([line]);
-    const after = named(state, 'Old Monk');
-    expect([Number(after.free_pegs) - Number(before.free_pegs), Number(after.free_sealed) - Number(before.free_sealed)]).toEqual(change);
-    expect(Number(after.reserved_ml)).toBeGreaterThan(Number(before.reserved_ml));
-    expect(state.loading).toBe(false);
+      expect(ui.sheets).toEqual([
+        { sheet: 'bar_measure', args: { bottle: before, steps: [30, 60, 90] } },
+      ]);
+      expect(ui.toasts).toEqual([{ message: toast, error: false }]);
+      const sale = pos.requests.find((r) => r.url.endsWith('/add_bar_item'));
+      expect(sale?.body).toEqual({
+        bar_item_id: before.id,
+        ml: choice.ml,
+        bottles: choice.bottles,
+      });
+      const items = await phone.app.api.orderItems(order.args.orderId);
+      expect(items.map((i) => [i.itemName, i.variation, i.itemPrice])).toEqual([line]);
+      const after = named(state, 'Old Monk');
+      expect([
+        Number(after.free_pegs) - Number(before.free_pegs),
+        Number(after.free_sealed) - Number(before.free_sealed),
+      ]).toEqual(change);
+      expect(Number(after.reserved_ml)).toBeGreaterThan(Number(before.reserved_ml));
+      expect(state.loading).toBe(false);
 
-    state.closeSheet();
-    expect(closes).toEqual([true]);
-  });
+      state.closeSheet();
+      expect(closes).toEqual([true]);
+    },
+  );
 
   it('adds nothing when the picker is dismissed, and closes with false', async () => {
     const { pos, ui, state, closes } = await barAtTable();
@@ -392,7 +489,9 @@ describe('selling from the bar', () => {
   it('shows "The bar is switched off." when the shop turns the bar off', async () => {
     const pos = await trialPos();
     const phone = await staffPhone(pos, tempDir(), 'captain');
-    pos.app.db.prepare("INSERT OR REPLACE INTO settings (key, value) VALUES ('bar_enabled', '0')").run();
+    pos.app.db
+      .prepare("INSERT OR REPLACE INTO settings (key, value) VALUES ('bar_enabled', '0')")
+      .run();
     const state = new BarSheetState(phone.app.api, new ScriptedUi(), 1, () => {});
 
     state.start();
@@ -431,5 +530,4 @@ describe('the order screen and the bar sheet', () => {
     ui.answerSheet('bar', true);
     expect(await showBarSheet(ui, 5)).toBe(true);
   });
-
 });

@@ -62,15 +62,28 @@ describe('the filter chips', () => {
   it.each([
     { case: 'ready', k: kot(1, { status: 'ready' }), text: 'READY', colour: C.green },
     { case: 'preparing', k: kot(2), text: 'PREPARING', colour: C.amber },
-    { case: 'any other status', k: kot(3, { status: 'on_hold' }), text: 'PREPARING', colour: C.amber },
+    {
+      case: 'any other status',
+      k: kot(3, { status: 'on_hold' }),
+      text: 'PREPARING',
+      colour: C.amber,
+    },
   ])('a $case ticket is drawn $text', ({ k, text, colour }) => {
     expect([kotStatusText(k), kotColour(k)]).toEqual([text, colour]);
   });
 
   it.each([
     { fields: { station: '' }, station: 'kitchen', heading: 'KOT-101 · T-1' },
-    { fields: { station: 'Bar', table_name: '', table_number: 7 }, station: 'Bar', heading: 'KOT-101 · T-7' },
-    { fields: { table_name: null, table_number: null }, station: 'Kitchen', heading: 'KOT-101 · KOT-101' },
+    {
+      fields: { station: 'Bar', table_name: '', table_number: 7 },
+      station: 'Bar',
+      heading: 'KOT-101 · T-7',
+    },
+    {
+      fields: { table_name: null, table_number: null },
+      station: 'Kitchen',
+      heading: 'KOT-101 · KOT-101',
+    },
   ])('station "$station", heading "$heading"', ({ fields, station, heading }) => {
     const k = kot(1, fields);
 
@@ -194,7 +207,8 @@ describe('the KOT board', () => {
 
   it('shows nothing under "Ready" once every ready ticket is served, and still counts the rest', async () => {
     const { state } = await board();
-    for (const ticket of state.kots.filter((k) => k.status === 'ready')) await state.markServed(ticket);
+    for (const ticket of state.kots.filter((k) => k.status === 'ready'))
+      await state.markServed(ticket);
 
     state.setFilter('Ready');
 

@@ -78,14 +78,16 @@ describe('sending a KOT', () => {
     await state.addItem(dish(state, 'Filter Coffee'), { qty: 3 });
     ui.answerSheet('order_cart', 'confirmKot').answerSheet('order_confirm_kot', true);
 
-    await Promise.all([state.openCart(), state.confirmKot()]);
+    await Promise.all([state.openCart(), state.openCart()]);
+    await state.addItem(dish(state, 'Plain Naan'));
     await Promise.all([state.sendKot(), state.sendKot()]);
 
     const asked = ui.sheets.filter((s) => s.sheet === 'order_confirm_kot');
+    expect(ui.sheets.filter((s) => s.sheet === 'order_cart')).toHaveLength(1);
     expect(asked).toHaveLength(1);
     const lines = (asked[0].args as { lines: { qty: number }[] }).lines;
     expect(lines.reduce((n, l) => n + l.qty, 0)).toBe(5);
-    expect(pos.requests.filter((r) => r.url.endsWith('/send_kot'))).toHaveLength(1);
+    expect(pos.requests.filter((r) => r.url.endsWith('/send_kot'))).toHaveLength(2);
     expect(ui.toastTexts.at(-1)).toBe(KOT_SENT);
     expect(state.lines.every((l) => l.sent)).toBe(true);
     expect(state.footerButtons.map((b) => b.caption)).toEqual([]);

@@ -1,7 +1,14 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { Category, MenuItem } from '../src/models';
 import { chipCategories, footerCta, readServerTotals, truthy } from '../src/screens/order_lines';
-import { ORDER_CLOSED, REOPENED, REOPENED_HAD_SENT } from '../src/screens/order_sync';
+import {
+  ORDER_CLOSED,
+  REOPENED,
+  REOPENED_HAD_SENT,
+  UNREADABLE_REPLY,
+} from '../src/screens/order_sync';
+import { startServer } from './support/http_server';
+import { bootedApp } from './support/signed_in';
 import {
   call,
   closeFromOutside,
@@ -179,6 +186,27 @@ describe('loading an order', () => {
     expect(state.lines).toEqual([]);
     expect(ui.lastToast?.error).toBe(true);
     expect(ui.lastToast?.message).toMatch(/order/i);
+  });
+
+  it('says so when the lines come back in a shape the app cannot read', async () => {
+    const server = await startServer((_request, response) => {
+      response.setHeader('Content-Type', 'application/json');
+      response.end('{"items": []}');
+    });
+    stops.push(() => server.close());
+    const { app } = await bootedApp(tempDir());
+    await app.setServer(server.url);
+
+    const { state, ui } = await showOrder(app, {
+      tableId: 1,
+      label: 'T-01',
+      capacity: 4,
+      orderId: 5,
+      orderNumber: 'ORD-5',
+    });
+
+    expect(state.loading).toBe(false);
+    expect(ui.toasts).toEqual([{ message: UNREADABLE_REPLY, error: true }]);
   });
 });
 

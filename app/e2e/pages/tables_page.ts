@@ -76,3 +76,15 @@ export class OpenTableSheets {
     await this.page.getByRole('button', { name: 'Start order', exact: true }).tap();
   }
 }
+
+/**
+ * Waits until no finite animation runs (a sheet or dialog has finished sliding in), so that a
+ * tap or a picture does not catch it on its way; spinners, which run forever, are left out.
+ */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
+}

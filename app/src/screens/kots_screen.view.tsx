@@ -118,7 +118,13 @@ export function KotsScreen({ app, ui }: SectionProps) {
   );
 }
 
-function FilterChips({ chosen, onChoose }: { chosen: KotFilter; onChoose: (f: KotFilter) => void }) {
+function FilterChips({
+  chosen,
+  onChoose,
+}: {
+  chosen: KotFilter;
+  onChoose: (f: KotFilter) => void;
+}) {
   return (
     <div
       role="toolbar"
@@ -200,10 +206,7 @@ const KotCard = memo(function KotCard({ kot, state }: { kot: Kot; state: KotsScr
         ))}
       </ul>
       <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-        <span
-          className="vv-one-line"
-          style={{ flex: 1, ...T.sans(12, { color: C.muted }) }}
-        >
+        <span className="vv-one-line" style={{ flex: 1, ...T.sans(12, { color: C.muted }) }}>
           {stationText(kot)}
         </span>
         {isReady(kot) ? (
@@ -247,7 +250,14 @@ export function KotDetailsSheet({ args, close }: SheetProps<'kot_details'>) {
       </h2>
       <ul
         aria-label="Items"
-        style={{ listStyle: 'none', margin: 0, padding: 0, flex: 1, minHeight: 0, overflowY: 'auto' }}
+        style={{
+          listStyle: 'none',
+          margin: 0,
+          padding: 0,
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'auto',
+        }}
       >
         {kot.items.map((item, n) => (
           <li

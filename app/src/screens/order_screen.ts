@@ -27,7 +27,7 @@ import {
   type OrderAction,
 } from './order_lines';
 import { isCustomCode, MenuIndex } from './order_menu';
-import { load as loadOrder, sync, WorkQueue } from './order_sync';
+import { load as loadOrder, refreshTotals, sync, WorkQueue } from './order_sync';
 
 /** What the order screen needs besides the app state and the Ui. */
 export interface OrderScreenOptions {
@@ -353,27 +353,17 @@ export class OrderScreenState extends Notifier {
   applyOrder(order: JsonObject): void {
     this.billPrinted = truthy(order.bill_printed);
     this.billNeedsReprint = truthy(order.bill_needs_reprint);
-    this.readServerTotals(order);
+    Object.assign(this, readServerTotals(order));
   }
 
   /** Sets `subtotal`, `taxAmount` and `grandTotal` from "subtotal", "tax_amount", "grand_total". */
   readServerTotals(order: JsonObject): void {
-    const totals = readServerTotals(order);
-    this.subtotal = totals.subtotal;
-    this.taxAmount = totals.taxAmount;
-    this.grandTotal = totals.grandTotal;
+    Object.assign(this, readServerTotals(order));
   }
 
   /** Reloads the order object for the flags and totals; any failure is ignored. */
-  async refreshTotals(): Promise<void> {
-    try {
-      const order = await this.api.orderDetail(this.orderId);
-      if (!this.isShown) return;
-      this.applyOrder(order);
-      this.notify();
-    } catch {
-      // The figures stay as they were; the next load brings them.
-    }
+  refreshTotals(): Promise<void> {
+    return refreshTotals(this);
   }
 
   /**

@@ -137,3 +137,15 @@ export async function load(s: OrderScreenState): Promise<void> {
     s.toast(message, true);
   }
 }
+
+/** Reloads the order object for the flags and totals; any failure is ignored. */
+export async function refreshTotals(s: OrderScreenState): Promise<void> {
+  try {
+    const order = await s.api.orderDetail(s.orderId);
+    if (!s.shown) return;
+    s.applyOrder(order);
+    s.notify();
+  } catch {
+    // The figures stay as they were; the next load brings them.
+  }
+}

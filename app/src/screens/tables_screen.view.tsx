@@ -329,16 +329,16 @@ const TableCard = memo(function TableCard({ table, top, left, size, onOpen }: Ta
           textAlign: 'left',
         }}
       >
-        <span style={{ display: 'flex', alignItems: 'flex-start', gap: 4, width: '100%' }}>
-          <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>
-            <span className="vv-one-line" style={T.mono(15)}>
+        <span style={{ display: 'flex', flexDirection: 'column', gap: 2, width: '100%' }}>
+          <span style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
+            <span className="vv-one-line" style={{ flex: 1, minWidth: 0, ...T.mono(15) }}>
               {table.label}
             </span>
-            <span className="vv-one-line" style={T.sans(11, { color: C.muted })}>
-              {table.capacity} seats
-            </span>
+            <Badge text={status.badge} colour={status.colour} />
           </span>
-          <Badge text={status.badge} colour={status.colour} />
+          <span className="vv-one-line" style={T.sans(11, { color: C.muted })}>
+            {table.capacity} seats
+          </span>
         </span>
         {table.isOccupied ? (
           <span style={{ display: 'flex', flexDirection: 'column', gap: 1, width: '100%' }}>
