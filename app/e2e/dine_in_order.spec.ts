@@ -67,10 +67,10 @@ test.describe('the road of one dine-in order', () => {
     await expect(page.getByRole('heading', { name: `${TABLE} — who is sitting down?` })).toBeVisible();
     await page.getByRole('group', { name: 'Guests' }).getByRole('button', { name: '3', exact: true }).tap();
     const waiter = page.getByLabel('Waiter looking after it');
-    await waiter.selectOption({ label: WAITER });
-    await waiter.blur();
+    if (process.env.NOSEL !== '1') await waiter.selectOption({ label: WAITER });
+    console.log('BOX', JSON.stringify(await page.getByRole('button', { name: 'Next', exact: true }).boundingBox()), await page.evaluate(() => JSON.stringify({ vv: [visualViewport?.offsetTop, visualViewport?.height, visualViewport?.scale], sy: scrollY })));
     await settled(page);
-    await saveScreen('dine-01-seat');
+    if (process.env.NOSHOT !== '1') await saveScreen('dine-01-seat');
     await page.getByRole('button', { name: 'Next', exact: true }).tap();
     await page.getByLabel('Mobile number').fill(GUEST.phone);
     await expect(page.getByRole('status').filter({ hasText: `${GUEST.name} — 4 previous visits` })).toBeVisible();

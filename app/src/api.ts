@@ -210,6 +210,16 @@ export class ApiClient {
     });
   }
 
+  /** The signed-in user's unread notifications (GET /api/notifications?unread=1). */
+  async notifications(): Promise<JsonObject[]> {
+    return this.list(await this.get('/api/notifications', { query: { unread: '1' } }));
+  }
+
+  /** Marks one notification read; the reply is not read. */
+  async markNotificationRead(id: number): Promise<void> {
+    await this.post(`/api/notifications/${orderPath(id)}/read`);
+  }
+
   /** The KOT board's tickets (GET /api/kots), read as `Kot`. */
   async kots(): Promise<Kot[]> {
     return this.list(await this.get('/api/kots')).map((j) => Kot.fromJson(j));
@@ -251,6 +261,26 @@ export class ApiClient {
   /** The orders the server holds for the day (GET /api/orders/history, no query). */
   async ordersHistory(): Promise<OrderSummary[]> {
     return this.list(await this.get('/api/orders/history')).map((j) => OrderSummary.fromJson(j));
+  }
+
+  /** Every open order, of every kind (GET /api/orders/active), read as `OrderSummary`. */
+  async activeOrders(): Promise<OrderSummary[]> {
+    return this.list(await this.get('/api/orders/active')).map((j) => OrderSummary.fromJson(j));
+  }
+
+  /**
+   * Opens an order without a table: "order_type", then the customer draft's members. Answers
+   * the reply object ("order_id", "order_number"; {} when the reply is no object).
+   */
+  async newTakeaway(orderType: string, customer: CustomerDraft): Promise<JsonObject> {
+    const body = { order_type: orderType, ...customer.toJson() };
+    const reply = await this.post('/api/order/takeaway', { body });
+    return isJsonObject(reply) ? reply : {};
+  }
+
+  /** Removes an open order on which nothing has been ordered; the reply is not read. */
+  async cancelEmpty(orderId: number): Promise<void> {
+    await this.post(`/api/order/${orderPath(orderId)}/cancel_empty`);
   }
 
   /** One order's object (GET /api/order/{id}/detail); a reply that is no object is a type error. */

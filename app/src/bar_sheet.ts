@@ -5,6 +5,7 @@
 import { ApiException, type ApiClient } from './api';
 import {
   addedToast,
+  categoryOf,
   groupBottles,
   haystack,
   isAvailable,
@@ -95,6 +96,40 @@ export function readBarMenu(reply: JsonObject): BarMenu {
 /** What the list area shows. */
 export type BarBody = 'loading' | 'error' | 'empty' | 'no_match' | 'list';
 
+/** How many searches the sheet keeps the results of. */
+const FOUND_KEPT = 4;
+
+/** The result of one search: the matching bottles' places, the list and groups made on use. */
+class Found {
+  private list: Bottle[] | null = null;
+  private grouped: BarGroup[] | null = null;
+
+  constructor(
+    readonly words: readonly string[],
+    readonly indexes: readonly number[],
+    private readonly items: readonly Bottle[],
+    private readonly rank: readonly number[],
+    private readonly categories: readonly string[],
+  ) {}
+
+  get shown(): Bottle[] {
+    this.list ??= this.indexes.map((n) => this.items[n]);
+    return this.list;
+  }
+
+  get groups(): BarGroup[] {
+    if (this.grouped === null) {
+      const buckets: Bottle[][] = this.categories.map(() => []);
+      for (const n of this.indexes) buckets[this.rank[n]].push(this.items[n]);
+      this.grouped = [];
+      buckets.forEach((bottles, r) => {
+        if (bottles.length > 0) this.grouped?.push({ name: this.categories[r], bottles });
+      });
+    }
+    return this.grouped;
+  }
+}
+
 /** The bar sheet's state. */
 export class BarSheetState extends Notifier {
   private isLoading = true;
@@ -107,8 +142,11 @@ export class BarSheetState extends Notifier {
   private isOpen = false;
   private busy = false;
   private loadRun = 0;
-  private shownMemo: { items: readonly Bottle[]; query: string; list: Bottle[] } | null = null;
-  private groupMemo: { shown: readonly Bottle[]; groups: BarGroup[] } | null = null;
+  /** Per bottle: the place of its category among the sorted category names. */
+  private rank: readonly number[] = [];
+  private categories: readonly string[] = [];
+  /** The results of the last few searches, by query; emptied at every load. */
+  private found = new Map<string, Found>();
 
   constructor(
     private readonly api: BarApi,
@@ -152,30 +190,49 @@ export class BarSheetState extends Notifier {
 
   /** The bottles matching `query`: every word in the bottle's `haystack`. */
   get shown(): readonly Bottle[] {
-    const memo = this.shownMemo;
-    if (memo && memo.items === this.itemList && memo.query === this.queryText) return memo.list;
-    const words = searchWords(this.queryText);
-    const list =
-      words.length === 0
-        ? [...this.itemList]
-        : this.itemList.filter((_, n) => words.every((w) => this.hay[n].includes(w)));
-    this.shownMemo = { items: this.itemList, query: this.queryText, list };
-    return list;
+    return this.search(this.queryText).shown;
   }
 
   /** `shown`, grouped by category. */
   get groups(): readonly BarGroup[] {
-    const shown = this.shown;
-    if (this.groupMemo?.shown === shown) return this.groupMemo.groups;
-    const groups = groupBottles(shown);
-    this.groupMemo = { shown, groups };
-    return groups;
+    return this.search(this.queryText).groups;
+  }
+
+  /** The groups of the bottles matching `query`, which need not be the typed one (a view may lag). */
+  groupsFor(query: string): readonly BarGroup[] {
+    return this.search(query).groups;
+  }
+
+  // A search narrows the smallest earlier result that holds all its matches (typing on), and
+  // grouping works on category ranks made at load: a keystroke costs one plain pass at most.
+  private search(query: string): Found {
+    const cached = this.found.get(query);
+    if (cached) return cached;
+    const words = searchWords(query);
+    let from: readonly number[] | null = null;
+    for (const earlier of this.found.values()) {
+      const wider = earlier.words.every((w) => words.some((word) => word.includes(w)));
+      if (wider && (from === null || earlier.indexes.length < from.length)) from = earlier.indexes;
+    }
+    const hay = this.hay;
+    const indexes: number[] = [];
+    const total = from === null ? hay.length : from.length;
+    next: for (let k = 0; k < total; k++) {
+      const n = from === null ? k : from[k];
+      for (const word of words) if (!hay[n].includes(word)) continue next;
+      indexes.push(n);
+    }
+    const result = new Found(words, indexes, this.itemList, this.rank, this.categories);
+    if (this.found.size >= FOUND_KEPT) this.found.delete(this.found.keys().next().value as string);
+    this.found.set(query, result);
+    return result;
   }
 
   /** The heading's count: "{shown} of {all}" while searching, else "{all} bottles"; "" at times. */
   get countText(): string {
     if (this.isLoading || this.itemList.length === 0) return '';
-    if (this.queryText !== '') return `${this.shown.length} of ${this.itemList.length}`;
+    if (this.queryText !== '')
+      return `${this.search(this.queryText).indexes.length} of ${this.itemList.length}`;
     return `${this.itemList.length} bottles`;
   }
 
@@ -189,7 +246,7 @@ export class BarSheetState extends Notifier {
     if (this.isLoading) return 'loading';
     if (this.errorText !== '') return 'error';
     if (this.itemList.length === 0) return 'empty';
-    if (this.shown.length === 0) return 'no_match';
+    if (this.search(this.queryText).indexes.length === 0) return 'no_match';
     return 'list';
   }
 
@@ -245,6 +302,11 @@ export class BarSheetState extends Notifier {
     }
     this.itemList = menu.items;
     this.hay = menu.items.map(haystack);
+    const names = menu.items.map(categoryOf);
+    this.categories = groupBottles(menu.items).map((g) => g.name);
+    const rankOf = new Map(this.categories.map((name, r) => [name, r]));
+    this.rank = names.map((name) => rankOf.get(name) ?? 0);
+    this.found = new Map();
     this.stepList = menu.steps;
     this.isLoading = false;
     this.errorText = '';

@@ -1,10 +1,18 @@
 // The bar sheet's view: the heading with the count, the search box, and the bottles by
 // category, drawn only near the visible part so a long bar list scrolls smoothly. The measure
 // picker is its own sheet (bar_measure.view.tsx).
-import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  memo,
+  useCallback,
+  useDeferredValue,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import { IonIcon, IonRippleEffect, IonSpinner } from '@ionic/react';
-import { banOutline, chevronForward, closeOutline, searchOutline } from 'ionicons/icons';
+import { closeOutline, searchOutline } from 'ionicons/icons';
 import { BarGlyph, useSheetMaxHeight } from './bar_measure.view';
 import {
   detailLine,
@@ -18,7 +26,7 @@ import {
 import { BarSheetState, NO_BOTTLES, SEARCH_HINT } from './bar_sheet';
 import { useScreenState } from './ionic_page';
 import type { SheetProps } from './ionic_registry';
-import { i, s } from './models';
+import { s } from './models';
 import { C, T, minTouch } from './theme';
 
 /** Heights of the list's rows, in px: a category heading, a bottle, a bottle with reserved ml. */
@@ -143,6 +151,8 @@ function Centred({ children }: { children: ReactNode }) {
 function Body({ state }: { state: BarSheetState }) {
   // One function for the sheet's life, so rows that did not change are not drawn again.
   const pick = useCallback((bottle: Bottle) => void state.pick(bottle), [state]);
+  // The list follows the search box a little behind, so typing never waits for the list.
+  const query = useDeferredValue(state.query);
   switch (state.body) {
     case 'loading':
       return (
@@ -175,7 +185,7 @@ function Body({ state }: { state: BarSheetState }) {
         </Centred>
       );
     case 'list':
-      return <BottleList groups={state.groups} onPick={pick} />;
+      return <BottleList groups={state.groupsFor(query)} onPick={pick} />;
   }
 }
 
@@ -184,6 +194,20 @@ type ListRow =
   | { kind: 'head'; key: string; name: string; top: number; height: number }
   | { kind: 'bottle'; key: string; bottle: Bottle; top: number; height: number };
 
+// Each bottle object keeps its row key and height while the sheet shows it: a search only
+// moves rows, and a row that stays in view is not drawn again.
+const rowCache = new WeakMap<Bottle, { key: string; height: number }>();
+let nextRowKey = 1;
+
+function rowOf(bottle: Bottle): { key: string; height: number } {
+  let row = rowCache.get(bottle);
+  if (row === undefined) {
+    row = { key: `b${nextRowKey++}`, height: reservedLine(bottle) === '' ? ROW_H : ROW_RESERVED_H };
+    rowCache.set(bottle, row);
+  }
+  return row;
+}
+
 /** The rows of the groups with their places, and the list's whole height. */
 function layout(groups: readonly BarGroup[]): { rows: ListRow[]; height: number } {
   const rows: ListRow[] = [];
@@ -191,17 +215,11 @@ function layout(groups: readonly BarGroup[]): { rows: ListRow[]; height: number 
   for (const group of groups) {
     rows.push({ kind: 'head', key: `h:${group.name}`, name: group.name, top, height: HEAD_H });
     top += HEAD_H;
-    group.bottles.forEach((bottle, n) => {
-      const height = reservedLine(bottle) === '' ? ROW_H : ROW_RESERVED_H;
-      rows.push({
-        kind: 'bottle',
-        key: `b:${group.name}:${i(bottle.id)}:${n}`,
-        bottle,
-        top,
-        height,
-      });
+    for (const bottle of group.bottles) {
+      const { key, height } = rowOf(bottle);
+      rows.push({ kind: 'bottle', key, bottle, top, height });
       top += height;
-    });
+    }
   }
   return { rows, height: top + 8 };
 }
@@ -218,7 +236,7 @@ function firstBelow(rows: readonly ListRow[], y: number): number {
   return lo;
 }
 
-function BottleList({
+const BottleList = memo(function BottleList({
   groups,
   onPick,
 }: {
@@ -273,7 +291,7 @@ function BottleList({
       </div>
     </div>
   );
-}
+});
 
 const headStyle: CSSProperties = {
   position: 'absolute',
@@ -343,13 +361,34 @@ const BottleRow = memo(function BottleRow({ bottle, top, height, onPick }: Bottl
             </span>
           )}
         </span>
-        <IonIcon
-          icon={available ? chevronForward : banOutline}
-          aria-hidden="true"
-          style={{ fontSize: 20, flex: 'none', color: available ? C.muted : C.red }}
-        />
-        {available && <IonRippleEffect />}
+        {available ? <Chevron /> : <Blocked />}
       </button>
     </div>
   );
 });
+
+// Plain drawings rather than icon components: rows mount as the list scrolls, and these cost
+// nothing to mount.
+function Chevron() {
+  return (
+    <svg width={20} height={20} viewBox="0 0 24 24" aria-hidden="true" style={{ flex: 'none' }}>
+      <path
+        d="M9 5l7 7-7 7"
+        fill="none"
+        stroke={C.muted}
+        strokeWidth={2.4}
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
+    </svg>
+  );
+}
+
+function Blocked() {
+  return (
+    <svg width={20} height={20} viewBox="0 0 24 24" aria-hidden="true" style={{ flex: 'none' }}>
+      <circle cx={12} cy={12} r={8.5} fill="none" stroke={C.red} strokeWidth={2.2} />
+      <path d="M6 6l12 12" stroke={C.red} strokeWidth={2.2} />
+    </svg>
+  );
+}

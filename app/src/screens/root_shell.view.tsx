@@ -3,13 +3,7 @@
 // (and reloads) when the user comes back to it.
 import { lazy, Suspense, useState } from 'react';
 import type { ComponentType } from 'react';
-import {
-  bagHandleOutline,
-  basketOutline,
-  bicycleOutline,
-  peopleOutline,
-  receiptOutline,
-} from 'ionicons/icons';
+import { basketOutline, peopleOutline } from 'ionicons/icons';
 import { CentredProgress } from '../ionic_page';
 import type { AppState } from '../state';
 import { C } from '../theme';
@@ -58,15 +52,27 @@ const TablesSection = lazy(() =>
   import('./tables_screen.view').then((m) => ({ default: m.TablesScreen })),
 );
 
+const TakeawaySection = lazy(() =>
+  import('./takeaway_screen.view').then((m) => ({ default: m.TakeawaySection })),
+);
+
+const DeliverySection = lazy(() =>
+  import('./takeaway_screen.view').then((m) => ({ default: m.DeliverySection })),
+);
+
+const OrdersSection = lazy(() =>
+  import('./orders_screen.view').then((m) => ({ default: m.OrdersScreen })),
+);
+
 /** The view of every section. Later screens replace their entry with a lazily loaded view. */
 export const sectionViews: { [K in SectionKey]: ComponentType<SectionProps> } = {
   home: HomeScreen,
   tables: TablesSection,
-  takeaway: upcoming('takeaway', bagHandleOutline),
-  delivery: upcoming('delivery', bicycleOutline),
+  takeaway: TakeawaySection,
+  delivery: DeliverySection,
   customers: upcoming('customers', peopleOutline),
   kots: KotsSection,
-  orders: upcoming('orders', receiptOutline),
+  orders: OrdersSection,
   buy: upcoming('buy', basketOutline),
   more: MoreSection,
 };

@@ -1,0 +1,147 @@
+// The day's orders as the server's history lists them, read-only: the settled bills and the
+// takings for the title bar, and one row per order with its table, type, payment and state.
+import { ApiException, type ApiClient } from '../api';
+import { money } from '../format';
+import type { OrderSummary } from '../models';
+import { Notifier } from '../notifier';
+import type { AppState } from '../state';
+import type { Ui } from '../ui';
+import { orderState, UNREADABLE_REPLY_MESSAGE } from './home_screen';
+
+/** The empty view's text. */
+export const NO_ORDERS_TODAY = 'No orders today';
+
+/** What the history asks of the server. */
+export type OrdersApi = Pick<ApiClient, 'ordersHistory'>;
+
+/** One row of the history, as the view draws it. */
+export interface HistoryRow {
+  id: number;
+  /** The text in the row's square. */
+  tableLabel: string;
+  orderNumber: string;
+  /** The type, and " · " with the payment method when there is one. */
+  typeLine: string;
+  stateWord: string;
+  stateColour: string;
+  /** The grand total as money. */
+  total: string;
+}
+
+/** The title bar's subtitle: "Today · {n} bills · {amount}" over the settled orders. */
+export function historySubtitle(orders: readonly OrderSummary[]): string {
+  let bills = 0;
+  // Summed in paise, so that many totals with paise add up without drift.
+  let paise = 0;
+  for (const order of orders) {
+    if (order.status !== 'completed') continue;
+    bills += 1;
+    paise += Math.round(order.grandTotal * 100);
+  }
+  return `Today · ${bills} bills · ${money(paise / 100)}`;
+}
+
+/** The row of one order. */
+export function historyRow(order: OrderSummary): HistoryRow {
+  const state = orderState(order);
+  return {
+    id: order.id,
+    tableLabel: order.tableLabel,
+    orderNumber: order.orderNumber,
+    typeLine:
+      order.paymentMethod === '' ? order.orderType : `${order.orderType} · ${order.paymentMethod}`,
+    stateWord: state.word,
+    stateColour: state.colour,
+    total: money(order.grandTotal),
+  };
+}
+
+/** The state of the orders history. */
+export class OrdersScreenState extends Notifier {
+  private orderList: readonly OrderSummary[] = [];
+  private isLoading = true;
+  private isShown = false;
+  private loadRun = 0;
+  private memo: { orders: readonly OrderSummary[]; rows: HistoryRow[]; subtitle: string } | null =
+    null;
+
+  constructor(
+    private readonly api: OrdersApi,
+    private readonly ui: Ui,
+  ) {
+    super();
+  }
+
+  /** A history over the app state's API client. */
+  static forApp(app: AppState, ui: Ui): OrdersScreenState {
+    return new OrdersScreenState(app.api, ui);
+  }
+
+  /** The orders of the last successful load, in the server's order. */
+  get orders(): readonly OrderSummary[] {
+    return this.orderList;
+  }
+
+  /** A load is running. */
+  get loading(): boolean {
+    return this.isLoading;
+  }
+
+  /** "Today · {n} bills · {amount}" over the settled orders. */
+  get subtitle(): string {
+    return this.derived().subtitle;
+  }
+
+  /** The rows of the listed orders, made again only when the list changes. */
+  get rows(): readonly HistoryRow[] {
+    return this.derived().rows;
+  }
+
+  /** The row of one order. */
+  row(order: OrderSummary): HistoryRow {
+    return historyRow(order);
+  }
+
+  /** The screen is shown: the history is fetched. */
+  start(): void {
+    if (this.isShown) return;
+    this.isShown = true;
+    void this.load();
+  }
+
+  /** The screen has gone; late answers are dropped. */
+  dispose(): void {
+    this.isShown = false;
+  }
+
+  /** Fetches the day's orders; a failure keeps the previous list. A later load wins. */
+  async load(): Promise<void> {
+    const run = ++this.loadRun;
+    this.isLoading = true;
+    this.notify();
+    let orders: OrderSummary[];
+    try {
+      orders = await this.api.ordersHistory();
+    } catch (error) {
+      if (!this.isShown || run !== this.loadRun) return;
+      this.isLoading = false;
+      this.notify();
+      if (error instanceof ApiException) this.ui.toast(error.message, { error: true });
+      // A reply of the wrong shape is named as such; anything else is a fault of the app.
+      else if (error instanceof TypeError) this.ui.toast(UNREADABLE_REPLY_MESSAGE, { error: true });
+      else throw error;
+      return;
+    }
+    if (!this.isShown || run !== this.loadRun) return;
+    this.orderList = orders;
+    this.isLoading = false;
+    this.notify();
+  }
+
+  private derived(): { rows: HistoryRow[]; subtitle: string } {
+    if (this.memo?.orders === this.orderList) return this.memo;
+    const orders = this.orderList;
+    this.memo = { orders, rows: orders.map((o) => this.row(o)), subtitle: historySubtitle(orders) };
+    return this.memo;
+  }
+}

@@ -1,0 +1,155 @@
+// The "orders" section: the day's orders under a title bar with the settled bills and the
+// takings, one read-only row per order, with pull-to-refresh.
+import { memo } from 'react';
+import type { CSSProperties } from 'react';
+import {
+  IonContent,
+  IonIcon,
+  IonRefresher,
+  IonRefresherContent,
+  IonRippleEffect,
+  IonSpinner,
+} from '@ionic/react';
+import type { RefresherCustomEvent } from '@ionic/react';
+import { receiptOutline, refreshOutline } from 'ionicons/icons';
+import { useScreenState } from '../ionic_page';
+import { C, T, radius } from '../theme';
+import { EmptyState, TopBar } from '../widgets';
+import { NO_ORDERS_TODAY, OrdersScreenState, type HistoryRow } from './orders_screen';
+import type { SectionProps } from './root_shell.view';
+
+/** The "orders" section of the shell. */
+export function OrdersScreen({ app, ui }: SectionProps) {
+  const state = useScreenState(() => OrdersScreenState.forApp(app, ui));
+
+  const refresh = async (event: RefresherCustomEvent) => {
+    try {
+      await state.load();
+    } finally {
+      await event.detail.complete();
+    }
+  };
+
+  const rows = state.rows;
+  const centred: CSSProperties = {
+    position: 'absolute',
+    inset: 0,
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+  };
+  return (
+    <div
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        background: C.bg,
+      }}
+    >
+      <TopBar
+        title="Orders"
+        subtitle={state.subtitle}
+        actions={[
+          <button
+            key="refresh"
+            type="button"
+            className="vv-tap vv-icon-button ion-activatable"
+            aria-label="Refresh"
+            onClick={() => void state.load()}
+          >
+            <IonIcon icon={refreshOutline} aria-hidden="true" style={{ fontSize: 22 }} />
+            <IonRippleEffect type="unbounded" />
+          </button>,
+        ]}
+      />
+      <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
+        {state.loading ? (
+          <div role="progressbar" aria-label="Loading the orders" style={centred}>
+            <IonSpinner name="circular" style={{ color: C.accent, width: 36, height: 36 }} />
+          </div>
+        ) : rows.length === 0 ? (
+          <div style={centred}>
+            <EmptyState icon={receiptOutline} title={NO_ORDERS_TODAY} subtitle="" />
+          </div>
+        ) : (
+          <IonContent
+            style={{ position: 'absolute', inset: 0, '--background': C.bg } as CSSProperties}
+          >
+            <IonRefresher slot="fixed" onIonRefresh={(e) => void refresh(e)}>
+              <IonRefresherContent />
+            </IonRefresher>
+            <ul
+              aria-label="Orders"
+              style={{
+                listStyle: 'none',
+                margin: 0,
+                padding: 12,
+                display: 'flex',
+                flexDirection: 'column',
+                gap: 8,
+              }}
+            >
+              {rows.map((row) => (
+                <HistoryItem key={row.id} row={row} />
+              ))}
+            </ul>
+          </IonContent>
+        )}
+      </div>
+    </div>
+  );
+}
+
+// Rows off screen are skipped by the browser's layout and paint until they scroll near.
+const rowSkip: CSSProperties = { contentVisibility: 'auto', containIntrinsicSize: 'auto 76px' };
+
+/** One order of the day: its table, number, type and payment, state word and total. */
+const HistoryItem = memo(function HistoryItem({ row }: { row: HistoryRow }) {
+  return (
+    <li
+      aria-label={row.orderNumber}
+      style={{
+        ...rowSkip,
+        display: 'flex',
+        alignItems: 'center',
+        gap: 12,
+        padding: '10px 12px',
+        borderRadius: radius.card,
+        background: C.card,
+        border: `1px solid ${C.border}`,
+      }}
+    >
+      <span
+        style={{
+          flex: 'none',
+          width: 52,
+          height: 52,
+          borderRadius: radius.small,
+          background: C.panel,
+          border: `1px solid ${C.border}`,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          padding: '0 4px',
+          ...T.mono(11, { color: C.text2 }),
+        }}
+      >
+        <span className="vv-one-line" style={{ maxWidth: '100%' }}>
+          {row.tableLabel}
+        </span>
+      </span>
+      <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>
+        <span className="vv-one-line" style={T.mono(11, { color: C.muted, weight: 500 })}>
+          {row.orderNumber}
+        </span>
+        <span className="vv-one-line" style={T.sans(14, { weight: 600, height: 1.3 })}>
+          {row.typeLine}
+        </span>
+        <span style={T.sans(12, { color: row.stateColour, weight: 600 })}>{row.stateWord}</span>
+      </span>
+      <span style={{ flex: 'none', ...T.mono(14) }}>{row.total}</span>
+    </li>
+  );
+});

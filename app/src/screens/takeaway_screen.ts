@@ -1,0 +1,250 @@
+// The takeaway and delivery list's state: the server's open orders of one kind, a new order
+// started after the customer sheet, an order opened on the order page, and the removal of an
+// order on which nothing has been ordered. Orders without a table are created on the server
+// before any item is chosen, so an order left without items stays listed until removed.
+import { ApiException, type ApiClient } from '../api';
+import { showCustomerSheet } from '../customer_sheet';
+import { money } from '../format';
+import { i, s, type OrderSummary } from '../models';
+import { Notifier } from '../notifier';
+import type { AppState } from '../state';
+import type { Ui } from '../ui';
+import { UNREADABLE_REPLY_MESSAGE } from './home_screen';
+
+/** The two kinds of order without a table; also the order type sent to the server. */
+export type TakeawayMode = 'takeaway' | 'delivery';
+
+/** The error toast of a new-order reply without an order id. */
+export const START_FAILED_MESSAGE = 'Could not start the order';
+/** The toast after an empty order was removed. */
+export const ORDER_REMOVED = 'Order removed';
+
+/** What the list asks of the server. */
+export type TakeawayApi = Pick<ApiClient, 'activeOrders' | 'newTakeaway' | 'cancelEmpty'>;
+
+/** One card of the list, as the view draws it. */
+export interface OrderCard {
+  id: number;
+  orderNumber: string;
+  /** The customer's name and phone that are not empty, joined by " · "; "" when neither. */
+  customer: string;
+  /** "1 item" or "{n} items". */
+  items: string;
+  /** The grand total as money. */
+  total: string;
+  /** Nothing is on the order: the card offers the delete icon. */
+  removable: boolean;
+}
+
+/** The screen's title: "Delivery" in delivery form, otherwise "Takeaway". */
+export function takeawayTitle(mode: string): string {
+  return mode === 'delivery' ? 'Delivery' : 'Takeaway';
+}
+
+/** True when an order of this type belongs to the list of `mode` ("_" read as "-"). */
+export function isOfMode(orderType: string, mode: string): boolean {
+  return orderType.replace(/_/g, '-') === mode;
+}
+
+/** The card of one order. */
+export function orderCard(order: OrderSummary): OrderCard {
+  const n = order.itemCount;
+  return {
+    id: order.id,
+    orderNumber: order.orderNumber,
+    customer: [order.customerName, order.customerPhone].filter((t) => t !== '').join(' · '),
+    items: n === 1 ? `${n} item` : `${n} items`,
+    total: money(order.grandTotal),
+    removable: n === 0,
+  };
+}
+
+// The new order's id from the reply: a whole number above 0, else none.
+function newOrderId(value: unknown): number | undefined {
+  if (value === null || value === undefined) return undefined;
+  const id = i(value);
+  return id > 0 ? id : undefined;
+}
+
+/** The state of the takeaway or delivery list. */
+export class TakeawayScreenState extends Notifier {
+  private orderList: readonly OrderSummary[] = [];
+  private isLoading = true;
+  private isShown = false;
+  private loadRun = 0;
+  private opening = false;
+  private readonly removing = new Set<number>();
+  private memo: { orders: readonly OrderSummary[]; cards: OrderCard[] } | null = null;
+
+  constructor(
+    private readonly api: TakeawayApi,
+    private readonly ui: Ui,
+    /** "takeaway" or "delivery"; also the order type sent to the server. */
+    readonly mode: TakeawayMode,
+  ) {
+    super();
+  }
+
+  /** A list over the app state's API client. */
+  static forApp(app: AppState, ui: Ui, mode: TakeawayMode): TakeawayScreenState {
+    return new TakeawayScreenState(app.api, ui, mode);
+  }
+
+  /** "Delivery" or "Takeaway". */
+  get title(): string {
+    return takeawayTitle(this.mode);
+  }
+
+  /** The screen is in delivery form. */
+  get delivery(): boolean {
+    return this.mode === 'delivery';
+  }
+
+  /** The open orders of this kind, in the server's order. */
+  get orders(): readonly OrderSummary[] {
+    return this.orderList;
+  }
+
+  /** A load is running. */
+  get loading(): boolean {
+    return this.isLoading;
+  }
+
+  /** True while the screen is shown. */
+  get shown(): boolean {
+    return this.isShown;
+  }
+
+  /** "{n} open", or "No open orders" when none is listed. */
+  get subtitle(): string {
+    const n = this.orderList.length;
+    return n === 0 ? 'No open orders' : `${n} open`;
+  }
+
+  /** The empty view's text: "No open takeaway orders" or "No open delivery orders". */
+  get emptyText(): string {
+    return `No open ${this.title.toLowerCase()} orders`;
+  }
+
+  /** The cards of the listed orders, made again only when the list changes. */
+  get cards(): readonly OrderCard[] {
+    if (this.memo?.orders === this.orderList) return this.memo.cards;
+    const cards = this.orderList.map((o) => this.card(o));
+    this.memo = { orders: this.orderList, cards };
+    return cards;
+  }
+
+  /** The card of one order. */
+  card(order: OrderSummary): OrderCard {
+    return orderCard(order);
+  }
+
+  /** The screen is shown: the list is fetched. */
+  show(): void {
+    if (this.isShown) return;
+    this.isShown = true;
+    void this.load();
+  }
+
+  /** The screen has gone; late answers are dropped. */
+  dispose(): void {
+    this.isShown = false;
+  }
+
+  /** Fetches the open orders and keeps those of this kind; a failure keeps the previous list. */
+  async load(): Promise<void> {
+    // A later load wins over one still on its way.
+    const run = ++this.loadRun;
+    this.isLoading = true;
+    this.notify();
+    let orders: OrderSummary[];
+    try {
+      orders = await this.api.activeOrders();
+    } catch (error) {
+      if (!this.isShown || run !== this.loadRun) return;
+      this.isLoading = false;
+      this.notify();
+      this.ui.toast(messageOf(error), { error: true });
+      return;
+    }
+    if (!this.isShown || run !== this.loadRun) return;
+    this.orderList = orders.filter((o) => isOfMode(o.orderType, this.mode));
+    this.isLoading = false;
+    this.notify();
+  }
+
+  /** The big button: asks for the customer, opens the order on the server, then its page. */
+  async start(): Promise<void> {
+    // A second tap while the first is on its way must not start a second order.
+    if (this.opening) return;
+    this.opening = true;
+    try {
+      const draft = await showCustomerSheet(this.ui, this.mode);
+      if (draft === undefined || !this.isShown) return;
+      const reply = await this.api.newTakeaway(this.mode, draft);
+      const orderId = newOrderId(reply.order_id);
+      if (orderId === undefined) throw new ApiException(START_FAILED_MESSAGE);
+      if (!this.isShown) return;
+      await this.showOrder(orderId, s(reply.order_number));
+    } catch (error) {
+      if (!(error instanceof ApiException)) throw error;
+      if (this.isShown) this.ui.toast(error.message, { error: true });
+    } finally {
+      this.opening = false;
+    }
+  }
+
+  /** Opens the order page for an order without a table; the list reloads when it closes. */
+  async openOrder(orderId: number, orderNumber: string): Promise<void> {
+    if (this.opening) return;
+    this.opening = true;
+    try {
+      await this.showOrder(orderId, orderNumber);
+    } finally {
+      this.opening = false;
+    }
+  }
+
+  /** The delete icon of a card: asks, then removes the order on the server and reloads. */
+  async discard(order: OrderSummary): Promise<void> {
+    if (this.removing.has(order.id)) return;
+    this.removing.add(order.id);
+    try {
+      const remove = await this.ui.confirm({
+        title: `Remove ${order.orderNumber}?`,
+        message: 'Nothing has been ordered on it.',
+        confirmText: 'Remove',
+        cancelText: 'Keep',
+        destructive: true,
+      });
+      if (!remove || !this.isShown) return;
+      await this.api.cancelEmpty(order.id);
+      if (!this.isShown) return;
+      this.ui.toast(ORDER_REMOVED);
+      await this.load();
+    } catch (error) {
+      if (!(error instanceof ApiException)) throw error;
+      if (this.isShown) this.ui.toast(error.message, { error: true });
+    } finally {
+      this.removing.delete(order.id);
+    }
+  }
+
+  private async showOrder(orderId: number, orderNumber: string): Promise<void> {
+    await this.ui.push('order', {
+      tableId: 0,
+      label: this.title,
+      capacity: 0,
+      orderId,
+      orderNumber,
+    });
+    if (this.isShown) await this.load();
+  }
+}
+
+function messageOf(error: unknown): string {
+  if (error instanceof ApiException) return error.message;
+  // A reply of the wrong shape is named as such; anything else is a fault of the app.
+  if (error instanceof TypeError) return UNREADABLE_REPLY_MESSAGE;
+  throw error;
+}
