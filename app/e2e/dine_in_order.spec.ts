@@ -2,7 +2,7 @@ import type { APIRequestContext } from '@playwright/test';
 import { dirname, join, resolve } from 'node:path';
 import { expect, test as base } from './fixtures';
 import { KotsPage } from './pages/kots_page';
-import { OrderPage } from './pages/order_page';
+import { OrderPage, snap } from './pages/order_page';
 import { ShellPage } from './pages/shell_page';
 import { settled, TablesPage } from './pages/tables_page';
 
@@ -46,9 +46,9 @@ test.describe('the road of one dine-in order', () => {
     tables,
     order,
     board,
-    saveScreen,
   }, testInfo) => {
     test.setTimeout(90_000);
+    const shot = (name: string) => snap(page, testInfo, name);
     const server = `http://${serverAddress}`;
     await page.goto('/');
     await serverSetupPage.expectShown();
@@ -67,20 +67,19 @@ test.describe('the road of one dine-in order', () => {
     await expect(page.getByRole('heading', { name: `${TABLE} — who is sitting down?` })).toBeVisible();
     await page.getByRole('group', { name: 'Guests' }).getByRole('button', { name: '3', exact: true }).tap();
     const waiter = page.getByLabel('Waiter looking after it');
-    if (process.env.NOSEL !== '1') await waiter.selectOption({ label: WAITER });
-    console.log('BOX', JSON.stringify(await page.getByRole('button', { name: 'Next', exact: true }).boundingBox()), await page.evaluate(() => JSON.stringify({ vv: [visualViewport?.offsetTop, visualViewport?.height, visualViewport?.scale], sy: scrollY })));
+    await waiter.selectOption({ label: WAITER });
     await settled(page);
-    if (process.env.NOSHOT !== '1') await saveScreen('dine-01-seat');
+    await shot('dine-01-seat');
     await page.getByRole('button', { name: 'Next', exact: true }).tap();
     await page.getByLabel('Mobile number').fill(GUEST.phone);
     await expect(page.getByRole('status').filter({ hasText: `${GUEST.name} — 4 previous visits` })).toBeVisible();
     await expect(page.getByLabel('Name', { exact: true })).toHaveValue(GUEST.name);
     await settled(page);
-    await saveScreen('dine-02-customer');
+    await shot('dine-02-customer');
     await page.getByRole('button', { name: 'Start order', exact: true }).tap();
     await order.expectShown(TABLE);
     await expect(order.footer()).toContainText('Empty');
-    await saveScreen('dine-03-order');
+    await shot('dine-03-order');
 
     // A plain soup twice is one line of two.
     await order.tapItem('Tomato Shorba', 'shorba');
@@ -93,7 +92,7 @@ test.describe('the road of one dine-in order', () => {
     const portion = order.sheet('Choose portion');
     await expect(portion).toBeVisible();
     await settled(page);
-    await saveScreen('dine-04-portion');
+    await shot('dine-04-portion');
     await portion.getByRole('button', { name: /^Half/ }).tap();
     await expect(order.toast('1 × Paneer 65 (Half) added')).toBeVisible();
 
@@ -104,7 +103,7 @@ test.describe('the road of one dine-in order', () => {
     await options.getByRole('checkbox', { name: /^Chole/ }).tap();
     await expect(options.getByRole('button', { name: 'Add · ₹210.00' })).toBeVisible();
     await settled(page);
-    await saveScreen('dine-05-options');
+    await shot('dine-05-options');
     await options.getByRole('button', { name: 'Add · ₹210.00' }).tap();
     await expect(order.toast('1 × Amritsari Kulcha (Paneer) added')).toBeVisible();
 
@@ -117,7 +116,7 @@ test.describe('the road of one dine-in order', () => {
     await custom.getByLabel('Price').fill('240');
     await custom.getByLabel('Note (optional)').fill('less rice');
     await settled(page);
-    await saveScreen('dine-06-custom');
+    await shot('dine-06-custom');
     await custom.getByRole('button', { name: 'Add to Order' }).tap();
     await expect(order.toast('Added')).toBeVisible();
 
@@ -130,18 +129,18 @@ test.describe('the road of one dine-in order', () => {
     await expect(order.cartRow('Chef special thali')).toContainText('📝 less rice');
     await expect(order.cartSheet).toContainText('Subtotal');
     await settled(page);
-    await saveScreen('dine-07-cart');
+    await shot('dine-07-cart');
     await order.cartSheet.getByRole('button', { name: 'Send KOT (5)' }).tap();
     const confirm = order.sheet('Send KOT');
     await expect(confirm).toContainText('5 new items will print at the kitchen printer.');
     await settled(page);
-    await saveScreen('dine-08-confirm');
+    await shot('dine-08-confirm');
     await confirm.getByRole('button', { name: 'Send to kitchen' }).tap();
     await expect(order.toast('KOT sent to kitchen')).toBeVisible();
     await expect(order.footer()).toContainText('5 items');
     await expect(order.footer()).not.toContainText('new');
     await expect(order.card('Tomato Shorba')).toContainText('2 sent');
-    await saveScreen('dine-09-sent');
+    await shot('dine-09-sent');
 
     // The tickets are on the KOT board.
     const kots = await ticketsOf(page.request, TABLE);
@@ -152,7 +151,7 @@ test.describe('the road of one dine-in order', () => {
     await board.expectShown();
     for (const kot of kots) await expect(board.card(kot)).toContainText('PREPARING');
     await board.card(kots[0]).scrollIntoViewIfNeeded();
-    await saveScreen('dine-10-board');
+    await shot('dine-10-board');
 
     // The kitchen marks them ready on the counter's kitchen view.
     const desk = { viewport: { width: 1280, height: 900 }, isMobile: false, hasTouch: false };
@@ -180,6 +179,6 @@ test.describe('the road of one dine-in order', () => {
       await expect(page.getByText(`${kot} served`, { exact: true })).toBeVisible();
       await expect(card).toHaveCount(0);
     }
-    await saveScreen('dine-12-served');
+    await shot('dine-12-served');
   });
 });

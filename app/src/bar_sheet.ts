@@ -97,7 +97,7 @@ export function readBarMenu(reply: JsonObject): BarMenu {
 export type BarBody = 'loading' | 'error' | 'empty' | 'no_match' | 'list';
 
 /** How many searches the sheet keeps the results of. */
-const FOUND_KEPT = 4;
+const FOUND_KEPT = 24;
 
 /** The result of one search: the matching bottles' places, the list and groups made on use. */
 class Found {

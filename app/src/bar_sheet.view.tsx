@@ -109,22 +109,21 @@ function SearchBox({ state }: { state: BarSheetState }) {
           }}
           style={{ minWidth: 0, fontFamily: 'inherit', fontSize: 15 }}
         />
-        {state.query !== '' && (
-          <button
-            type="button"
-            className="vv-tap vv-icon-button ion-activatable"
-            aria-label="Clear search"
-            onClick={() => state.clearQuery()}
-            style={{ width: 40, height: 40 }}
-          >
-            <IonIcon
-              icon={closeOutline}
-              aria-hidden="true"
-              style={{ fontSize: 18, color: C.text2 }}
-            />
-            <IonRippleEffect type="unbounded" />
-          </button>
-        )}
+        {/* Kept mounted and only hidden while the box is empty: the first keystroke mounts nothing. */}
+        <button
+          type="button"
+          className="vv-tap vv-icon-button ion-activatable"
+          aria-label="Clear search"
+          onClick={() => state.clearQuery()}
+          style={{ width: 40, height: 40, display: state.query === '' ? 'none' : undefined }}
+        >
+          <IonIcon
+            icon={closeOutline}
+            aria-hidden="true"
+            style={{ fontSize: 18, color: C.text2 }}
+          />
+          <IonRippleEffect type="unbounded" />
+        </button>
       </label>
     </div>
   );
@@ -321,7 +320,7 @@ const BottleRow = memo(function BottleRow({ bottle, top, height, onPick }: Bottl
     <div role="listitem" style={{ position: 'absolute', left: 0, right: 0, top, height }}>
       <button
         type="button"
-        className={available ? 'vv-tap ion-activatable' : undefined}
+        className={available ? 'vv-tap' : undefined}
         disabled={!available}
         onClick={() => onPick(bottle)}
         style={{

@@ -5,6 +5,7 @@ import { LocalCache, loadReferenceFromDevice, refreshReference, rememberTables }
 import { LocalDb } from './localdb';
 import type { Area, AuthUser, Category, JsonObject, MenuItem, TableInfo } from './models';
 import { Notifier } from './notifier';
+import * as notifications from './notifications';
 import type { Platform, Preferences } from './platform/ports';
 import * as serverSearch from './server_search';
 import * as signin from './signin';
@@ -85,6 +86,8 @@ export class AppState extends Notifier {
   pollTimer: ReturnType<typeof setInterval> | null = null;
   /** Notifications already handled. */
   seenNotificationIds = new Set<number>();
+  /** How often the notification poller asks the server, in ms (tests shorten it). */
+  notificationPollMs = notifications.NOTIFICATION_POLL_MS;
 
   private address = '';
   private knownServerId = '';
@@ -210,7 +213,7 @@ export class AppState extends Notifier {
   /** Makes the user the signed-in one and notifies. */
   setUser(user: AuthUser): void {
     this.signedIn = user;
-    // The notification poller starts here.
+    this.startNotificationPoller();
     this.notify();
     // Here, without waiting: recount and send unsent purchases.
     void this.refreshReference();
@@ -238,7 +241,7 @@ export class AppState extends Notifier {
 
   /** Signs out: the server is told (failures ignored), the user and every cached list go. */
   async logout(): Promise<void> {
-    this.stopPoller();
+    this.stopNotificationPoller();
     try {
       await this.api.logout();
     } catch {
@@ -290,10 +293,19 @@ export class AppState extends Notifier {
     this.notify();
   }
 
-  /** Stops the notification poll timer when one runs. */
-  private stopPoller(): void {
-    if (this.pollTimer !== null) clearInterval(this.pollTimer);
-    this.pollTimer = null;
+  /** Restarts the notification poller: the announcer is prepared, and it polls now and every period. */
+  startNotificationPoller(): void {
+    notifications.startNotificationPoller(this);
+  }
+
+  /** Stops the notification poller and forgets which notifications were handled. */
+  stopNotificationPoller(): void {
+    notifications.stopNotificationPoller(this);
+  }
+
+  /** One notification poll: announces orders that are ready and marks each notification read. */
+  pollNotifications(): Promise<void> {
+    return notifications.pollNotifications(this);
   }
 
   // A setting that cannot be read counts as not stored, so start-up always reaches the gate.

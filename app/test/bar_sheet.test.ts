@@ -246,6 +246,39 @@ describe('search and groups', () => {
     expect(state.body).toBe(ids.length === 0 ? 'no_match' : 'list');
   });
 
+  it('finds the same bottles whatever was typed before, narrowing or widening', async () => {
+    const state = await loadedState({ items: list });
+    const typed = [
+      'm',
+      'mo',
+      'monk',
+      'monk 3',
+      'monk 37',
+      'monk 375',
+      'monk 3',
+      'old',
+      'o',
+      'b',
+      'be',
+      'beer',
+      'beer 650',
+      'er 6',
+      '',
+    ];
+
+    for (const query of typed) {
+      state.setQuery(query);
+
+      const words = query
+        .toLowerCase()
+        .split(/\s+/)
+        .filter((w) => w !== '');
+      const expected = list.filter((b) => words.every((w) => haystack(b).includes(w)));
+      expect(state.shown, query).toEqual(expected);
+      expect(state.groups, query).toEqual(groupBottles(expected));
+    }
+  });
+
   it('groups by category in text order, "Bar" for bottles without one', () => {
     const groups = groupBottles(list);
 

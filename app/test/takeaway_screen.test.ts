@@ -26,7 +26,12 @@ afterEach(async () => {
 });
 
 function summary(fields: JsonObject): OrderSummary {
-  return OrderSummary.fromJson({ id: 7, order_number: 'ORD-1007', order_type: 'takeaway', ...fields });
+  return OrderSummary.fromJson({
+    id: 7,
+    order_number: 'ORD-1007',
+    order_type: 'takeaway',
+    ...fields,
+  });
 }
 
 describe('the cards and the filter', () => {
@@ -80,7 +85,11 @@ describe('the cards and the filter', () => {
   ])('the $mode form is titled "$title"', ({ mode, title, empty }) => {
     const state = new TakeawayScreenState(fakeApi(), new ScriptedUi(), mode);
 
-    expect([state.title, state.emptyText, state.subtitle]).toEqual([title, empty, 'No open orders']);
+    expect([state.title, state.emptyText, state.subtitle]).toEqual([
+      title,
+      empty,
+      'No open orders',
+    ]);
   });
 });
 

@@ -9,6 +9,8 @@ import { webCrypto } from './crypto_web';
 import { nativeCamera } from './camera_native';
 import { nativeHaptics } from './haptics_native';
 import { nativeLifecycle } from './lifecycle_native';
+import { nativeSpeech } from './speech_native';
+import { webAudio } from './audio_web';
 import { WorkerQrDecoder } from '../qr_worker_client';
 import {
   TransportError,
@@ -40,6 +42,8 @@ export function nativePlatform(): Platform {
     qrDecoder: new WorkerQrDecoder(),
     lifecycle: nativeLifecycle(),
     haptics: nativeHaptics(),
+    speech: nativeSpeech(),
+    audio: webAudio(),
   };
 }
 

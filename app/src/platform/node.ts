@@ -12,6 +12,7 @@ import { webCrypto } from './crypto_web';
 import { inlineQrDecoder, nodeCamera, nodeHaptics, nodeLifecycle } from './devices_node';
 import { NodeHttpTransport } from './node_http';
 import { LoopbackHttpTransport, loopbackLan } from './node_loopback';
+import { RecordingAudio, RecordingSpeech } from './speech_node';
 import type { Log, Platform, Preferences, SqlDatabase, SqlPort, SqlRow, SqlValue } from './ports';
 
 export { NodeHttpTransport } from './node_http';
@@ -172,6 +173,8 @@ export interface NodePlatform extends Platform {
   readonly log: MemoryLog;
   readonly http: NodeHttpTransport;
   readonly dir: string;
+  readonly speech: RecordingSpeech;
+  readonly audio: RecordingAudio;
 }
 
 /** Builds the platform over real files in `dir`; a second call over the same `dir` is a restart. */
@@ -200,5 +203,7 @@ export function nodePlatform(options: NodePlatformOptions): NodePlatform {
     qrDecoder: inlineQrDecoder(),
     lifecycle: nodeLifecycle(),
     haptics: nodeHaptics(),
+    speech: new RecordingSpeech(),
+    audio: new RecordingAudio(),
   };
 }

@@ -7,11 +7,15 @@ import type { LanPort } from './lan_port';
 import type { CameraPort, QrDecoder } from './camera_port';
 import type { HapticsPort } from './haptics_port';
 import type { LifecyclePort } from './lifecycle_port';
+import type { SpeechPort } from './speech_port';
+import type { AudioPort } from './audio_port';
 
 export type { LanPort, UdpSocket } from './lan_port';
 export type { CameraPort, QrDecoder } from './camera_port';
 export type { HapticsPort } from './haptics_port';
 export type { LifecyclePort } from './lifecycle_port';
+export type { SpeechPort } from './speech_port';
+export type { AudioPlayer, AudioPort } from './audio_port';
 
 /** The key-value preferences store with text values. */
 export interface Preferences {
@@ -143,4 +147,8 @@ export interface Platform {
   readonly lifecycle: LifecyclePort;
   /** Haptic taps. */
   readonly haptics: HapticsPort;
+  /** Text-to-speech, for announcing orders that are ready. */
+  readonly speech: SpeechPort;
+  /** Sounds held in memory (the announcer's beep) and the standard alert sound. */
+  readonly audio: AudioPort;
 }

@@ -9,6 +9,8 @@ import { webCrypto } from './crypto_web';
 import { webCamera } from './camera_web';
 import { webHaptics } from './haptics_web';
 import { webLifecycle } from './lifecycle_web';
+import { webSpeech } from './speech_web';
+import { webAudio } from './audio_web';
 import { WorkerQrDecoder } from '../qr_worker_client';
 import {
   TransportError,
@@ -59,6 +61,8 @@ export function webPlatform(options: WebPlatformOptions = {}): Platform {
     qrDecoder: new WorkerQrDecoder(),
     lifecycle: webLifecycle(),
     haptics: webHaptics(),
+    speech: webSpeech(),
+    audio: webAudio(),
   };
 }
 

@@ -124,16 +124,16 @@ const HistoryItem = memo(function HistoryItem({ row }: { row: HistoryRow }) {
       <span
         style={{
           flex: 'none',
-          width: 52,
-          height: 52,
+          width: 56,
+          height: 56,
           borderRadius: radius.small,
           background: C.panel,
           border: `1px solid ${C.border}`,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
-          padding: '0 4px',
-          ...T.mono(11, { color: C.text2 }),
+          padding: '0 2px',
+          ...T.mono(10, { color: C.text2 }),
         }}
       >
         <span className="vv-one-line" style={{ maxWidth: '100%' }}>
