@@ -18,7 +18,12 @@ const PIN = '3917';
 const AREA = 'Terrace';
 const TABLE = 'Patio 1';
 
-const test = base.extend<{ shell: ShellPage; tables: TablesPage; order: OrderPage; board: KotsPage }>({
+const test = base.extend<{
+  shell: ShellPage;
+  tables: TablesPage;
+  order: OrderPage;
+  board: KotsPage;
+}>({
   shell: async ({ page }, use) => use(new ShellPage(page)),
   tables: async ({ page }, use) => use(new TablesPage(page)),
   order: async ({ page }, use) => use(new OrderPage(page)),
@@ -64,15 +69,22 @@ test.describe('the road of one dine-in order', () => {
     await tables.area(AREA);
     await expect(tables.card(TABLE)).toContainText('FREE');
     await tables.card(TABLE).tap();
-    await expect(page.getByRole('heading', { name: `${TABLE} — who is sitting down?` })).toBeVisible();
-    await page.getByRole('group', { name: 'Guests' }).getByRole('button', { name: '3', exact: true }).tap();
+    await expect(
+      page.getByRole('heading', { name: `${TABLE} — who is sitting down?` }),
+    ).toBeVisible();
+    await page
+      .getByRole('group', { name: 'Guests' })
+      .getByRole('button', { name: '3', exact: true })
+      .tap();
     const waiter = page.getByLabel('Waiter looking after it');
     await waiter.selectOption({ label: WAITER });
     await settled(page);
     await shot('dine-01-seat');
     await page.getByRole('button', { name: 'Next', exact: true }).tap();
     await page.getByLabel('Mobile number').fill(GUEST.phone);
-    await expect(page.getByRole('status').filter({ hasText: `${GUEST.name} — 4 previous visits` })).toBeVisible();
+    await expect(
+      page.getByRole('status').filter({ hasText: `${GUEST.name} — 4 previous visits` }),
+    ).toBeVisible();
     await expect(page.getByLabel('Name', { exact: true })).toHaveValue(GUEST.name);
     await settled(page);
     await shot('dine-02-customer');
@@ -85,7 +97,9 @@ test.describe('the road of one dine-in order', () => {
     await order.tapItem('Tomato Shorba', 'shorba');
     await expect(order.toast('1 × Tomato Shorba added')).toBeVisible();
     await order.grid.getByRole('button', { name: 'Tomato Shorba', exact: true }).tap();
-    await expect(order.card('Tomato Shorba').getByRole('group', { name: 'Quantity' })).toContainText('2');
+    await expect(
+      order.card('Tomato Shorba').getByRole('group', { name: 'Quantity' }),
+    ).toContainText('2');
 
     // A half portion.
     await order.tapItem('Paneer 65', '#p65');

@@ -16,7 +16,7 @@ export interface SpeechPort {
   stop(): Promise<void>;
 }
 
-/** A setting as the engines take it: the pace on their own scale, where 1 is normal. */
+/** A port pace (0.5 is normal) on the engines' own scale, where 1 is normal. */
 export function enginePace(rate: number): number {
   return Math.min(Math.max(rate * 2, 0.1), 2);
 }

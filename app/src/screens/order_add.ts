@@ -99,7 +99,7 @@ export async function addItem(
     s.lines.push(line);
   }
   s.linesChanged();
-  await s.sync(async () => {
+  const outcome = await s.sync(async () => {
     // Gone from the list: taken off meanwhile, or merged into another line by a reopen that
     // already put its quantity on the server.
     if (!s.lines.includes(line)) return;
@@ -108,7 +108,7 @@ export async function addItem(
     if (itemId !== undefined && itemId !== null) line.itemId = i(itemId);
   });
   const portion = variationText === '' ? '' : ` (${variationText})`;
-  s.toast(`${qty} × ${item.name}${portion} added`);
+  if (outcome === 'done') s.toast(`${qty} × ${item.name}${portion} added`);
 }
 
 /** Opens the custom item sheet; its answer is added. */

@@ -62,11 +62,11 @@ export async function openNote(
 export async function setNote(s: OrderScreenState, line: CartLine, note: string): Promise<void> {
   line.note = note;
   s.linesChanged();
-  await s.sync(async () => {
+  const outcome = await s.sync(async () => {
     if (line.itemId !== null && s.lines.includes(line))
       await s.api.updateNote(s.orderId, line.itemId, line.note);
   });
-  s.toast('Note saved');
+  if (outcome === 'done') s.toast('Note saved');
 }
 
 /** Steps the quantity of an unsent line; at 0 the line goes, as `removeLine` decides. */
@@ -96,12 +96,12 @@ export async function removeLine(s: OrderScreenState, line: CartLine): Promise<v
   const orderAtStart = s.orderId;
   s.lines = s.lines.filter((l) => l !== line);
   s.linesChanged();
-  await s.sync(async () => {
+  const outcome = await s.sync(async () => {
     // A reopened order never got this line: there is nothing to take off there.
     if (s.orderId !== orderAtStart) return;
     if (line.itemId !== null) await s.api.removeItem(s.orderId, line.itemId);
   });
-  s.toast('Item removed', true);
+  if (outcome === 'done') s.toast('Item removed', true);
 }
 
 // The line stays as it is on the phone until the server has answered.
@@ -113,11 +113,13 @@ async function cancelSent(s: OrderScreenState, line: CartLine): Promise<void> {
   const request = await s.askCancelReason(line);
   if (!request || !s.shown) return;
   const wholeQty = line.qty;
-  await s.sync(async () => {
+  const outcome = await s.sync(async () => {
     if (line.itemId !== null)
       await s.api.removeItem(s.orderId, line.itemId, { reason: request.reason, qty: request.qty });
   });
-  await s.load();
+  // A failed change has reloaded already.
+  if (outcome !== 'failed') await s.load();
+  if (outcome !== 'done') return;
   s.toast(
     request.qty < wholeQty ? `${request.qty} × ${line.name} cancelled` : `${line.name} cancelled`,
     true,

@@ -27,7 +27,7 @@ import {
   type OrderAction,
 } from './order_lines';
 import { isCustomCode, MenuIndex } from './order_menu';
-import { load as loadOrder, refreshTotals, sync, WorkQueue } from './order_sync';
+import { load as loadOrder, refreshTotals, sync, WorkQueue, type SyncOutcome } from './order_sync';
 
 /** What the order screen needs besides the app state and the Ui. */
 export interface OrderScreenOptions {
@@ -370,7 +370,7 @@ export class OrderScreenState extends Notifier {
    * Runs a server change with the busy mark and refreshes the totals; an order closed meanwhile
    * is recovered, any other failure shows its message and reloads.
    */
-  sync(action: () => Promise<void>): Promise<void> {
+  sync(action: () => Promise<void>): Promise<SyncOutcome> {
     return sync(this, action);
   }
 

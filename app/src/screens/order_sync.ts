@@ -57,48 +57,54 @@ export class WorkQueue {
   }
 }
 
+/** How a change run through `sync` ended. */
+export type SyncOutcome = 'done' | 'reopened' | 'failed';
+
 /**
  * Runs a server change with the busy mark and refreshes the totals. An order closed meanwhile
  * gets its lines on a new order of the same table and the change again; any other failure
  * shows its message and reloads, replacing the optimistic change with the server's lines.
- * The change is sent even when the screen has closed meanwhile: the captain made it.
+ * The change is sent even when the screen has closed meanwhile: the captain made it. Callers
+ * show their own confirmation only for "done": a toast replaces the one before it, so a
+ * confirmation after a failure would hide the failure and report it as a success.
  */
-export function sync(s: OrderScreenState, action: () => Promise<void>): Promise<void> {
+export function sync(s: OrderScreenState, action: () => Promise<void>): Promise<SyncOutcome> {
   return s.serial(() =>
     s.withBusy(async () => {
-      if (!(await attempt(s, action))) await s.load();
+      const outcome = await attempt(s, action);
+      if (outcome === 'failed') await s.load();
+      return outcome;
     }),
   );
 }
 
-// True when the change went through, on this order or on a reopened one.
-async function attempt(s: OrderScreenState, action: () => Promise<void>): Promise<boolean> {
+async function attempt(s: OrderScreenState, action: () => Promise<void>): Promise<SyncOutcome> {
   try {
     await action();
     await s.refreshTotals();
-    return true;
+    return 'done';
   } catch (error) {
     if (!(error instanceof ApiException)) throw error;
-    if (!s.shown) return true;
+    if (!s.shown) return 'failed';
     if (error.code !== 'order_not_open') {
       s.toast(error.message, true);
-      return false;
+      return 'failed';
     }
   }
   const { reopened, hadSent } = await s.reopenClosedTable();
   if (!reopened) {
     s.toast(ORDER_CLOSED, true);
-    return false;
+    return 'failed';
   }
   try {
     await action();
     await s.refreshTotals();
     s.toast(hadSent ? REOPENED_HAD_SENT : REOPENED);
-    return true;
+    return 'reopened';
   } catch (error) {
     if (!(error instanceof ApiException)) throw error;
     s.toast(error.message, true);
-    return false;
+    return 'failed';
   }
 }
 

@@ -1,0 +1,134 @@
+import type { Browser, Page } from '@playwright/test';
+import { expect, test as base } from './fixtures';
+import { OrderPage, snap } from './pages/order_page';
+import { RegisterPage } from './pages/register_page';
+import { ServerSetupPage } from './pages/server_setup_page';
+import { ShellPage } from './pages/shell_page';
+import { OpenTableSheets, settled, TablesPage } from './pages/tables_page';
+
+// A demo captain (no right to cancel sent lines) and the demo manager, from the seed.
+const CAPTAIN = { phone: '9845012303', pin: '8251' } as const;
+const MANAGER = { phone: '9845012302', pin: '8252' } as const;
+const DEMO_PASSWORD = 'demo1234';
+
+// A family-section table that the seed leaves free; other journeys use other tables.
+const AREA = 'Family Section';
+const TABLE = 'T-16';
+const DISH = 'Butter Roti';
+
+const test = base.extend<{ tables: TablesPage; sheets: OpenTableSheets; order: OrderPage }>({
+  tables: async ({ page }, use) => use(new TablesPage(page)),
+  sheets: async ({ page }, use) => use(new OpenTableSheets(page)),
+  order: async ({ page }, use) => use(new OrderPage(page)),
+});
+
+/** Enrols the page's phone for a staff member and opens the tables section. */
+async function signIn(
+  page: Page,
+  address: string,
+  who: { phone: string; pin: string },
+  name: string,
+) {
+  const setup = new ServerSetupPage(page);
+  const register = new RegisterPage(page);
+  await page.goto('/');
+  await setup.expectShown();
+  await setup.connectTo(address);
+  await register.expectShown(`http://${address}`);
+  await register.register({ mobile: who.phone, name, password: DEMO_PASSWORD, pin: who.pin });
+  const shell = new ShellPage(page);
+  await expect(shell.item('Home')).toBeVisible();
+  await shell.go('Tables');
+}
+
+/** A second phone, of the same size as the first. */
+async function secondPhone(browser: Browser, baseURL: string): Promise<Page> {
+  const context = await browser.newContext({
+    baseURL,
+    viewport: { width: 412, height: 915 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+  });
+  return context.newPage();
+}
+
+test.describe('cancelling a line sent to the kitchen', () => {
+  test('is refused to a captain and done by a manager, 2 of 5 with a reason', async ({
+    page,
+    browser,
+    baseURL,
+    serverAddress,
+    tables,
+    sheets,
+    order,
+  }, testInfo) => {
+    test.setTimeout(60_000);
+    const stamp = `${testInfo.workerIndex}${Date.now().toString(36)}`;
+    await signIn(page, serverAddress, CAPTAIN, `Canceller ${stamp}`);
+    await tables.expectShown();
+    await tables.area(AREA);
+    await tables.card(TABLE).tap();
+    await sheets.seat(4);
+    await sheets.customer();
+    await order.expectShown(TABLE);
+
+    // Five rotis go to the kitchen.
+    await order.tapItem(DISH, 'roti');
+    const card = order.card(DISH);
+    const more = card.getByRole('button', { name: 'Increase quantity' });
+    for (let n = 2; n <= 5; n++) {
+      await more.tap();
+      await expect(card.getByRole('group', { name: 'Quantity' })).toContainText(String(n));
+    }
+    await order.cart.tap();
+    await order.cartSheet.getByRole('button', { name: 'Send KOT (5)' }).tap();
+    await order.sheet('Send KOT').getByRole('button', { name: 'Send to kitchen' }).tap();
+    await expect(order.toast('KOT sent to kitchen')).toBeVisible();
+
+    // The captain may not cancel them.
+    await order.cart.tap();
+    const row = order.cartRow(DISH);
+    await expect(row).toContainText('KOT SENT');
+    await expect(row).toContainText('×5');
+    await settled(page);
+    await row.getByRole('button', { name: `Cancel ${DISH}` }).tap();
+    await expect(
+      order.toast('A captain, manager or admin can cancel an item sent to the kitchen.'),
+    ).toBeVisible();
+    await expect(order.sheet(`Cancel ${DISH}`)).toHaveCount(0);
+    await snap(page, testInfo, 'cancel-01-captain-refused');
+
+    // A manager on another phone cancels two of them.
+    if (!baseURL) throw new Error('The configuration names no baseURL');
+    const manager = await secondPhone(browser, baseURL);
+    await signIn(manager, serverAddress, MANAGER, `Manager ${stamp}`);
+    const floor = new TablesPage(manager);
+    await floor.expectShown();
+    await floor.area(AREA);
+    await floor.card(TABLE).tap();
+    const managerOrder = new OrderPage(manager);
+    await managerOrder.expectShown(TABLE);
+    await managerOrder.cart.tap();
+    await managerOrder
+      .cartRow(DISH)
+      .getByRole('button', { name: `Cancel ${DISH}` })
+      .tap();
+    const sheet = managerOrder.sheet(`Cancel ${DISH}`);
+    await expect(sheet).toContainText('This has gone to the kitchen');
+    await expect(sheet).toContainText('How many of the 5?');
+    await expect(sheet.getByRole('button', { name: 'Cancel item' })).toBeDisabled();
+    const fewer = sheet.getByRole('button', { name: 'Decrease quantity' });
+    for (let n = 0; n < 3; n++) await fewer.tap();
+    await expect(sheet).toContainText('leaving 3');
+    await sheet.getByRole('button', { name: 'Customer changed mind' }).tap();
+    await settled(manager);
+    await snap(manager, testInfo, 'cancel-02-manager-sheet');
+    await sheet.getByRole('button', { name: 'Cancel 2' }).tap();
+    await expect(managerOrder.toast(`2 × ${DISH} cancelled`)).toBeVisible();
+    await expect(managerOrder.cartRow(DISH)).toContainText('×3');
+    await settled(manager);
+    await snap(manager, testInfo, 'cancel-03-cancelled');
+    await manager.context().close();
+  });
+});

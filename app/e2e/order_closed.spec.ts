@@ -1,0 +1,92 @@
+import { expect, test as base } from './fixtures';
+import { OrderPage, snap } from './pages/order_page';
+import { ShellPage } from './pages/shell_page';
+import { OpenTableSheets, settled, TablesPage } from './pages/tables_page';
+
+// A demo captain and the demo manager from the trial server's seed, and the demo password.
+const CAPTAIN = { phone: '9845012303' } as const;
+const MANAGER = 'manager';
+const DEMO_PASSWORD = 'demo1234';
+const PIN = '2740';
+
+// A terrace table that the seed leaves free; other journeys use other tables.
+const AREA = 'Terrace';
+const TABLE = 'Patio 3';
+
+const test = base.extend<{
+  shell: ShellPage;
+  tables: TablesPage;
+  sheets: OpenTableSheets;
+  order: OrderPage;
+}>({
+  shell: async ({ page }, use) => use(new ShellPage(page)),
+  tables: async ({ page }, use) => use(new TablesPage(page)),
+  sheets: async ({ page }, use) => use(new OpenTableSheets(page)),
+  order: async ({ page }, use) => use(new OrderPage(page)),
+});
+
+test.describe('an order closed at the counter', () => {
+  test('moves the captain’s lines to a new order on the same table', async ({
+    page,
+    browser,
+    serverAddress,
+    serverSetupPage,
+    registerPage,
+    shell,
+    tables,
+    sheets,
+    order,
+  }, testInfo) => {
+    const shot = (name: string) => snap(page, testInfo, name);
+    const server = `http://${serverAddress}`;
+    await page.goto('/');
+    await serverSetupPage.expectShown();
+    await serverSetupPage.connectTo(serverAddress);
+    await registerPage.expectShown(server);
+    const name = `Closer ${testInfo.workerIndex}${Date.now().toString(36)}`;
+    await registerPage.register({ mobile: CAPTAIN.phone, name, password: DEMO_PASSWORD, pin: PIN });
+    await expect(shell.item('Home')).toBeVisible();
+    await shell.go('Tables');
+    await tables.expectShown();
+    await tables.area(AREA);
+    await tables.card(TABLE).tap();
+    await sheets.seat(2);
+    await sheets.customer();
+    await order.expectShown(TABLE);
+    const header = page.locator('header').filter({ hasText: TABLE });
+    const firstNumber = (await header.getByText(/^ORD-/).textContent()) ?? '';
+    await order.tapItem('Filter Coffee', 'coffee');
+    await expect(order.toast('1 × Filter Coffee added')).toBeVisible();
+    await shot('closed-01-first-item');
+
+    // Meanwhile the manager settles the order at the counter.
+    const desk = { viewport: { width: 1280, height: 900 }, isMobile: false, hasTouch: false };
+    const pc = await (await browser.newContext(desk)).newPage();
+    await pc.goto(`${server}/counter`);
+    await pc.getByLabel('User name').fill(MANAGER);
+    await pc.getByLabel('Password').fill(DEMO_PASSWORD);
+    await pc.getByRole('button', { name: 'Sign in' }).click();
+    await pc.getByRole('button', { name: `Settle ${firstNumber}`, exact: true }).click();
+    await expect(
+      pc.getByRole('button', { name: `Settle ${firstNumber}`, exact: true }),
+    ).toHaveCount(0);
+    await pc.context().close();
+
+    // The captain adds another item: both land on a new bill of the same table.
+    await order.tapItem('Masala Chai', 'chai');
+    const chai = order.sheet('Masala Chai');
+    await chai.getByRole('button', { name: /^Add · / }).tap();
+    await expect(
+      order.toast('That table had been closed - your items are on a new bill.'),
+    ).toBeVisible();
+    await shot('closed-02-new-bill');
+    await expect(header.getByText(/^ORD-/)).not.toHaveText(firstNumber);
+    await expect(order.footer()).toContainText('2 items');
+    await order.cart.tap();
+    await expect(order.cartRows).toHaveCount(2);
+    await expect(order.cartRow('Filter Coffee')).toContainText('NEW');
+    await expect(order.cartRow('Masala Chai')).toContainText('Regular');
+    await settled(page);
+    await shot('closed-03-cart');
+  });
+});
