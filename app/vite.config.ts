@@ -3,6 +3,8 @@ import { createRequire } from 'node:module';
 import { defineConfig } from 'vite';
 import type { Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+// With its extension, so that Vite's config loader can follow it as it is.
+import { ionicPerComponent, webStartPreloads } from './vite_plugins.js';
 
 const require = createRequire(import.meta.url);
 
@@ -31,7 +33,21 @@ function sqliteWasm(): Plugin {
 // inside the Capacitor shell.
 export default defineConfig({
   base: './',
-  plugins: [react(), sqliteWasm()],
+  plugins: [
+    react(),
+    sqliteWasm(),
+    ionicPerComponent(),
+    // What the browser build's start-up reads the enrolment flag with: the Preferences and
+    // SQLite plugins' web parts, the jeep-sqlite element and SQLite's wasm.
+    webStartPreloads({
+      modules: [
+        /[\\/]@capacitor[\\/]preferences[\\/]dist[\\/]esm[\\/]web\.js$/,
+        /[\\/]@capacitor-community[\\/]sqlite[\\/]dist[\\/]esm[\\/]web\.js$/,
+        /[\\/]jeep-sqlite[\\/]dist[\\/]components[\\/]jeep-sqlite\.js$/,
+      ],
+      fetches: ['assets/sql-wasm.wasm'],
+    }),
+  ],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

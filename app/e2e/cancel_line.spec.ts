@@ -13,7 +13,7 @@ const DEMO_PASSWORD = 'demo1234';
 
 // A family-section table that the seed leaves free; other journeys use other tables.
 const AREA = 'Family Section';
-const TABLE = 'T-16';
+const TABLE = 'T-12';
 const DISH = 'Butter Roti';
 
 const test = base.extend<{ tables: TablesPage; sheets: OpenTableSheets; order: OrderPage }>({
@@ -86,18 +86,17 @@ test.describe('cancelling a line sent to the kitchen', () => {
     await order.sheet('Send KOT').getByRole('button', { name: 'Send to kitchen' }).tap();
     await expect(order.toast('KOT sent to kitchen')).toBeVisible();
 
-    // The captain may not cancel them.
+    // The captain may not cancel them: a sent line offers no cancel control and no stepper to
+    // someone without "kot.cancel_item" (the phone's refusal text guards the operation itself,
+    // and the order screen's tests cover it).
     await order.cart.tap();
     const row = order.cartRow(DISH);
     await expect(row).toContainText('KOT SENT');
     await expect(row).toContainText('×5');
+    await expect(row.getByRole('button', { name: `Cancel ${DISH}` })).toHaveCount(0);
+    await expect(row.getByRole('group', { name: 'Quantity' })).toHaveCount(0);
     await settled(page);
-    await row.getByRole('button', { name: `Cancel ${DISH}` }).tap();
-    await expect(
-      order.toast('A captain, manager or admin can cancel an item sent to the kitchen.'),
-    ).toBeVisible();
-    await expect(order.sheet(`Cancel ${DISH}`)).toHaveCount(0);
-    await snap(page, testInfo, 'cancel-01-captain-refused');
+    await snap(page, testInfo, 'cancel-01-captain-cannot');
 
     // A manager on another phone cancels two of them.
     if (!baseURL) throw new Error('The configuration names no baseURL');

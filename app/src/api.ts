@@ -50,6 +50,10 @@ export class ApiException extends Error {
   }
 }
 
+/** Shown when the PC's POS predates the staff's own attendance pages. */
+export const MY_WORK_OLDER_PC_MESSAGE =
+  'This PC runs an older Vorlo POS. Update it to 1.18.0 or newer to see your attendance here.';
+
 /** Settings of the client; tests shorten the time-outs. */
 export interface ApiClientSettings {
   /** How long making a connection may take (default 12 s). */
@@ -58,6 +62,17 @@ export interface ApiClientSettings {
   receiveTimeoutMs?: number;
   /** Where the client writes its debug lines. */
   log?: Log;
+}
+
+/** What a saved customer card sends: the id as received, the fields and the date texts. */
+export interface CustomerCardBody {
+  id: unknown;
+  name: string;
+  phone: string;
+  email: string;
+  address: string;
+  birthday: string;
+  anniversary: string;
 }
 
 /** Values of query parameters; null and undefined leave the parameter out. */
@@ -203,11 +218,75 @@ export class ApiClient {
     return reply.customer;
   }
 
+  /** Customers whose name or number matches the text, in the server's order. */
+  async searchCustomers(query: string): Promise<JsonObject[]> {
+    return this.list(await this.get('/api/customers/search', { query: { q: query } }));
+  }
+
+  /** Writes a customer card; the reply is not read. */
+  async saveCustomer(customer: CustomerCardBody): Promise<void> {
+    await this.post('/api/customers', { body: { ...customer } });
+  }
+
   /** Moves a table's order to another table, or merges it into that table's order. */
   async moveTable(sourceTableId: number, targetTableId: number): Promise<void> {
     await this.post(`/api/table/${sourceTableId}/move`, {
       body: { target_table_id: targetTableId },
     });
+  }
+
+  /**
+   * The signed-in user's attendance month (GET /api/me/work; the server's current month when
+   * `month` is none). A 404 means the PC runs a POS too old to know it.
+   */
+  async myWork(month?: string | null): Promise<JsonObject> {
+    let reply: Json;
+    try {
+      reply = await this.get('/api/me/work', { query: { month: month ?? undefined } });
+    } catch (error) {
+      if (error instanceof ApiException && error.status === 404)
+        throw new ApiException(MY_WORK_OLDER_PC_MESSAGE, { status: 404 });
+      throw error;
+    }
+    if (!isJsonObject(reply))
+      throw new TypeError(`Expected the month's attendance, got ${shapeOf(reply)}`);
+    return reply;
+  }
+
+  /** Asks the manager for leave; dates are "yyyy-MM-dd", the reason is sent trimmed. */
+  async askLeave(
+    leaveTypeId: number,
+    from: string,
+    to: string,
+    halfDay: boolean,
+    reason: string,
+  ): Promise<void> {
+    const body = { leave_type_id: leaveTypeId, from, to, half_day: halfDay, reason: reason.trim() };
+    await this.post('/api/me/leave', { body });
+  }
+
+  /** Asks the manager to correct a day's punches; each time ("HH:mm") only when given. */
+  async askCorrection(
+    date: string,
+    options: { inTime?: string; outTime?: string; reason: string },
+  ): Promise<void> {
+    const body: JsonObject = { date };
+    if (options.inTime !== undefined) body.in_time = options.inTime;
+    if (options.outTime !== undefined) body.out_time = options.outTime;
+    body.reason = options.reason.trim();
+    await this.post('/api/me/correction', { body });
+  }
+
+  /** Withdraws a leave or correction request that is still pending. */
+  async cancelRequest(kind: string, id: number): Promise<void> {
+    await this.post(`/api/me/requests/${encodeURIComponent(kind)}/${orderPath(id)}/cancel`);
+  }
+
+  /** The signed-in user's payslip of a month "yyyy-MM" (GET /api/me/payslip). */
+  async myPayslip(month: string): Promise<JsonObject> {
+    const reply = await this.get('/api/me/payslip', { query: { month } });
+    if (!isJsonObject(reply)) throw new TypeError(`Expected a payslip, got ${shapeOf(reply)}`);
+    return reply;
   }
 
   /** The signed-in user's unread notifications (GET /api/notifications?unread=1). */
@@ -281,6 +360,26 @@ export class ApiClient {
   /** Removes an open order on which nothing has been ordered; the reply is not read. */
   async cancelEmpty(orderId: number): Promise<void> {
     await this.post(`/api/order/${orderPath(orderId)}/cancel_empty`);
+  }
+
+  /** Records one stock purchase; `duplicate` is true when the server already had its client uuid. */
+  async createInward(body: JsonObject): Promise<{ duplicate: boolean }> {
+    const reply = await this.post('/api/stock/inward', { body });
+    return { duplicate: isJsonObject(reply) && reply.duplicate === true };
+  }
+
+  /** The stock list and the suppliers (GET /api/stock/buylist); a missing array is empty. */
+  async buyList(): Promise<{ items: JsonObject[]; suppliers: JsonObject[] }> {
+    const reply = await this.get('/api/stock/buylist');
+    if (!isJsonObject(reply)) throw new TypeError(`Expected the buy list, got ${shapeOf(reply)}`);
+    return { items: this.optionalList(reply.items), suppliers: this.optionalList(reply.suppliers) };
+  }
+
+  /** The signed-in user's purchases still to be checked in and those recently decided. */
+  async myInwards(): Promise<{ pending: JsonObject[]; recent: JsonObject[] }> {
+    const reply = await this.get('/api/stock/inward/mine');
+    if (!isJsonObject(reply)) throw new TypeError(`Expected the purchases, got ${shapeOf(reply)}`);
+    return { pending: this.optionalList(reply.pending), recent: this.optionalList(reply.recent) };
   }
 
   /** One order's object (GET /api/order/{id}/detail); a reply that is no object is a type error. */
@@ -376,6 +475,44 @@ export class ApiClient {
     if (options.qty !== undefined) body.qty = options.qty;
     const path = `/api/order/${orderPath(orderId)}/remove_item/${orderPath(itemId)}`;
     await this.post(path, { body });
+  }
+
+  /** Prints the order's bill; answers the reply ("bill_number", "order"; {} when no object). */
+  async printBill(orderId: number): Promise<JsonObject> {
+    const reply = await this.post(`/api/order/${orderPath(orderId)}/print_bill`);
+    return isJsonObject(reply) ? reply : {};
+  }
+
+  /** Records the payment of the order's printed bill with the settle body; the reply is not read. */
+  async settle(orderId: number, body: JsonObject): Promise<void> {
+    await this.post(`/api/order/${orderPath(orderId)}/settle`, { body });
+  }
+
+  /**
+   * Whether the shop takes credit bills and, with a phone, that customer's standing. A failure
+   * of the network or the server answers {"enabled": false}; a reply that is no object is a
+   * type error.
+   */
+  async creditStatus(phone = ''): Promise<JsonObject> {
+    let reply: Json;
+    try {
+      const query = { phone: phone === '' ? undefined : phone };
+      reply = await this.get('/api/credit/status', { query });
+    } catch (error) {
+      if (error instanceof ApiException) return { enabled: false };
+      throw error;
+    }
+    if (!isJsonObject(reply))
+      throw new TypeError(`Expected the credit status, got ${shapeOf(reply)}`);
+    return reply;
+  }
+
+  /** The shop's payment QR for an amount of an order (GET /api/pay/qr); no object is a type error. */
+  async paymentQr(orderId: number, amount: number): Promise<JsonObject> {
+    const query = { amount: amount.toFixed(2), order_id: orderPath(orderId) };
+    const reply = await this.get('/api/pay/qr', { query });
+    if (!isJsonObject(reply)) throw new TypeError(`Expected the payment QR, got ${shapeOf(reply)}`);
+    return reply;
   }
 
   /** Signs the phone out on the server, ignoring every failure, then deletes the cookies. */
@@ -474,6 +611,11 @@ export class ApiClient {
       }
       return { ...element };
     });
+  }
+
+  /** A member read as a list of objects; missing or null is empty. */
+  private optionalList(value: Json): JsonObject[] {
+    return value === null || value === undefined ? [] : this.list(value);
   }
 
   /** Sends one request; a transport failure becomes an `ApiException` without a status. */

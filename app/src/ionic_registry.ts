@@ -70,6 +70,9 @@ export const sheetViews: { [K in SheetKey]: ComponentType<SheetProps<K>> } = {
   bar_measure: lazy(() =>
     import('./bar_measure.view').then((m) => ({ default: m.MeasurePickerSheet })),
   ),
+  customer_card: lazy(() =>
+    import('./screens/customer_card.view').then((m) => ({ default: m.CustomerCardSheet })),
+  ),
   kot_details: lazy(() =>
     import('./screens/kots_screen.view').then((m) => ({ default: m.KotDetailsSheet })),
   ),

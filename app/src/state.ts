@@ -6,7 +6,9 @@ import { LocalDb } from './localdb';
 import type { Area, AuthUser, Category, JsonObject, MenuItem, TableInfo } from './models';
 import { Notifier } from './notifier';
 import * as notifications from './notifications';
-import type { Platform, Preferences } from './platform/ports';
+import * as purchases from './outbox';
+import { Outbox, type OutboxFlush } from './outbox';
+import type { Platform } from './platform/ports';
 import * as serverSearch from './server_search';
 import * as signin from './signin';
 import type { SignInQr } from './signin_qr';
@@ -25,23 +27,6 @@ export const SERVER_ID_KEY = 'server_id';
 export const OUTBOX_PENDING_KEY = 'outbox_v1_captain_purchases';
 /** Preferences key of the purchases the server refused. */
 export const OUTBOX_FAILED_KEY = 'outbox_v1_captain_failed';
-
-/** The queue of stock purchases, stored as two lists in the preferences store. */
-export class Outbox {
-  constructor(
-    private readonly preferences: Preferences,
-    /** The key of the waiting entries. */
-    readonly pendingKey: string,
-    /** The key of the refused entries. */
-    readonly failedKey: string,
-  ) {}
-
-  /** Removes both lists; a failure of the store reaches the caller. */
-  async clear(): Promise<void> {
-    await this.preferences.remove(this.pendingKey);
-    await this.preferences.remove(this.failedKey);
-  }
-}
 
 /**
  * The one app-wide state: the server address and id, the enrolment flag, the signed-in user,
@@ -112,7 +97,12 @@ export class AppState extends Notifier {
     );
     this.device = new DeviceStore(LocalDb.instance(platform), platform.crypto);
     this.cache = new LocalCache(platform.preferences, platform.log);
-    this.outbox = new Outbox(platform.preferences, OUTBOX_PENDING_KEY, OUTBOX_FAILED_KEY);
+    this.outbox = new Outbox(
+      platform.preferences,
+      OUTBOX_PENDING_KEY,
+      OUTBOX_FAILED_KEY,
+      platform.log,
+    );
   }
 
   /** The server address without trailing "/"; "" when none is known. */
@@ -216,7 +206,30 @@ export class AppState extends Notifier {
     this.startNotificationPoller();
     this.notify();
     // Here, without waiting: recount and send unsent purchases.
+    void this.refreshUnsent()
+      .then(() => this.flushPurchases())
+      .catch((error: unknown) => this.platform.log.debug(`[outbox] flush failed: ${String(error)}`));
     void this.refreshReference();
+  }
+
+  /** Counts the purchases waiting to be sent; a changed count is stored and notified. */
+  refreshUnsent(): Promise<void> {
+    return purchases.refreshUnsent(this);
+  }
+
+  /** Sends the waiting purchases to the server, then recounts them. */
+  flushPurchases(): Promise<OutboxFlush> {
+    return purchases.flushPurchases(this);
+  }
+
+  /** Keeps the stock list and the suppliers on the phone. */
+  cacheBuyList(items: readonly JsonObject[], suppliers: readonly JsonObject[]): Promise<void> {
+    return purchases.cacheBuyList(this, items, suppliers);
+  }
+
+  /** The phone's copies of the stock list and the suppliers; empty when never stored. */
+  cachedBuyList(): Promise<{ items: JsonObject[]; suppliers: JsonObject[] }> {
+    return purchases.cachedBuyList(this);
   }
 
   /** Puts the phone's copies of the reference lists in memory, once per start or sign-in. */

@@ -122,7 +122,7 @@ describe('changing lines', () => {
     expect(state.lines[0].qty).toBe(1);
   });
 
-  it('shows the refusal, reloads the server lines, then the note toast', async () => {
+  it('shows the refusal and reloads the server lines, with no "Note saved" after it', async () => {
     const pos = await trialPos();
     const { state, ui } = await openTableOrder(await staffPhone(pos, tempDir(), 'captain'));
     await state.addItem(dish(state, 'Filter Coffee'));
@@ -131,10 +131,7 @@ describe('changing lines', () => {
 
     await state.setNote(state.lines[0], 'Strong');
 
-    expect(ui.toasts.slice(-2)).toEqual([
-      { message: SENT_QTY_FIXED, error: true },
-      { message: 'Note saved', error: false },
-    ]);
+    expect(ui.lastToast).toEqual({ message: SENT_QTY_FIXED, error: true });
     expect(state.lines.map((l) => [l.note, l.sent])).toEqual([['', true]]);
   });
 

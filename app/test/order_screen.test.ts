@@ -222,7 +222,7 @@ describe('sync', () => {
     await state.addItem(dish(state, 'Filter Coffee'), { qty: 2 });
 
     expect(state.orderId).not.toBe(args.orderId);
-    expect(ui.toastTexts).toContain(REOPENED);
+    expect(ui.lastToast).toEqual({ message: REOPENED, error: false });
     expect(await serverLines(captain, state.orderId)).toEqual([
       { name: 'Tomato Shorba', qty: 1, sent: false, note: '', variation: '' },
       { name: 'Filter Coffee', qty: 2, sent: false, note: '', variation: '' },
@@ -243,7 +243,7 @@ describe('sync', () => {
 
     await state.addItem(dish(state, 'Butter Roti'));
 
-    expect(ui.toastTexts).toContain(REOPENED_HAD_SENT);
+    expect(ui.lastToast).toEqual({ message: REOPENED_HAD_SENT, error: false });
     // The sent 2 and the new 1 are one unsent line of 3 on the new order, not 1.
     expect(await serverLines(captain, state.orderId)).toEqual([
       { name: 'Butter Roti', qty: 3, sent: false, note: '', variation: '' },
@@ -275,8 +275,8 @@ describe('sync', () => {
 
     await state.addItem(prawns);
 
-    expect(ui.toasts[0]).toEqual({ message: `${prawns.name} is out of stock.`, error: true });
-    expect(ui.lastToast?.message).toBe(`1 × ${prawns.name} added`);
+    // Only the refusal: an "added" toast after it would hide it and report a success.
+    expect(ui.toasts).toEqual([{ message: `${prawns.name} is out of stock.`, error: true }]);
     expect(state.lines).toEqual([]);
     expect(state.busy).toBe(false);
   });

@@ -1,22 +1,21 @@
 // The menu half of the order screen: the search row, the category chips and the item grid.
 // The grid draws only the rows in view (plus a few above and below), so a menu of thousands
 // of items keeps a small page and smooth scrolling.
-import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useDeferredValue, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { IonIcon, IonRippleEffect } from '@ionic/react';
 import { searchOutline } from 'ionicons/icons';
 import { money } from '../format';
 import type { MenuItem } from '../models';
 import { C, T, alpha, radius } from '../theme';
-import { useNotifier } from '../use_notifier';
 import { EmptyState, QtyStepper, VegMark } from '../widgets';
+import { useSlice } from './order_hooks.view';
 import type { CartLine } from './order_lines';
 import { hasSizes, sizeChoices } from './order_menu';
 import type { OrderScreenState } from './order_screen';
 
 /** The search box and the VEG toggle. */
-export function SearchRow({ state }: { state: OrderScreenState }) {
-  useNotifier(state);
-  const veg = state.vegOnly;
+export const SearchRow = memo(function SearchRow({ state }: { state: OrderScreenState }) {
+  const [searchText, veg] = useSlice(state, () => [state.searchText, state.vegOnly] as const);
   return (
     <div style={{ display: 'flex', gap: 8, padding: '10px 12px 6px', flex: 'none' }}>
       <label className="vv-field" style={{ flex: 1, minHeight: 44 }}>
@@ -29,7 +28,7 @@ export function SearchRow({ state }: { state: OrderScreenState }) {
           spellCheck={false}
           aria-label="Search the menu"
           placeholder="Search, #code, or 999 = custom…"
-          value={state.searchText}
+          value={searchText}
           onChange={(e) => state.onSearchChanged(e.target.value)}
           style={{ height: 42, ...T.sans(14) }}
         />
@@ -58,13 +57,13 @@ export function SearchRow({ state }: { state: OrderScreenState }) {
       </button>
     </div>
   );
-}
+});
 
 /** "All" and one chip per category; the chosen one is filled indigo. */
-export function CategoryChips({ state }: { state: OrderScreenState }) {
-  useNotifier(state);
+export const CategoryChips = memo(function CategoryChips({ state }: { state: OrderScreenState }) {
+  const [categories, category] = useSlice(state, () => [state.categories, state.category] as const);
   const chips = [{ caption: 'All', value: '' }].concat(
-    state.categories.map((c) => ({ caption: c.name, value: c.name })),
+    categories.map((c) => ({ caption: c.name, value: c.name })),
   );
   return (
     <div
@@ -80,7 +79,7 @@ export function CategoryChips({ state }: { state: OrderScreenState }) {
       }}
     >
       {chips.map((chip) => {
-        const on = state.category === chip.value;
+        const on = category === chip.value;
         return (
           <button
             key={chip.value === '' ? ' all' : chip.value}
@@ -105,19 +104,33 @@ export function CategoryChips({ state }: { state: OrderScreenState }) {
       })}
     </div>
   );
-}
+});
 
 const GAP = 10;
 const PAD = 12;
 /** Cards are slightly taller than wide. */
 const ASPECT = 0.95;
 /** Rows drawn beyond those in view, above and below. */
-const OVERSCAN = 3;
+const OVERSCAN = 2;
 
 /** The grid of item cards: two columns, only the rows near the view drawn. */
-export function ItemGrid({ state }: { state: OrderScreenState }) {
-  useNotifier(state);
-  const items = state.filtered;
+export const ItemGrid = memo(function ItemGrid({ state }: { state: OrderScreenState }) {
+  // The lines' figures change identity whenever the lines change, and the cards show the lines.
+  const [typed, loading] = useSlice(
+    state,
+    () =>
+      [
+        state.search,
+        state.loading,
+        state.category,
+        state.vegOnly,
+        state.menu,
+        state.figures,
+      ] as const,
+  );
+  // The box shows each key at once; the grid follows in a render that yields to the next key.
+  const search = useDeferredValue(typed);
+  const items = state.filteredFor(search);
   const scroller = useRef<HTMLDivElement>(null);
   const [box, setBox] = useState({ width: 0, height: 0 });
   const [top, setTop] = useState(0);
@@ -178,7 +191,7 @@ export function ItemGrid({ state }: { state: OrderScreenState }) {
       onScroll={(e) => setTop(e.currentTarget.scrollTop)}
       style={{ flex: 1, minHeight: 0, overflowY: 'auto', position: 'relative' }}
     >
-      {items.length === 0 && !state.loading ? (
+      {items.length === 0 && !loading ? (
         <EmptyState
           icon={searchOutline}
           title="No items match"
@@ -195,7 +208,7 @@ export function ItemGrid({ state }: { state: OrderScreenState }) {
       )}
     </div>
   );
-}
+});
 
 /** Props of `ItemCard`. */
 interface ItemCardProps {
@@ -253,9 +266,7 @@ const ItemCard = memo(function ItemCard({
         aria-label={item.name}
         onClick={() => void state.onItemTap(item)}
         style={{ position: 'absolute', inset: 0, border: 0, background: 'transparent' }}
-      >
-        <IonRippleEffect />
-      </button>
+      />
       <div
         style={{
           position: 'relative',

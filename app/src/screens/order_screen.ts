@@ -166,11 +166,12 @@ export class OrderScreenState extends Notifier {
 
   /** The items the grid shows. */
   get filtered(): MenuItem[] {
-    return this.index.filtered({
-      category: this.category,
-      search: this.search,
-      vegOnly: this.vegOnly,
-    });
+    return this.filteredFor(this.search);
+  }
+
+  /** The items the grid shows for a search text, with the chosen category and VEG filter. */
+  filteredFor(search: string): MenuItem[] {
+    return this.index.filtered({ category: this.category, search, vegOnly: this.vegOnly });
   }
 
   /** The search box changed: "999" opens the custom item sheet, anything else is searched. */

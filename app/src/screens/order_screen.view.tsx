@@ -1,6 +1,6 @@
 // The page of one open order: the header, the search row, the category chips and the item
 // grid, and the footer with the cart and the main action.
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { IonIcon, IonRippleEffect, IonSpinner } from '@ionic/react';
 import {
   arrowBack,
@@ -18,6 +18,7 @@ import type { PageProps } from '../ionic_registry';
 import { C, T, alpha, radius } from '../theme';
 import type { CtaButton } from './order_lines';
 import { CategoryChips, ItemGrid, SearchRow } from './order_menu.view';
+import { useSlice } from './order_hooks.view';
 import { OrderScreenState } from './order_screen';
 
 const CTA_ICONS: Record<CtaButton['icon'], string> = {
@@ -34,8 +35,9 @@ export function OrderPage({ app, ui, args, close }: PageProps<'order'>) {
   return <OrderScreen state={state} />;
 }
 
-/** The order screen over its state. */
-export function OrderScreen({ state }: { state: OrderScreenState }) {
+/** The order screen over its state; each part redraws only for the values it shows. */
+export const OrderScreen = memo(function OrderScreen({ state }: { state: OrderScreenState }) {
+  const [loading] = useSlice(state, () => [state.loading] as const);
   return (
     <div
       style={{
@@ -46,7 +48,7 @@ export function OrderScreen({ state }: { state: OrderScreenState }) {
         background: C.bg,
       }}
     >
-      {state.loading ? (
+      {loading ? (
         <CentredProgress label="Loading the order" />
       ) : (
         <>
@@ -59,7 +61,7 @@ export function OrderScreen({ state }: { state: OrderScreenState }) {
       )}
     </div>
   );
-}
+});
 
 /** One square header button: the icon in its colour, a border of that colour at half opacity. */
 export function headerBtn(
@@ -95,8 +97,11 @@ export function headerBtn(
   );
 }
 
-function Header({ state }: { state: OrderScreenState }) {
-  const figures = state.figures;
+const Header = memo(function Header({ state }: { state: OrderScreenState }) {
+  const [figures, barEnabled, busy, orderNumber] = useSlice(
+    state,
+    () => [state.figures, state.barEnabled, state.busy, state.orderNumber] as const,
+  );
   return (
     <header
       style={{
@@ -123,17 +128,17 @@ function Header({ state }: { state: OrderScreenState }) {
       >
         {state.label}
       </span>
-      {state.barEnabled && headerBtn(wineOutline, C.violet, 'Bar', () => void state.openBar())}
+      {barEnabled && headerBtn(wineOutline, C.violet, 'Bar', () => void state.openBar())}
       {headerBtn(swapHorizontal, C.accent, 'Move', () => void state.openMove())}
       <div style={{ minWidth: 0, flex: 1 }}>
         <div className="vv-one-line" style={T.sans(12, { color: C.text2, weight: 600 })}>
           {state.capacity} pax
         </div>
         <div className="vv-one-line" style={T.mono(11, { color: C.muted, weight: 500 })}>
-          {state.orderNumber === '' ? 'Order' : state.orderNumber}
+          {orderNumber === '' ? 'Order' : orderNumber}
         </div>
       </div>
-      {state.busy && (
+      {busy && (
         <IonSpinner
           name="circular"
           aria-label="Working"
@@ -146,7 +151,7 @@ function Header({ state }: { state: OrderScreenState }) {
       </div>
     </header>
   );
-}
+});
 
 /** One footer action: a pill with icon and caption; without an action it is a plain label. */
 export function ctaButton(
@@ -200,8 +205,11 @@ export function ctaButton(
   );
 }
 
-function Footer({ state }: { state: OrderScreenState }) {
-  const f = state.figures;
+const Footer = memo(function Footer({ state }: { state: OrderScreenState }) {
+  const [f, buttons] = useSlice(
+    state,
+    () => [state.figures, state.footerButtons.map((b) => b.caption).join('|')] as const,
+  );
   const hasLines = state.lines.length > 0;
   return (
     <footer
@@ -269,14 +277,16 @@ function Footer({ state }: { state: OrderScreenState }) {
         </div>
       </div>
       <div style={{ flex: 1, display: 'flex', gap: 8, minWidth: 0 }}>
-        {state.footerButtons.map((button) =>
-          ctaButton(
-            button,
-            button.tap === null ? undefined : () => void state.run(button.tap),
-            button.caption,
-          ),
-        )}
+        {/* `buttons` names the captions, so a change of the flags redraws the footer. */}
+        {buttons !== '' &&
+          state.footerButtons.map((button) =>
+            ctaButton(
+              button,
+              button.tap === null ? undefined : () => void state.run(button.tap),
+              button.caption,
+            ),
+          )}
       </div>
     </footer>
   );
-}
+});

@@ -72,7 +72,7 @@ export function sync(s: OrderScreenState, action: () => Promise<void>): Promise<
   return s.serial(() =>
     s.withBusy(async () => {
       const outcome = await attempt(s, action);
-      if (outcome === 'failed') await s.load();
+      if (outcome === 'failed' && s.shown) await s.load();
       return outcome;
     }),
   );

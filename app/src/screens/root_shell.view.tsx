@@ -3,7 +3,7 @@
 // (and reloads) when the user comes back to it.
 import { lazy, Suspense, useState } from 'react';
 import type { ComponentType } from 'react';
-import { basketOutline, peopleOutline } from 'ionicons/icons';
+import { basketOutline } from 'ionicons/icons';
 import { CentredProgress } from '../ionic_page';
 import type { AppState } from '../state';
 import { C } from '../theme';
@@ -60,6 +60,10 @@ const DeliverySection = lazy(() =>
   import('./takeaway_screen.view').then((m) => ({ default: m.DeliverySection })),
 );
 
+const CustomersSection = lazy(() =>
+  import('./customers_screen.view').then((m) => ({ default: m.CustomersScreen })),
+);
+
 const OrdersSection = lazy(() =>
   import('./orders_screen.view').then((m) => ({ default: m.OrdersScreen })),
 );
@@ -70,7 +74,7 @@ export const sectionViews: { [K in SectionKey]: ComponentType<SectionProps> } = 
   tables: TablesSection,
   takeaway: TakeawaySection,
   delivery: DeliverySection,
-  customers: upcoming('customers', peopleOutline),
+  customers: CustomersSection,
   kots: KotsSection,
   orders: OrdersSection,
   buy: upcoming('buy', basketOutline),

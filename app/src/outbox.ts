@@ -1,0 +1,376 @@
+// The phone-side queue of stock purchases. A purchase is stored here before it is sent, and
+// carries a client uuid made when it was saved, so the server recognises a second attempt and
+// adds nothing: the outbox may therefore send again whenever it is unsure a send arrived.
+// Two lists live in the preferences store, each as one JSON text: the pending list and the
+// failed list (refused by the server, with its reason, waiting for a person to send again).
+import { ApiException, type ApiClient } from './api';
+import { d, isJsonObject, s, type JsonObject } from './models';
+import type { Log, Preferences } from './platform/ports';
+
+/** How many refusals the failed list keeps (the newest). */
+export const FAILED_LIMIT = 30;
+/** The reason kept for a refusal whose sender gave none. */
+export const DEFAULT_REFUSAL = 'The server would not accept it.';
+/** The statuses by which the server refuses a purchase as it is; any other failure is retried. */
+export const REFUSAL_STATUSES: readonly number[] = [400, 409, 422];
+
+/** The answer for one entry: recorded, already there, refused as it is, or no usable answer. */
+export type SendOutcome = 'accepted' | 'duplicate' | 'refused' | 'later';
+
+/** Sends one entry; calls `report` with the reason when the server refuses it. */
+export type OutboxSender = (entry: OutboxEntry, report: (reason: string) => void) => Promise<SendOutcome>;
+
+/** The result of one flush. */
+export interface OutboxFlush {
+  /** Entries the server took (accepted or duplicate) that left the pending list. */
+  readonly sent: number;
+  /** Entries moved to the failed list. */
+  readonly refused: number;
+  /** Entries pending when the flush ended. */
+  readonly left: number;
+  /** Another flush was running and this one did nothing. */
+  readonly alreadyRunning: boolean;
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** A date-time as ISO-8601 local time without a zone, to the microsecond: 2025-03-14T18:05:09.123000. */
+export function localIso(date: Date): string {
+  const day = `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
+  const time = `${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}`;
+  return `${day}T${time}.${String(date.getMilliseconds()).padStart(3, '0')}000`;
+}
+
+const LOCAL_ISO = /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d+))?)?$/;
+
+/** A stored date-time: local ISO text without a zone, or any text with one; undefined when unreadable. */
+export function parseDateTime(value: unknown): Date | undefined {
+  if (typeof value !== 'string') return undefined;
+  const m = LOCAL_ISO.exec(value.trim());
+  if (m) {
+    const ms = Number((m[7] ?? '0').padEnd(3, '0').slice(0, 3));
+    const date = new Date(+m[1], +m[2] - 1, +m[3], +m[4], +m[5], +(m[6] ?? 0), ms);
+    return Number.isNaN(date.getTime()) ? undefined : date;
+  }
+  if (!/[zZ]|[+-]\d{2}:?\d{2}$/.test(value)) return undefined;
+  const date = new Date(value);
+  return Number.isNaN(date.getTime()) ? undefined : date;
+}
+
+/** One queued purchase; its identity in both lists is `uuid`. */
+export class OutboxEntry {
+  constructor(
+    /** The purchase's client uuid, equal to the body's "client_uuid"; never empty. */
+    readonly uuid: string,
+    /** The purchase exactly as it is sent to the server. */
+    readonly body: JsonObject,
+    /** When it was saved on the phone; the sending order. */
+    readonly savedAt: Date,
+    /** How many flushes found it first in line and got no answer for it. */
+    readonly tries: number = 0,
+    /** The server's reason for refusing it; "" when none. */
+    readonly lastError: string = '',
+  ) {}
+
+  /** The number of the body's "lines" (0 when missing). */
+  get lineCount(): number {
+    return Array.isArray(this.body.lines) ? this.body.lines.length : 0;
+  }
+
+  /** The sum over the body's lines of quantity times rate; unreadable values count as 0. */
+  get total(): number {
+    if (!Array.isArray(this.body.lines)) return 0;
+    let sum = 0;
+    for (const line of this.body.lines as unknown[]) {
+      if (isJsonObject(line)) sum += d(line.quantity) * d(line.rate);
+    }
+    return sum;
+  }
+
+  /** The same entry with other `tries` or `lastError`. */
+  with(change: { tries?: number; lastError?: string }): OutboxEntry {
+    return new OutboxEntry(
+      this.uuid,
+      this.body,
+      this.savedAt,
+      change.tries ?? this.tries,
+      change.lastError ?? this.lastError,
+    );
+  }
+
+  /** The stored form: "uuid", "body", "saved_at", "tries", "last_error", in that order. */
+  toJson(): JsonObject {
+    return {
+      uuid: this.uuid,
+      body: this.body,
+      saved_at: localIso(this.savedAt),
+      tries: this.tries,
+      last_error: this.lastError,
+    };
+  }
+
+  /**
+   * Reads a stored element leniently; undefined for an element without a uuid. An element that
+   * is no object, or whose body is no object, raises a TypeError.
+   */
+  static fromJson(element: unknown, readAt: Date = new Date()): OutboxEntry | undefined {
+    if (!isJsonObject(element)) throw new TypeError('the entry is not an object');
+    const body = element.body;
+    if (!isJsonObject(body)) throw new TypeError('the entry has no body object');
+    const raw = element.uuid === undefined || element.uuid === null ? body.client_uuid : element.uuid;
+    const uuid = s(raw);
+    if (uuid === '') return undefined;
+    const tries = Number.isSafeInteger(element.tries) ? (element.tries as number) : 0;
+    return new OutboxEntry(
+      uuid,
+      body,
+      parseDateTime(element.saved_at) ?? readAt,
+      tries,
+      s(element.last_error),
+    );
+  }
+}
+
+/**
+ * The queue of purchases over two preferences keys. Every change to a list is a read of the
+ * whole list, a change in memory and a write of the whole list; changes run one at a time, each
+ * finishing its write before the next reads, so a purchase saved during a flush is never lost.
+ */
+export class Outbox {
+  private running = false;
+  private chain: Promise<unknown> = Promise.resolve();
+
+  constructor(
+    private readonly preferences: Preferences,
+    /** The key of the waiting entries. */
+    readonly pendingKey: string,
+    /** The key of the refused entries. */
+    readonly failedKey: string,
+    private readonly log: Log = { debug: (line) => console.debug(line) },
+  ) {}
+
+  /** A flush is running. */
+  get flushing(): boolean {
+    return this.running;
+  }
+
+  /** The pending list, in stored order. */
+  pending(): Promise<OutboxEntry[]> {
+    return this.read(this.pendingKey);
+  }
+
+  /** The failed list, newest refusal first. */
+  failed(): Promise<OutboxEntry[]> {
+    return this.read(this.failedKey);
+  }
+
+  /** The length of the pending list. */
+  async pendingCount(): Promise<number> {
+    return (await this.pending()).length;
+  }
+
+  /** Appends the entry to the pending list, unless its uuid is pending already. */
+  add(entry: OutboxEntry): Promise<void> {
+    return this.exclusive(() => this.addNow(entry));
+  }
+
+  /** Removes every pending entry with the uuid. */
+  removeUuid(uuid: string): Promise<void> {
+    return this.exclusive(() => this.removeNow(uuid));
+  }
+
+  /** Moves the entry to the front of the failed list with the reason (30 kept), out of pending. */
+  fail(entry: OutboxEntry, reason: string): Promise<void> {
+    return this.exclusive(async () => {
+      const refused = entry.with({ lastError: reason });
+      const others = (await this.failed()).filter((e) => e.uuid !== entry.uuid);
+      await this.write(this.failedKey, [refused, ...others].slice(0, FAILED_LIMIT));
+      await this.removeNow(entry.uuid);
+    });
+  }
+
+  /** Puts a refused entry back in the pending list with its reason cleared; its place stays. */
+  retryFailed(uuid: string): Promise<void> {
+    return this.exclusive(async () => {
+      const list = await this.failed();
+      const index = list.findIndex((e) => e.uuid === uuid);
+      if (index < 0) return;
+      const [entry] = list.splice(index, 1);
+      await this.write(this.failedKey, list);
+      await this.addNow(entry.with({ lastError: '' }));
+    });
+  }
+
+  /** Removes both lists; a failure of the store reaches the caller. */
+  clear(): Promise<void> {
+    return this.exclusive(async () => {
+      await this.preferences.remove(this.pendingKey);
+      await this.preferences.remove(this.failedKey);
+    });
+  }
+
+  /**
+   * Sends the pending entries oldest first, one at a time. The first one without an answer
+   * stays (its `tries` counted) and ends the flush; refusals move to the failed list. A second
+   * flush while one runs returns at once with `alreadyRunning`.
+   */
+  async flush(send: OutboxSender): Promise<OutboxFlush> {
+    if (this.running) return { sent: 0, refused: 0, left: 0, alreadyRunning: true };
+    this.running = true;
+    try {
+      const work = (await this.pending())
+        .map((entry, index) => ({ entry, index }))
+        .sort((a, b) => a.entry.savedAt.getTime() - b.entry.savedAt.getTime() || a.index - b.index)
+        .map((x) => x.entry);
+      let sent = 0;
+      let refused = 0;
+      for (const entry of work) {
+        // An entry removed meanwhile (the server changed and the lists were cleared) is not sent.
+        if (!(await this.pending()).some((e) => e.uuid === entry.uuid)) continue;
+        let reason = '';
+        let outcome: SendOutcome;
+        try {
+          outcome = await send(entry, (text) => (reason = text));
+        } catch (error) {
+          this.log.debug(`[outbox] ${entry.uuid} threw, keeping it: ${String(error)}`);
+          outcome = 'later';
+        }
+        if (outcome === 'accepted' || outcome === 'duplicate') {
+          await this.removeUuid(entry.uuid);
+          sent += 1;
+        } else if (outcome === 'refused') {
+          await this.fail(entry, reason === '' ? DEFAULT_REFUSAL : reason);
+          refused += 1;
+        } else {
+          const left = await this.countTry(entry);
+          return { sent, refused, left, alreadyRunning: false };
+        }
+      }
+      return { sent, refused, left: await this.pendingCount(), alreadyRunning: false };
+    } finally {
+      this.running = false;
+    }
+  }
+
+  /** One stored list; none or empty is empty, text that is not JSON is logged and read as empty. */
+  async read(key: string): Promise<OutboxEntry[]> {
+    const text = await this.preferences.get(key);
+    if (text === null || text === '') return [];
+    let decoded: unknown;
+    try {
+      decoded = JSON.parse(text);
+    } catch (error) {
+      this.log.debug(`[outbox] could not read ${key}: ${String(error)}`);
+      return [];
+    }
+    if (!Array.isArray(decoded)) return [];
+    const now = new Date();
+    const entries: OutboxEntry[] = [];
+    for (const element of decoded as unknown[]) {
+      try {
+        const entry = OutboxEntry.fromJson(element, now);
+        if (entry) entries.push(entry);
+      } catch (error) {
+        this.log.debug(`[outbox] unreadable entry dropped from the list: ${String(error)}`);
+      }
+    }
+    return entries;
+  }
+
+  /** Stores one list whole. */
+  async write(key: string, list: readonly OutboxEntry[]): Promise<void> {
+    await this.preferences.set(key, JSON.stringify(list.map((e) => e.toJson())));
+  }
+
+  // Runs one change after every change asked for before it, whether those failed or not.
+  private exclusive<T>(change: () => Promise<T>): Promise<T> {
+    const next = this.chain.then(change, change);
+    this.chain = next.catch(() => undefined);
+    return next;
+  }
+
+  private async addNow(entry: OutboxEntry): Promise<void> {
+    const list = await this.pending();
+    if (list.some((e) => e.uuid === entry.uuid)) return;
+    await this.write(this.pendingKey, [...list, entry]);
+  }
+
+  private async removeNow(uuid: string): Promise<void> {
+    const list = await this.pending();
+    const kept = list.filter((e) => e.uuid !== uuid);
+    if (kept.length !== list.length) await this.write(this.pendingKey, kept);
+  }
+
+  // Counts one more try on the stored entry; answers the length of the pending list.
+  private countTry(entry: OutboxEntry): Promise<number> {
+    return this.exclusive(async () => {
+      const tries = entry.tries + 1;
+      const list = (await this.pending()).map((e) => (e.uuid === entry.uuid ? e.with({ tries }) : e));
+      await this.write(this.pendingKey, list);
+      return list.length;
+    });
+  }
+}
+
+/** The server sender: refusals by status 400, 409 or 422 with the server's message, else later. */
+export function serverSender(api: Pick<ApiClient, 'createInward'>): OutboxSender {
+  return async (entry, report) => {
+    try {
+      const reply = await api.createInward(entry.body);
+      return reply.duplicate ? 'duplicate' : 'accepted';
+    } catch (error) {
+      if (!(error instanceof ApiException)) throw error;
+      if (error.status !== undefined && REFUSAL_STATUSES.includes(error.status)) {
+        report(error.message);
+        return 'refused';
+      }
+      return 'later';
+    }
+  };
+}
+
+/** What the purchase work of the app state reads and changes. */
+export interface PurchaseHolder {
+  readonly api: Pick<ApiClient, 'createInward'>;
+  readonly outbox: Outbox;
+  readonly cache: {
+    read(name: string): Promise<{ data: readonly JsonObject[] } | undefined>;
+    write(name: string, version: string, data: readonly unknown[]): Promise<void>;
+  };
+  unsentPurchases: number;
+  notify(): void;
+}
+
+/** Counts the pending entries; a changed count is stored and notified. */
+export async function refreshUnsent(app: PurchaseHolder): Promise<void> {
+  const count = await app.outbox.pendingCount();
+  if (count === app.unsentPurchases) return;
+  app.unsentPurchases = count;
+  app.notify();
+}
+
+/** Flushes the outbox to the server, then recounts. */
+export async function flushPurchases(app: PurchaseHolder): Promise<OutboxFlush> {
+  const result = await app.outbox.flush(serverSender(app.api));
+  await refreshUnsent(app);
+  return result;
+}
+
+/** Keeps the stock list and the suppliers on the phone, with no version. */
+export async function cacheBuyList(
+  app: PurchaseHolder,
+  items: readonly JsonObject[],
+  suppliers: readonly JsonObject[],
+): Promise<void> {
+  await app.cache.write('buylist', '', items);
+  await app.cache.write('suppliers', '', suppliers);
+}
+
+/** The phone's copies of the stock list and the suppliers; missing or unreadable is empty. */
+export async function cachedBuyList(
+  app: PurchaseHolder,
+): Promise<{ items: JsonObject[]; suppliers: JsonObject[] }> {
+  const items = await app.cache.read('buylist');
+  const suppliers = await app.cache.read('suppliers');
+  return { items: [...(items?.data ?? [])], suppliers: [...(suppliers?.data ?? [])] };
+}

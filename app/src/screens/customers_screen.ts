@@ -1,0 +1,185 @@
+// The customers section: a search of the customer book by name or number, debounced as it is
+// typed, and a card per customer to correct their details.
+import { ApiException, type ApiClient } from '../api';
+import { s, type JsonObject } from '../models';
+import { Notifier } from '../notifier';
+import type { AppState } from '../state';
+import type { Ui } from '../ui';
+import { pretty, visitsOf } from './customer_card';
+import { UNREADABLE_REPLY_MESSAGE } from './home_screen';
+
+/** How long the search field must rest before it is searched, in ms. */
+export const SEARCH_DELAY_MS = 300;
+/** The empty list's message before anything is searched. */
+export const HINT_MESSAGE = 'Type a name or a number to find someone.';
+
+/** The empty list's message after a search that found nobody. */
+export function nobodyFound(query: string): string {
+  return `Nobody found for "${query}".`;
+}
+
+/** What the customers screen asks of the server. */
+export type CustomersApi = Pick<ApiClient, 'searchCustomers'>;
+
+/** One result row, as the view draws it. */
+export interface CustomerRow {
+  /** A key unique in the list. */
+  key: string;
+  customer: JsonObject;
+  /** The name, or "No name". */
+  name: string;
+  phone: string;
+  /** "Birthday {date}" and "Anniversary {date}" joined; "" when the customer has neither. */
+  dates: string;
+  /** "first visit", "1 visit" or "{n} visits". */
+  visits: string;
+}
+
+/** The row of one customer; `index` keeps keys apart when the server repeats an id. */
+export function customerRow(customer: JsonObject, index = 0): CustomerRow {
+  const name = s(customer.name);
+  const birthday = s(customer.birthday);
+  const anniversary = s(customer.anniversary);
+  const dates: string[] = [];
+  if (birthday !== '') dates.push(`Birthday ${pretty(birthday)}`);
+  if (anniversary !== '') dates.push(`Anniversary ${pretty(anniversary)}`);
+  const n = visitsOf(customer);
+  return {
+    key: `${index}:${s(customer.id)}`,
+    customer,
+    name: name === '' ? 'No name' : name,
+    phone: s(customer.phone),
+    dates: dates.join('  ·  '),
+    visits: n === 0 ? 'first visit' : `${n} visit${n === 1 ? '' : 's'}`,
+  };
+}
+
+/** The state of the customers screen. */
+export class CustomersScreenState extends Notifier {
+  private text = '';
+  private results: readonly JsonObject[] = [];
+  private isSearching = false;
+  private emptyMessage = HINT_MESSAGE;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private isShown = false;
+  // Each search and each clearing of the list takes a new number; only the latest one lands.
+  private run = 0;
+  private memo: { results: readonly JsonObject[]; rows: CustomerRow[] } | null = null;
+
+  constructor(
+    private readonly api: CustomersApi,
+    private readonly ui: Ui,
+  ) {
+    super();
+  }
+
+  /** A screen over the app state's API client. */
+  static forApp(app: AppState, ui: Ui): CustomersScreenState {
+    return new CustomersScreenState(app.api, ui);
+  }
+
+  /** The search field as typed. */
+  get query(): string {
+    return this.text;
+  }
+
+  /** The customers of the last search, in the server's order. */
+  get customers(): readonly JsonObject[] {
+    return this.results;
+  }
+
+  /** The rows of the listed customers, made again only when the list changes. */
+  get rows(): readonly CustomerRow[] {
+    if (this.memo?.results !== this.results) {
+      this.memo = { results: this.results, rows: this.results.map((c, i) => customerRow(c, i)) };
+    }
+    return this.memo.rows;
+  }
+
+  /** A search is on its way. */
+  get searching(): boolean {
+    return this.isSearching;
+  }
+
+  /** The empty list's message. */
+  get message(): string {
+    return this.emptyMessage;
+  }
+
+  /** True while a search waits for the typing to rest. */
+  get searchPending(): boolean {
+    return this.timer !== undefined;
+  }
+
+  /** The row of one customer. */
+  row(customer: JsonObject): CustomerRow {
+    return customerRow(customer);
+  }
+
+  /** The screen is on screen. */
+  start(): void {
+    this.isShown = true;
+  }
+
+  /** The screen has gone: a pending search is cancelled and late answers dropped. */
+  dispose(): void {
+    this.isShown = false;
+    this.cancelTimer();
+  }
+
+  /** The search field changed: searches 300 ms after the last change, from two characters on. */
+  onQuery(text: string): void {
+    this.text = text;
+    this.cancelTimer();
+    const query = text.trim();
+    if (query.length > 1) {
+      this.timer = setTimeout(() => {
+        this.timer = undefined;
+        void this.find(query);
+      }, SEARCH_DELAY_MS);
+    } else {
+      this.run += 1;
+      this.results = [];
+      this.isSearching = false;
+      this.emptyMessage = HINT_MESSAGE;
+    }
+    this.notify();
+  }
+
+  /** Runs a search; an answer overtaken by a later search or a cleared field is dropped. */
+  async find(query: string): Promise<void> {
+    const run = ++this.run;
+    this.isSearching = true;
+    this.notify();
+    let found: JsonObject[];
+    try {
+      found = await this.api.searchCustomers(query);
+    } catch (error) {
+      if (!this.isShown || run !== this.run) return;
+      this.isSearching = false;
+      this.notify();
+      if (error instanceof ApiException) this.ui.toast(error.message, { error: true });
+      else if (error instanceof TypeError) this.ui.toast(UNREADABLE_REPLY_MESSAGE, { error: true });
+      else throw error;
+      return;
+    }
+    if (!this.isShown || run !== this.run) return;
+    this.results = found;
+    this.isSearching = false;
+    this.emptyMessage = found.length === 0 ? nobodyFound(query) : '';
+    this.notify();
+  }
+
+  /** Shows the customer's card; a save refreshes the current search. */
+  async open(customer: JsonObject): Promise<void> {
+    const saved = await this.ui.sheet('customer_card', { customer });
+    if (!this.isShown || saved !== true) return;
+    const query = this.text.trim();
+    if (query.length > 1) await this.find(query);
+  }
+
+  private cancelTimer(): void {
+    if (this.timer !== undefined) clearTimeout(this.timer);
+    this.timer = undefined;
+  }
+}

@@ -1,0 +1,232 @@
+// Build plugins that keep the first screen's code small and start the browser's database engine
+// with the page. vite.config.ts uses them; the cutting functions are exported for their tests.
+import { readFileSync } from 'node:fs';
+import type { IndexHtmlTransformContext, Plugin } from 'vite';
+
+const PART = '\0vurevad-part:';
+const REACT_FACADE = `${PART}ionic-react`;
+const ICONS_FACADE = `${PART}ionicons`;
+const REACT_PART = `${PART}ionic-react/`;
+const ICON_PART = `${PART}ionicons/`;
+
+// A wrapper made by Stencil's React output target: its element class and its define function
+// are the only names it takes from the rest of the file.
+const WRAPPER_RE = /^const (Ion\w+) = \/\*@__PURE__\*\/ createComponent\(\{\n([\s\S]*?)\n\}\);$/gm;
+const WRAPPER_IMPORT_RE = /^\s*(?:elementClass|defineCustomElement): ([\w$]+),?$/gm;
+const OVERLAY_RE =
+  /^const (Ion\w+) = \/\*@__PURE__\*\/ createInlineOverlayComponent\(('[a-z-]+'), ([\w$]+)(, true)?\);$/gm;
+const ICON_RE = /^export const (\w+) = ("[^"\n]*");?$/gm;
+// The index's own overlay factory, exported under a private name for the overlay parts.
+const OVERLAY_FACTORY = '__vurevadInlineOverlay';
+
+/** The import line of every local name that a file imports with `import { a as b } from '...'`. */
+function importLines(source: string): Map<string, string> {
+  const lines = new Map<string, string>();
+  for (const m of source.matchAll(/^import \{([^}]*)\} from '([^']+)';$/gm)) {
+    for (const spec of m[1].split(',')) {
+      const [imported, local = imported] = spec.trim().split(/\s+as\s+/);
+      if (imported) lines.set(local, `import { ${imported} as ${local} } from '${m[2]}';`);
+    }
+  }
+  return lines;
+}
+
+/**
+ * Cuts @ionic/react's single index into one module per component wrapper (the plain ones and the
+ * inline overlays). In one file, a wrapper that only a lazy screen uses still lands in the entry
+ * chunk with its component, since the first screen imports the same file; as parts, each lazy
+ * chunk carries its own. Wrappers in any other form are left out and keep coming from the index.
+ */
+export function ionicReactParts(source: string, indexId: string): Map<string, string> {
+  const imports = importLines(source);
+  const parts = new Map<string, string>();
+  for (const [, name, body] of source.matchAll(WRAPPER_RE)) {
+    const deps = [...body.matchAll(WRAPPER_IMPORT_RE)].map((m) => imports.get(m[1]));
+    if (deps.length !== 2 || deps.some((d) => d === undefined)) continue;
+    parts.set(
+      name,
+      [
+        "import React from 'react';",
+        "import { createComponent } from '@stencil/react-output-target/runtime';",
+        ...deps,
+        `export const ${name} = /*@__PURE__*/ createComponent({\n${body}\n});`,
+      ].join('\n'),
+    );
+  }
+  for (const [, name, tag, define, delegateHost = ''] of source.matchAll(OVERLAY_RE)) {
+    const defineImport = imports.get(define);
+    if (defineImport === undefined) continue;
+    parts.set(
+      name,
+      [
+        `import { ${OVERLAY_FACTORY} } from ${JSON.stringify(indexId)};`,
+        defineImport,
+        `export const ${name} = /*@__PURE__*/ ${OVERLAY_FACTORY}(${tag}, ${define}${delegateHost});`,
+      ].join('\n'),
+    );
+  }
+  return parts;
+}
+
+/**
+ * The index with its side-effect-free top-level definitions marked so, so that the unused ones
+ * (tabs, router outlet, nav, back button) and the components they define drop out: React is
+ * CommonJS, and a class that extends a property of its namespace, or an unmarked call, counts
+ * as a side effect. Also exports the overlay factory for the overlay parts.
+ */
+export function ionicReactIndex(source: string): string {
+  const marked = source
+    .replace(
+      /^(const [\w$]+ = )((?:createForwardRef|createReactComponent|React\.createContext|React\.memo)\()/gm,
+      '$1/*@__PURE__*/ $2',
+    )
+    .replace(/^(class \w+ extends )React\.(Component|PureComponent) \{/gm, '$1__vurevad$2 {')
+    .replace(
+      /^import React, /m,
+      'const __vurevadComponent = React.Component;\n' +
+        'const __vurevadPureComponent = React.PureComponent;\nimport React, ',
+    );
+  return `${marked}\nexport { createInlineOverlayComponent as ${OVERLAY_FACTORY} };\n`;
+}
+
+/** Cuts ionicons' icon index into one module per icon, so each chunk carries its own icons. */
+export function ioniconParts(source: string): Map<string, string> {
+  const parts = new Map<string, string>();
+  for (const [, name, data] of source.matchAll(ICON_RE)) {
+    parts.set(name, `export const ${name} = ${data};`);
+  }
+  return parts;
+}
+
+/** The facade: everything of the index, with the cut names taken from their parts instead. */
+function facade(indexId: string, names: Iterable<string>, partPrefix: string): string {
+  const lines = [`export * from ${JSON.stringify(indexId)};`];
+  for (const name of names) lines.push(`export { ${name} } from ${JSON.stringify(partPrefix + name)};`);
+  return lines.join('\n');
+}
+
+/**
+ * Serves the app's imports of "@ionic/react" and "ionicons/icons" from per-export parts (see
+ * `ionicReactParts`), so that the entry chunk holds only what the first screens use.
+ */
+export function ionicPerComponent(): Plugin {
+  let reactIndex = '';
+  let iconsIndex = '';
+  let reactParts = new Map<string, string>();
+  let iconParts = new Map<string, string>();
+  return {
+    name: 'vurevad-ionic-per-component',
+    apply: 'build',
+    enforce: 'pre',
+    async buildStart() {
+      const react = await this.resolve('@ionic/react', undefined, { skipSelf: true });
+      const icons = await this.resolve('ionicons/icons', undefined, { skipSelf: true });
+      if (react === null || icons === null) throw new Error('@ionic/react or ionicons not found');
+      reactIndex = react.id;
+      iconsIndex = icons.id;
+      reactParts = ionicReactParts(readFileSync(reactIndex, 'utf8'), reactIndex);
+      iconParts = ioniconParts(readFileSync(iconsIndex, 'utf8'));
+    },
+    async resolveId(source, importer) {
+      if (source.startsWith(PART)) return source;
+      // A part's own imports resolve as they would from the library's index.
+      if (importer?.startsWith(PART)) return this.resolve(source, reactIndex, { skipSelf: true });
+      if (importer === undefined || /[\\/]node_modules[\\/]/.test(importer)) return null;
+      if (source === '@ionic/react') return REACT_FACADE;
+      if (source === 'ionicons/icons') return ICONS_FACADE;
+      return null;
+    },
+    load(id) {
+      if (!id.startsWith(PART)) return null;
+      let code: string | undefined;
+      if (id === REACT_FACADE) code = facade(reactIndex, reactParts.keys(), REACT_PART);
+      else if (id === ICONS_FACADE) code = facade(iconsIndex, iconParts.keys(), ICON_PART);
+      else if (id.startsWith(REACT_PART)) code = reactParts.get(id.slice(REACT_PART.length));
+      else if (id.startsWith(ICON_PART)) code = iconParts.get(id.slice(ICON_PART.length));
+      if (code === undefined) throw new Error(`Unknown part ${id.slice(PART.length)}`);
+      return { code, moduleSideEffects: false };
+    },
+    transform(code, id) {
+      return id === reactIndex ? { code: ionicReactIndex(code), map: null } : null;
+    },
+  };
+}
+
+/** What `webStartPreloads` fetches early: modules by id pattern, and emitted files by name. */
+export interface WebStartFiles {
+  /** Modules that start-up imports lazily; their chunks and the chunks these import. */
+  modules: readonly RegExp[];
+  /** Emitted assets that start-up fetches, by file name in the build folder. */
+  fetches: readonly string[];
+}
+
+/** The chunk files of the matching dynamic chunks and their imports, minus the entry's own. */
+function startChunks(ctx: IndexHtmlTransformContext, modules: readonly RegExp[]): string[] {
+  const chunks = Object.values(ctx.bundle ?? {}).flatMap((c) => (c.type === 'chunk' ? [c] : []));
+  const byFile = new Map(chunks.map((c) => [c.fileName, c]));
+  const loaded = new Set<string>();
+  const markLoaded = (file: string): void => {
+    if (loaded.has(file)) return;
+    loaded.add(file);
+    for (const dep of byFile.get(file)?.imports ?? []) markLoaded(dep);
+  };
+  for (const c of chunks) if (c.isEntry) markLoaded(c.fileName);
+  const wanted = new Set<string>();
+  const want = (file: string): void => {
+    if (loaded.has(file) || wanted.has(file)) return;
+    wanted.add(file);
+    for (const dep of byFile.get(file)?.imports ?? []) want(dep);
+  };
+  for (const c of chunks) {
+    const id = c.facadeModuleId;
+    if (id !== null && modules.some((m) => m.test(id))) want(c.fileName);
+  }
+  return [...wanted];
+}
+
+/**
+ * In the browser the first screen waits for the phone's database, whose web engine the app
+ * imports only when the database is first opened, after the entry has run. This adds to
+ * index.html a script that starts fetching the engine's files with the page instead. Inside the
+ * Android app (its own SQLite, no web engine) the script does nothing.
+ */
+export function webStartPreloads(files: WebStartFiles): Plugin {
+  let base = './';
+  return {
+    name: 'vurevad-web-start-preloads',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const emitted = new Set(Object.keys(ctx.bundle ?? {}));
+        const missing = files.fetches.filter((f) => !emitted.has(f));
+        if (missing.length > 0) throw new Error(`Not in the build: ${missing.join(', ')}`);
+        const links = [
+          ...startChunks(ctx, files.modules).map((f) => ['modulepreload', base + f]),
+          ...files.fetches.map((f) => ['preload', base + f]),
+        ];
+        // The same test as Capacitor's platform check; "preload" links are fetches (the wasm),
+        // anonymous like the fetch that later reads them.
+        const script = [
+          'if (!(window.androidBridge || window.webkit?.messageHandlers?.bridge ||',
+          '    window.CapacitorCustomPlatform)) {',
+          `  for (const [rel, href] of ${JSON.stringify(links)}) {`,
+          "    const link = document.createElement('link');",
+          '    link.rel = rel;',
+          '    link.href = href;',
+          "    if (rel === 'preload') {",
+          "      link.as = 'fetch';",
+          "      link.crossOrigin = 'anonymous';",
+          '    }',
+          '    document.head.appendChild(link);',
+          '  }',
+          '}',
+        ].join('\n');
+        return [{ tag: 'script', children: script, injectTo: 'head' }];
+      },
+    },
+  };
+}
