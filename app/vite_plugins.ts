@@ -101,7 +101,8 @@ export function ioniconParts(source: string): Map<string, string> {
 /** The facade: everything of the index, with the cut names taken from their parts instead. */
 function facade(indexId: string, names: Iterable<string>, partPrefix: string): string {
   const lines = [`export * from ${JSON.stringify(indexId)};`];
-  for (const name of names) lines.push(`export { ${name} } from ${JSON.stringify(partPrefix + name)};`);
+  for (const name of names)
+    lines.push(`export { ${name} } from ${JSON.stringify(partPrefix + name)};`);
   return lines.join('\n');
 }
 

@@ -1,8 +1,11 @@
 // `npm run bench`: the app's JavaScript size and its time to the first usable screen on a
 // throttled phone-sized Chromium. Not a test: it prints numbers and passes judgement on none.
+// `npm run bench -- --dist <folder>` measures that build instead of building app/dist, so that
+// two builds can be compared on the same machine.
 import { spawn } from 'node:child_process';
-import { readFileSync, readdirSync } from 'node:fs';
-import { join, relative, sep } from 'node:path';
+import { existsSync, readFileSync, readdirSync } from 'node:fs';
+import { join, relative, resolve, sep } from 'node:path';
+import { parseArgs } from 'node:util';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import {
@@ -16,7 +19,16 @@ import {
   serverCommand,
 } from './common.mjs';
 
-const RUNS = 5;
+const { values: options } = parseArgs({
+  options: { dist: { type: 'string' }, runs: { type: 'string', default: '5' } },
+});
+const RUNS = Number(options.runs);
+if (!Number.isInteger(RUNS) || RUNS < 1) {
+  console.error(`--runs wants a whole number of runs, not ${options.runs}`);
+  process.exit(2);
+}
+/** The build to measure: app/dist, built when stale, or the folder given with --dist. */
+const DIST = options.dist === undefined ? APP_DIST : resolve(options.dist);
 const CPU_SLOWDOWN = 4;
 const RUN_TIMEOUT_MS = 60_000;
 const SERVER_START_TIMEOUT_MS = 30_000;
@@ -39,20 +51,24 @@ function sizeOf(data) {
   return { raw: data.length, gzip: gzipSync(data, { level: 9 }).length };
 }
 
-/** Every script in app/dist with its sizes, read at once so that a later rebuild cannot mix in. */
+/** Every script of the build with its sizes, read at once so that a later rebuild cannot mix in. */
 function snapshotScripts() {
-  return jsFiles(APP_DIST).map((f) => ({
-    file: relative(APP_DIST, f).split(sep).join('/'),
+  return jsFiles(DIST).map((f) => ({
+    file: relative(DIST, f).split(sep).join('/'),
     ...sizeOf(readFileSync(f)),
   }));
 }
 
-/** The scripts that index.html loads up front: the entry and its module preloads. */
+/**
+ * The scripts that index.html loads up front: the entry and its module preloads, also those
+ * that its start-up script adds in the browser.
+ */
 function preloadedScripts() {
-  const html = readFileSync(join(APP_DIST, 'index.html'), 'utf8');
+  const html = readFileSync(join(DIST, 'index.html'), 'utf8');
   const refs = [
     ...html.matchAll(/<script[^>]*\ssrc="([^"]+\.m?js)"/g),
     ...html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+)"/g),
+    ...html.matchAll(/\["modulepreload","([^"]+)"\]/g),
   ].map((m) => m[1].replace(/^\.?\//, ''));
   return new Map(refs.map((file) => [file, null]));
 }
@@ -73,12 +89,12 @@ function printTable(rows) {
 const sum = (list, key) => list.reduce((n, s) => n + s[key], 0);
 
 /**
- * Prints every script's size. `first` maps the scripts the page received before its first
+ * Prints every script's size. `first` maps the scripts the page requested before its first
  * usable screen to their sizes, or is null when no page load was measured; then index.html's
- * own references stand in.
+ * own references stand in. `others` maps the other files (styles, fonts, wasm) likewise.
  */
-function reportSizes(snapshot, first) {
-  heading('JavaScript in app/dist');
+function reportSizes(snapshot, first, others) {
+  heading(`JavaScript in ${relative(process.cwd(), DIST) || '.'}`);
   if (!first) console.log('(first screen taken from index.html: no page load was measured)');
   const firstFiles = first ?? preloadedScripts();
   const sizes = [...snapshot].sort((a, b) => b.raw - a.raw);
@@ -97,7 +113,15 @@ function reportSizes(snapshot, first) {
   printTable(rows);
   const missing = [...firstFiles.keys()].filter((f) => !sizes.some((s) => s.file === f));
   if (missing.length) {
-    console.log(`Note: app/dist changed during the run; not in the list: ${missing.join(', ')}`);
+    console.log(`Note: the build changed during the run; not in the list: ${missing.join(', ')}`);
+  }
+  if (others && others.size > 0) {
+    heading('Other files received before "Connect" was usable');
+    const rows = [['file', 'raw', 'gzip']];
+    for (const [file, size] of [...others].sort((a, b) => b[1].raw - a[1].raw)) {
+      rows.push([file, kb(size.raw), kb(size.gzip)]);
+    }
+    printTable(rows);
   }
 }
 
@@ -114,7 +138,7 @@ async function startServer() {
     '--udp-port',
     '0',
     '--app-dist',
-    APP_DIST,
+    DIST,
   ]);
   const child = spawn(cmd, args, { stdio: ['ignore', 'pipe', 'pipe'], detached: true });
   let log = '';
@@ -152,11 +176,49 @@ function stopServer(child) {
   }
 }
 
+// The probe and the page.evaluate callbacks run in the page, with the browser's globals.
+/* global window, document, getComputedStyle, requestAnimationFrame */
+
 /**
- * One fresh context: milliseconds from navigation until "Connect" is visible and enabled. When
- * `scripts` is given, every script the page received until then is added to it with its size.
+ * Runs in the page before its own scripts. On every frame it looks for the "Connect" button,
+ * visible and enabled, and once a frame shows it, records in `window.__benchUsable` when that
+ * frame had been rendered: a task posted from the frame callback runs after the frame's style,
+ * layout and paint. Times are milliseconds since the navigation started.
  */
-async function measureOnce(browser, url, scripts) {
+function usableProbe() {
+  const usable = () => {
+    for (const button of document.querySelectorAll('button')) {
+      if (button.disabled || button.textContent?.trim() !== 'Connect') continue;
+      const box = button.getBoundingClientRect();
+      const shown = box.width > 0 && box.height > 0;
+      if (shown && getComputedStyle(button).visibility === 'visible') return true;
+    }
+    return false;
+  };
+  const onFrame = () => {
+    if (!usable()) {
+      requestAnimationFrame(onFrame);
+      return;
+    }
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      window.__benchUsable = performance.now();
+    };
+    channel.port2.postMessage(null);
+  };
+  requestAnimationFrame(onFrame);
+}
+
+const fileOf = (url) => decodeURIComponent(new URL(url).pathname.replace(/^\//, ''));
+
+/**
+ * One fresh context. `usable`: milliseconds from navigation start until a rendered frame showed
+ * "Connect" visible and enabled, timed in the page. `seen`: until Playwright's locator confirmed
+ * it, which also counts Playwright's polling (it waits up to 500 ms between checks). When
+ * `received` is given, the files the page requested before it was usable go into its `scripts`
+ * and `others` maps with their sizes.
+ */
+async function measureOnce(browser, url, received) {
   const context = await browser.newContext({
     viewport: { width: 412, height: 915 },
     screen: { width: 412, height: 915 },
@@ -166,19 +228,17 @@ async function measureOnce(browser, url, scripts) {
   });
   try {
     const page = await context.newPage();
+    await page.addInitScript(usableProbe);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    const bodies = [];
-    const recordScript = (response) => {
-      if (!scripts || response.request().resourceType() !== 'script') return;
-      const file = decodeURIComponent(new URL(response.url()).pathname.replace(/^\//, ''));
-      const size = response.body().then(
-        (body) => scripts.set(file, sizeOf(body)),
-        () => {},
-      );
-      bodies.push(size);
+    const bodies = new Map();
+    const recordBody = (response) => {
+      const type = response.request().resourceType();
+      if (!received || type === 'document') return;
+      const body = response.body().then(sizeOf, () => null);
+      bodies.set(fileOf(response.url()), { type, body });
     };
-    page.on('response', recordScript);
+    page.on('response', recordBody);
     const connect = page.getByRole('button', { name: 'Connect', exact: true });
     const started = performance.now();
     const deadline = started + RUN_TIMEOUT_MS;
@@ -188,14 +248,33 @@ async function measureOnce(browser, url, scripts) {
       if (performance.now() > deadline) throw new Error('"Connect" stayed disabled');
       await page.waitForTimeout(5);
     }
-    const usable = performance.now() - started;
-    page.off('response', recordScript);
-    await Promise.all(bodies);
-    const nav = await page.evaluate(() => {
-      const entry = performance.getEntriesByType('navigation')[0];
-      return entry ? { dcl: entry.domContentLoadedEventEnd, load: entry.loadEventEnd } : null;
+    const seen = performance.now() - started;
+    const probe = await page
+      .waitForFunction(() => window.__benchUsable, null, { timeout: 10_000 })
+      .catch(() => {
+        throw new Error('The page showed "Connect", but the in-page probe never saw it');
+      });
+    const usable = await probe.jsonValue();
+    const times = await page.evaluate(() => {
+      const nav = performance.getEntriesByType('navigation')[0];
+      const fcp = performance.getEntriesByName('first-contentful-paint')[0];
+      return {
+        dcl: nav?.domContentLoadedEventEnd ?? NaN,
+        load: nav?.loadEventEnd ?? NaN,
+        fcp: fcp?.startTime ?? NaN,
+        requested: performance.getEntriesByType('resource').map((e) => [e.name, e.startTime]),
+      };
     });
-    return { usable, dcl: nav?.dcl ?? NaN, load: nav?.load ?? NaN };
+    page.off('response', recordBody);
+    if (received) {
+      const before = times.requested.filter(([, at]) => at <= usable).map(([name]) => fileOf(name));
+      for (const file of new Set(before)) {
+        const got = bodies.get(file);
+        const size = got ? await got.body : null;
+        if (size) received[got.type === 'script' ? 'scripts' : 'others'].set(file, size);
+      }
+    }
+    return { usable, seen, fcp: times.fcp, dcl: times.dcl, load: times.load };
   } finally {
     await context.close();
   }
@@ -226,7 +305,8 @@ for (const signal of ['SIGINT', 'SIGTERM']) {
 
 try {
   await ensureInstalled();
-  await ensureAppBuilt();
+  if (DIST === APP_DIST) await ensureAppBuilt();
+  else if (!existsSync(join(DIST, 'index.html'))) throw new Error(`${DIST} holds no index.html`);
   const executablePath = await ensureChromium();
   const snapshot = snapshotScripts();
 
@@ -246,26 +326,33 @@ try {
       ],
     });
     // One unmeasured load first, so the server's and the disk's first-touch costs stay out;
-    // it also records which scripts the first screen needs.
-    const received = new Map();
+    // it also records which files the first screen needs.
+    const received = { scripts: new Map(), others: new Map() };
     await measureOnce(browser, started.url, received);
     firstScreen = received;
     results = [];
     for (let run = 1; run <= RUNS; run++) results.push(await measureOnce(browser, started.url));
   } finally {
-    reportSizes(snapshot, firstScreen);
+    reportSizes(snapshot, firstScreen?.scripts ?? null, firstScreen?.others ?? null);
   }
 
   heading(`First usable screen: ${RUNS} fresh contexts, 412x915, ${CPU_SLOWDOWN}x CPU slowdown`);
   console.log(`Chromium: ${executablePath} (${chromiumVersion(executablePath)})`);
-  const rows = [['run', '"Connect" usable', 'DOMContentLoaded', 'load']];
-  results.forEach((r, i) => rows.push([String(i + 1), ms(r.usable), ms(r.dcl), ms(r.load)]));
-  rows.push([
-    'median',
-    ms(median(results.map((r) => r.usable))),
-    ms(median(results.map((r) => r.dcl))),
-    ms(median(results.map((r) => r.load))),
-  ]);
+  console.log(
+    '"Connect" usable: from navigation start until a rendered frame showed it visible and\n' +
+      'enabled, timed in the page. Seen by Playwright: until its locator confirmed that, with\n' +
+      "the locator's polling (up to 500 ms between checks) on top.",
+  );
+  const columns = [
+    ['"Connect" usable', 'usable'],
+    ['seen by Playwright', 'seen'],
+    ['first paint', 'fcp'],
+    ['DOMContentLoaded', 'dcl'],
+    ['load', 'load'],
+  ];
+  const rows = [['run', ...columns.map(([title]) => title)]];
+  results.forEach((r, i) => rows.push([String(i + 1), ...columns.map(([, key]) => ms(r[key]))]));
+  rows.push(['median', ...columns.map(([, key]) => ms(median(results.map((r) => r[key]))))]);
   printTable(rows);
 } catch (err) {
   console.error(`\nBenchmark failed: ${err instanceof Error ? err.message : String(err)}`);

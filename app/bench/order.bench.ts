@@ -4,12 +4,15 @@
 //   npx tsx app/bench/order.bench.ts
 //
 // The order screen from tap to usable in Chromium at 4x CPU slowdown: build the app
-// (`npm run build`), start the trial server with it (`npm start`), open it at a 412x915
-// viewport in Chromium, throttle the CPU through the DevTools protocol
-// (`Emulation.setCPUThrottlingRate` with rate 4, as scripts/bench.mjs does), sign in, open a
-// table that has an order, and take the time from the tap on the table card until the menu
-// grid's first card is visible; the Performance panel's "Long tasks" show the frames over 50 ms
-// while the grid is scrolled.
+// (`npm run build`), start the trial server over it with a menu grown to 5,000 items (insert
+// rows into its "menu_items" table before the phone signs in), open it at a 412x915 viewport
+// in Chromium (Playwright with the system's Chromium, as scripts/bench.mjs does), sign in,
+// throttle the CPU through the DevTools protocol (`Emulation.setCPUThrottlingRate`, rate 4),
+// and take the time from the tap on a table card that has an order until the grid's first
+// card is visible. In the page, a PerformanceObserver of "event" entries (the Event Timing
+// API) gives each keystroke's handler time (processingEnd - processingStart of the "input"
+// entry) and its time to the next paint, and one of "longtask" entries lists every task over
+// 50 ms while the grid is scrolled with the mouse wheel.
 import { performance } from 'node:perf_hooks';
 import { MenuItem } from '../src/models';
 import { MenuIndex, type MenuFilter } from '../src/screens/order_menu';

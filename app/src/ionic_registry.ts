@@ -33,10 +33,29 @@ export const pageViews: { [K in PageKey]: ComponentType<PageProps<K>> } = {
     import('./screens/qr_scan_screen.view').then((m) => ({ default: m.QrScanPage })),
   ),
   order: lazy(() => import('./screens/order_screen.view').then((m) => ({ default: m.OrderPage }))),
+  my_work: lazy(() =>
+    import('./screens/my_work_screen.view').then((m) => ({ default: m.MyWorkPage })),
+  ),
+  payslip: lazy(() => import('./screens/payslip.view').then((m) => ({ default: m.PayslipPage }))),
+  settle: lazy(() =>
+    import('./screens/settle_screen.view').then((m) => ({ default: m.SettlePage })),
+  ),
+  purchase_bucket: lazy(() =>
+    import('./screens/purchase_bucket.view').then((m) => ({ default: m.PurchaseBucketPage })),
+  ),
 };
 
 /** The view of every sheet key. */
 export const sheetViews: { [K in SheetKey]: ComponentType<SheetProps<K>> } = {
+  my_work_day: lazy(() =>
+    import('./screens/my_work_sheets.view').then((m) => ({ default: m.DaySheet })),
+  ),
+  my_work_leave: lazy(() =>
+    import('./screens/my_work_sheets.view').then((m) => ({ default: m.LeaveSheet })),
+  ),
+  my_work_correction: lazy(() =>
+    import('./screens/my_work_sheets.view').then((m) => ({ default: m.CorrectionSheet })),
+  ),
   choice: lazy(() =>
     import('./screens/choice_sheet.view').then((m) => ({ default: m.ChoiceSheet })),
   ),
@@ -73,7 +92,20 @@ export const sheetViews: { [K in SheetKey]: ComponentType<SheetProps<K>> } = {
   customer_card: lazy(() =>
     import('./screens/customer_card.view').then((m) => ({ default: m.CustomerCardSheet })),
   ),
+  purchase_unit: lazy(() =>
+    import('./screens/purchase_parts.view').then((m) => ({ default: m.UnitSheet })),
+  ),
   kot_details: lazy(() =>
     import('./screens/kots_screen.view').then((m) => ({ default: m.KotDetailsSheet })),
   ),
+  settle_amount: lazy(() =>
+    import('./screens/settle_sheets.view').then((m) => ({ default: m.AmountSheet })),
+  ),
+  settle_split: lazy(() =>
+    import('./screens/settle_sheets.view').then((m) => ({ default: m.SplitSheet })),
+  ),
+  settle_credit: lazy(() =>
+    import('./screens/settle_sheets.view').then((m) => ({ default: m.CreditSheet })),
+  ),
+  pay_qr: lazy(() => import('./screens/settle_qr.view').then((m) => ({ default: m.PayQrSheet }))),
 };

@@ -84,6 +84,15 @@ export function qrImage(qr: unknown): QrImage | null {
   return mime === null ? null : { bytes, mime };
 }
 
+/** The picture as a data URL of its own recognised type, for an image element. */
+export function imageUrl(image: QrImage): string {
+  let binary = '';
+  // In slices, so a large picture does not overflow the argument list.
+  for (let k = 0; k < image.bytes.length; k += 0x8000)
+    binary += String.fromCharCode(...image.bytes.subarray(k, k + 0x8000));
+  return `data:${image.mime};base64,${btoa(binary)}`;
+}
+
 /** Reads the server's reply; without a readable "amount" the amount asked for is shown. */
 export function readPaymentQr(reply: JsonObject, asked: number): PaymentQrView {
   const amount = readableAmount(reply.amount) ?? asked;
@@ -125,7 +134,8 @@ export async function showPaymentQr(
   } catch (error) {
     if (!host.shown) return;
     // An ApiException carries words fit to show; any other failure shows its own text.
-    const text = error instanceof ApiException || error instanceof Error ? error.message : String(error);
+    const text =
+      error instanceof ApiException || error instanceof Error ? error.message : String(error);
     host.ui.toast(text || QR_FAILED, { error: true });
     return;
   }

@@ -8,6 +8,8 @@ import {
   openTableOrder,
   openTakeawayOrder,
   serverLines,
+  settled,
+  showOrder,
   staffPhone,
 } from './support/order_pos';
 import { useTempDirs } from './support/temp_dir';
@@ -159,5 +161,42 @@ describe('sending a KOT', () => {
     expect(state.orderId).toBe(args.orderId);
     expect(state.lines.map((l) => [l.name, l.sent])).toEqual([['Filter Coffee', false]]);
     expect(pos.requests.filter((r) => r.url.endsWith('/items'))).toHaveLength(reads);
+  });
+});
+
+describe('going on to the bill', () => {
+  it('closes the order screen once settled, and reloads when the settle screen is left', async () => {
+    const pos = await trialPos();
+    const captain = await staffPhone(pos, tempDir(), 'captain');
+    const opened = await openTableOrder(captain);
+    await opened.state.addItem(dish(opened.state, 'Filter Coffee'));
+    await captain.app.api.sendKot(opened.args.orderId);
+    const { state, ui, closes } = await showOrder(captain.app, opened.args, { settle: true });
+    expect(state.footerButtons.map((b) => [b.caption, b.tap])).toEqual([['Print Bill', 'goBill']]);
+    const loads = () => pos.requests.filter((r) => r.url.endsWith('/items')).length;
+    const before = loads();
+
+    await state.run('goBill');
+    await settled(state);
+    expect([closes, loads()]).toEqual([[], before + 1]);
+
+    ui.answerPage('settle', true);
+    await state.goBill();
+    expect(ui.pushed.map((p) => p.args)).toEqual([
+      { label: opened.args.label, orderId: opened.args.orderId },
+      { label: opened.args.label, orderId: opened.args.orderId },
+    ]);
+    expect(closes).toEqual([undefined]);
+  });
+
+  it('offers no bill action where no settle screen can be opened', async () => {
+    const pos = await trialPos();
+    const captain = await staffPhone(pos, tempDir(), 'captain');
+    const { state } = await openTableOrder(captain);
+    await state.addItem(dish(state, 'Filter Coffee'));
+    await captain.app.api.sendKot(state.orderId);
+    await state.load();
+
+    expect(state.footerButtons).toEqual([]);
   });
 });

@@ -135,7 +135,9 @@ export class CustomerCardState extends Notifier {
 
   /** The anniversary button's text. */
   get anniversaryLabel(): string {
-    return this.dates.anniversary === '' ? 'Anniversary' : `Anniv: ${pretty(this.dates.anniversary)}`;
+    return this.dates.anniversary === ''
+      ? 'Anniversary'
+      : `Anniv: ${pretty(this.dates.anniversary)}`;
   }
 
   /** A save is on its way. */

@@ -27,7 +27,9 @@ const TILE_ICONS: Readonly<Record<MoreTileKey, string>> = {
 
 /** The More section of the shell. */
 export function MoreScreen({ app, ui, nav }: SectionProps) {
-  const state = useScreenState(() => new MoreScreenState(app, ui, nav));
+  const state = useScreenState(
+    () => new MoreScreenState(app, ui, nav, { openMyWork: () => ui.push('my_work', {}) }),
+  );
   // The address and the count of waiting purchases live in the app state.
   useNotifier(app);
   const profile = state.profile;

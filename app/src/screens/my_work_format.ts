@@ -82,7 +82,9 @@ export function longDay(text: string): string {
 /** A day as "EEE d MMM" (Fri 14 Mar), or the text as sent when it is no day. */
 export function shortDay(text: string): string {
   const c = readDay(text);
-  return c ? `${WEEKDAYS[c.weekday].slice(0, 3)} ${c.day} ${MONTHS[c.month - 1].slice(0, 3)}` : text;
+  return c
+    ? `${WEEKDAYS[c.weekday].slice(0, 3)} ${c.day} ${MONTHS[c.month - 1].slice(0, 3)}`
+    : text;
 }
 
 /** A day as "d MMM" (14 Mar), or the text as sent when it is no day. */

@@ -31,7 +31,13 @@ const CTA_ICONS: Record<CtaButton['icon'], string> = {
 
 /** The order page, as the page registry opens it. */
 export function OrderPage({ app, ui, args, close }: PageProps<'order'>) {
-  const state = useScreenState(() => new OrderScreenState(app, ui, args, { close }));
+  const state = useScreenState(
+    () =>
+      new OrderScreenState(app, ui, args, {
+        close,
+        openSettle: (label, orderId) => ui.push('settle', { label, orderId }),
+      }),
+  );
   return <OrderScreen state={state} />;
 }
 

@@ -68,6 +68,10 @@ const OrdersSection = lazy(() =>
   import('./orders_screen.view').then((m) => ({ default: m.OrdersScreen })),
 );
 
+const PurchaseSection = lazy(() =>
+  import('./purchase_screen.view').then((m) => ({ default: m.PurchaseScreen })),
+);
+
 /** The view of every section. Later screens replace their entry with a lazily loaded view. */
 export const sectionViews: { [K in SectionKey]: ComponentType<SectionProps> } = {
   home: HomeScreen,
@@ -77,7 +81,7 @@ export const sectionViews: { [K in SectionKey]: ComponentType<SectionProps> } = 
   customers: CustomersSection,
   kots: KotsSection,
   orders: OrdersSection,
-  buy: upcoming('buy', basketOutline),
+  buy: PurchaseSection,
   more: MoreSection,
 };
 

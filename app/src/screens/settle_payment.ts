@@ -154,7 +154,11 @@ export interface BillTotals {
 export function readBillTotals(order: JsonObject): BillTotals {
   const grandTotal = d(order.grand_total);
   const subtotal = d(order.subtotal);
-  return { subtotal: subtotal === 0 ? grandTotal : subtotal, taxAmount: d(order.tax_amount), grandTotal };
+  return {
+    subtotal: subtotal === 0 ? grandTotal : subtotal,
+    taxAmount: d(order.tax_amount),
+    grandTotal,
+  };
 }
 
 /** A receipt line's amount: its total when above 0, otherwise its price times its quantity. */

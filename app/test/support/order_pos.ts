@@ -90,10 +90,19 @@ export async function openTakeawayOrder(phone: SignedIn, pos: TrialPos): Promise
 }
 
 /** Shows the order screen for `args` and waits for its first load (and bar check). */
-export async function showOrder(app: AppState, args: OrderArgs): Promise<OpenedOrder> {
+export async function showOrder(
+  app: AppState,
+  args: OrderArgs,
+  options: { settle?: boolean } = {},
+): Promise<OpenedOrder> {
   const ui = new ScriptedUi();
   const closes: Array<boolean | undefined> = [];
-  const state = new OrderScreenState(app, ui, args, { close: (answer) => closes.push(answer) });
+  const state = new OrderScreenState(app, ui, args, {
+    close: (answer) => closes.push(answer),
+    openSettle: options.settle
+      ? (label, orderId) => ui.push('settle', { label, orderId })
+      : undefined,
+  });
   state.start();
   await settled(state);
   return { state, ui, app, args, closes };

@@ -1,0 +1,275 @@
+// "My purchases": where the recorded purchases have got to, in four groups. Still on this
+// phone and refused by the shop come from the outbox; sent and waiting for a manager, and
+// decided by one, come from the server (and are simply absent without a connection).
+import { isJsonObject, s, type JsonObject } from '../models';
+import { Notifier } from '../notifier';
+import type { OutboxEntry } from '../outbox';
+import type { AppState } from '../state';
+import { C, alpha } from '../theme';
+import type { NoArgs, Route } from '../ui';
+import { money, plural } from './purchase_screen';
+
+declare module '../ui' {
+  interface PageMap {
+    /** "My purchases"; answers nothing. */
+    purchase_bucket: Route<NoArgs, never>;
+  }
+}
+
+/** The text shown when all four groups are empty. */
+export const BUCKET_CLEAR = 'Nothing is pending. Your bucket is clear.';
+
+/** What the bucket takes from the app state. */
+export type BucketApp = Pick<AppState, 'api' | 'outbox' | 'flushPurchases'> & {
+  readonly platform: Pick<AppState['platform'], 'log'>;
+};
+
+/** The icon of a row. */
+export type RowIcon = 'cloud_off' | 'error' | 'hourglass' | 'check' | 'cross';
+
+/** One row as the view draws it. */
+export interface BucketRow {
+  /** A key unique within the screen. */
+  key: string;
+  icon: RowIcon;
+  iconColour: string;
+  first: string;
+  /** "" when there is none. */
+  second: string;
+  secondColour: string;
+  /** The card's edge colour. */
+  edge: string;
+  /** The refused entry that "Again" sends again; only on refused rows. */
+  again?: OutboxEntry;
+}
+
+/** One group heading: "{title}  ({count})", and a hint under it ("" for none). */
+export interface BucketHead {
+  title: string;
+  hint: string;
+}
+
+/** One group with its heading and rows. */
+export interface BucketGroup {
+  head: BucketHead;
+  rows: BucketRow[];
+}
+
+/** A group heading. */
+export function head(title: string, count: number, hint: string): BucketHead {
+  return { title: `${title}  (${count})`, hint };
+}
+
+const GREY = C.muted;
+
+function entryFirstLine(entry: OutboxEntry): string {
+  return `${plural(entry.lineCount, 'item')} · ${money(entry.total)}`;
+}
+
+/** The row of an entry still on this phone. */
+export function queuedRow(entry: OutboxEntry): BucketRow {
+  const parts: string[] = [];
+  const supplier = s(entry.body.supplier_name);
+  if (supplier !== '') parts.push(supplier);
+  if (entry.tries > 0) parts.push(`tried ${entry.tries}×`);
+  return {
+    key: `q-${entry.uuid}`,
+    icon: 'cloud_off',
+    iconColour: GREY,
+    first: entryFirstLine(entry),
+    second: parts.join('  ·  '),
+    secondColour: GREY,
+    edge: C.border,
+  };
+}
+
+/** The row of an entry the shop refused, with its reason and "Again". */
+export function failedRow(entry: OutboxEntry): BucketRow {
+  return {
+    key: `f-${entry.uuid}`,
+    icon: 'error',
+    iconColour: C.red,
+    first: entryFirstLine(entry),
+    second: entry.lastError,
+    secondColour: C.red,
+    edge: alpha(C.red, 0.5),
+    again: entry,
+  };
+}
+
+/** The row of a purchase the server holds: waiting for a manager, or decided by one. */
+export function serverRow(row: JsonObject, decided: boolean, index = 0): BucketRow {
+  const count = Array.isArray(row.lines) ? row.lines.length : 0;
+  const base = {
+    key: `${decided ? 'd' : 'w'}-${s(row.id) || index}`,
+    first: `${plural(count, 'item')} · ${money(row.total)}`,
+    edge: C.border,
+  };
+  if (!decided) {
+    const supplier = s(row.supplier_name);
+    return {
+      ...base,
+      icon: 'hourglass',
+      iconColour: C.amber,
+      second: supplier === '' ? 'No supplier named' : supplier,
+      secondColour: GREY,
+    };
+  }
+  if (s(row.status) === 'accepted') {
+    const by = s(row.decided_by_name);
+    return {
+      ...base,
+      icon: 'check',
+      iconColour: C.green,
+      second: `Taken into the main store by ${by === '' ? 'a manager' : by}`,
+      secondColour: GREY,
+    };
+  }
+  const note = s(row.decided_note);
+  return {
+    ...base,
+    icon: 'cross',
+    iconColour: C.red,
+    second: `Sent back: ${note === '' ? 'no reason given' : note}`,
+    secondColour: C.red,
+  };
+}
+
+/** The state of "My purchases". */
+export class PurchaseBucketScreenState extends Notifier {
+  private queuedList: readonly OutboxEntry[] = [];
+  private refusedList: readonly OutboxEntry[] = [];
+  private withShopList: readonly JsonObject[] = [];
+  private decidedList: readonly JsonObject[] = [];
+  private isLoading = true;
+  private isShown = false;
+  private loadRun = 0;
+  private busyAgain = false;
+  private memo: { version: number; groups: BucketGroup[] } | null = null;
+  private listsVersion = 0;
+
+  constructor(private readonly app: BucketApp) {
+    super();
+  }
+
+  /** The outbox's pending list. */
+  get queued(): readonly OutboxEntry[] {
+    return this.queuedList;
+  }
+  /** The outbox's failed list, newest refusal first. */
+  get refusedEntries(): readonly OutboxEntry[] {
+    return this.refusedList;
+  }
+  /** The server's rows still waiting for a manager. */
+  get withShop(): readonly JsonObject[] {
+    return this.withShopList;
+  }
+  /** The server's rows a manager has decided. */
+  get decided(): readonly JsonObject[] {
+    return this.decidedList;
+  }
+  /** The first load has not finished. */
+  get loading(): boolean {
+    return this.isLoading;
+  }
+  /** All four groups are empty. */
+  get empty(): boolean {
+    return this.groups.length === 0;
+  }
+
+  /** The groups that have rows, in their order, each with its heading. */
+  get groups(): readonly BucketGroup[] {
+    if (this.memo?.version === this.listsVersion) return this.memo.groups;
+    const groups: BucketGroup[] = [];
+    const add = (title: string, hint: string, rows: BucketRow[]) => {
+      if (rows.length > 0) groups.push({ head: head(title, rows.length, hint), rows });
+    };
+    add(
+      'On this phone',
+      'Not sent yet. They go by themselves once there is a connection.',
+      this.queuedList.map(queuedRow),
+    );
+    add(
+      'Would not send',
+      'The shop refused these. Fix what it says, then send again.',
+      this.refusedList.map(failedRow),
+    );
+    add(
+      'With the shop',
+      'Sent. Waiting for a manager to check the goods in.',
+      this.withShopList.map((row, n) => serverRow(row, false, n)),
+    );
+    add('Decided', '', this.decidedList.map((row, n) => serverRow(row, true, n)));
+    this.memo = { version: this.listsVersion, groups };
+    return groups;
+  }
+
+  /** The screen is shown: the lists are read. */
+  start(): void {
+    if (this.isShown) return;
+    this.isShown = true;
+    void this.load();
+  }
+
+  /** The screen has gone; late answers are dropped. */
+  dispose(): void {
+    this.isShown = false;
+  }
+
+  /** Reads the outbox's lists and asks the server for its rows; a failed request leaves those empty. */
+  async load(): Promise<void> {
+    const run = ++this.loadRun;
+    let queued: OutboxEntry[] = [];
+    let refused: OutboxEntry[] = [];
+    try {
+      queued = await this.app.outbox.pending();
+      refused = await this.app.outbox.failed();
+    } catch (error) {
+      this.app.platform.log.debug(`[outbox] could not read the lists: ${String(error)}`);
+    }
+    let withShop: JsonObject[] = [];
+    let decided: JsonObject[] = [];
+    try {
+      const reply = await this.app.api.myInwards();
+      withShop = reply.pending.filter(isJsonObject);
+      decided = reply.recent.filter(isJsonObject);
+    } catch {
+      // Without the server the phone's own groups still show.
+    }
+    if (!this.isShown || run !== this.loadRun) return;
+    this.queuedList = queued;
+    this.refusedList = refused;
+    this.withShopList = withShop;
+    this.decidedList = decided;
+    this.isLoading = false;
+    this.listsVersion += 1;
+    this.notify();
+  }
+
+  /** Pull-to-refresh: send what waits, then read everything again. */
+  async refresh(): Promise<void> {
+    await this.flush();
+    await this.load();
+  }
+
+  /** "Again" on a refused entry: back to the pending list, sent at once if the server answers. */
+  async again(entry: OutboxEntry): Promise<void> {
+    if (this.busyAgain) return;
+    this.busyAgain = true;
+    try {
+      await this.app.outbox.retryFailed(entry.uuid);
+      await this.flush();
+      await this.load();
+    } finally {
+      this.busyAgain = false;
+    }
+  }
+
+  private async flush(): Promise<void> {
+    try {
+      await this.app.flushPurchases();
+    } catch (error) {
+      this.app.platform.log.debug(`[outbox] flush failed: ${String(error)}`);
+    }
+  }
+}

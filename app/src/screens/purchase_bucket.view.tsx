@@ -1,0 +1,132 @@
+// "My purchases": the four groups of rows with pull-to-refresh, and "Again" on a refused one.
+import type { CSSProperties } from 'react';
+import { IonContent, IonIcon, IonRefresher, IonRefresherContent, IonRippleEffect, IonSpinner } from '@ionic/react';
+import type { RefresherCustomEvent } from '@ionic/react';
+import {
+  alertCircle,
+  checkmarkCircle,
+  checkmarkDoneOutline,
+  closeCircle,
+  cloudOfflineOutline,
+  hourglassOutline,
+} from 'ionicons/icons';
+import type { PageProps } from '../ionic_registry';
+import { useScreenState } from '../ionic_page';
+import { C, T, radius } from '../theme';
+import { EmptyState, TopBar } from '../widgets';
+import { BUCKET_CLEAR, PurchaseBucketScreenState, type BucketRow, type RowIcon } from './purchase_bucket';
+
+const ICONS: Readonly<Record<RowIcon, string>> = {
+  cloud_off: cloudOfflineOutline,
+  error: alertCircle,
+  hourglass: hourglassOutline,
+  check: checkmarkCircle,
+  cross: closeCircle,
+};
+
+/** The "purchase_bucket" page. */
+export function PurchaseBucketPage({ app, close }: PageProps<'purchase_bucket'>) {
+  const state = useScreenState(() => new PurchaseBucketScreenState(app));
+
+  const refresh = async (event: RefresherCustomEvent) => {
+    try {
+      await state.refresh();
+    } finally {
+      await event.detail.complete();
+    }
+  };
+
+  return (
+    <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: C.bg }}>
+      <TopBar title="My purchases" subtitle="What you bought, and where it got to" onBack={() => close()} />
+      <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
+        {state.loading ? (
+          <div role="progressbar" aria-label="Loading your purchases" style={centred}>
+            <IonSpinner name="circular" style={{ color: C.accent, width: 36, height: 36 }} />
+          </div>
+        ) : (
+          <IonContent style={{ position: 'absolute', inset: 0, '--background': C.bg } as CSSProperties}>
+            <IonRefresher slot="fixed" onIonRefresh={(e) => void refresh(e)}>
+              <IonRefresherContent />
+            </IonRefresher>
+            {state.empty ? (
+              <div style={{ ...centred, position: 'relative', minHeight: '60vh' }}>
+                <EmptyState icon={checkmarkDoneOutline} title={BUCKET_CLEAR} subtitle="" />
+              </div>
+            ) : (
+              <div style={{ padding: 12, display: 'flex', flexDirection: 'column', gap: 16 }}>
+                {state.groups.map((group) => (
+                  <section key={group.head.title} aria-label={group.head.title}>
+                    <h2 style={{ margin: '0 0 2px', ...T.sans(14, { weight: 700 }) }}>{group.head.title}</h2>
+                    {group.head.hint !== '' && (
+                      <div style={{ marginBottom: 8, ...T.sans(12, { color: C.muted, height: 1.4 }) }}>
+                        {group.head.hint}
+                      </div>
+                    )}
+                    <ul style={{ listStyle: 'none', margin: 0, padding: 0, display: 'flex', flexDirection: 'column', gap: 8 }}>
+                      {group.rows.map((row) => (
+                        <RowCard key={row.key} row={row} onAgain={(entry) => void state.again(entry)} />
+                      ))}
+                    </ul>
+                  </section>
+                ))}
+              </div>
+            )}
+          </IonContent>
+        )}
+      </div>
+    </div>
+  );
+}
+
+const centred: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+};
+
+/** One row in its card, edged in its colour. */
+function RowCard({ row, onAgain }: { row: BucketRow; onAgain: (entry: NonNullable<BucketRow['again']>) => void }) {
+  const again = row.again;
+  return (
+    <li
+      aria-label={row.first}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 12,
+        padding: '10px 12px',
+        borderRadius: radius.card,
+        background: C.card,
+        border: `1px solid ${row.edge}`,
+      }}
+    >
+      <IonIcon icon={ICONS[row.icon]} aria-hidden="true" style={{ flex: 'none', fontSize: 22, color: row.iconColour }} />
+      <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>
+        <span style={T.mono(14)}>{row.first}</span>
+        {row.second !== '' && <span style={T.sans(12, { color: row.secondColour, height: 1.4 })}>{row.second}</span>}
+      </span>
+      {again && (
+        <button
+          type="button"
+          className="vv-tap ion-activatable"
+          onClick={() => onAgain(again)}
+          style={{
+            flex: 'none',
+            minHeight: 40,
+            padding: '0 10px',
+            borderRadius: radius.small,
+            background: 'transparent',
+            border: 0,
+            ...T.sans(13, { color: C.accent, weight: 700 }),
+          }}
+        >
+          Again
+          <IonRippleEffect />
+        </button>
+      )}
+    </li>
+  );
+}

@@ -1,0 +1,381 @@
+// The pieces of the purchase screen: a stock tile, the typed-item tile, a line card, the bill
+// details bar and panel, and the "How is it sold?" sheet.
+import { memo, useState } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
+import { IonIcon, IonRippleEffect } from '@ionic/react';
+import {
+  addOutline,
+  calendarOutline,
+  chevronDownOutline,
+  chevronUpOutline,
+  closeOutline,
+  createOutline,
+  warningOutline,
+} from 'ionicons/icons';
+import type { SheetProps } from '../ionic_registry';
+import { s, type JsonObject } from '../models';
+import { C, T, alpha, minTouch, radius } from '../theme';
+import { SheetShell, sheetHeader } from './order_sheet.view';
+import {
+  catalogueDetail,
+  money,
+  numericText,
+  PAY_METHODS,
+  trimNum,
+  UNITS,
+  type Line,
+  type PurchaseScreenState,
+} from './purchase_screen';
+
+const tile: CSSProperties = {
+  display: 'flex',
+  alignItems: 'center',
+  gap: 12,
+  width: '100%',
+  minHeight: minTouch + 8,
+  padding: '8px 14px',
+  borderRadius: radius.card,
+  background: C.card,
+  border: `1px solid ${C.border}`,
+  textAlign: 'left',
+  color: C.text,
+};
+
+/** One stock item: name (with a warning when it runs low), its details, and a plus. */
+export const CatalogueRow = memo(function CatalogueRow({
+  item,
+  onAdd,
+}: {
+  item: JsonObject;
+  onAdd: (item: JsonObject) => void;
+}) {
+  const low = item.is_low === true;
+  const detail = catalogueDetail(item);
+  return (
+    <button
+      type="button"
+      className="vv-tap ion-activatable"
+      aria-label={`Add ${s(item.name)}`}
+      onClick={() => onAdd(item)}
+      style={{ ...tile, border: `1px solid ${low ? alpha(C.amber, 0.5) : C.border}` }}
+    >
+      <span style={{ flex: 1, minWidth: 0 }}>
+        <span className="vv-one-line" style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
+          {low && (
+            <IonIcon icon={warningOutline} aria-label="Running low" style={{ color: C.amber, flex: 'none' }} />
+          )}
+          <span className="vv-one-line" style={T.sans(14, { weight: 600 })}>
+            {s(item.name)}
+          </span>
+        </span>
+        {detail !== '' && (
+          <span className="vv-one-line" style={{ display: 'block', ...T.mono(11, { color: C.muted, weight: 500 }) }}>
+            {detail}
+          </span>
+        )}
+      </span>
+      <IonIcon icon={addOutline} aria-hidden="true" style={{ color: C.accent, fontSize: 20 }} />
+      <IonRippleEffect />
+    </button>
+  );
+});
+
+/** The tile that offers to buy the typed text as an item not on the stock list. */
+export function TypedRow({ text, onAdd }: { text: string; onAdd: () => void }) {
+  return (
+    <button type="button" className="vv-tap ion-activatable" onClick={onAdd} style={tile}>
+      <IonIcon icon={createOutline} aria-hidden="true" style={{ color: C.accent, fontSize: 20 }} />
+      <span style={{ flex: 1, minWidth: 0 }}>
+        <span className="vv-one-line" style={{ display: 'block', ...T.sans(14, { weight: 600 }) }}>
+          Buy &quot;{text}&quot;
+        </span>
+        <span style={{ display: 'block', ...T.sans(12, { color: C.muted }) }}>
+          not on the stock list — a manager will sort it out
+        </span>
+      </span>
+      <IonRippleEffect />
+    </button>
+  );
+}
+
+/** A labelled number field that keeps only digits and "."; its text is the field's own. */
+function NumberField({
+  label,
+  suffix,
+  initial,
+  onChange,
+}: {
+  label: string;
+  suffix?: string;
+  initial: number;
+  onChange: (text: string) => void;
+}) {
+  const [text, setText] = useState(initial === 0 ? '' : trimNum(initial));
+  return (
+    <label style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
+      <span style={T.sans(11, { color: C.text2, weight: 600 })}>{label}</span>
+      <span className="vv-field" style={{ minHeight: 44, padding: '0 10px' }}>
+        <input
+          type="text"
+          inputMode="decimal"
+          autoComplete="off"
+          value={text}
+          aria-label={label}
+          onChange={(e) => {
+            const kept = numericText(e.target.value);
+            setText(kept);
+            onChange(kept);
+          }}
+          style={{ height: 42, fontFamily: 'inherit', fontSize: 15 }}
+        />
+        {suffix !== undefined && suffix !== '' && (
+          <span style={T.mono(12, { color: C.muted, weight: 500 })}>{suffix}</span>
+        )}
+      </span>
+    </label>
+  );
+}
+
+/** One line of the purchase: name, amount, remove cross, quantity, rate and expiry. */
+export function LineCard({ state, line }: { state: PurchaseScreenState; line: Line }) {
+  return (
+    <article
+      aria-label={line.name}
+      style={{
+        padding: 12,
+        borderRadius: radius.card,
+        background: C.card,
+        border: `1px solid ${C.border}`,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 10,
+      }}
+    >
+      <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+        <span className="vv-one-line" style={{ flex: 1, ...T.sans(15, { weight: 700 }) }}>
+          {line.name}
+        </span>
+        <span style={T.mono(14)}>{money(line.quantity * line.rate)}</span>
+        <button
+          type="button"
+          className="vv-tap vv-icon-button ion-activatable"
+          aria-label={`Remove ${line.name}`}
+          onClick={() => state.removeLine(line)}
+          style={{ width: 36, height: 36 }}
+        >
+          <IonIcon icon={closeOutline} aria-hidden="true" style={{ fontSize: 18, color: C.text2 }} />
+          <IonRippleEffect type="unbounded" />
+        </button>
+      </div>
+      <div style={{ display: 'flex', gap: 10 }}>
+        <NumberField
+          label="Quantity"
+          suffix={line.unit}
+          initial={line.quantity}
+          onChange={(text) => state.setLineValue(line, 'quantity', text)}
+        />
+        <NumberField
+          label={line.unit === '' ? 'Rate' : `Rate / ${line.unit}`}
+          initial={line.rate}
+          onChange={(text) => state.setLineValue(line, 'rate', text)}
+        />
+      </div>
+      <button
+        type="button"
+        className="vv-tap ion-activatable"
+        onClick={() => void state.pickExpiry(line)}
+        style={{
+          alignSelf: 'flex-start',
+          display: 'flex',
+          alignItems: 'center',
+          gap: 6,
+          minHeight: 36,
+          padding: '0 10px',
+          borderRadius: radius.small,
+          border: `1px solid ${C.border}`,
+          background: 'transparent',
+          color: C.text2,
+        }}
+      >
+        <IonIcon icon={calendarOutline} aria-hidden="true" />
+        <span style={T.sans(12, { color: 'inherit', weight: 600 })}>
+          {line.expiry === null ? 'Expiry (optional)' : `Expires ${line.expiry}`}
+        </span>
+        <IonRippleEffect />
+      </button>
+    </article>
+  );
+}
+
+function TextField({
+  label,
+  value,
+  onChange,
+  numeric = false,
+  hint,
+  after,
+}: {
+  label: string;
+  value: string;
+  onChange: (text: string) => void;
+  numeric?: boolean;
+  hint?: string;
+  after?: ReactNode;
+}) {
+  return (
+    <label style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
+      <span style={T.sans(11, { color: C.text2, weight: 600 })}>{label}</span>
+      <span style={{ display: 'flex', gap: 8 }}>
+        <span className="vv-field" style={{ flex: 1, minWidth: 0, minHeight: 44 }}>
+          <input
+            type="text"
+            inputMode={numeric ? 'decimal' : 'text'}
+            autoComplete="off"
+            aria-label={label}
+            placeholder={hint}
+            value={value}
+            onChange={(e) => onChange(e.target.value)}
+            style={{ height: 42, fontFamily: 'inherit', fontSize: 15 }}
+          />
+        </span>
+        {after}
+      </span>
+    </label>
+  );
+}
+
+/** The bill details bar: "Bill details" and the summary; a tap opens or closes the panel. */
+export function DetailsToggle({ state }: { state: PurchaseScreenState }) {
+  return (
+    <button
+      type="button"
+      className="vv-tap ion-activatable"
+      aria-expanded={state.showDetails}
+      onClick={() => state.toggleDetails()}
+      style={tile}
+    >
+      <span style={{ flex: 1, minWidth: 0 }}>
+        <span style={{ display: 'block', ...T.sans(14, { weight: 600 }) }}>Bill details</span>
+        <span className="vv-one-line" style={{ display: 'block', ...T.mono(11, { color: C.muted, weight: 500 }) }}>
+          {state.detailsSummary}
+        </span>
+      </span>
+      <IonIcon icon={state.showDetails ? chevronUpOutline : chevronDownOutline} aria-hidden="true" />
+      <IonRippleEffect />
+    </button>
+  );
+}
+
+/** The bill details panel: supplier, bill number, way of paying, amount paid and note. */
+export function DetailsPanel({ state }: { state: PurchaseScreenState }) {
+  const names = state.suppliers.map((sup) => s(sup.name)).filter((n) => n !== '');
+  return (
+    <section
+      aria-label="Bill details"
+      style={{ display: 'flex', flexDirection: 'column', gap: 12, padding: '4px 2px' }}
+    >
+      <TextField
+        label="Who you bought from"
+        value={state.supplier}
+        onChange={(text) => state.setField('supplier', text)}
+        after={
+          names.length > 0 && (
+            <select
+              aria-label="Suppliers"
+              value=""
+              onChange={(e) => e.target.value !== '' && state.setField('supplier', e.target.value)}
+              style={{
+                flex: 'none',
+                width: 52,
+                minHeight: 44,
+                borderRadius: radius.card,
+                background: C.card,
+                color: C.text,
+                border: `1px solid ${C.border}`,
+              }}
+            >
+              <option value="">▾</option>
+              {names.map((name) => (
+                <option key={name} value={name}>
+                  {name}
+                </option>
+              ))}
+            </select>
+          )
+        }
+      />
+      <TextField label="Bill number (optional)" value={state.invoice} onChange={(t) => state.setField('invoice', t)} />
+      <div style={{ display: 'flex', flexDirection: 'column', gap: 6 }}>
+        <span style={T.sans(11, { color: C.text2, weight: 600 })}>Paid by</span>
+        <div role="radiogroup" aria-label="Paid by" style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
+          {PAY_METHODS.map((method) => {
+            const chosen = state.payMethod === method;
+            return (
+              <button
+                key={method}
+                type="button"
+                role="radio"
+                aria-checked={chosen}
+                className="vv-tap ion-activatable"
+                onClick={() => state.choosePayMethod(method)}
+                style={{
+                  minHeight: 36,
+                  padding: '0 14px',
+                  borderRadius: radius.pill,
+                  border: `1px solid ${chosen ? C.accent : C.border}`,
+                  background: chosen ? alpha(C.accent, 0.2) : C.card,
+                  ...T.sans(12, { color: chosen ? C.text : C.text2, weight: 700 }),
+                }}
+              >
+                {method.toUpperCase()}
+                <IonRippleEffect />
+              </button>
+            );
+          })}
+        </div>
+      </div>
+      <div style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
+        <TextField
+          label="Amount actually paid"
+          numeric
+          hint={trimNum(state.total)}
+          value={state.paid}
+          onChange={(text) => state.setPaid(text)}
+        />
+        <span style={T.sans(11, { color: C.muted })}>Leave blank if you paid it all</span>
+      </div>
+      <TextField label="Note (optional)" value={state.note} onChange={(t) => state.setField('note', t)} />
+    </section>
+  );
+}
+
+/** "How is it sold?": one chip per unit; a tap closes the sheet with it. */
+export function UnitSheet({ args, close }: SheetProps<'purchase_unit'>) {
+  return (
+    <SheetShell label="How is it sold?">
+      {sheetHeader(() => close(), args.name, 'How is it sold?')}
+      <div style={{ display: 'flex', flexWrap: 'wrap', gap: 10 }}>
+        {UNITS.map((unit) => (
+          <button
+            key={unit}
+            type="button"
+            className="vv-tap ion-activatable"
+            onClick={() => close(unit)}
+            style={{
+              minHeight: minTouch,
+              minWidth: 64,
+              padding: '0 16px',
+              borderRadius: radius.pill,
+              border: `1px solid ${C.border}`,
+              background: C.card,
+              ...T.sans(14, { weight: 600 }),
+            }}
+          >
+            {unit}
+            <IonRippleEffect />
+          </button>
+        ))}
+      </div>
+    </SheetShell>
+  );
+}

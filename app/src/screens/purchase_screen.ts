@@ -1,0 +1,457 @@
+// The "buy" section's state: pick items from the shop's stock list (or type one that is not on
+// it), enter quantity and rate, the bill's details, and save. Saving never needs the server: the
+// purchase becomes an outbox entry on the phone first and is then sent if the server answers.
+import { d, i, s, type JsonObject } from '../models';
+import { Notifier } from '../notifier';
+import { localIso, OutboxEntry } from '../outbox';
+import type { AppState } from '../state';
+import { dateText, type Route, type Ui } from '../ui';
+
+declare module '../ui' {
+  interface SheetMap {
+    /** How an item not on the stock list is sold; answers the unit tapped. */
+    purchase_unit: Route<{ name: string }, string>;
+  }
+}
+
+/** The ways a purchase can be paid, in the order the chips show them. */
+export const PAY_METHODS = ['cash', 'upi', 'card', 'credit', 'other'] as const;
+/** One way of paying. */
+export type PayMethod = (typeof PAY_METHODS)[number];
+/** The units offered for an item not on the stock list. */
+export const UNITS = ['kg', 'g', 'L', 'ml', 'pcs', 'box', 'crate', 'bundle', 'packet'] as const;
+/** How many stock items the list shows at once; more are reached by searching. */
+export const CATALOGUE_LIMIT = 60;
+
+/** The toast after a save that sent something. */
+export const SAVED_AND_SENT = 'Saved and sent — a manager will check it in';
+/** The toast after a save that could not be sent. */
+export const SAVED_ON_PHONE = 'Saved on this phone. It sends when you are back on the shop Wi-Fi.';
+/** The toast after "Try now" that sent nothing. */
+export const STILL_OFFLINE = 'Still no connection — they are safe on this phone';
+
+/** What the purchase screen takes from the app state. */
+export type PurchaseApp = Pick<
+  AppState,
+  'api' | 'outbox' | 'unsentPurchases' | 'flushPurchases' | 'refreshUnsent' | 'cacheBuyList' | 'cachedBuyList'
+> & { readonly platform: Pick<AppState['platform'], 'crypto' | 'log'> };
+
+/** One line of the purchase being entered. */
+export interface Line {
+  /** Tells the lines of one screen apart. */
+  readonly key: number;
+  /** The stock item's id; null for an item that is not on the stock list. */
+  readonly stockItemId: number | null;
+  readonly name: string;
+  /** The unit it is bought in; may be empty. */
+  readonly unit: string;
+  quantity: number;
+  /** Price per unit. */
+  rate: number;
+  /** Expiry date of the goods, "yyyy-MM-dd", or null. */
+  expiry: string | null;
+}
+
+/** A new client uuid: milliseconds since 1970 in hex, "-", and 8 secure random bytes in hex. */
+export function newClientUuid(now: number, randomBytes: (count: number) => Uint8Array): string {
+  const random = Array.from(randomBytes(8), (byte) => byte.toString(16).padStart(2, '0')).join('');
+  return `${Math.floor(now).toString(16)}-${random}`;
+}
+
+/** A number with three decimals, then trailing zeros and a trailing "." removed: 2.5, 3, 0.125. */
+export function trimNum(x: number): string {
+  return x.toFixed(3).replace(/0+$/, '').replace(/\.$/, '');
+}
+
+/** The purchase screens' money: "₹" and two decimals, no grouping; unreadable counts as 0. */
+export function money(x: unknown): string {
+  return `₹${d(x).toFixed(2)}`;
+}
+
+/** What a number field keeps of typed text: only the digits 0 to 9 and ".". */
+export function numericText(text: string): string {
+  return text.replace(/[^0-9.]/g, '');
+}
+
+/** Typed text as a decimal; empty or unreadable counts as 0. */
+export function parseDecimal(text: string): number {
+  return d(text.trim());
+}
+
+/** "{n} {word}" with an "s" unless n is 1. */
+export function plural(n: number, word: string): string {
+  return `${n} ${word}${n === 1 ? '' : 's'}`;
+}
+
+/** The item's "id" as an integer (also from text holding one), or null. */
+export function stockId(item: JsonObject): number | null {
+  const raw = item.id;
+  if (typeof raw === 'number') return Number.isSafeInteger(raw) ? raw : null;
+  if (typeof raw === 'string' && /^\s*[+-]?\d+\s*$/.test(raw)) return i(raw);
+  return null;
+}
+
+/** The stock tile's second line: unit, last cost and supplier, joined by "  ·  ". */
+export function catalogueDetail(item: JsonObject): string {
+  const parts: string[] = [];
+  const unit = s(item.unit);
+  if (unit !== '') parts.push(`per ${unit}`);
+  const cost = d(item.cost_price);
+  if (cost > 0) parts.push(`last ${money(cost)}`);
+  const supplier = s(item.supplier_name);
+  if (supplier !== '') parts.push(supplier);
+  return parts.join('  ·  ');
+}
+
+/** The state of the purchase screen. */
+export class PurchaseScreenState extends Notifier {
+  /** The stock-list search text. */
+  search = '';
+  /** "Who you bought from". */
+  supplier = '';
+  /** "Bill number (optional)". */
+  invoice = '';
+  /** "Note (optional)". */
+  note = '';
+  /** "Amount actually paid"; blank means the total. */
+  paid = '';
+  private itemList: readonly JsonObject[] = [];
+  private supplierList: readonly JsonObject[] = [];
+  private lineList: Line[] = [];
+  private method: PayMethod = 'cash';
+  private detailsOpen = false;
+  private isLoading = true;
+  private isSaving = false;
+  private isOffline = false;
+  private waiting = 0;
+  private isShown = false;
+  private lineSeq = 0;
+  private memo: { items: unknown; lines: unknown; search: string; shown: JsonObject[] } | null = null;
+
+  constructor(
+    private readonly app: PurchaseApp,
+    private readonly ui: Ui,
+    /** The title bar's back action. */
+    readonly onBack?: () => void,
+  ) {
+    super();
+  }
+
+  /** The stock list. */
+  get items(): readonly JsonObject[] {
+    return this.itemList;
+  }
+  /** The suppliers. */
+  get suppliers(): readonly JsonObject[] {
+    return this.supplierList;
+  }
+  /** The purchase being entered, in the order added. */
+  get lines(): readonly Line[] {
+    return this.lineList;
+  }
+  /** How it was paid. */
+  get payMethod(): PayMethod {
+    return this.method;
+  }
+  /** The bill details panel is open. */
+  get showDetails(): boolean {
+    return this.detailsOpen;
+  }
+  /** The stock list is not loaded yet. */
+  get loading(): boolean {
+    return this.isLoading;
+  }
+  /** A save is running. */
+  get saving(): boolean {
+    return this.isSaving;
+  }
+  /** The stock list on show came from the phone. */
+  get offline(): boolean {
+    return this.isOffline;
+  }
+  /** The count of purchases waiting to be sent, for the waiting bar. */
+  get waitingCount(): number {
+    return this.waiting;
+  }
+
+  /** The title bar's subtitle. */
+  get subtitle(): string {
+    return this.isOffline ? 'Working offline' : 'Record what you bought';
+  }
+
+  /** The sum over all lines of quantity times rate. */
+  get total(): number {
+    return this.lineList.reduce((sum, line) => sum + line.quantity * line.rate, 0);
+  }
+
+  /** At least one line has a quantity above 0. */
+  get canSave(): boolean {
+    return this.lineList.some((line) => line.quantity > 0);
+  }
+
+  /** The stock items to offer: not yet added, matching the search, in the server's order. */
+  get shown(): readonly JsonObject[] {
+    const search = this.search.trim().toLowerCase();
+    const memo = this.memo;
+    if (memo && memo.items === this.itemList && memo.lines === this.lineList && memo.search === search)
+      return memo.shown;
+    const added = new Set(this.lineList.map((l) => l.stockItemId).filter((id) => id !== null));
+    const shown = this.itemList.filter((item) => {
+      const id = stockId(item);
+      if (id !== null && added.has(id)) return false;
+      return search === '' || `${s(item.name)} ${s(item.category)}`.toLowerCase().includes(search);
+    });
+    this.memo = { items: this.itemList, lines: this.lineList, search, shown };
+    return shown;
+  }
+
+  /** The tiles the list shows: the first 60 of `shown`. */
+  get catalogue(): readonly JsonObject[] {
+    return this.shown.slice(0, CATALOGUE_LIMIT);
+  }
+
+  /** The typed search may be added as an item that is not on the stock list. */
+  get canAddTyped(): boolean {
+    const typed = this.search.trim().toLowerCase();
+    if (typed.length < 2) return false;
+    const same = (name: string) => name.trim().toLowerCase() === typed;
+    return !this.itemList.some((item) => same(s(item.name))) && !this.lineList.some((l) => same(l.name));
+  }
+
+  /** The bill details summary: supplier, bill number, way of paying, "part paid". */
+  get detailsSummary(): string {
+    const parts: string[] = [];
+    if (this.supplier.trim() !== '') parts.push(this.supplier.trim());
+    if (this.invoice.trim() !== '') parts.push(`bill ${this.invoice.trim()}`);
+    parts.push(this.method.toUpperCase());
+    const typed = this.paidTyped;
+    if (typed !== null && typed < this.total) parts.push('part paid');
+    return parts.join('  ·  ');
+  }
+
+  /** "{n} entry{s} waiting to send". */
+  get waitingText(): string {
+    return `${this.waiting} ${this.waiting === 1 ? 'entry' : 'entries'} waiting to send`;
+  }
+
+  /** The screen is shown: the outbox is flushed, then the stock list loaded. */
+  start(): void {
+    if (this.isShown) return;
+    this.isShown = true;
+    void this.open();
+  }
+
+  /** The screen has gone; late answers are dropped. */
+  dispose(): void {
+    this.isShown = false;
+  }
+
+  /** Fetches the stock list and keeps it on the phone, or falls back to the phone's copy. */
+  async loadCatalogue(): Promise<void> {
+    try {
+      const { items, suppliers } = await this.app.api.buyList();
+      await this.app.cacheBuyList(items, suppliers);
+      if (this.isShown) this.showCatalogue(items, suppliers, false);
+    } catch {
+      const { items, suppliers } = await this.app.cachedBuyList();
+      if (this.isShown) this.showCatalogue(items, suppliers, true);
+    } finally {
+      this.isLoading = false;
+      if (this.isShown) this.notify();
+    }
+  }
+
+  /** Sets the search text. */
+  setSearch(text: string): void {
+    this.search = text;
+    this.notify();
+  }
+
+  /** Sets one of the bill's text fields. */
+  setField(field: 'supplier' | 'invoice' | 'note', text: string): void {
+    this[field] = text;
+    this.notify();
+  }
+
+  /** Sets "Amount actually paid" (only digits and "." are kept). */
+  setPaid(text: string): void {
+    this.paid = numericText(text);
+    this.notify();
+  }
+
+  /** Chooses how it was paid. */
+  choosePayMethod(method: PayMethod): void {
+    this.method = method;
+    this.notify();
+  }
+
+  /** Opens or closes the bill details panel. */
+  toggleDetails(): void {
+    this.detailsOpen = !this.detailsOpen;
+    this.notify();
+  }
+
+  /** Adds a line for a stock-list item and clears the search. */
+  addItem(item: JsonObject): void {
+    this.lineList = [
+      ...this.lineList,
+      {
+        key: ++this.lineSeq,
+        stockItemId: stockId(item),
+        name: s(item.name),
+        unit: s(item.unit),
+        quantity: 0,
+        rate: d(item.cost_price),
+        expiry: null,
+      },
+    ];
+    this.search = '';
+    this.notify();
+  }
+
+  /** Asks how an item not on the stock list is sold, then adds its line. */
+  async addUnlisted(text: string): Promise<void> {
+    const name = text.trim();
+    if (name === '') return;
+    const unit = await this.ui.sheet('purchase_unit', { name });
+    if (unit === undefined || !this.isShown) return;
+    this.lineList = [...this.lineList, { key: ++this.lineSeq, stockItemId: null, name, unit, quantity: 0, rate: 0, expiry: null }];
+    this.search = '';
+    this.notify();
+  }
+
+  /** Removes a line; its stock item is offered again. */
+  removeLine(line: Line): void {
+    this.lineList = this.lineList.filter((l) => l !== line);
+    this.notify();
+  }
+
+  /** Sets a line's quantity or rate from typed text (unreadable counts as 0). */
+  setLineValue(line: Line, field: 'quantity' | 'rate', text: string): void {
+    line[field] = parseDecimal(numericText(text));
+    this.notify();
+  }
+
+  /** Picks a line's expiry date: from 365 days back to 1825 days ahead. */
+  async pickExpiry(line: Line): Promise<void> {
+    const day = 24 * 60 * 60 * 1000;
+    const now = Date.now();
+    const chosen = await this.ui.pickDate({
+      initial: line.expiry ?? dateText(new Date(now + 7 * day)),
+      min: dateText(new Date(now - 365 * day)),
+      max: dateText(new Date(now + 1825 * day)),
+      title: 'Expiry date',
+    });
+    if (chosen === undefined || !this.isShown) return;
+    line.expiry = chosen;
+    this.notify();
+  }
+
+  /** The purchase body as it is stored and sent, with a new client uuid. */
+  body(uuid: string, now: Date): JsonObject {
+    const lines = this.lineList
+      .filter((line) => line.quantity > 0)
+      .map((line) => {
+        const json: JsonObject = {};
+        if (line.stockItemId !== null) json.stock_item_id = line.stockItemId;
+        json.name = line.name;
+        json.unit = line.unit;
+        json.quantity = line.quantity;
+        json.rate = line.rate;
+        if (line.expiry !== null) json.expiry_date = line.expiry.slice(0, 10);
+        return json;
+      });
+    return {
+      client_uuid: uuid,
+      supplier_name: this.supplier.trim(),
+      invoice_no: this.invoice.trim(),
+      pay_method: this.method,
+      paid_amount: this.paidAmount,
+      remark: this.note.trim(),
+      device_at: localIso(now),
+      lines,
+    };
+  }
+
+  /** Stores the purchase on the phone, clears the form and tries to send it. */
+  async save(): Promise<void> {
+    if (this.isSaving || !this.canSave) return;
+    this.isSaving = true;
+    this.notify();
+    try {
+      const now = new Date();
+      const uuid = newClientUuid(now.getTime(), (n) => this.app.platform.crypto.randomBytes(n));
+      await this.app.outbox.add(new OutboxEntry(uuid, this.body(uuid, now), now, 0, ''));
+      await this.app.refreshUnsent();
+      if (!this.isShown) return;
+      this.clearForm();
+      this.waiting = this.app.unsentPurchases;
+      this.notify();
+      const result = await this.app.flushPurchases();
+      if (!this.isShown) return;
+      this.waiting = this.app.unsentPurchases;
+      this.ui.toast(result.sent > 0 ? SAVED_AND_SENT : SAVED_ON_PHONE);
+    } finally {
+      if (this.isShown) {
+        this.isSaving = false;
+        this.notify();
+      }
+    }
+  }
+
+  /** "Try now": flushes the outbox and says what it sent. */
+  async retryNow(): Promise<void> {
+    const result = await this.app.flushPurchases();
+    if (!this.isShown) return;
+    this.waiting = this.app.unsentPurchases;
+    this.notify();
+    if (result.sent >= 1) this.ui.toast(`${result.sent} sent`);
+    else this.ui.toast(STILL_OFFLINE, { error: true });
+  }
+
+  /** Opens the purchase bucket; the waiting count is read again when it closes. */
+  async openBucket(): Promise<void> {
+    await this.ui.push('purchase_bucket', {});
+    if (!this.isShown) return;
+    this.waiting = this.app.unsentPurchases;
+    this.notify();
+  }
+
+  // The typed amount paid; null when blank or unreadable, which means the whole total.
+  private get paidTyped(): number | null {
+    const text = this.paid.trim();
+    const value = Number(text);
+    return text === '' || !Number.isFinite(value) ? null : value;
+  }
+
+  private get paidAmount(): number {
+    return this.paidTyped ?? Math.round(this.total * 100) / 100;
+  }
+
+  private async open(): Promise<void> {
+    try {
+      await this.app.flushPurchases();
+    } catch (error) {
+      // A store that cannot be read must not keep the screen from opening.
+      this.app.platform.log.debug(`[outbox] flush on opening failed: ${String(error)}`);
+    }
+    if (!this.isShown) return;
+    this.waiting = this.app.unsentPurchases;
+    await this.loadCatalogue();
+  }
+
+  private showCatalogue(items: readonly JsonObject[], suppliers: readonly JsonObject[], offline: boolean): void {
+    this.itemList = items;
+    this.supplierList = suppliers;
+    this.isOffline = offline;
+  }
+
+  private clearForm(): void {
+    this.lineList = [];
+    this.supplier = '';
+    this.invoice = '';
+    this.note = '';
+    this.paid = '';
+    this.method = 'cash';
+  }
+}

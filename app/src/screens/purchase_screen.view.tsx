@@ -1,0 +1,188 @@
+// The "buy" section: the waiting bar, the lines of the purchase with the bill details, the
+// stock-list search and tiles, and the total bar with "Save".
+import { useCallback } from 'react';
+import type { CSSProperties } from 'react';
+import { IonIcon, IonRippleEffect, IonSpinner } from '@ionic/react';
+import { basketOutline, cloudOfflineOutline, cubeOutline, saveOutline, searchOutline } from 'ionicons/icons';
+import { useScreenState } from '../ionic_page';
+import type { JsonObject } from '../models';
+import { C, T, alpha, radius } from '../theme';
+import { EmptyState, TopBar } from '../widgets';
+import { CatalogueRow, DetailsPanel, DetailsToggle, LineCard, TypedRow } from './purchase_parts.view';
+import { money, PurchaseScreenState } from './purchase_screen';
+import type { SectionProps } from './root_shell.view';
+
+const EMPTY_WITH_LIST = 'Tap what you bought, then type how much and what it cost.';
+const EMPTY_WITHOUT_LIST =
+  'This phone has no stock list yet. Open this screen once on the shop Wi-Fi and it will be kept for next time.';
+
+/** The "buy" section of the shell. */
+export function PurchaseScreen({ app, ui, onBack }: SectionProps) {
+  const state = useScreenState(() => new PurchaseScreenState(app, ui, onBack));
+  const failed = useCallback(
+    (error: unknown) => ui.toast(error instanceof Error ? error.message : String(error), { error: true }),
+    [ui],
+  );
+  const onAdd = useCallback((item: JsonObject) => state.addItem(item), [state]);
+
+  return (
+    <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: C.bg }}>
+      <TopBar title="Buy" subtitle={state.subtitle} onBack={onBack} />
+      {state.waitingCount >= 1 && (
+        <div
+          role="status"
+          style={{
+            flex: 'none',
+            display: 'flex',
+            alignItems: 'center',
+            gap: 8,
+            padding: '6px 8px 6px 14px',
+            background: alpha(C.amber, 0.12),
+            borderBottom: `1px solid ${alpha(C.amber, 0.4)}`,
+          }}
+        >
+          <IonIcon icon={cloudOfflineOutline} aria-hidden="true" style={{ color: C.amber, fontSize: 18 }} />
+          <span style={{ flex: 1, ...T.sans(13, { weight: 600 }) }}>{state.waitingText}</span>
+          <LinkButton label="Try now" onTap={() => void state.retryNow().catch(failed)} />
+          <LinkButton label="See" onTap={() => void state.openBucket()} />
+        </div>
+      )}
+      <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
+        {state.loading ? (
+          <div role="progressbar" aria-label="Loading the stock list" style={centred}>
+            <IonSpinner name="circular" style={{ color: C.accent, width: 36, height: 36 }} />
+          </div>
+        ) : (
+          <div style={{ position: 'absolute', inset: 0, overflowY: 'auto', padding: 12 }}>
+            <div style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
+              {state.lines.length > 0 ? (
+                <>
+                  {state.lines.map((line) => (
+                    <LineCard key={line.key} state={state} line={line} />
+                  ))}
+                  <DetailsToggle state={state} />
+                  {state.showDetails && <DetailsPanel state={state} />}
+                </>
+              ) : (
+                <EmptyState
+                  icon={basketOutline}
+                  title={state.items.length > 0 ? EMPTY_WITH_LIST : EMPTY_WITHOUT_LIST}
+                  subtitle=""
+                />
+              )}
+              <label className="vv-field" style={{ minHeight: 48 }}>
+                <IonIcon icon={searchOutline} aria-hidden="true" style={{ fontSize: 18, color: C.muted }} />
+                <input
+                  type="search"
+                  autoComplete="off"
+                  aria-label="Search the stock list"
+                  placeholder="Search the stock list"
+                  value={state.search}
+                  onChange={(e) => state.setSearch(e.target.value)}
+                  style={{ fontFamily: 'inherit', fontSize: 15 }}
+                />
+              </label>
+              {state.canAddTyped && (
+                <TypedRow
+                  text={state.search.trim()}
+                  onAdd={() => void state.addUnlisted(state.search).catch(failed)}
+                />
+              )}
+              <div role="list" aria-label="Stock list" style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
+                {state.catalogue.map((item, index) => (
+                  <div role="listitem" key={String(item.id ?? `n${index}`)}>
+                    <CatalogueRow item={item} onAdd={onAdd} />
+                  </div>
+                ))}
+              </div>
+            </div>
+          </div>
+        )}
+      </div>
+      <footer
+        style={{
+          flex: 'none',
+          display: 'flex',
+          alignItems: 'center',
+          gap: 10,
+          padding: '10px 12px',
+          background: C.panel,
+          borderTop: `1px solid ${C.border}`,
+        }}
+      >
+        <div style={{ flex: 1, minWidth: 0 }}>
+          <div style={T.sans(11, { color: C.text2, weight: 600 })}>To pay</div>
+          <div aria-label="Total" style={T.mono(18)}>
+            {money(state.total)}
+          </div>
+        </div>
+        <button
+          type="button"
+          className="vv-tap vv-icon-button ion-activatable"
+          aria-label="My purchases"
+          onClick={() => void state.openBucket()}
+        >
+          <IonIcon icon={cubeOutline} aria-hidden="true" style={{ fontSize: 22, color: C.text2 }} />
+          <IonRippleEffect type="unbounded" />
+        </button>
+        <SaveButton
+          label={state.saving ? 'Saving…' : 'Save'}
+          enabled={state.canSave && !state.saving}
+          onTap={() => void state.save().catch(failed)}
+        />
+      </footer>
+    </div>
+  );
+}
+
+const centred: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+};
+
+function LinkButton({ label, onTap }: { label: string; onTap: () => void }) {
+  return (
+    <button
+      type="button"
+      className="vv-tap ion-activatable"
+      onClick={onTap}
+      style={{
+        minHeight: 40,
+        padding: '0 10px',
+        borderRadius: radius.small,
+        background: 'transparent',
+        border: 0,
+        ...T.sans(13, { color: C.accent, weight: 700 }),
+      }}
+    >
+      {label}
+      <IonRippleEffect />
+    </button>
+  );
+}
+
+function SaveButton({ label, enabled, onTap }: { label: string; enabled: boolean; onTap: () => void }) {
+  return (
+    <button
+      type="button"
+      className={enabled ? 'vv-tap vv-button ion-activatable' : 'vv-button'}
+      disabled={!enabled}
+      onClick={onTap}
+      style={{
+        minHeight: 48,
+        padding: '0 20px',
+        borderRadius: radius.card,
+        background: enabled ? C.accent : C.card,
+        border: '1px solid transparent',
+        color: enabled ? C.white : C.muted,
+      }}
+    >
+      <IonIcon icon={saveOutline} aria-hidden="true" style={{ fontSize: 18 }} />
+      <span style={T.sans(14, { color: 'inherit', weight: 600 })}>{label}</span>
+      {enabled && <IonRippleEffect />}
+    </button>
+  );
+}

@@ -1,0 +1,88 @@
+// The payment QR dialog: a white card with the shop's name, the server's QR picture drawn with
+// sharp modules, the amount, the payee's UPI id and "Done". A picture the phone cannot read
+// shows "No QR" in its place.
+import { useMemo, useState } from 'react';
+import type { SheetProps } from '../ionic_registry';
+import { imageUrl } from '../pay_qr';
+import { T, minTouch, radius } from '../theme';
+
+const INK = '#000000';
+const GREY = '#6B7280';
+const QR_SIZE = 240;
+
+/** The payment QR dialog, as the sheet registry opens it. */
+export function PayQrSheet({ args, close }: SheetProps<'pay_qr'>) {
+  const image = args.image;
+  const url = useMemo(() => (image ? imageUrl(image) : null), [image]);
+  const [broken, setBroken] = useState(false);
+  const shown = url !== null && !broken;
+  return (
+    <div style={{ padding: '16px 16px calc(16px + env(safe-area-inset-bottom))' }}>
+      <section
+        role="dialog"
+        aria-label="Payment QR"
+        style={{
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          gap: 8,
+          padding: '20px 18px 16px',
+          borderRadius: radius.sheet,
+          background: '#FFFFFF',
+          textAlign: 'center',
+        }}
+      >
+        <div style={T.sans(18, { color: INK, weight: 800 })}>{args.venue}</div>
+        <div style={T.sans(12, { color: GREY })}>Scan with any UPI app</div>
+        {shown ? (
+          <img
+            src={url}
+            alt="Payment QR code"
+            width={QR_SIZE}
+            height={QR_SIZE}
+            onError={() => setBroken(true)}
+            style={{ width: QR_SIZE, height: QR_SIZE, imageRendering: 'pixelated' }}
+          />
+        ) : (
+          <div
+            style={{
+              width: QR_SIZE,
+              height: QR_SIZE,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              ...T.sans(14, { color: GREY, weight: 600 }),
+            }}
+          >
+            No QR
+          </div>
+        )}
+        <div style={T.mono(26, { color: INK, weight: 800 })}>
+          {`${args.currency} ${args.amountText}`}
+        </div>
+        <div style={T.mono(12, { color: GREY, weight: 500 })}>{args.upiId}</div>
+        <div style={{ ...T.sans(11, { color: GREY, height: 1.45 }), whiteSpace: 'pre-line' }}>
+          {
+            'Google Pay · PhonePe · Paytm · BHIM — all read this code.\nCheck the money has arrived before settling.'
+          }
+        </div>
+        <button
+          type="button"
+          className="vv-tap"
+          onClick={() => close(true)}
+          style={{
+            width: '100%',
+            minHeight: minTouch,
+            marginTop: 6,
+            border: 0,
+            borderRadius: radius.card,
+            background: INK,
+            ...T.sans(15, { color: '#FFFFFF', weight: 700 }),
+          }}
+        >
+          Done
+        </button>
+      </section>
+    </div>
+  );
+}
