@@ -3,16 +3,14 @@
 // (and reloads) when the user comes back to it.
 import { lazy, Suspense, useState } from 'react';
 import type { ComponentType } from 'react';
-import { basketOutline } from 'ionicons/icons';
 import { CentredProgress } from '../ionic_page';
 import type { AppState } from '../state';
 import { C } from '../theme';
 import type { Ui } from '../ui';
 import { useNotifier } from '../use_notifier';
-import { EmptyState, TopBar } from '../widgets';
 import { BottomNav } from './bottom_nav.view';
 import { HomeScreen } from './home_screen.view';
-import { RootShellState, SECTION_TITLES, type Nav, type SectionKey } from './root_shell';
+import { RootShellState, type Nav, type SectionKey } from './root_shell';
 
 /** What every section of the shell is given. */
 export interface SectionProps {
@@ -22,22 +20,6 @@ export interface SectionProps {
   nav: Nav;
   /** The section's own back action, for the sections that have one. */
   onBack?: () => void;
-}
-
-// A section whose screen is not in this version yet: it says so and offers nothing to tap
-// beyond its back arrow.
-function upcoming(key: SectionKey, icon: string): ComponentType<SectionProps> {
-  return function UpcomingSection({ onBack }: SectionProps) {
-    const title = SECTION_TITLES[key];
-    return (
-      <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
-        <TopBar title={title} onBack={onBack} />
-        <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <EmptyState icon={icon} title={title} subtitle="This section comes in the next version" />
-        </div>
-      </div>
-    );
-  };
 }
 
 const MoreSection = lazy(() =>
