@@ -114,6 +114,18 @@ describe('POST /api/order/{id}/add_item', () => {
     expect(await items()).toEqual([]);
   });
 
+  it('never gives a new line the id of one just taken off, which a phone may still hold', async () => {
+    const first = (await add('CCT', 1)).json<Row>().item_id;
+    await add('CCT', 0);
+
+    const next = (await add('PTK', 1)).json<Row>().item_id;
+    const stale = await postAs(app, captain, `/api/order/${orderId}/update_qty`, { item_id: first, quantity: 3 });
+
+    expect(next).not.toBe(first);
+    expect(stale.statusCode).toBeGreaterThanOrEqual(400);
+    expect((await items()).map((l) => [l.id, l.quantity])).toEqual([[next, 1]]);
+  });
+
   it('starts a new line once the earlier one went to the kitchen, and keeps a note on repeat taps', async () => {
     const first = (await add('CCT', 1)).json().item_id;
     await sendKot();

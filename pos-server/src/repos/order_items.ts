@@ -83,6 +83,20 @@ export function setLineNote(db: Db, id: number, note: string): void {
   stmt(db, 'UPDATE order_items SET special_note = ? WHERE id = ?').run(note, id);
 }
 
+/**
+ * A fresh line id, never one used before: SQLite would hand out a deleted newest line's id again,
+ * and a phone still holding that id would then change or remove somebody else's line.
+ */
+export function newLineId(db: Db): number {
+  const row = stmt(
+    db,
+    `INSERT INTO counters (name, value) VALUES ('order_items', (SELECT COALESCE(MAX(id), 0) FROM order_items) + 1)
+     ON CONFLICT(name) DO UPDATE SET value = MAX(value, (SELECT COALESCE(MAX(id), 0) FROM order_items)) + 1
+     RETURNING value`,
+  ).get() as { value: number };
+  return row.value;
+}
+
 /** Deletes a line that never reached the kitchen or a bill. */
 export function deleteLine(db: Db, id: number): void {
   stmt(db, 'DELETE FROM order_items WHERE id = ?').run(id);
@@ -111,15 +125,15 @@ export function cancelLine(
   setLineQuantity(db, line.id, line.quantity - qty);
   const row = stmt(
     db,
-    `INSERT INTO order_items (order_id, menu_item_id, bar_item_id, item_name, variation, addons_json,
+    `INSERT INTO order_items (id, order_id, menu_item_id, bar_item_id, item_name, variation, addons_json,
                               unit_price_paise, quantity, total_paise, special_note, ml, bottles,
                               is_sent_to_kitchen, kot_id, status, cancel_reason, created_by, created_at,
                               cancelled_by, cancelled_at)
-     SELECT order_id, menu_item_id, bar_item_id, item_name, variation, addons_json,
+     SELECT ?, order_id, menu_item_id, bar_item_id, item_name, variation, addons_json,
             unit_price_paise, ?, unit_price_paise * ?, special_note, ml, bottles,
             is_sent_to_kitchen, kot_id, 'cancelled', ?, created_by, created_at, ?, ?
      FROM order_items WHERE id = ? RETURNING id`,
-  ).get(qty, qty, reason, by, now, line.id) as { id: number };
+  ).get(newLineId(db), qty, qty, reason, by, now, line.id) as { id: number };
   return row.id;
 }
 

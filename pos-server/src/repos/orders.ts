@@ -1,6 +1,7 @@
 import { type Db, rupees, stmt } from '../db/index.js';
 import { localDate } from '../time.js';
 import { barEnabled, getSetting, nextCounter } from './settings.js';
+import { newLineId } from './order_items.js';
 
 /** The kinds of order the floor takes. */
 export type OrderType = 'dine-in' | 'takeaway' | 'delivery';
@@ -63,10 +64,11 @@ export interface NewLine {
 export function addOrderLine(db: Db, l: NewLine): number {
   const row = stmt(
     db,
-    `INSERT INTO order_items (order_id, menu_item_id, bar_item_id, item_name, variation, addons_json,
+    `INSERT INTO order_items (id, order_id, menu_item_id, bar_item_id, item_name, variation, addons_json,
                               unit_price_paise, quantity, total_paise, special_note, ml, bottles, created_by, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
   ).get(
+    newLineId(db),
     l.orderId,
     l.menuItemId,
     l.barItemId ?? null,
