@@ -18,7 +18,10 @@ export const REFUSAL_STATUSES: readonly number[] = [400, 409, 422];
 export type SendOutcome = 'accepted' | 'duplicate' | 'refused' | 'later';
 
 /** Sends one entry; calls `report` with the reason when the server refuses it. */
-export type OutboxSender = (entry: OutboxEntry, report: (reason: string) => void) => Promise<SendOutcome>;
+export type OutboxSender = (
+  entry: OutboxEntry,
+  report: (reason: string) => void,
+) => Promise<SendOutcome>;
 
 /** The result of one flush. */
 export interface OutboxFlush {
@@ -117,7 +120,8 @@ export class OutboxEntry {
     if (!isJsonObject(element)) throw new TypeError('the entry is not an object');
     const body = element.body;
     if (!isJsonObject(body)) throw new TypeError('the entry has no body object');
-    const raw = element.uuid === undefined || element.uuid === null ? body.client_uuid : element.uuid;
+    const raw =
+      element.uuid === undefined || element.uuid === null ? body.client_uuid : element.uuid;
     const uuid = s(raw);
     if (uuid === '') return undefined;
     const tries = Number.isSafeInteger(element.tries) ? (element.tries as number) : 0;
@@ -305,7 +309,9 @@ export class Outbox {
   private countTry(entry: OutboxEntry): Promise<number> {
     return this.exclusive(async () => {
       const tries = entry.tries + 1;
-      const list = (await this.pending()).map((e) => (e.uuid === entry.uuid ? e.with({ tries }) : e));
+      const list = (await this.pending()).map((e) =>
+        e.uuid === entry.uuid ? e.with({ tries }) : e,
+      );
       await this.write(this.pendingKey, list);
       return list.length;
     });

@@ -200,13 +200,16 @@ export class AppState extends Notifier {
     await this.platform.preferences.set(SERVER_ID_KEY, id);
   }
 
+  /** The recount and send of waiting purchases that the last sign-in started (tests await it). */
+  purchaseWork: Promise<void> = Promise.resolve();
+
   /** Makes the user the signed-in one and notifies. */
   setUser(user: AuthUser): void {
     this.signedIn = user;
     this.startNotificationPoller();
     this.notify();
     // Here, without waiting: recount and send unsent purchases.
-    void this.refreshUnsent()
+    this.purchaseWork = this.refreshUnsent()
       .then(() => this.flushPurchases())
       .catch((error: unknown) => this.platform.log.debug(`[outbox] flush failed: ${String(error)}`));
     void this.refreshReference();

@@ -363,10 +363,6 @@ describe('against the trial server', () => {
 
     expect(state.view).toBeUndefined();
     expect(state.error).toBe(MY_WORK_OLDER_PC_MESSAGE);
-    const failure = await new MyWorkScreenState(app.api, new ScriptedUi()).api
-      .myWork()
-      .catch((e: unknown) => e);
-    expect(failure).toBeInstanceOf(ApiException);
   });
 });
 

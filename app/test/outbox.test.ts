@@ -1,6 +1,12 @@
 import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
-import { Outbox, OutboxEntry, serverSender, type OutboxSender, type SendOutcome } from '../src/outbox';
+import {
+  Outbox,
+  OutboxEntry,
+  serverSender,
+  type OutboxSender,
+  type SendOutcome,
+} from '../src/outbox';
 import { MemoryLog, MemoryPreferences } from '../src/platform/node';
 import { OUTBOX_FAILED_KEY, OUTBOX_PENDING_KEY } from '../src/state';
 import { signedInApp } from './support/signed_in';
@@ -13,7 +19,11 @@ afterEach(async () => {
   for (const stop of stops.splice(0)) await stop();
 });
 
-function entry(uuid: string, savedAt: string, fields: { tries?: number; lines?: unknown } = {}): OutboxEntry {
+function entry(
+  uuid: string,
+  savedAt: string,
+  fields: { tries?: number; lines?: unknown } = {},
+): OutboxEntry {
   const body = {
     client_uuid: uuid,
     supplier_name: '',
@@ -29,7 +39,10 @@ function memoryOutbox(): { outbox: Outbox; prefs: MemoryPreferences; log: Memory
 }
 
 /** A sender answering from a table by uuid; unlisted uuids are accepted. */
-function scripted(answers: Record<string, SendOutcome | Error>, reason = ''): OutboxSender & { seen: string[] } {
+function scripted(
+  answers: Record<string, SendOutcome | Error>,
+  reason = '',
+): OutboxSender & { seen: string[] } {
   const seen: string[] = [];
   const send = async (e: OutboxEntry, report: (r: string) => void): Promise<SendOutcome> => {
     seen.push(e.uuid);
@@ -45,8 +58,19 @@ const uuids = (list: readonly OutboxEntry[]) => list.map((e) => e.uuid);
 
 describe('the entry', () => {
   it.each<{ lines: unknown; count: number; total: number }>([
-    { lines: [{ quantity: 2, rate: 30 }, { quantity: '1.5', rate: '10' }], count: 2, total: 75 },
-    { lines: [{ quantity: 'two', rate: 30 }, { quantity: 1, rate: null }, 'x'], count: 3, total: 0 },
+    {
+      lines: [
+        { quantity: 2, rate: 30 },
+        { quantity: '1.5', rate: '10' },
+      ],
+      count: 2,
+      total: 75,
+    },
+    {
+      lines: [{ quantity: 'two', rate: 30 }, { quantity: 1, rate: null }, 'x'],
+      count: 3,
+      total: 0,
+    },
     { lines: undefined, count: 0, total: 0 },
   ])('counts $count lines and totals $total', ({ lines, count, total }) => {
     const e = new OutboxEntry('u', lines === undefined ? {} : { lines }, new Date());
@@ -55,7 +79,13 @@ describe('the entry', () => {
   });
 
   it('is stored with its keys in order and read back the same', () => {
-    const e = new OutboxEntry('u1', { client_uuid: 'u1' }, new Date(2025, 2, 14, 18, 5, 9, 123), 2, 'no');
+    const e = new OutboxEntry(
+      'u1',
+      { client_uuid: 'u1' },
+      new Date(2025, 2, 14, 18, 5, 9, 123),
+      2,
+      'no',
+    );
 
     const json = e.toJson();
 
@@ -73,7 +103,9 @@ describe('reading the stored lists', () => {
 
     expect(await outbox.pending()).toEqual([]);
     expect(uuids(await outbox.failed())).toEqual(['r1']);
-    expect(log.lines.some((l) => l.startsWith(`[outbox] could not read ${OUTBOX_PENDING_KEY}: `))).toBe(true);
+    expect(
+      log.lines.some((l) => l.startsWith(`[outbox] could not read ${OUTBOX_PENDING_KEY}: `)),
+    ).toBe(true);
 
     await outbox.add(entry('a', '2025-03-14T10:05:00'));
     expect(uuids(await outbox.pending())).toEqual(['a']);
@@ -100,7 +132,9 @@ describe('reading the stored lists', () => {
       ['7', 0, ''],
     ]);
     expect(list[0].savedAt).toEqual(new Date(2025, 2, 14, 10, 0, 0));
-    expect(log.lines.filter((l) => l.startsWith('[outbox] unreadable entry dropped'))).toHaveLength(2);
+    expect(log.lines.filter((l) => l.startsWith('[outbox] unreadable entry dropped'))).toHaveLength(
+      2,
+    );
   });
 
   it('reads a value that is not an array as an empty list', async () => {
@@ -123,12 +157,17 @@ describe('the lists', () => {
 
   it('keeps the 30 newest refusals, newest first', async () => {
     const { outbox } = memoryOutbox();
-    for (let n = 1; n <= 31; n++) await outbox.fail(entry(`r${n}`, '2025-03-14T10:00:00'), `reason ${n}`);
+    for (let n = 1; n <= 31; n++)
+      await outbox.fail(entry(`r${n}`, '2025-03-14T10:00:00'), `reason ${n}`);
 
     const failed = await outbox.failed();
 
     expect(failed).toHaveLength(30);
-    expect([failed[0].uuid, failed[0].lastError, failed[29].uuid]).toEqual(['r31', 'reason 31', 'r2']);
+    expect([failed[0].uuid, failed[0].lastError, failed[29].uuid]).toEqual([
+      'r31',
+      'reason 31',
+      'r2',
+    ]);
   });
 
   it('sends a refused entry again with its reason cleared and its old tries', async () => {
@@ -137,7 +176,9 @@ describe('the lists', () => {
 
     await outbox.retryFailed('r');
 
-    expect((await outbox.pending()).map((e) => [e.uuid, e.tries, e.lastError])).toEqual([['r', 3, '']]);
+    expect((await outbox.pending()).map((e) => [e.uuid, e.tries, e.lastError])).toEqual([
+      ['r', 3, ''],
+    ]);
     expect(await outbox.failed()).toEqual([]);
   });
 
@@ -185,12 +226,30 @@ describe('a flush', () => {
     });
   });
 
-  it.each<{ what: string; answers: Record<string, SendOutcome | Error>; sent: number; refused: number; left: string[] }>([
+  it.each<{
+    what: string;
+    answers: Record<string, SendOutcome | Error>;
+    sent: number;
+    refused: number;
+    left: string[];
+  }>([
     { what: 'all accepted', answers: {}, sent: 3, refused: 0, left: [] },
     { what: 'a duplicate', answers: { t1005: 'duplicate' }, sent: 3, refused: 0, left: [] },
     { what: 'the second refused', answers: { t1005: 'refused' }, sent: 2, refused: 1, left: [] },
-    { what: 'the second without answer', answers: { t1005: 'later' }, sent: 1, refused: 0, left: ['t1010', 't1005'] },
-    { what: 'the sender throwing', answers: { t1000: new Error('boom') }, sent: 0, refused: 0, left: ['t1010', 't1000', 't1005'] },
+    {
+      what: 'the second without answer',
+      answers: { t1005: 'later' },
+      sent: 1,
+      refused: 0,
+      left: ['t1010', 't1005'],
+    },
+    {
+      what: 'the sender throwing',
+      answers: { t1000: new Error('boom') },
+      sent: 0,
+      refused: 0,
+      left: ['t1010', 't1000', 't1005'],
+    },
   ])('in saving order with $what', async ({ answers, sent, refused, left }) => {
     const { outbox } = memoryOutbox();
     for (const e of three()) await outbox.add(e);
@@ -321,7 +380,11 @@ describe('purchases sent to the trial server', () => {
     const { app } = await signedInApp(pos, tempDir());
     await app.flushPurchases();
     const purchases = (uuid: string) =>
-      (pos.app.db.prepare('SELECT COUNT(*) AS n FROM purchases WHERE client_uuid = ?').get(uuid) as { n: number }).n;
+      (
+        pos.app.db
+          .prepare('SELECT COUNT(*) AS n FROM purchases WHERE client_uuid = ?')
+          .get(uuid) as { n: number }
+      ).n;
     return { pos, app, purchases };
   }
 
@@ -354,7 +417,9 @@ describe('purchases sent to the trial server', () => {
 
   it('moves a purchase the server refuses to the failed list with its reason', async () => {
     const { app, purchases } = await shop();
-    await app.outbox.add(entry('18f3a2b4c5d-8899aabbccddeeff', '2025-03-14T10:00:00', { lines: [] }));
+    await app.outbox.add(
+      entry('18f3a2b4c5d-8899aabbccddeeff', '2025-03-14T10:00:00', { lines: [] }),
+    );
 
     const result = await app.flushPurchases();
 
@@ -383,10 +448,14 @@ describe('purchases sent to the trial server', () => {
     await app.outbox.fail(entry('r', '2025-03-14T10:00:00'), 'no');
 
     await app.logout();
-    expect([(await app.outbox.pending()).length, (await app.outbox.failed()).length]).toEqual([1, 1]);
+    expect([(await app.outbox.pending()).length, (await app.outbox.failed()).length]).toEqual([
+      1, 1,
+    ]);
 
     await app.setServer('http://127.0.0.1:9');
-    expect([(await app.outbox.pending()).length, (await app.outbox.failed()).length]).toEqual([0, 0]);
+    expect([(await app.outbox.pending()).length, (await app.outbox.failed()).length]).toEqual([
+      0, 0,
+    ]);
     expect(app.unsentPurchases).toBe(0);
   });
 });

@@ -200,6 +200,7 @@ describe('setServer', () => {
   it('leaves the signed-in user and the lists in memory alone', async () => {
     await booted({ base: 'http://192.168.1.50:4001' });
     state.setUser(CAPTAIN);
+    await state.purchaseWork;
     state.areas = [Area.fromJson({ id: 1, name: 'Hall' })];
     state.referenceLoaded = true;
 
@@ -231,6 +232,7 @@ describe('signing out', () => {
     await state.boot();
     await state.api['post']('/api/auth/login');
     state.setUser(CAPTAIN);
+    await state.purchaseWork;
     state.areas = [Area.fromJson({ id: 1, name: 'Hall' })];
     state.categories = [Category.fromJson({ name: 'Starters' })];
     state.menu = [MenuItem.fromJson({ id: 1, name: 'Dal' })];

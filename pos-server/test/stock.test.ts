@@ -37,8 +37,12 @@ function purchase(uuid: string, fields: Row = {}): Row {
 
 describe('GET /api/stock/buylist', () => {
   it('lists the active stock items with cost, supplier and the low flag, and the suppliers', async () => {
-    app.db.prepare("UPDATE stock_items SET current_qty = 1, reorder_level = 20 WHERE name = 'Onion'").run();
-    app.db.prepare("UPDATE stock_items SET current_qty = 50, reorder_level = 15 WHERE name = 'Tomato'").run();
+    app.db
+      .prepare("UPDATE stock_items SET current_qty = 1, reorder_level = 20 WHERE name = 'Onion'")
+      .run();
+    app.db
+      .prepare("UPDATE stock_items SET current_qty = 50, reorder_level = 15 WHERE name = 'Tomato'")
+      .run();
     app.db.prepare("UPDATE stock_items SET is_active = 0 WHERE name = 'Potato'").run();
 
     const res = await getAs(app, captain, '/api/stock/buylist');
@@ -68,13 +72,18 @@ describe('GET /api/stock/buylist', () => {
 
 describe('POST /api/stock/inward', () => {
   it('records a purchase with its lines, its supplier and the total in paise', async () => {
-    const res = await postAs(app, captain, '/api/stock/inward', purchase('18f3a2b4c5d-0011223344556677'));
+    const res = await postAs(
+      app,
+      captain,
+      '/api/stock/inward',
+      purchase('18f3a2b4c5d-0011223344556677'),
+    );
 
     expect(res.statusCode).toBe(200);
     expect(res.json()).toMatchObject({ ok: true, duplicate: false, total: 425 });
-    const row = app.db.prepare('SELECT * FROM purchases WHERE client_uuid = ?').get(
-      '18f3a2b4c5d-0011223344556677',
-    ) as Row;
+    const row = app.db
+      .prepare('SELECT * FROM purchases WHERE client_uuid = ?')
+      .get('18f3a2b4c5d-0011223344556677') as Row;
     expect(row).toMatchObject({
       supplier_name: 'Sri Lakshmi Vegetables',
       supplier_id: expect.any(Number),
@@ -83,7 +92,9 @@ describe('POST /api/stock/inward', () => {
       total_paise: 42500,
       status: 'pending',
     });
-    const lines = app.db.prepare('SELECT * FROM purchase_lines WHERE purchase_id = ? ORDER BY id').all(row.id);
+    const lines = app.db
+      .prepare('SELECT * FROM purchase_lines WHERE purchase_id = ? ORDER BY id')
+      .all(row.id);
     expect(lines).toMatchObject([
       { stock_item_id: stockId('Onion'), quantity: 10, rate_paise: 3450, expiry_date: null },
       { stock_item_id: null, name: 'Banana leaves', unit: 'bundle', expiry_date: '2025-03-20' },
@@ -98,14 +109,21 @@ describe('POST /api/stock/inward', () => {
 
     expect(again.statusCode).toBe(200);
     expect(again.json()).toMatchObject({ ok: true, duplicate: true, id: first.json<Row>().id });
-    expect(count('SELECT COUNT(*) AS n FROM purchases WHERE client_uuid = ?', body.client_uuid)).toBe(1);
+    expect(
+      count('SELECT COUNT(*) AS n FROM purchases WHERE client_uuid = ?', body.client_uuid),
+    ).toBe(1);
     expect(count('SELECT COUNT(*) AS n FROM purchase_lines')).toBe(2);
   });
 
   it('keeps a line whose stock item is gone by its name', async () => {
-    const res = await postAs(app, captain, '/api/stock/inward', purchase('u-gone', {
-      lines: [{ stock_item_id: 999_999, name: 'Saffron', unit: 'g', quantity: 5, rate: 300 }],
-    }));
+    const res = await postAs(
+      app,
+      captain,
+      '/api/stock/inward',
+      purchase('u-gone', {
+        lines: [{ stock_item_id: 999_999, name: 'Saffron', unit: 'g', quantity: 5, rate: 300 }],
+      }),
+    );
 
     expect(res.statusCode).toBe(200);
     expect(app.db.prepare('SELECT stock_item_id, name FROM purchase_lines').get()).toEqual({
@@ -116,11 +134,20 @@ describe('POST /api/stock/inward', () => {
 
   it.each<{ what: string; fields: Row }>([
     { what: 'no lines', fields: { lines: [] } },
-    { what: 'a quantity of 0', fields: { lines: [{ name: 'Onion', unit: 'kg', quantity: 0, rate: 3 }] } },
-    { what: 'a negative rate', fields: { lines: [{ name: 'Onion', unit: 'kg', quantity: 1, rate: -3 }] } },
+    {
+      what: 'a quantity of 0',
+      fields: { lines: [{ name: 'Onion', unit: 'kg', quantity: 0, rate: 3 }] },
+    },
+    {
+      what: 'a negative rate',
+      fields: { lines: [{ name: 'Onion', unit: 'kg', quantity: 1, rate: -3 }] },
+    },
     { what: 'an unknown way of paying', fields: { pay_method: 'barter' } },
     { what: 'an empty client uuid', fields: { client_uuid: '' } },
-    { what: 'a wrong expiry date', fields: { lines: [{ name: 'Curd', quantity: 1, rate: 3, expiry_date: '20-3-2025' }] } },
+    {
+      what: 'a wrong expiry date',
+      fields: { lines: [{ name: 'Curd', quantity: 1, rate: 3, expiry_date: '20-3-2025' }] },
+    },
   ])('refuses a purchase with $what with 400 and a message', async ({ fields }) => {
     const res = await postAs(app, captain, '/api/stock/inward', purchase('u-bad', fields));
 
@@ -136,18 +163,34 @@ describe('GET /api/stock/inward/mine', () => {
     await postAs(app, captain, '/api/stock/inward', purchase('u-1'));
     await postAs(app, captain, '/api/stock/inward', purchase('u-2'));
     await postAs(app, manager, '/api/stock/inward', purchase('u-3'));
-    const managerId = (app.db.prepare("SELECT id FROM staff WHERE username = 'manager'").get() as { id: number }).id;
+    const managerId = (
+      app.db.prepare("SELECT id FROM staff WHERE username = 'manager'").get() as { id: number }
+    ).id;
     app.db
-      .prepare("UPDATE purchases SET status = 'rejected', decided_by = ?, decided_note = 'wrong bill', decided_at = 1 WHERE client_uuid = 'u-1'")
+      .prepare(
+        "UPDATE purchases SET status = 'rejected', decided_by = ?, decided_note = 'wrong bill', decided_at = 1 WHERE client_uuid = 'u-1'",
+      )
       .run(managerId);
 
-    const body = (await getAs(app, captain, '/api/stock/inward/mine')).json<{ pending: Row[]; recent: Row[] }>();
+    const body = (await getAs(app, captain, '/api/stock/inward/mine')).json<{
+      pending: Row[];
+      recent: Row[];
+    }>();
 
     expect(body.pending.map((p) => p.client_uuid)).toEqual(['u-2']);
-    expect(body.pending[0]).toMatchObject({ status: 'pending', total: 425, supplier_name: 'Sri Lakshmi Vegetables' });
+    expect(body.pending[0]).toMatchObject({
+      status: 'pending',
+      total: 425,
+      supplier_name: 'Sri Lakshmi Vegetables',
+    });
     expect(body.pending[0].lines).toHaveLength(2);
     expect(body.recent).toMatchObject([
-      { client_uuid: 'u-1', status: 'rejected', decided_note: 'wrong bill', decided_by_name: expect.any(String) },
+      {
+        client_uuid: 'u-1',
+        status: 'rejected',
+        decided_note: 'wrong bill',
+        decided_by_name: expect.any(String),
+      },
     ]);
   });
 });

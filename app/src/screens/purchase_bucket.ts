@@ -199,7 +199,11 @@ export class PurchaseBucketScreenState extends Notifier {
       'Sent. Waiting for a manager to check the goods in.',
       this.withShopList.map((row, n) => serverRow(row, false, n)),
     );
-    add('Decided', '', this.decidedList.map((row, n) => serverRow(row, true, n)));
+    add(
+      'Decided',
+      '',
+      this.decidedList.map((row, n) => serverRow(row, true, n)),
+    );
     this.memo = { version: this.listsVersion, groups };
     return groups;
   }

@@ -1,6 +1,13 @@
 // "My purchases": the four groups of rows with pull-to-refresh, and "Again" on a refused one.
 import type { CSSProperties } from 'react';
-import { IonContent, IonIcon, IonRefresher, IonRefresherContent, IonRippleEffect, IonSpinner } from '@ionic/react';
+import {
+  IonContent,
+  IonIcon,
+  IonRefresher,
+  IonRefresherContent,
+  IonRippleEffect,
+  IonSpinner,
+} from '@ionic/react';
 import type { RefresherCustomEvent } from '@ionic/react';
 import {
   alertCircle,
@@ -14,7 +21,12 @@ import type { PageProps } from '../ionic_registry';
 import { useScreenState } from '../ionic_page';
 import { C, T, radius } from '../theme';
 import { EmptyState, TopBar } from '../widgets';
-import { BUCKET_CLEAR, PurchaseBucketScreenState, type BucketRow, type RowIcon } from './purchase_bucket';
+import {
+  BUCKET_CLEAR,
+  PurchaseBucketScreenState,
+  type BucketRow,
+  type RowIcon,
+} from './purchase_bucket';
 
 const ICONS: Readonly<Record<RowIcon, string>> = {
   cloud_off: cloudOfflineOutline,
@@ -37,15 +49,29 @@ export function PurchaseBucketPage({ app, close }: PageProps<'purchase_bucket'>)
   };
 
   return (
-    <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: C.bg }}>
-      <TopBar title="My purchases" subtitle="What you bought, and where it got to" onBack={() => close()} />
+    <div
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        background: C.bg,
+      }}
+    >
+      <TopBar
+        title="My purchases"
+        subtitle="What you bought, and where it got to"
+        onBack={() => close()}
+      />
       <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
         {state.loading ? (
           <div role="progressbar" aria-label="Loading your purchases" style={centred}>
             <IonSpinner name="circular" style={{ color: C.accent, width: 36, height: 36 }} />
           </div>
         ) : (
-          <IonContent style={{ position: 'absolute', inset: 0, '--background': C.bg } as CSSProperties}>
+          <IonContent
+            style={{ position: 'absolute', inset: 0, '--background': C.bg } as CSSProperties}
+          >
             <IonRefresher slot="fixed" onIonRefresh={(e) => void refresh(e)}>
               <IonRefresherContent />
             </IonRefresher>
@@ -57,15 +83,38 @@ export function PurchaseBucketPage({ app, close }: PageProps<'purchase_bucket'>)
               <div style={{ padding: 12, display: 'flex', flexDirection: 'column', gap: 16 }}>
                 {state.groups.map((group) => (
                   <section key={group.head.title} aria-label={group.head.title}>
-                    <h2 style={{ margin: '0 0 2px', ...T.sans(14, { weight: 700 }) }}>{group.head.title}</h2>
+                    <h2
+                      style={{
+                        margin: '0 0 2px',
+                        whiteSpace: 'pre-wrap',
+                        ...T.sans(14, { weight: 700 }),
+                      }}
+                    >
+                      {group.head.title}
+                    </h2>
                     {group.head.hint !== '' && (
-                      <div style={{ marginBottom: 8, ...T.sans(12, { color: C.muted, height: 1.4 }) }}>
+                      <div
+                        style={{ marginBottom: 8, ...T.sans(12, { color: C.muted, height: 1.4 }) }}
+                      >
                         {group.head.hint}
                       </div>
                     )}
-                    <ul style={{ listStyle: 'none', margin: 0, padding: 0, display: 'flex', flexDirection: 'column', gap: 8 }}>
+                    <ul
+                      style={{
+                        listStyle: 'none',
+                        margin: 0,
+                        padding: 0,
+                        display: 'flex',
+                        flexDirection: 'column',
+                        gap: 8,
+                      }}
+                    >
                       {group.rows.map((row) => (
-                        <RowCard key={row.key} row={row} onAgain={(entry) => void state.again(entry)} />
+                        <RowCard
+                          key={row.key}
+                          row={row}
+                          onAgain={(entry) => void state.again(entry)}
+                        />
                       ))}
                     </ul>
                   </section>
@@ -88,7 +137,13 @@ const centred: CSSProperties = {
 };
 
 /** One row in its card, edged in its colour. */
-function RowCard({ row, onAgain }: { row: BucketRow; onAgain: (entry: NonNullable<BucketRow['again']>) => void }) {
+function RowCard({
+  row,
+  onAgain,
+}: {
+  row: BucketRow;
+  onAgain: (entry: NonNullable<BucketRow['again']>) => void;
+}) {
   const again = row.again;
   return (
     <li
@@ -103,10 +158,16 @@ function RowCard({ row, onAgain }: { row: BucketRow; onAgain: (entry: NonNullabl
         border: `1px solid ${row.edge}`,
       }}
     >
-      <IonIcon icon={ICONS[row.icon]} aria-hidden="true" style={{ flex: 'none', fontSize: 22, color: row.iconColour }} />
+      <IonIcon
+        icon={ICONS[row.icon]}
+        aria-hidden="true"
+        style={{ flex: 'none', fontSize: 22, color: row.iconColour }}
+      />
       <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>
         <span style={T.mono(14)}>{row.first}</span>
-        {row.second !== '' && <span style={T.sans(12, { color: row.secondColour, height: 1.4 })}>{row.second}</span>}
+        {row.second !== '' && (
+          <span style={T.sans(12, { color: row.secondColour, height: 1.4 })}>{row.second}</span>
+        )}
       </span>
       {again && (
         <button

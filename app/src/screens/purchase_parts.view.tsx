@@ -62,14 +62,21 @@ export const CatalogueRow = memo(function CatalogueRow({
       <span style={{ flex: 1, minWidth: 0 }}>
         <span className="vv-one-line" style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
           {low && (
-            <IonIcon icon={warningOutline} aria-label="Running low" style={{ color: C.amber, flex: 'none' }} />
+            <IonIcon
+              icon={warningOutline}
+              aria-label="Running low"
+              style={{ color: C.amber, flex: 'none' }}
+            />
           )}
           <span className="vv-one-line" style={T.sans(14, { weight: 600 })}>
             {s(item.name)}
           </span>
         </span>
         {detail !== '' && (
-          <span className="vv-one-line" style={{ display: 'block', ...T.mono(11, { color: C.muted, weight: 500 }) }}>
+          <span
+            className="vv-one-line"
+            style={{ display: 'block', ...T.mono(11, { color: C.muted, weight: 500 }) }}
+          >
             {detail}
           </span>
         )}
@@ -163,7 +170,11 @@ export function LineCard({ state, line }: { state: PurchaseScreenState; line: Li
           onClick={() => state.removeLine(line)}
           style={{ width: 36, height: 36 }}
         >
-          <IonIcon icon={closeOutline} aria-hidden="true" style={{ fontSize: 18, color: C.text2 }} />
+          <IonIcon
+            icon={closeOutline}
+            aria-hidden="true"
+            style={{ fontSize: 18, color: C.text2 }}
+          />
           <IonRippleEffect type="unbounded" />
         </button>
       </div>
@@ -256,11 +267,17 @@ export function DetailsToggle({ state }: { state: PurchaseScreenState }) {
     >
       <span style={{ flex: 1, minWidth: 0 }}>
         <span style={{ display: 'block', ...T.sans(14, { weight: 600 }) }}>Bill details</span>
-        <span className="vv-one-line" style={{ display: 'block', ...T.mono(11, { color: C.muted, weight: 500 }) }}>
+        <span
+          className="vv-one-line"
+          style={{ display: 'block', ...T.mono(11, { color: C.muted, weight: 500 }) }}
+        >
           {state.detailsSummary}
         </span>
       </span>
-      <IonIcon icon={state.showDetails ? chevronUpOutline : chevronDownOutline} aria-hidden="true" />
+      <IonIcon
+        icon={state.showDetails ? chevronUpOutline : chevronDownOutline}
+        aria-hidden="true"
+      />
       <IonRippleEffect />
     </button>
   );
@@ -304,10 +321,18 @@ export function DetailsPanel({ state }: { state: PurchaseScreenState }) {
           )
         }
       />
-      <TextField label="Bill number (optional)" value={state.invoice} onChange={(t) => state.setField('invoice', t)} />
+      <TextField
+        label="Bill number (optional)"
+        value={state.invoice}
+        onChange={(t) => state.setField('invoice', t)}
+      />
       <div style={{ display: 'flex', flexDirection: 'column', gap: 6 }}>
         <span style={T.sans(11, { color: C.text2, weight: 600 })}>Paid by</span>
-        <div role="radiogroup" aria-label="Paid by" style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
+        <div
+          role="radiogroup"
+          aria-label="Paid by"
+          style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}
+        >
           {PAY_METHODS.map((method) => {
             const chosen = state.payMethod === method;
             return (
@@ -344,7 +369,11 @@ export function DetailsPanel({ state }: { state: PurchaseScreenState }) {
         />
         <span style={T.sans(11, { color: C.muted })}>Leave blank if you paid it all</span>
       </div>
-      <TextField label="Note (optional)" value={state.note} onChange={(t) => state.setField('note', t)} />
+      <TextField
+        label="Note (optional)"
+        value={state.note}
+        onChange={(t) => state.setField('note', t)}
+      />
     </section>
   );
 }

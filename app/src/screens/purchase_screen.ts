@@ -33,7 +33,13 @@ export const STILL_OFFLINE = 'Still no connection — they are safe on this phon
 /** What the purchase screen takes from the app state. */
 export type PurchaseApp = Pick<
   AppState,
-  'api' | 'outbox' | 'unsentPurchases' | 'flushPurchases' | 'refreshUnsent' | 'cacheBuyList' | 'cachedBuyList'
+  | 'api'
+  | 'outbox'
+  | 'unsentPurchases'
+  | 'flushPurchases'
+  | 'refreshUnsent'
+  | 'cacheBuyList'
+  | 'cachedBuyList'
 > & { readonly platform: Pick<AppState['platform'], 'crypto' | 'log'> };
 
 /** One line of the purchase being entered. */
@@ -126,7 +132,8 @@ export class PurchaseScreenState extends Notifier {
   private waiting = 0;
   private isShown = false;
   private lineSeq = 0;
-  private memo: { items: unknown; lines: unknown; search: string; shown: JsonObject[] } | null = null;
+  private memo: { items: unknown; lines: unknown; search: string; shown: JsonObject[] } | null =
+    null;
 
   constructor(
     private readonly app: PurchaseApp,
@@ -193,7 +200,12 @@ export class PurchaseScreenState extends Notifier {
   get shown(): readonly JsonObject[] {
     const search = this.search.trim().toLowerCase();
     const memo = this.memo;
-    if (memo && memo.items === this.itemList && memo.lines === this.lineList && memo.search === search)
+    if (
+      memo &&
+      memo.items === this.itemList &&
+      memo.lines === this.lineList &&
+      memo.search === search
+    )
       return memo.shown;
     const added = new Set(this.lineList.map((l) => l.stockItemId).filter((id) => id !== null));
     const shown = this.itemList.filter((item) => {
@@ -215,7 +227,9 @@ export class PurchaseScreenState extends Notifier {
     const typed = this.search.trim().toLowerCase();
     if (typed.length < 2) return false;
     const same = (name: string) => name.trim().toLowerCase() === typed;
-    return !this.itemList.some((item) => same(s(item.name))) && !this.lineList.some((l) => same(l.name));
+    return (
+      !this.itemList.some((item) => same(s(item.name))) && !this.lineList.some((l) => same(l.name))
+    );
   }
 
   /** The bill details summary: supplier, bill number, way of paying, "part paid". */
@@ -315,7 +329,10 @@ export class PurchaseScreenState extends Notifier {
     if (name === '') return;
     const unit = await this.ui.sheet('purchase_unit', { name });
     if (unit === undefined || !this.isShown) return;
-    this.lineList = [...this.lineList, { key: ++this.lineSeq, stockItemId: null, name, unit, quantity: 0, rate: 0, expiry: null }];
+    this.lineList = [
+      ...this.lineList,
+      { key: ++this.lineSeq, stockItemId: null, name, unit, quantity: 0, rate: 0, expiry: null },
+    ];
     this.search = '';
     this.notify();
   }
@@ -440,7 +457,11 @@ export class PurchaseScreenState extends Notifier {
     await this.loadCatalogue();
   }
 
-  private showCatalogue(items: readonly JsonObject[], suppliers: readonly JsonObject[], offline: boolean): void {
+  private showCatalogue(
+    items: readonly JsonObject[],
+    suppliers: readonly JsonObject[],
+    offline: boolean,
+  ): void {
     this.itemList = items;
     this.supplierList = suppliers;
     this.isOffline = offline;

@@ -3,12 +3,24 @@
 import { useCallback } from 'react';
 import type { CSSProperties } from 'react';
 import { IonIcon, IonRippleEffect, IonSpinner } from '@ionic/react';
-import { basketOutline, cloudOfflineOutline, cubeOutline, saveOutline, searchOutline } from 'ionicons/icons';
+import {
+  basketOutline,
+  cloudOfflineOutline,
+  cubeOutline,
+  saveOutline,
+  searchOutline,
+} from 'ionicons/icons';
 import { useScreenState } from '../ionic_page';
 import type { JsonObject } from '../models';
 import { C, T, alpha, radius } from '../theme';
 import { EmptyState, TopBar } from '../widgets';
-import { CatalogueRow, DetailsPanel, DetailsToggle, LineCard, TypedRow } from './purchase_parts.view';
+import {
+  CatalogueRow,
+  DetailsPanel,
+  DetailsToggle,
+  LineCard,
+  TypedRow,
+} from './purchase_parts.view';
 import { money, PurchaseScreenState } from './purchase_screen';
 import type { SectionProps } from './root_shell.view';
 
@@ -20,13 +32,22 @@ const EMPTY_WITHOUT_LIST =
 export function PurchaseScreen({ app, ui, onBack }: SectionProps) {
   const state = useScreenState(() => new PurchaseScreenState(app, ui, onBack));
   const failed = useCallback(
-    (error: unknown) => ui.toast(error instanceof Error ? error.message : String(error), { error: true }),
+    (error: unknown) =>
+      ui.toast(error instanceof Error ? error.message : String(error), { error: true }),
     [ui],
   );
   const onAdd = useCallback((item: JsonObject) => state.addItem(item), [state]);
 
   return (
-    <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: C.bg }}>
+    <div
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        background: C.bg,
+      }}
+    >
       <TopBar title="Buy" subtitle={state.subtitle} onBack={onBack} />
       {state.waitingCount >= 1 && (
         <div
@@ -41,7 +62,11 @@ export function PurchaseScreen({ app, ui, onBack }: SectionProps) {
             borderBottom: `1px solid ${alpha(C.amber, 0.4)}`,
           }}
         >
-          <IonIcon icon={cloudOfflineOutline} aria-hidden="true" style={{ color: C.amber, fontSize: 18 }} />
+          <IonIcon
+            icon={cloudOfflineOutline}
+            aria-hidden="true"
+            style={{ color: C.amber, fontSize: 18 }}
+          />
           <span style={{ flex: 1, ...T.sans(13, { weight: 600 }) }}>{state.waitingText}</span>
           <LinkButton label="Try now" onTap={() => void state.retryNow().catch(failed)} />
           <LinkButton label="See" onTap={() => void state.openBucket()} />
@@ -71,7 +96,11 @@ export function PurchaseScreen({ app, ui, onBack }: SectionProps) {
                 />
               )}
               <label className="vv-field" style={{ minHeight: 48 }}>
-                <IonIcon icon={searchOutline} aria-hidden="true" style={{ fontSize: 18, color: C.muted }} />
+                <IonIcon
+                  icon={searchOutline}
+                  aria-hidden="true"
+                  style={{ fontSize: 18, color: C.muted }}
+                />
                 <input
                   type="search"
                   autoComplete="off"
@@ -88,7 +117,11 @@ export function PurchaseScreen({ app, ui, onBack }: SectionProps) {
                   onAdd={() => void state.addUnlisted(state.search).catch(failed)}
                 />
               )}
-              <div role="list" aria-label="Stock list" style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
+              <div
+                role="list"
+                aria-label="Stock list"
+                style={{ display: 'flex', flexDirection: 'column', gap: 8 }}
+              >
                 {state.catalogue.map((item, index) => (
                   <div role="listitem" key={String(item.id ?? `n${index}`)}>
                     <CatalogueRow item={item} onAdd={onAdd} />
@@ -164,7 +197,15 @@ function LinkButton({ label, onTap }: { label: string; onTap: () => void }) {
   );
 }
 
-function SaveButton({ label, enabled, onTap }: { label: string; enabled: boolean; onTap: () => void }) {
+function SaveButton({
+  label,
+  enabled,
+  onTap,
+}: {
+  label: string;
+  enabled: boolean;
+  onTap: () => void;
+}) {
   return (
     <button
       type="button"

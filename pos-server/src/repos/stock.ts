@@ -153,13 +153,18 @@ export const RECENT_LIMIT = 30;
 export function myInwards(db: Db, staffId: number): { pending: object[]; recent: object[] } {
   const select = `SELECT p.*, d.full_name AS decided_by_name FROM purchases p
                   LEFT JOIN staff d ON d.id = p.decided_by WHERE p.staff_id = ?`;
-  const pending = stmt(db, `${select} AND p.status = 'pending' ORDER BY p.created_at DESC, p.id DESC`)
-    .all(staffId) as PurchaseRow[];
+  const pending = stmt(
+    db,
+    `${select} AND p.status = 'pending' ORDER BY p.created_at DESC, p.id DESC`,
+  ).all(staffId) as PurchaseRow[];
   const recent = stmt(
     db,
     `${select} AND p.status <> 'pending' ORDER BY COALESCE(p.decided_at, p.created_at) DESC, p.id DESC LIMIT ?`,
   ).all(staffId, RECENT_LIMIT) as PurchaseRow[];
-  return { pending: pending.map((r) => purchaseJson(db, r)), recent: recent.map((r) => purchaseJson(db, r)) };
+  return {
+    pending: pending.map((r) => purchaseJson(db, r)),
+    recent: recent.map((r) => purchaseJson(db, r)),
+  };
 }
 
 function purchaseJson(db: Db, r: PurchaseRow): object {

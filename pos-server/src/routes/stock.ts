@@ -25,7 +25,11 @@ const inwardBody = {
     client_uuid: { type: 'string', minLength: 1, maxLength: 64, pattern: '^[0-9A-Za-z_-]+$' },
     supplier_name: { ...text(120), default: '' },
     invoice_no: { ...text(60), default: '' },
-    pay_method: { type: 'string', enum: ['cash', 'upi', 'card', 'credit', 'other'], default: 'cash' },
+    pay_method: {
+      type: 'string',
+      enum: ['cash', 'upi', 'card', 'credit', 'other'],
+      default: 'cash',
+    },
     paid_amount: { ...amount(100_000_000), default: 0 },
     remark: { ...text(500), default: '' },
     device_at: { ...text(40), default: '' },
