@@ -201,7 +201,7 @@ export class AppState extends Notifier {
   }
 
   /** The recount and send of waiting purchases that the last sign-in started (tests await it). */
-  purchaseWork: Promise<void> = Promise.resolve();
+  purchaseWork: Promise<unknown> = Promise.resolve();
 
   /** Makes the user the signed-in one and notifies. */
   setUser(user: AuthUser): void {
