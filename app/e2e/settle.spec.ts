@@ -1,0 +1,167 @@
+import type { Locator, Page } from '@playwright/test';
+import { expect, test as base } from './fixtures';
+import { OrderPage, snap } from './pages/order_page';
+import { ShellPage } from './pages/shell_page';
+import { OpenTableSheets, settled, TablesPage } from './pages/tables_page';
+
+// A demo captain from the trial server's seed; captains may settle bills.
+const CAPTAIN = { phone: '9845012303', pin: '6174' } as const;
+const DEMO_PASSWORD = 'demo1234';
+
+// A main-hall table that the seed leaves free; other journeys use other tables.
+const AREA = 'Main Hall';
+const TABLE = 'T-08';
+// 360 with the shop's 5 % tax.
+const DISH = 'Chicken Chettinad';
+const BILL = '₹378.00';
+
+/** The settle page and its sheets. */
+class SettlePage {
+  /** The receipt. */
+  readonly receipt: Locator;
+  /** The payment panel. */
+  readonly panel: Locator;
+
+  constructor(readonly page: Page) {
+    this.receipt = page.getByRole('region', { name: 'Receipt' });
+    this.panel = page.getByRole('region', { name: 'Select Payment Method' });
+  }
+
+  /** Waits until the bill of `label` is shown, printed. */
+  async expectShown(label: string): Promise<void> {
+    await expect(this.page.getByRole('heading', { name: `Bill · ${label}` })).toBeVisible();
+    await expect(this.panel).toBeVisible();
+  }
+
+  /** A payment button by its caption. */
+  pay(caption: string): Locator {
+    return this.panel.getByRole('button', { name: caption, exact: true });
+  }
+
+  /** The open sheet with this name. */
+  sheet(name: string): Locator {
+    return this.page.getByRole('region', { name, exact: true });
+  }
+}
+
+const test = base.extend<{
+  tables: TablesPage;
+  sheets: OpenTableSheets;
+  order: OrderPage;
+  bill: SettlePage;
+}>({
+  tables: async ({ page }, use) => use(new TablesPage(page)),
+  sheets: async ({ page }, use) => use(new OpenTableSheets(page)),
+  order: async ({ page }, use) => use(new OrderPage(page)),
+  bill: async ({ page }, use) => use(new SettlePage(page)),
+});
+
+test.describe('settling a bill', () => {
+  test('an order with a sent KOT is printed, shown as a UPI QR, and paid by cash with change', async ({
+    page,
+    serverAddress,
+    serverSetupPage,
+    registerPage,
+    tables,
+    sheets,
+    order,
+    bill,
+  }, testInfo) => {
+    test.setTimeout(90_000);
+    const shot = (name: string) => snap(page, testInfo, name);
+    await page.goto('/');
+    await serverSetupPage.expectShown();
+    await serverSetupPage.connectTo(serverAddress);
+    await registerPage.expectShown(`http://${serverAddress}`);
+    const name = `Settler ${testInfo.workerIndex}${Date.now().toString(36)}`;
+    await registerPage.register({
+      mobile: CAPTAIN.phone,
+      name,
+      password: DEMO_PASSWORD,
+      pin: CAPTAIN.pin,
+    });
+    const shell = new ShellPage(page);
+    await expect(shell.item('Home')).toBeVisible();
+
+    // A table of two orders one dish, and it goes to the kitchen.
+    await shell.go('Tables');
+    await tables.expectShown();
+    await tables.area(AREA);
+    await expect(tables.card(TABLE)).toContainText('FREE');
+    await tables.card(TABLE).tap();
+    await sheets.seat(2);
+    await sheets.customer();
+    await order.expectShown(TABLE);
+    await order.tapItem(DISH, 'chettinad');
+    await expect(order.toast(`1 × ${DISH} added`)).toBeVisible();
+    await order.cart.tap();
+    await order.cartSheet.getByRole('button', { name: 'Send KOT (1)' }).tap();
+    await order.sheet('Send KOT').getByRole('button', { name: 'Send to kitchen' }).tap();
+    await expect(order.toast('KOT sent to kitchen')).toBeVisible();
+    await expect(order.toast('KOT sent to kitchen')).toHaveCount(0);
+
+    // "Print Bill" opens the settle screen, which prints the bill.
+    await order.footer().getByRole('button', { name: 'Print Bill' }).tap();
+    await bill.expectShown(TABLE);
+    await expect(page.locator('header').filter({ hasText: `Bill · ${TABLE}` })).toContainText(
+      /Bill #\S+/,
+    );
+    await expect(bill.receipt.getByRole('listitem', { name: DISH })).toContainText('x1');
+    await expect(bill.receipt).toContainText('Subtotal₹360.00');
+    await expect(bill.receipt).toContainText('Tax₹18.00');
+    await expect(bill.receipt).toContainText(`TOTAL${BILL}`);
+    for (const caption of ['Paytm', 'GPay', 'PhonePe', 'Cash', 'Card', 'Split (Cash + UPI)'])
+      await expect(bill.pay(caption)).toBeVisible();
+    await expect(bill.pay('Credit (pay later)')).toBeVisible();
+    await settled(page);
+    await shot('settle-01-bill');
+
+    // The guest would pay by GPay: the server's QR shows for the amount, then the captain backs out.
+    await bill.pay('GPay').tap();
+    const upi = bill.sheet('GPay (UPI) Payment');
+    await expect(upi.getByLabel('Amount Received')).toHaveValue('378.00');
+    await expect(upi).toContainText('Paid in full');
+    await upi.getByRole('button', { name: 'Show Payment QR' }).tap();
+    const qr = page.getByRole('dialog', { name: 'Payment QR' });
+    await expect(qr).toContainText('Saffron Court');
+    await expect(qr).toContainText('INR 378.00');
+    await expect(qr).toContainText('saffroncourt@okaxis');
+    const picture = qr.getByRole('img', { name: 'Payment QR code' });
+    await expect(picture).toBeVisible();
+    await expect
+      .poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth))
+      .toBeGreaterThan(100);
+    await settled(page);
+    await shot('settle-02-upi-qr');
+    await qr.getByRole('button', { name: 'Done' }).tap();
+    await expect(qr).toHaveCount(0);
+    await upi.getByRole('button', { name: 'Back', exact: true }).tap();
+    await expect(upi).toHaveCount(0);
+
+    // Cash of 500: the sheet starts at the bill in whole rupees and shows the change.
+    await bill.pay('Cash').tap();
+    const cash = bill.sheet('Cash Payment');
+    const field = cash.getByLabel('Amount Received');
+    await expect(field).toHaveValue('378');
+    await expect(cash).toContainText(`Total: ${BILL}`);
+    await expect(cash).toContainText('Change: ₹0.00');
+    await field.fill('300');
+    await expect(cash).toContainText('Need ₹78.00 more');
+    await field.fill('500');
+    await expect(cash).toContainText('Change: ₹122.00');
+    await settled(page);
+    await shot('settle-03-cash');
+    await cash.getByRole('button', { name: 'Confirm' }).tap();
+
+    // The success view, then the screen and the order close by themselves.
+    const done = page.getByRole('status').filter({ hasText: 'Payment Done!' });
+    await expect(done).toBeVisible();
+    await expect(done).toContainText(BILL);
+    await expect(done).toContainText(`${TABLE} freed`);
+    await shot('settle-04-done');
+    await tables.expectShown();
+    await expect(tables.card(TABLE)).toContainText('FREE');
+    await settled(page);
+    await shot('settle-05-table-free');
+  });
+});
