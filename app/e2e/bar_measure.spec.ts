@@ -4,11 +4,9 @@ import { expect, test as base } from './fixtures';
 import { BarPage } from './pages/bar_page';
 import { ShellPage } from './pages/shell_page';
 import { OpenTableSheets, TablesPage } from './pages/tables_page';
-import { saveSheetScreen } from './support/sheet_screen';
 
 // A demo captain from the trial server's seed (allowed to sell from the bar), and the password.
 const STAFF = { phone: '9845012303' } as const;
-const DEMO_PASSWORD = 'demo1234';
 const PIN = '5307';
 
 // A terrace table that the seed leaves free; other journeys use other tables.
@@ -55,21 +53,14 @@ async function heldBottle(request: APIRequestContext, name: string): Promise<Row
 test.describe('the bar', () => {
   test('a 60 ml measure is sold from an order and the stock figures follow', async ({
     page,
-    serverSetupPage,
-    registerPage,
-    serverAddress,
     shell,
     tables,
     sheets,
     bar,
     saveScreen,
-  }, testInfo) => {
-    await page.goto('/');
-    await serverSetupPage.expectShown();
-    await serverSetupPage.connectTo(serverAddress);
-    await registerPage.expectShown(`http://${serverAddress}`);
-    await registerPage.register({ mobile: STAFF.phone, password: DEMO_PASSWORD, pin: PIN });
-    await expect(shell.item('Home')).toBeVisible();
+    enrol,
+  }) => {
+    await enrol({ mobile: STAFF.phone, pin: PIN });
 
     // Open a free table's order the way a captain does: find it, seat two, no customer.
     await shell.go('Tables');
@@ -90,7 +81,7 @@ test.describe('the bar', () => {
     await bar.expectShown();
     await expect(bar.sheet).toContainText(/\d+ bottles/);
     await expect(bar.search).toHaveAttribute('placeholder', 'Search a drink - name, brand, code');
-    await saveSheetScreen(page, testInfo, 'bar-01-list');
+    await saveScreen('bar-01-list');
 
     // Two words, each in its own field: part of the name and the size in ml.
     await bar.search.fill('monk 750');
@@ -101,7 +92,7 @@ test.describe('the bar', () => {
     const before = await heldBottle(page.request, 'Old Monk');
     await expect(row).toContainText(`${String(before.free_pegs)} × 30 ml left`);
     await expect(row).toContainText(`750 ml  ·  ${money(90)} / 30 ml  ·  ${money(1800)} / btl`);
-    await saveSheetScreen(page, testInfo, 'bar-02-search');
+    await saveScreen('bar-02-search');
 
     await row.getByRole('button').tap();
     await expect(bar.picker).toBeVisible();
@@ -114,7 +105,7 @@ test.describe('the bar', () => {
     ]) {
       await expect(bar.card(title)).toHaveAccessibleName(`${title}, ${line}, ${price}`);
     }
-    await saveSheetScreen(page, testInfo, 'bar-03-measures');
+    await saveScreen('bar-03-measures');
 
     await bar.card('60 ml').tap();
     await expect(page.getByText('Old Monk — 60 ml added', { exact: true })).toBeVisible();
@@ -127,7 +118,7 @@ test.describe('the bar', () => {
     await expect(bar.search).toHaveValue('monk 750');
     await expect(row).toContainText(`${String(after.free_pegs)} × 30 ml left`);
     await expect(row).toContainText(`${String(after.reserved_ml)} ml on open tables`);
-    await saveSheetScreen(page, testInfo, 'bar-04-sold');
+    await saveScreen('bar-04-sold');
 
     // Closing with the close button after a sale reloads the order with the new line.
     await bar.close.tap();

@@ -1,15 +1,12 @@
 import type { Browser, Page } from '@playwright/test';
-import { expect, test as base } from './fixtures';
-import { OrderPage, snap } from './pages/order_page';
-import { RegisterPage } from './pages/register_page';
-import { ServerSetupPage } from './pages/server_setup_page';
+import { enrolPhone, expect, test as base } from './fixtures';
+import { OrderPage } from './pages/order_page';
 import { ShellPage } from './pages/shell_page';
 import { OpenTableSheets, settled, TablesPage } from './pages/tables_page';
 
 // A demo captain (no right to cancel sent lines) and the demo manager, from the seed.
 const CAPTAIN = { phone: '9845012303', pin: '8251' } as const;
 const MANAGER = { phone: '9845012302', pin: '8252' } as const;
-const DEMO_PASSWORD = 'demo1234';
 
 // A family-section table that the seed leaves free; other journeys use other tables.
 const AREA = 'Family Section';
@@ -29,16 +26,8 @@ async function signIn(
   who: { phone: string; pin: string },
   name: string,
 ) {
-  const setup = new ServerSetupPage(page);
-  const register = new RegisterPage(page);
-  await page.goto('/');
-  await setup.expectShown();
-  await setup.connectTo(address);
-  await register.expectShown(`http://${address}`);
-  await register.register({ mobile: who.phone, name, password: DEMO_PASSWORD, pin: who.pin });
-  const shell = new ShellPage(page);
-  await expect(shell.item('Home')).toBeVisible();
-  await shell.go('Tables');
+  await enrolPhone(page, address, { mobile: who.phone, name, pin: who.pin });
+  await new ShellPage(page).go('Tables');
 }
 
 /** A second phone, of the same size as the first. */
@@ -62,6 +51,7 @@ test.describe('cancelling a line sent to the kitchen', () => {
     tables,
     sheets,
     order,
+    saveScreen,
   }, testInfo) => {
     test.setTimeout(60_000);
     const stamp = `${testInfo.workerIndex}${Date.now().toString(36)}`;
@@ -96,7 +86,7 @@ test.describe('cancelling a line sent to the kitchen', () => {
     await expect(row.getByRole('button', { name: `Cancel ${DISH}` })).toHaveCount(0);
     await expect(row.getByRole('group', { name: 'Quantity' })).toHaveCount(0);
     await settled(page);
-    await snap(page, testInfo, 'cancel-01-captain-cannot');
+    await saveScreen('cancel-01-captain-cannot');
 
     // A manager on another phone cancels two of them.
     if (!baseURL) throw new Error('The configuration names no baseURL');
@@ -122,12 +112,12 @@ test.describe('cancelling a line sent to the kitchen', () => {
     await expect(sheet).toContainText('leaving 3');
     await sheet.getByRole('button', { name: 'Customer changed mind' }).tap();
     await settled(manager);
-    await snap(manager, testInfo, 'cancel-02-manager-sheet');
+    await saveScreen('cancel-02-manager-sheet', { page: manager });
     await sheet.getByRole('button', { name: 'Cancel 2' }).tap();
     await expect(managerOrder.toast(`2 × ${DISH} cancelled`)).toBeVisible();
     await expect(managerOrder.cartRow(DISH)).toContainText('×3');
     await settled(manager);
-    await snap(manager, testInfo, 'cancel-03-cancelled');
+    await saveScreen('cancel-03-cancelled', { page: manager });
     await manager.context().close();
   });
 });

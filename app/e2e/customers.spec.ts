@@ -3,11 +3,9 @@ import { pretty } from '../src/screens/customer_card';
 import { expect, test as base } from './fixtures';
 import { HomePage } from './pages/home_page';
 import { settled } from './pages/tables_page';
-import { saveSheetScreen } from './support/sheet_screen';
 
 // A demo captain from the trial server's seed, the demo password, and the regular guest.
 const CAPTAIN = { phone: '9845012303' } as const;
-const DEMO_PASSWORD = 'demo1234';
 const PIN = '6194';
 const MEERA = { name: 'Meera Kulkarni', phone: '9876543210' } as const;
 
@@ -69,20 +67,14 @@ function pickerStart(stored: string): { year: number; month: number; day: number
 test.describe('customers', () => {
   test('Home → Customers, search "Meera", open the card, change the anniversary, saved', async ({
     page,
-    serverSetupPage,
-    registerPage,
-    serverAddress,
     home,
     customers,
     card,
     saveScreen,
-  }, testInfo) => {
+    enrol,
+  }) => {
     test.setTimeout(60_000);
-    await page.goto('/');
-    await serverSetupPage.expectShown();
-    await serverSetupPage.connectTo(serverAddress);
-    await registerPage.expectShown(`http://${serverAddress}`);
-    await registerPage.register({ mobile: CAPTAIN.phone, password: DEMO_PASSWORD, pin: PIN });
+    await enrol({ mobile: CAPTAIN.phone, pin: PIN });
     await home.expectShown();
 
     await home.action('Customers').tap();
@@ -113,7 +105,7 @@ test.describe('customers', () => {
       page.locator('ion-modal').getByText(/^Last here \d{1,2} [A-Z][a-z]{2} \d{4}$/),
     ).toBeVisible();
     await settled(page);
-    await saveSheetScreen(page, testInfo, 'customers-03-card');
+    await saveScreen('customers-03-card');
 
     // The picker opens on the anniversary held, or on 1 January 25 years back; a day of that
     // month other than the one selected is chosen.
@@ -128,7 +120,7 @@ test.describe('customers', () => {
     await expect(dayButton).toBeVisible();
     await settled(page);
     await dayButton.click();
-    await saveSheetScreen(page, testInfo, 'customers-04-picker');
+    await saveScreen('customers-04-picker');
     await picker.getByRole('button', { name: 'Done' }).click();
     await expect(picker).toHaveCount(0);
     await expect(card.anniversary).toHaveText(`Anniv: ${pretty(chosen)}`);

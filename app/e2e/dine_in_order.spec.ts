@@ -1,8 +1,7 @@
 import type { APIRequestContext } from '@playwright/test';
-import { dirname, join, resolve } from 'node:path';
-import { expect, test as base } from './fixtures';
+import { expect, openCounter, test as base, uniqueName } from './fixtures';
 import { KotsPage } from './pages/kots_page';
-import { OrderPage, snap } from './pages/order_page';
+import { OrderPage } from './pages/order_page';
 import { ShellPage } from './pages/shell_page';
 import { settled, TablesPage } from './pages/tables_page';
 
@@ -11,7 +10,6 @@ const CAPTAIN = { phone: '9845012303' } as const;
 const MANAGER = 'manager';
 const WAITER = 'Ravi Kumar Yadav';
 const GUEST = { phone: '9876543210', name: 'Meera Kulkarni' } as const;
-const DEMO_PASSWORD = 'demo1234';
 const PIN = '3917';
 
 // A terrace table that the seed leaves free; other journeys use other tables.
@@ -45,23 +43,17 @@ test.describe('the road of one dine-in order', () => {
     page,
     browser,
     serverAddress,
-    serverSetupPage,
-    registerPage,
     shell,
     tables,
     order,
     board,
+    enrol,
+    saveScreen,
   }, testInfo) => {
     test.setTimeout(90_000);
-    const shot = (name: string) => snap(page, testInfo, name);
     const server = `http://${serverAddress}`;
-    await page.goto('/');
-    await serverSetupPage.expectShown();
-    await serverSetupPage.connectTo(serverAddress);
-    await registerPage.expectShown(server);
-    const name = `Diner ${testInfo.workerIndex}${Date.now().toString(36)}`;
-    await registerPage.register({ mobile: CAPTAIN.phone, name, password: DEMO_PASSWORD, pin: PIN });
-    await expect(shell.item('Home')).toBeVisible();
+    const name = uniqueName('Diner', testInfo);
+    await enrol({ mobile: CAPTAIN.phone, name, pin: PIN });
 
     // A party of three sits down; the regular guest is known by her number.
     await shell.go('Tables');
@@ -79,7 +71,7 @@ test.describe('the road of one dine-in order', () => {
     const waiter = page.getByLabel('Waiter looking after it');
     await waiter.selectOption({ label: WAITER });
     await settled(page);
-    await shot('dine-01-seat');
+    await saveScreen('dine-01-seat');
     await page.getByRole('button', { name: 'Next', exact: true }).tap();
     await page.getByLabel('Mobile number').fill(GUEST.phone);
     await expect(
@@ -87,11 +79,11 @@ test.describe('the road of one dine-in order', () => {
     ).toBeVisible();
     await expect(page.getByLabel('Name', { exact: true })).toHaveValue(GUEST.name);
     await settled(page);
-    await shot('dine-02-customer');
+    await saveScreen('dine-02-customer');
     await page.getByRole('button', { name: 'Start order', exact: true }).tap();
     await order.expectShown(TABLE);
     await expect(order.footer()).toContainText('Empty');
-    await shot('dine-03-order');
+    await saveScreen('dine-03-order');
 
     // A plain soup twice is one line of two.
     await order.tapItem('Tomato Shorba', 'shorba');
@@ -106,7 +98,7 @@ test.describe('the road of one dine-in order', () => {
     const portion = order.sheet('Choose portion');
     await expect(portion).toBeVisible();
     await settled(page);
-    await shot('dine-04-portion');
+    await saveScreen('dine-04-portion');
     await portion.getByRole('button', { name: /^Half/ }).tap();
     await expect(order.toast('1 × Paneer 65 (Half) added')).toBeVisible();
 
@@ -117,7 +109,7 @@ test.describe('the road of one dine-in order', () => {
     await options.getByRole('checkbox', { name: /^Chole/ }).tap();
     await expect(options.getByRole('button', { name: 'Add · ₹210.00' })).toBeVisible();
     await settled(page);
-    await shot('dine-05-options');
+    await saveScreen('dine-05-options');
     await options.getByRole('button', { name: 'Add · ₹210.00' }).tap();
     await expect(order.toast('1 × Amritsari Kulcha (Paneer) added')).toBeVisible();
 
@@ -130,7 +122,7 @@ test.describe('the road of one dine-in order', () => {
     await custom.getByLabel('Price').fill('240');
     await custom.getByLabel('Note (optional)').fill('less rice');
     await settled(page);
-    await shot('dine-06-custom');
+    await saveScreen('dine-06-custom');
     await custom.getByRole('button', { name: 'Add to Order' }).tap();
     await expect(order.toast('Added')).toBeVisible();
 
@@ -143,18 +135,18 @@ test.describe('the road of one dine-in order', () => {
     await expect(order.cartRow('Chef special thali')).toContainText('📝 less rice');
     await expect(order.cartSheet).toContainText('Subtotal');
     await settled(page);
-    await shot('dine-07-cart');
+    await saveScreen('dine-07-cart');
     await order.cartSheet.getByRole('button', { name: 'Send KOT (5)' }).tap();
     const confirm = order.sheet('Send KOT');
     await expect(confirm).toContainText('5 new items will print at the kitchen printer.');
     await settled(page);
-    await shot('dine-08-confirm');
+    await saveScreen('dine-08-confirm');
     await confirm.getByRole('button', { name: 'Send to kitchen' }).tap();
     await expect(order.toast('KOT sent to kitchen')).toBeVisible();
     await expect(order.footer()).toContainText('5 items');
     await expect(order.footer()).not.toContainText('new');
     await expect(order.card('Tomato Shorba')).toContainText('2 sent');
-    await shot('dine-09-sent');
+    await saveScreen('dine-09-sent');
 
     // The tickets are on the KOT board.
     const kots = await ticketsOf(page.request, TABLE);
@@ -165,22 +157,16 @@ test.describe('the road of one dine-in order', () => {
     await board.expectShown();
     for (const kot of kots) await expect(board.card(kot)).toContainText('PREPARING');
     await board.card(kots[0]).scrollIntoViewIfNeeded();
-    await shot('dine-10-board');
+    await saveScreen('dine-10-board');
 
     // The kitchen marks them ready on the counter's kitchen view.
-    const desk = { viewport: { width: 1280, height: 900 }, isMobile: false, hasTouch: false };
-    const pc = await (await browser.newContext(desk)).newPage();
-    await pc.goto(`${server}/counter`);
-    await pc.getByLabel('User name').fill(MANAGER);
-    await pc.getByLabel('Password').fill(DEMO_PASSWORD);
-    await pc.getByRole('button', { name: 'Sign in' }).click();
+    const pc = await openCounter(browser, server, MANAGER);
     for (const kot of kots) {
       const row = pc.getByRole('row').filter({ hasText: kot });
       await row.getByRole('button', { name: 'Mark ready' }).click();
       await expect(pc.getByRole('row').filter({ hasText: kot })).toContainText('READY');
     }
-    const root = dirname(testInfo.config.configFile ?? resolve('playwright.config.ts'));
-    await pc.screenshot({ path: join(root, 'test-results', 'screens', 'dine-11-counter.png') });
+    await saveScreen('dine-11-counter', { page: pc });
     await pc.context().close();
 
     // Back on the phone, the board shows them ready; the captain serves them.
@@ -193,6 +179,6 @@ test.describe('the road of one dine-in order', () => {
       await expect(page.getByText(`${kot} served`, { exact: true })).toBeVisible();
       await expect(card).toHaveCount(0);
     }
-    await shot('dine-12-served');
+    await saveScreen('dine-12-served');
   });
 });

@@ -1,9 +1,9 @@
-import { dirname, join, resolve } from 'node:path';
-import type { Page } from '@playwright/test';
-import { expect, readPreference, test as base } from './fixtures';
+import { dirname, resolve } from 'node:path';
+import { DEMO_PASSWORD, expect, openCounter, readPreference, test as base } from './fixtures';
 import { QrScanPage } from './pages/qr_scan_page';
 import { ShellPage } from './pages/shell_page';
-import { startQrHostServer, type QrHostServer } from './support/qr_host_server';
+import { fakeCamera, type FakeCamera } from './support/fake_camera';
+import { startQrHostServer, type OwnServer } from './support/trial_server';
 import { writeQrVideo } from './support/y4m';
 
 // A sign-in QR always sends the phone to port 4001 of the host it names, and the counter
@@ -11,25 +11,14 @@ import { writeQrVideo } from './support/y4m';
 // 4001 of a loopback address, opens both the counter and the app there, and feeds Chromium's
 // fake camera a video of the QR that the counter made.
 
-const DEMO_PASSWORD = 'demo1234';
 const HINT =
   'Point the camera at the QR the manager opened on the Staff page (the QR button on your card).';
 const WRONG_CODE =
   'That is not a Vorlo POS sign-in code. Make a new one on the Staff page and point the camera at it.';
 
-/** Keeps a picture of the counter's QR page beside the phone's screens. */
-async function saveCounter(pc: Page): Promise<void> {
-  const root = dirname(test.info().config.configFile ?? resolve('playwright.config.ts'));
-  const path = join(root, 'test-results', 'screens', 'qr-00-counter-qr.png');
-  await pc.screenshot({ path, fullPage: true });
-  await test.info().attach('qr-00-counter-qr', { path, contentType: 'image/png' });
-}
-
-type Workers = {
+type Workers = FakeCamera & {
   /** The trial server on port 4001 that the sign-in QR points at. */
-  qrHost: QrHostServer;
-  /** The video file that Chromium's fake camera plays; a test writes it before the camera starts. */
-  cameraVideo: string;
+  qrHost: OwnServer;
 };
 
 const test = base.extend<object, Workers>({
@@ -42,35 +31,7 @@ const test = base.extend<object, Workers>({
     },
     { scope: 'worker' },
   ],
-  cameraVideo: [
-    async ({}, use, workerInfo) => {
-      const root = dirname(workerInfo.config.configFile ?? resolve('playwright.config.ts'));
-      const path = join(
-        root,
-        'test-results',
-        'fake-camera',
-        `camera-${workerInfo.workerIndex}.y4m`,
-      );
-      // Chromium reads the file when a page starts the camera; until then it shows blank paper.
-      writeQrVideo(path, null);
-      await use(path);
-    },
-    { scope: 'worker' },
-  ],
-  launchOptions: [
-    async ({ launchOptions, cameraVideo }, use) => {
-      await use({
-        ...launchOptions,
-        args: [
-          ...(launchOptions.args ?? []),
-          '--use-fake-device-for-media-stream',
-          '--use-fake-ui-for-media-stream',
-          `--use-file-for-fake-video-capture=${cameraVideo}`,
-        ],
-      });
-    },
-    { scope: 'worker' },
-  ],
+  ...fakeCamera('camera'),
 });
 
 test.describe('enrolling a new phone with a sign-in QR', () => {
@@ -83,17 +44,7 @@ test.describe('enrolling a new phone with a sign-in QR', () => {
     saveScreen,
   }) => {
     // At the counter on the PC, the manager makes a sign-in QR for a captain.
-    // The counter is a PC's page: a desktop window, a mouse.
-    const desk = await browser.newContext({
-      viewport: { width: 1280, height: 900 },
-      isMobile: false,
-      hasTouch: false,
-    });
-    const pc = await desk.newPage();
-    await pc.goto(`${qrHost.url}/counter`);
-    await pc.getByLabel('User name').fill('manager');
-    await pc.getByLabel('Password').fill(DEMO_PASSWORD);
-    await pc.getByRole('button', { name: 'Sign in' }).click();
+    const pc = await openCounter(browser, qrHost.url);
     await pc
       .getByRole('row')
       .filter({ hasText: 'captain2' })
@@ -103,8 +54,8 @@ test.describe('enrolling a new phone with a sign-in QR', () => {
     const uri = ((await pc.locator('code').textContent()) ?? '').trim();
     expect(uri).toMatch(/^zovudavu:\/\/signin\?c=[A-Za-z0-9_-]{8,64}&h=/);
     expect(new URL(uri).searchParams.get('h')).toBe(qrHost.host);
-    await saveCounter(pc);
-    await desk.close();
+    await saveScreen('qr-00-counter-qr', { page: pc, fullPage: true });
+    await pc.context().close();
 
     // First a card of the wrong kind is held up to the phone: a table's QR.
     writeQrVideo(cameraVideo, `${qrHost.url}/selforder?k=tblCard_0042`);

@@ -1,58 +1,24 @@
-import { dirname, join, resolve } from 'node:path';
 import type { APIRequestContext } from '@playwright/test';
-import { expect, test as base } from './fixtures';
+import { expect, test as base, uniqueName } from './fixtures';
 import { QrScanPage } from './pages/qr_scan_page';
 import { ShellPage } from './pages/shell_page';
 import { OpenTableSheets, settled, TablesPage } from './pages/tables_page';
-import { saveSheetScreen } from './support/sheet_screen';
+import { fakeCamera, type FakeCamera } from './support/fake_camera';
 import { writeQrVideo } from './support/y4m';
 
-// A demo captain from the trial server's seed, and the demo password.
+// A demo captain from the trial server's seed.
 const STAFF = { phone: '9845012303' } as const;
-const DEMO_PASSWORD = 'demo1234';
 const PIN = '3719';
 
 const WRONG_CODE = 'That is not a table QR. Point the camera at the QR card on the table.';
 
 type Fixtures = { shell: ShellPage; tables: TablesPage; sheets: OpenTableSheets };
-type Workers = {
-  /** The video file that Chromium's fake camera plays; a test writes it before the camera starts. */
-  cameraVideo: string;
-};
 
-const test = base.extend<Fixtures, Workers>({
+const test = base.extend<Fixtures, FakeCamera>({
   shell: async ({ page }, use) => use(new ShellPage(page)),
   tables: async ({ page }, use) => use(new TablesPage(page)),
   sheets: async ({ page }, use) => use(new OpenTableSheets(page)),
-  cameraVideo: [
-    async ({}, use, workerInfo) => {
-      const root = dirname(workerInfo.config.configFile ?? resolve('playwright.config.ts'));
-      const path = join(
-        root,
-        'test-results',
-        'fake-camera',
-        `tables-${workerInfo.workerIndex}.y4m`,
-      );
-      // Chromium reads the file when a page starts the camera; until then it shows blank paper.
-      writeQrVideo(path, null);
-      await use(path);
-    },
-    { scope: 'worker' },
-  ],
-  launchOptions: [
-    async ({ launchOptions, cameraVideo }, use) => {
-      await use({
-        ...launchOptions,
-        args: [
-          ...(launchOptions.args ?? []),
-          '--use-fake-device-for-media-stream',
-          '--use-fake-ui-for-media-stream',
-          `--use-file-for-fake-video-capture=${cameraVideo}`,
-        ],
-      });
-    },
-    { scope: 'worker' },
-  ],
+  ...fakeCamera('tables'),
 });
 
 /** The QR token of the table with this number, asked with the browser's own session. */
@@ -68,22 +34,16 @@ async function qrTokenOf(request: APIRequestContext, number: number): Promise<st
 test.describe('finding a table', () => {
   test('by typing "05", and by scanning the QR card on it', async ({
     page,
-    serverSetupPage,
-    registerPage,
     serverAddress,
     shell,
     tables,
     sheets,
     cameraVideo,
     saveScreen,
+    enrol,
   }, testInfo) => {
-    await page.goto('/');
-    await serverSetupPage.expectShown();
-    await serverSetupPage.connectTo(serverAddress);
-    await registerPage.expectShown(`http://${serverAddress}`);
-    const name = `Finder ${testInfo.workerIndex}${Date.now().toString(36)}`;
-    await registerPage.register({ mobile: STAFF.phone, name, password: DEMO_PASSWORD, pin: PIN });
-    await expect(shell.item('Home')).toBeVisible();
+    const name = uniqueName('Finder', testInfo);
+    await enrol({ mobile: STAFF.phone, name, pin: PIN });
     await shell.go('Tables');
     await tables.expectShown();
     await expect(tables.card('T-05')).toBeVisible();
@@ -105,7 +65,7 @@ test.describe('finding a table', () => {
     await expect(sheets.seatTitle('T-05')).toBeVisible();
     await expect(tables.search).toHaveValue('');
     await settled(page);
-    await saveSheetScreen(page, testInfo, 'tables-03-seat-sheet');
+    await saveScreen('tables-03-seat-sheet');
     // Leaving the seat sheet opens nothing; the floor is back.
     await page.keyboard.press('Escape');
     await expect(sheets.seatTitle('T-05')).toHaveCount(0);
@@ -128,7 +88,7 @@ test.describe('finding a table', () => {
     await expect(sheets.seatTitle('T-05')).toBeVisible();
     await expect(page.getByRole('heading', { name: 'Scan table QR' })).toHaveCount(0);
     await settled(page);
-    await saveSheetScreen(page, testInfo, 'tables-05-scanned-seat-sheet');
+    await saveScreen('tables-05-scanned-seat-sheet');
     await page.keyboard.press('Escape');
     await tables.expectShown();
   });

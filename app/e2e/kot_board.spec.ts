@@ -2,11 +2,9 @@ import type { APIRequestContext } from '@playwright/test';
 import { expect, test as base } from './fixtures';
 import { KotsPage } from './pages/kots_page';
 import { ShellPage } from './pages/shell_page';
-import { saveSheetScreen } from './support/sheet_screen';
 
-// A demo manager from the trial server's seed, and the demo password.
+// A demo manager from the trial server's seed.
 const STAFF = { phone: '9845012302' } as const;
-const DEMO_PASSWORD = 'demo1234';
 const PIN = '6142';
 
 const test = base.extend<{ shell: ShellPage; board: KotsPage }>({
@@ -55,19 +53,12 @@ async function ownTicket(request: APIRequestContext, note: string) {
 test.describe('the KOT board', () => {
   test('a ticket is marked ready from its details and then served', async ({
     page,
-    serverSetupPage,
-    registerPage,
-    serverAddress,
     shell,
     board,
     saveScreen,
-  }, testInfo) => {
-    await page.goto('/');
-    await serverSetupPage.expectShown();
-    await serverSetupPage.connectTo(serverAddress);
-    await registerPage.expectShown(`http://${serverAddress}`);
-    await registerPage.register({ mobile: STAFF.phone, password: DEMO_PASSWORD, pin: PIN });
-    await expect(shell.item('Home')).toBeVisible();
+    enrol,
+  }) => {
+    await enrol({ mobile: STAFF.phone, pin: PIN });
 
     const note = 'less spicy, no onion';
     const ticket = await ownTicket(page.request, note);
@@ -101,7 +92,7 @@ test.describe('the KOT board', () => {
     const details = board.details(ticket.heading);
     await expect(details).toBeVisible();
     await expect(details).toContainText(`📝 ${note}`);
-    await saveSheetScreen(page, testInfo, 'kot-board-02-details');
+    await saveScreen('kot-board-02-details');
     await board.markAllReady.tap();
 
     await expect(page.getByText(`${ticket.kotNumber} ready`, { exact: true })).toBeVisible();

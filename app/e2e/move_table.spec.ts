@@ -1,12 +1,10 @@
 import type { Page } from '@playwright/test';
-import { expect, test as base } from './fixtures';
+import { expect, test as base, uniqueName } from './fixtures';
 import { ShellPage } from './pages/shell_page';
 import { OpenTableSheets, settled, TablesPage } from './pages/tables_page';
-import { saveSheetScreen } from './support/sheet_screen';
 
-// A demo captain from the trial server's seed, and the demo password.
+// A demo captain from the trial server's seed.
 const STAFF = { phone: '9845012303' } as const;
-const DEMO_PASSWORD = 'demo1234';
 const PIN = '5063';
 
 // Family Section tables that the seed leaves free; other journeys keep to the Main Hall.
@@ -35,21 +33,14 @@ function moveChip(page: Page, label: string) {
 test.describe('moving an order', () => {
   test('to a free table, and merging another into a busy one', async ({
     page,
-    serverSetupPage,
-    registerPage,
-    serverAddress,
     shell,
     tables,
     sheets,
     saveScreen,
+    enrol,
   }, testInfo) => {
-    await page.goto('/');
-    await serverSetupPage.expectShown();
-    await serverSetupPage.connectTo(serverAddress);
-    await registerPage.expectShown(`http://${serverAddress}`);
-    const name = `Mover ${testInfo.workerIndex}${Date.now().toString(36)}`;
-    await registerPage.register({ mobile: STAFF.phone, name, password: DEMO_PASSWORD, pin: PIN });
-    await expect(shell.item('Home')).toBeVisible();
+    const name = uniqueName('Mover', testInfo);
+    await enrol({ mobile: STAFF.phone, name, pin: PIN });
     await shell.go('Tables');
     await tables.expectShown();
     await tables.area(AREA);
@@ -63,7 +54,7 @@ test.describe('moving an order', () => {
     await expect(page.getByRole('heading', { name: 'Customer', exact: true })).toBeVisible();
     await page.getByRole('button', { name: 'More details' }).tap();
     await settled(page);
-    await saveSheetScreen(page, testInfo, 'move-01-customer-sheet');
+    await saveScreen('move-01-customer-sheet');
     await sheets.customer({ name: 'Walk-in' });
     const first = orderPage(page, FIRST.card);
     await expect(first.move).toBeVisible();
@@ -76,14 +67,14 @@ test.describe('moving an order', () => {
     await expect(moveChip(page, TARGET.chip)).toContainText('free');
     await expect(moveChip(page, FIRST.chip)).toHaveCount(0);
     await settled(page);
-    await saveSheetScreen(page, testInfo, 'move-02-sheet');
+    await saveScreen('move-02-sheet');
     await moveChip(page, TARGET.chip).tap();
     const moveDialog = page.getByRole('alertdialog', { name: 'Move the order?' });
     await expect(moveDialog).toContainText(
       `Everything on ${FIRST.card} moves to ${TARGET.chip}, and ${FIRST.card} is freed.`,
     );
     await settled(page);
-    await saveSheetScreen(page, testInfo, 'move-03-confirm');
+    await saveScreen('move-03-confirm');
     await moveDialog.getByRole('button', { name: 'Move', exact: true }).tap();
 
     await expect(page.getByText(`Moved to ${TARGET.chip}`)).toBeVisible();
@@ -108,7 +99,7 @@ test.describe('moving an order', () => {
         `joins ${TARGET.chip}, and ${SECOND.card} is freed. This cannot be undone with one tap.`,
     );
     await settled(page);
-    await saveSheetScreen(page, testInfo, 'move-05-merge-confirm');
+    await saveScreen('move-05-merge-confirm');
     await mergeDialog.getByRole('button', { name: 'Merge', exact: true }).tap();
 
     await expect(page.getByText(`Merged into ${TARGET.chip}`)).toBeVisible();

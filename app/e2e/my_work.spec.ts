@@ -1,29 +1,20 @@
 import { expect, test } from './fixtures';
 import { MorePage } from './pages/more_page';
 import { ShellPage } from './pages/shell_page';
-import { saveSheetScreen } from './support/sheet_screen';
 
 // The demo captain, who has a month of attendance and two payslips in the seed.
 const STAFF = { phone: '9845012303' } as const;
-const DEMO_PASSWORD = 'demo1234';
 const PIN = '5290';
 const JSON_HEADERS = { Accept: 'application/json', 'X-Vorlo-App': 'captain' };
 
 test('My work: the month, a day of leave asked for and withdrawn, and a payslip', async ({
   page,
-  serverSetupPage,
-  registerPage,
-  serverAddress,
+  enrol,
   saveScreen,
-}, testInfo) => {
+}) => {
   const shell = new ShellPage(page);
   const more = new MorePage(page);
-  await page.goto('/');
-  await serverSetupPage.expectShown();
-  await serverSetupPage.connectTo(serverAddress);
-  await registerPage.expectShown(`http://${serverAddress}`);
-  await registerPage.register({ mobile: STAFF.phone, password: DEMO_PASSWORD, pin: PIN });
-  await expect(shell.item('Home')).toBeVisible();
+  await enrol({ mobile: STAFF.phone, pin: PIN });
 
   // A leave request left waiting by an earlier attempt would overlap this one.
   const before = await (await page.request.get('/api/me/work', { headers: JSON_HEADERS })).json();
@@ -61,7 +52,7 @@ test('My work: the month, a day of leave asked for and withdrawn, and a payslip'
     sheet.getByRole('button', { name: /^From [A-Z][a-z]{2} \d{1,2} [A-Z][a-z]{2}$/ }),
   ).toBeVisible();
   await sheet.getByLabel('Reason').fill('Bank work');
-  await saveSheetScreen(page, testInfo, 'my-work-02-leave-sheet');
+  await saveScreen('my-work-02-leave-sheet');
   await sheet.getByRole('button', { name: 'Send to my manager' }).tap();
   await expect(page.getByText('Leave asked for - your manager will answer.')).toBeVisible();
   await expect(sheet).toHaveCount(0);

@@ -1,13 +1,12 @@
 import { dirname, resolve } from 'node:path';
-import { expect, test as base } from './fixtures';
+import { enrolPhone, expect, test as base } from './fixtures';
 import { MorePage } from './pages/more_page';
 import { PinPage } from './pages/pin_page';
 import { ShellPage } from './pages/shell_page';
-import { startOwnServer, type OwnServer } from './support/own_server';
+import { startOwnServer, type OwnServer } from './support/trial_server';
 
-// A demo staff member from the trial server's seed, and the demo password.
+// A demo staff member from the trial server's seed.
 const STAFF = { phone: '9845012305', fullName: 'Ravi Kumar Yadav' } as const;
-const DEMO_PASSWORD = 'demo1234';
 const PIN = '7391';
 const WRONG_PIN = 'That PIN is not right.';
 
@@ -32,19 +31,12 @@ test.describe('signing in while the shop cannot be reached', () => {
   test('with the PC switched off, a wrong PIN is refused on the phone and the right one signs in from the saved profile', async ({
     page,
     own,
-    serverSetupPage,
-    registerPage,
     pin,
     shell,
     more,
     saveScreen,
   }) => {
-    await page.goto(`${own.url}/`);
-    await serverSetupPage.expectShown();
-    await serverSetupPage.connectTo(own.address);
-    await registerPage.expectShown(own.url);
-    await registerPage.register({ mobile: STAFF.phone, password: DEMO_PASSWORD, pin: PIN });
-    await expect(shell.item('Home')).toBeVisible();
+    await enrolPhone(page, own.address, { mobile: STAFF.phone, pin: PIN });
 
     await shell.go('More');
     await expect(more.profile).toContainText(STAFF.fullName);

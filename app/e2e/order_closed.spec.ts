@@ -1,12 +1,11 @@
-import { expect, test as base } from './fixtures';
-import { OrderPage, snap } from './pages/order_page';
+import { expect, openCounter, test as base, uniqueName } from './fixtures';
+import { OrderPage } from './pages/order_page';
 import { ShellPage } from './pages/shell_page';
 import { OpenTableSheets, settled, TablesPage } from './pages/tables_page';
 
-// A demo captain and the demo manager from the trial server's seed, and the demo password.
+// A demo captain and the demo manager from the trial server's seed.
 const CAPTAIN = { phone: '9845012303' } as const;
 const MANAGER = 'manager';
-const DEMO_PASSWORD = 'demo1234';
 const PIN = '2740';
 
 // A terrace table that the seed leaves free; other journeys use other tables.
@@ -30,22 +29,16 @@ test.describe('an order closed at the counter', () => {
     page,
     browser,
     serverAddress,
-    serverSetupPage,
-    registerPage,
     shell,
     tables,
     sheets,
     order,
+    enrol,
+    saveScreen,
   }, testInfo) => {
-    const shot = (name: string) => snap(page, testInfo, name);
     const server = `http://${serverAddress}`;
-    await page.goto('/');
-    await serverSetupPage.expectShown();
-    await serverSetupPage.connectTo(serverAddress);
-    await registerPage.expectShown(server);
-    const name = `Closer ${testInfo.workerIndex}${Date.now().toString(36)}`;
-    await registerPage.register({ mobile: CAPTAIN.phone, name, password: DEMO_PASSWORD, pin: PIN });
-    await expect(shell.item('Home')).toBeVisible();
+    const name = uniqueName('Closer', testInfo);
+    await enrol({ mobile: CAPTAIN.phone, name, pin: PIN });
     await shell.go('Tables');
     await tables.expectShown();
     await tables.area(AREA);
@@ -57,15 +50,10 @@ test.describe('an order closed at the counter', () => {
     const firstNumber = (await header.getByText(/^ORD-/).textContent()) ?? '';
     await order.tapItem('Filter Coffee', 'coffee');
     await expect(order.toast('1 × Filter Coffee added')).toBeVisible();
-    await shot('closed-01-first-item');
+    await saveScreen('closed-01-first-item');
 
     // Meanwhile the manager settles the order at the counter.
-    const desk = { viewport: { width: 1280, height: 900 }, isMobile: false, hasTouch: false };
-    const pc = await (await browser.newContext(desk)).newPage();
-    await pc.goto(`${server}/counter`);
-    await pc.getByLabel('User name').fill(MANAGER);
-    await pc.getByLabel('Password').fill(DEMO_PASSWORD);
-    await pc.getByRole('button', { name: 'Sign in' }).click();
+    const pc = await openCounter(browser, server, MANAGER);
     await pc.getByRole('button', { name: `Settle ${firstNumber}`, exact: true }).click();
     await expect(
       pc.getByRole('button', { name: `Settle ${firstNumber}`, exact: true }),
@@ -79,7 +67,7 @@ test.describe('an order closed at the counter', () => {
     await expect(
       order.toast('That table had been closed - your items are on a new bill.'),
     ).toBeVisible();
-    await shot('closed-02-new-bill');
+    await saveScreen('closed-02-new-bill');
     await expect(header.getByText(/^ORD-/)).not.toHaveText(firstNumber);
     await expect(order.footer()).toContainText('2 items');
     await order.cart.tap();
@@ -87,6 +75,6 @@ test.describe('an order closed at the counter', () => {
     await expect(order.cartRow('Filter Coffee')).toContainText('NEW');
     await expect(order.cartRow('Masala Chai')).toContainText('Regular');
     await settled(page);
-    await shot('closed-03-cart');
+    await saveScreen('closed-03-cart');
   });
 });

@@ -1,12 +1,11 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, test as base } from './fixtures';
-import { OrderPage, snap } from './pages/order_page';
+import { DEMO_PASSWORD, expect, test as base, uniqueName } from './fixtures';
+import { OrderPage } from './pages/order_page';
 import { ShellPage } from './pages/shell_page';
 import { OpenTableSheets, settled, TablesPage } from './pages/tables_page';
 
 // A demo captain from the trial server's seed; captains may settle bills.
 const CAPTAIN = { phone: '9845012303', pin: '6174' } as const;
-const DEMO_PASSWORD = 'demo1234';
 
 // A main-hall table that the seed leaves free; other journeys use other tables.
 const AREA = 'Main Hall';
@@ -66,14 +65,14 @@ test.describe('settling a bill', () => {
     sheets,
     order,
     bill,
+    saveScreen,
   }, testInfo) => {
     test.setTimeout(90_000);
-    const shot = (name: string) => snap(page, testInfo, name);
     await page.goto('/');
     await serverSetupPage.expectShown();
     await serverSetupPage.connectTo(serverAddress);
     await registerPage.expectShown(`http://${serverAddress}`);
-    const name = `Settler ${testInfo.workerIndex}${Date.now().toString(36)}`;
+    const name = uniqueName('Settler', testInfo);
     await registerPage.register({
       mobile: CAPTAIN.phone,
       name,
@@ -114,7 +113,7 @@ test.describe('settling a bill', () => {
       await expect(bill.pay(caption)).toBeVisible();
     await expect(bill.pay('Credit (pay later)')).toBeVisible();
     await settled(page);
-    await shot('settle-01-bill');
+    await saveScreen('settle-01-bill');
 
     // The guest would pay by GPay: the server's QR shows for the amount, then the captain backs out.
     await bill.pay('GPay').tap();
@@ -132,7 +131,7 @@ test.describe('settling a bill', () => {
       .poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth))
       .toBeGreaterThan(100);
     await settled(page);
-    await shot('settle-02-upi-qr');
+    await saveScreen('settle-02-upi-qr');
     await qr.getByRole('button', { name: 'Done' }).tap();
     await expect(qr).toHaveCount(0);
     await upi.getByRole('button', { name: 'Back', exact: true }).tap();
@@ -150,7 +149,7 @@ test.describe('settling a bill', () => {
     await field.fill('500');
     await expect(cash).toContainText('Change: ₹122.00');
     await settled(page);
-    await shot('settle-03-cash');
+    await saveScreen('settle-03-cash');
     await cash.getByRole('button', { name: 'Confirm' }).tap();
 
     // The success view, then the screen and the order close by themselves.
@@ -158,10 +157,10 @@ test.describe('settling a bill', () => {
     await expect(done).toBeVisible();
     await expect(done).toContainText(BILL);
     await expect(done).toContainText(`${TABLE} freed`);
-    await shot('settle-04-done');
+    await saveScreen('settle-04-done');
     await tables.expectShown();
     await expect(tables.card(TABLE)).toContainText('FREE');
     await settled(page);
-    await shot('settle-05-table-free');
+    await saveScreen('settle-05-table-free');
   });
 });

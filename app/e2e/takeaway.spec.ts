@@ -5,11 +5,9 @@ import { HomePage } from './pages/home_page';
 import { OrderPage } from './pages/order_page';
 import { ShellPage } from './pages/shell_page';
 import { settled } from './pages/tables_page';
-import { saveSheetScreen } from './support/sheet_screen';
 
-// A demo captain from the trial server's seed, and the demo password.
+// A demo captain from the trial server's seed.
 const CAPTAIN = { phone: '9845012303' } as const;
-const DEMO_PASSWORD = 'demo1234';
 const PIN = '5273';
 
 /** The takeaway or delivery section. */
@@ -95,22 +93,16 @@ async function history(request: APIRequestContext): Promise<Row[]> {
 test.describe('takeaway and the day', () => {
   test('a new takeaway from Home, its order page, back to the list; then the day’s bills', async ({
     page,
-    serverSetupPage,
-    registerPage,
-    serverAddress,
     shell,
     home,
     takeaway,
     order,
     orders,
     saveScreen,
+    enrol,
   }, testInfo) => {
     test.setTimeout(60_000);
-    await page.goto('/');
-    await serverSetupPage.expectShown();
-    await serverSetupPage.connectTo(serverAddress);
-    await registerPage.expectShown(`http://${serverAddress}`);
-    await registerPage.register({ mobile: CAPTAIN.phone, password: DEMO_PASSWORD, pin: PIN });
+    await enrol({ mobile: CAPTAIN.phone, pin: PIN });
     await home.expectShown();
 
     await home.action('Takeaway').tap();
@@ -129,7 +121,7 @@ test.describe('takeaway and the day', () => {
     await page.getByLabel('Mobile number').fill(guest.phone);
     await page.getByLabel('Name', { exact: true }).fill(guest.name);
     await settled(page);
-    await saveSheetScreen(page, testInfo, 'takeaway-02-customer');
+    await saveScreen('takeaway-02-customer');
     const started = page.waitForResponse(
       (r) => new URL(r.url()).pathname === '/api/order/takeaway',
     );
@@ -159,7 +151,7 @@ test.describe('takeaway and the day', () => {
     await expect(dialog).toContainText(`Remove ${orderNumber}?`);
     await expect(dialog).toContainText('Nothing has been ordered on it.');
     await expect(dialog.getByRole('button', { name: 'Keep' })).toBeVisible();
-    await saveSheetScreen(page, testInfo, 'takeaway-05-remove');
+    await saveScreen('takeaway-05-remove');
     await dialog.getByRole('button', { name: 'Remove' }).tap();
     await expect(
       page.getByRole('status').getByText('Order removed', { exact: true }),

@@ -1,26 +1,12 @@
 // The customer sheet's view: the mobile number (looked up as it is typed), the name, the
 // optional details behind "More details", and "Skip" / "Start order".
 import { IonRippleEffect } from '@ionic/react';
-import type { CSSProperties, ReactNode } from 'react';
 import { CustomerSheetState, MOBILE_MAX_LENGTH } from './customer_sheet';
+import { AddressField, DateButton, EmailField, MobileField, NameField } from './form_fields';
 import { useScreenState } from './ionic_page';
 import type { SheetProps } from './ionic_registry';
-import { C, T, fonts, minTouch, radius } from './theme';
+import { C, T, radius } from './theme';
 import { AppButton } from './widgets';
-
-const FIELD: CSSProperties = {
-  width: '100%',
-  minHeight: minTouch,
-  padding: '0 14px',
-  borderRadius: radius.card,
-  background: C.card,
-  border: `1px solid ${C.border}`,
-  color: C.text,
-  caretColor: C.accent,
-  fontFamily: fonts.sans,
-  fontSize: 15,
-  outline: 'none',
-};
 
 /** The "customer" sheet. */
 export function CustomerSheet({ app, ui, args, close }: SheetProps<'customer'>) {
@@ -32,33 +18,18 @@ export function CustomerSheet({ app, ui, args, close }: SheetProps<'customer'>) 
       <div className="vv-sheet-handle" aria-hidden="true" style={{ marginBottom: 0 }} />
       <h2 style={{ margin: 0, ...T.sans(17, { weight: 700, height: 1.3 }) }}>{state.title}</h2>
 
-      <Field label="Mobile number">
-        <input
-          type="tel"
-          inputMode="tel"
-          autoComplete="off"
-          maxLength={MOBILE_MAX_LENGTH}
-          placeholder="Mobile number"
-          value={state.mobile}
-          onChange={(e) => state.onPhoneChanged(e.target.value)}
-          style={{ ...FIELD, fontFamily: fonts.mono }}
-        />
-      </Field>
+      <MobileField
+        value={state.mobile}
+        onChange={(text) => state.onPhoneChanged(text)}
+        maxLength={MOBILE_MAX_LENGTH}
+        placeholder="Mobile number"
+      />
       {state.foundLine !== '' && (
         <div role="status" style={T.sans(12, { color: C.green, weight: 600, height: 1.4 })}>
           {state.foundLine}
         </div>
       )}
-      <Field label="Name">
-        <input
-          type="text"
-          autoCapitalize="words"
-          autoComplete="off"
-          value={state.name}
-          onChange={(e) => state.setName(e.target.value)}
-          style={FIELD}
-        />
-      </Field>
+      <NameField value={state.name} onChange={(text) => state.setName(text)} />
 
       <button
         type="button"
@@ -91,25 +62,8 @@ export function CustomerSheet({ app, ui, args, close }: SheetProps<'customer'>) 
               onTap={() => void state.pickDate('anniversary')}
             />
           </div>
-          <Field label="Email">
-            <input
-              type="email"
-              inputMode="email"
-              autoComplete="off"
-              autoCapitalize="off"
-              value={state.email}
-              onChange={(e) => state.setEmail(e.target.value)}
-              style={FIELD}
-            />
-          </Field>
-          <Field label="Address">
-            <textarea
-              rows={3}
-              value={state.address}
-              onChange={(e) => state.setAddress(e.target.value)}
-              style={{ ...FIELD, padding: '12px 14px', resize: 'none' }}
-            />
-          </Field>
+          <EmailField value={state.email} onChange={(text) => state.setEmail(text)} />
+          <AddressField rows={3} value={state.address} onChange={(t) => state.setAddress(t)} />
         </>
       )}
 
@@ -122,39 +76,5 @@ export function CustomerSheet({ app, ui, args, close }: SheetProps<'customer'>) 
         </div>
       </div>
     </div>
-  );
-}
-
-function Field({ label, children }: { label: string; children: ReactNode }) {
-  return (
-    <label style={{ display: 'flex', flexDirection: 'column', gap: 6 }}>
-      <span style={T.sans(12, { color: C.text2, weight: 600 })}>{label}</span>
-      {children}
-    </label>
-  );
-}
-
-function DateButton({ text, onTap }: { text: string; onTap: () => void }) {
-  return (
-    <button
-      type="button"
-      className="vv-tap ion-activatable"
-      onClick={onTap}
-      style={{
-        flex: 1,
-        minWidth: 0,
-        minHeight: minTouch,
-        padding: '0 10px',
-        borderRadius: radius.card,
-        background: 'transparent',
-        border: `1px solid ${C.border}`,
-        ...T.sans(13, { color: C.text, weight: 600 }),
-      }}
-    >
-      <span className="vv-one-line" style={{ display: 'block' }}>
-        {text}
-      </span>
-      <IonRippleEffect />
-    </button>
   );
 }

@@ -2,7 +2,7 @@
 // given and forwards taps.
 import type { ReactNode } from 'react';
 import { IonIcon, IonRippleEffect } from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+import { arrowBack, serverOutline } from 'ionicons/icons';
 import { C, T, alpha, minTouch, radius } from './theme';
 
 /** Props of `TopBar`. */
@@ -301,5 +301,21 @@ export function Avatar({ initials, color = C.accent, size = 44 }: AvatarProps) {
     >
       {initials}
     </span>
+  );
+}
+
+/** The header's "Change server" icon button of the sign-in and set-up screens. */
+export function ChangeServerButton({ onTap }: { onTap: () => void }) {
+  return (
+    <button
+      type="button"
+      className="vv-tap vv-icon-button ion-activatable"
+      aria-label="Change server"
+      title="Change server"
+      onClick={onTap}
+    >
+      <IonIcon icon={serverOutline} aria-hidden="true" style={{ fontSize: 22, color: C.text2 }} />
+      <IonRippleEffect type="unbounded" />
+    </button>
   );
 }

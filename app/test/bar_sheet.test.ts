@@ -1,5 +1,5 @@
 import type http from 'node:http';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ApiClient } from '../src/api';
 import {
   cardWidth,
@@ -27,20 +27,10 @@ import { openTableOrder, settled, staffPhone } from './support/order_pos';
 import { startServer } from './support/http_server';
 import { ScriptedUi } from './support/scripted_ui';
 import { useTempDirs } from './support/temp_dir';
-import { startTrialPos, type TrialPos } from './support/trial_pos';
+import { useTrialPos } from './support/trial_pos';
 
 const tempDir = useTempDirs();
-const stops: Array<() => Promise<void>> = [];
-
-afterEach(async () => {
-  for (const stop of stops.splice(0)) await stop();
-});
-
-async function trialPos(): Promise<TrialPos> {
-  const pos = await startTrialPos();
-  stops.push(() => pos.close());
-  return pos;
-}
+const { trialPos, stopAfter } = useTrialPos();
 
 /** A bottle sold by the peg and by the bottle, with plenty of stock. */
 function bottle(fields: Bottle = {}): Bottle {
@@ -329,7 +319,7 @@ async function fixtureSheet(status: number, body: unknown) {
     response.writeHead(status, { 'Content-Type': 'application/json' });
     response.end(JSON.stringify(body));
   });
-  stops.push(() => server.close());
+  stopAfter(() => server.close());
   const api = new ApiClient(new NodeHttpTransport(null, new MemoryLog()));
   api.setBaseUrl(server.url);
   const ui = new ScriptedUi();

@@ -1,5 +1,5 @@
 import type http from 'node:http';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { UNREACHABLE_MESSAGE } from '../src/api';
 import { money } from '../src/format';
 import { AuthUser, type JsonObject } from '../src/models';
@@ -13,14 +13,10 @@ import { closedPort, startServer, type TestServer } from './support/http_server'
 import { ScriptedUi } from './support/scripted_ui';
 import { bootedApp, signedInApp } from './support/signed_in';
 import { useTempDirs } from './support/temp_dir';
-import { startTrialPos, type TrialPos } from './support/trial_pos';
+import { useTrialPos } from './support/trial_pos';
 
 const tempDir = useTempDirs();
-const stops: Array<() => Promise<void>> = [];
-
-afterEach(async () => {
-  for (const stop of stops.splice(0)) await stop();
-});
+const { trialPos, stopAfter } = useTrialPos();
 
 const DASHBOARD_PATHS = ['/api/tables', '/api/kots', '/api/orders/history'];
 
@@ -48,12 +44,6 @@ function cards(state: HomeScreenState): Record<string, [string, string]> {
 /** The shortcut tiles: title → [subtitle, badge]. */
 function tiles(state: HomeScreenState): Record<string, [string, number]> {
   return Object.fromEntries(state.actions.map((a) => [a.title, [a.subtitle, a.badge]]));
-}
-
-async function trialPos(): Promise<TrialPos> {
-  const pos = await startTrialPos();
-  stops.push(() => pos.close());
-  return pos;
 }
 
 // ---- a small server that answers the dashboard's three lists from a fixture ----
@@ -88,7 +78,7 @@ async function fixtureServer(fixture: Fixture): Promise<TestServer> {
       }
     }, fixture.delayMs ?? 0);
   });
-  stops.push(() => server.close());
+  stopAfter(() => server.close());
   return server;
 }
 

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { UNREACHABLE_MESSAGE } from '../src/api';
 import { Kot, type JsonObject } from '../src/models';
 import {
@@ -16,14 +16,10 @@ import { C } from '../src/theme';
 import { ScriptedUi } from './support/scripted_ui';
 import { signedInApp } from './support/signed_in';
 import { useTempDirs } from './support/temp_dir';
-import { startTrialPos, type TrialPos } from './support/trial_pos';
+import { useTrialPos } from './support/trial_pos';
 
 const tempDir = useTempDirs();
-const stops: Array<() => Promise<void>> = [];
-
-afterEach(async () => {
-  for (const stop of stops.splice(0)) await stop();
-});
+const { trialPos } = useTrialPos();
 
 function kot(id: number, fields: JsonObject = {}): Kot {
   return Kot.fromJson({
@@ -98,12 +94,6 @@ describe('the filter chips', () => {
 });
 
 // ---- the board against the trial server ----
-
-async function trialPos(): Promise<TrialPos> {
-  const pos = await startTrialPos();
-  stops.push(() => pos.close());
-  return pos;
-}
 
 /** A captain's board over the trial server, shown and loaded. */
 async function board() {

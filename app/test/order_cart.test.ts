@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { KOT_SENT, REOPENED_AND_SENT } from '../src/screens/order_kot';
 import { cartAction, cartTotals, removeAllowed } from '../src/screens/order_lines';
 import { ORDER_CLOSED, REOPENED_HAD_SENT } from '../src/screens/order_sync';
@@ -13,20 +13,10 @@ import {
   staffPhone,
 } from './support/order_pos';
 import { useTempDirs } from './support/temp_dir';
-import { startTrialPos, type TrialPos } from './support/trial_pos';
+import { useTrialPos } from './support/trial_pos';
 
 const tempDir = useTempDirs();
-const stops: Array<() => Promise<void>> = [];
-
-afterEach(async () => {
-  for (const stop of stops.splice(0)) await stop();
-});
-
-async function trialPos(): Promise<TrialPos> {
-  const pos = await startTrialPos();
-  stops.push(() => pos.close());
-  return pos;
-}
+const { trialPos } = useTrialPos();
 
 describe('the remove control of a cart row', () => {
   it.each([

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   BILL_PRINTED_NO_AMEND,
   CancelReasonSheetState,
@@ -9,20 +9,10 @@ import {
 import { CartLine } from '../src/screens/order_lines';
 import { call, dish, openTableOrder, showOrder, staffPhone } from './support/order_pos';
 import { useTempDirs } from './support/temp_dir';
-import { startTrialPos, type TrialPos } from './support/trial_pos';
+import { useTrialPos } from './support/trial_pos';
 
 const tempDir = useTempDirs();
-const stops: Array<() => Promise<void>> = [];
-
-afterEach(async () => {
-  for (const stop of stops.splice(0)) await stop();
-});
-
-async function trialPos(): Promise<TrialPos> {
-  const pos = await startTrialPos();
-  stops.push(() => pos.close());
-  return pos;
-}
+const { trialPos } = useTrialPos();
 
 function line(qty: number): CartLine {
   return new CartLine({

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Addon, MenuItem, Variation } from '../src/models';
 import {
   filterMenu,
@@ -10,20 +10,10 @@ import {
 } from '../src/screens/order_menu';
 import { dish, openTableOrder, settled, staffPhone } from './support/order_pos';
 import { useTempDirs } from './support/temp_dir';
-import { startTrialPos, type TrialPos } from './support/trial_pos';
+import { useTrialPos, type TrialPos } from './support/trial_pos';
 
 const tempDir = useTempDirs();
-const stops: Array<() => Promise<void>> = [];
-
-afterEach(async () => {
-  for (const stop of stops.splice(0)) await stop();
-});
-
-async function trialPos(): Promise<TrialPos> {
-  const pos = await startTrialPos();
-  stops.push(() => pos.close());
-  return pos;
-}
+const { trialPos } = useTrialPos();
 
 const MENU = [
   { id: 1, name: 'Paneer Tikka', shortcode: 'PTK', category: 'Tandoor', is_veg: 1 },

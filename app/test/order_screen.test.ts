@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Category, MenuItem } from '../src/models';
 import { chipCategories, footerCta, readServerTotals, truthy } from '../src/screens/order_lines';
 import {
@@ -20,20 +20,10 @@ import {
   staffPhone,
 } from './support/order_pos';
 import { useTempDirs } from './support/temp_dir';
-import { startTrialPos, type TrialPos } from './support/trial_pos';
+import { useTrialPos } from './support/trial_pos';
 
 const tempDir = useTempDirs();
-const stops: Array<() => Promise<void>> = [];
-
-afterEach(async () => {
-  for (const stop of stops.splice(0)) await stop();
-});
-
-async function trialPos(): Promise<TrialPos> {
-  const pos = await startTrialPos();
-  stops.push(() => pos.close());
-  return pos;
-}
+const { trialPos, stopAfter } = useTrialPos();
 
 function menuItem(name: string, category: string): MenuItem {
   return MenuItem.fromJson({ id: name.length, name, category });
@@ -193,7 +183,7 @@ describe('loading an order', () => {
       response.setHeader('Content-Type', 'application/json');
       response.end('{"items": []}');
     });
-    stops.push(() => server.close());
+    stopAfter(() => server.close());
     const { app } = await bootedApp(tempDir());
     await app.setServer(server.url);
 
@@ -207,6 +197,36 @@ describe('loading an order', () => {
 
     expect(state.loading).toBe(false);
     expect(ui.toasts).toEqual([{ message: UNREADABLE_REPLY, error: true }]);
+  });
+});
+
+describe('the Bar button', () => {
+  const OLD_MONK = { id: 7, name: 'Old Monk', available: true, sells_peg: true, peg_ml: 30 };
+
+  it.each([
+    { case: 'a list of bottles shows it', body: { items: [OLD_MONK] }, shown: true, logged: false },
+    { case: 'an empty bar list hides it', body: { items: [] }, shown: false, logged: false },
+    { case: 'a list in place of the object', body: [OLD_MONK], shown: false, logged: true },
+    { case: 'a text in place of the object', body: 'bar', shown: false, logged: true },
+    { case: 'a refusal of the server', status: 500, body: {}, shown: false, logged: true },
+  ])('$case', async ({ body, status, shown, logged }) => {
+    const server = await startServer((request, response) => {
+      const bar = request.url === '/api/bar/menu';
+      response.writeHead(bar ? (status ?? 200) : 200, { 'Content-Type': 'application/json' });
+      response.end(JSON.stringify(bar ? body : { items: [] }));
+    });
+    stopAfter(() => server.close());
+    const phone = await bootedApp(tempDir());
+    await phone.app.setServer(server.url);
+    const args = { tableId: 1, label: 'T-01', capacity: 4, orderId: 5, orderNumber: 'ORD-5' };
+    const { state } = await showOrder(phone.app, args);
+
+    await state.askTheBar();
+
+    expect(state.barEnabled).toBe(shown);
+    const barLines = phone.platform.log.lines.filter((l) => l.includes('no Bar button'));
+    expect(barLines.length > 0).toBe(logged);
+    expect(barLines.every((l) => l.startsWith('[order] '))).toBe(true);
   });
 });
 

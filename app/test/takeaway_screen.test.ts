@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { UNREACHABLE_MESSAGE } from '../src/api';
 import { CustomerDraft } from '../src/customer_sheet';
 import { OrderSummary, type JsonObject } from '../src/models';
@@ -16,14 +16,10 @@ import { call } from './support/order_pos';
 import { ScriptedUi } from './support/scripted_ui';
 import { signedInApp, type SignedIn } from './support/signed_in';
 import { useTempDirs } from './support/temp_dir';
-import { startTrialPos, type TrialPos } from './support/trial_pos';
+import { useTrialPos, type TrialPos } from './support/trial_pos';
 
 const tempDir = useTempDirs();
-const stops: Array<() => Promise<void>> = [];
-
-afterEach(async () => {
-  for (const stop of stops.splice(0)) await stop();
-});
+const { trialPos } = useTrialPos();
 
 function summary(fields: JsonObject): OrderSummary {
   return OrderSummary.fromJson({
@@ -128,12 +124,6 @@ describe('a new order whose reply is not usable', () => {
 });
 
 // ---- against the trial server ----
-
-async function trialPos(): Promise<TrialPos> {
-  const pos = await startTrialPos();
-  stops.push(() => pos.close());
-  return pos;
-}
 
 /** A list of one kind on a signed-in phone, shown and loaded. */
 async function opened(pos: TrialPos, mode: TakeawayMode, phone?: SignedIn) {

@@ -1,25 +1,19 @@
 import type { FastifyInstance } from 'fastify';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   getAs,
-  makeApp,
   type Phone,
   postAs,
   registerPhone,
   STAFF_PHONES,
-  tableId,
+  useCaptainShop,
 } from './fixtures.js';
 
 let app: FastifyInstance;
 let captain: Phone;
 let orderId: number;
 
-beforeEach(async () => {
-  ({ app } = await makeApp());
-  captain = await registerPhone(app);
-  orderId = (await postAs(app, captain, `/api/order/new/${tableId(app, 5)}`, {})).json().order_id;
-});
-afterEach(() => app.close());
+useCaptainShop((shop) => ({ app, captain, orderId } = shop), { table: 5 });
 
 type Row = Record<string, unknown>;
 const barId = (name: string): number =>

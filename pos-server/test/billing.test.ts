@@ -1,14 +1,13 @@
 import type { FastifyInstance } from 'fastify';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import {
   getAs,
-  makeApp,
   menuId,
   type Phone,
   postAs,
   registerPhone,
   STAFF_PHONES,
-  tableId,
+  useCaptainShop,
 } from './fixtures.js';
 
 let app: FastifyInstance;
@@ -16,14 +15,11 @@ let captain: Phone;
 let orderId: number;
 
 /** A table 5 order with one Chicken Chettinad (360, so 378 with tax), sent to the kitchen. */
+useCaptainShop((shop) => ({ app, captain, orderId } = shop), {
+  table: 5,
+  body: { customer_phone: '9876543210' },
+});
 beforeEach(async () => {
-  ({ app } = await makeApp());
-  captain = await registerPhone(app);
-  orderId = (
-    await postAs(app, captain, `/api/order/new/${tableId(app, 5)}`, {
-      customer_phone: '9876543210',
-    })
-  ).json().order_id;
   await postAs(app, captain, `/api/order/${orderId}/add_item`, {
     menu_item_id: menuId(app, 'CCT'),
     quantity: 1,
@@ -31,7 +27,6 @@ beforeEach(async () => {
   });
   await postAs(app, captain, `/api/order/${orderId}/send_kot`);
 });
-afterEach(() => app.close());
 
 type Row = Record<string, unknown>;
 const detail = async (): Promise<Row> =>

@@ -1,4 +1,5 @@
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import { afterEach, beforeEach } from 'vitest';
 import { type AppOptions, buildApp } from '../src/app.js';
 
 /** A clock that tests move by hand. */
@@ -126,4 +127,36 @@ export function menuId(app: FastifyInstance, code: string): number {
     { id: number } | undefined;
   if (!row) throw new Error(`no menu item ${code}`);
   return row.id;
+}
+
+/** A fresh server with the demo captain's phone enrolled, and an order when one was asked for. */
+export interface CaptainShop {
+  app: FastifyInstance;
+  clock: TestClock;
+  captain: Phone;
+  /** The order opened on `order.table`; 0 when none was asked for. */
+  orderId: number;
+}
+
+/**
+ * Before each test, hands `take` a fresh server with the demo captain enrolled (and, with
+ * `order`, an order opened on that table with that body); closes the server after the test.
+ */
+export function useCaptainShop(
+  take: (shop: CaptainShop) => void,
+  order?: { table: number; body?: object },
+): void {
+  let app: FastifyInstance | undefined;
+  beforeEach(async () => {
+    const made = await makeApp();
+    app = made.app;
+    const captain = await registerPhone(app);
+    const orderId = order
+      ? (
+          await postAs(app, captain, `/api/order/new/${tableId(app, order.table)}`, order.body)
+        ).json<{ order_id: number }>().order_id
+      : 0;
+    take({ app, clock: made.clock, captain, orderId });
+  });
+  afterEach(() => app?.close());
 }

@@ -1,26 +1,20 @@
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   getAs,
-  makeApp,
   menuId,
   type Phone,
   postAs,
   registerPhone,
   STAFF_PHONES,
-  tableId,
+  useCaptainShop,
 } from './fixtures.js';
 
 let app: FastifyInstance;
 let captain: Phone;
 let orderId: number;
 
-beforeEach(async () => {
-  ({ app } = await makeApp());
-  captain = await registerPhone(app);
-  orderId = (await postAs(app, captain, `/api/order/new/${tableId(app, 5)}`, {})).json().order_id;
-});
-afterEach(() => app.close());
+useCaptainShop((shop) => ({ app, captain, orderId } = shop), { table: 5 });
 
 type Row = Record<string, unknown>;
 const add = (
@@ -119,7 +113,10 @@ describe('POST /api/order/{id}/add_item', () => {
     await add('CCT', 0);
 
     const next = (await add('PTK', 1)).json<Row>().item_id;
-    const stale = await postAs(app, captain, `/api/order/${orderId}/update_qty`, { item_id: first, quantity: 3 });
+    const stale = await postAs(app, captain, `/api/order/${orderId}/update_qty`, {
+      item_id: first,
+      quantity: 3,
+    });
 
     expect(next).not.toBe(first);
     expect(stale.statusCode).toBeGreaterThanOrEqual(400);

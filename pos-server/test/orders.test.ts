@@ -1,24 +1,20 @@
 import type { FastifyInstance } from 'fastify';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   getAs,
-  makeApp,
   menuId,
   type Phone,
   postAs,
   registerPhone,
   STAFF_PHONES,
   tableId,
+  useCaptainShop,
 } from './fixtures.js';
 
 let app: FastifyInstance;
 let captain: Phone;
 
-beforeEach(async () => {
-  ({ app } = await makeApp());
-  captain = await registerPhone(app);
-});
-afterEach(() => app.close());
+useCaptainShop((shop) => ({ app, captain } = shop));
 
 type Row = Record<string, unknown>;
 const json = async (url: string, phone = captain): Promise<Row> =>

@@ -1,17 +1,4 @@
-import { dirname, join, resolve } from 'node:path';
-import { expect, type Locator, type Page, type TestInfo } from '@playwright/test';
-
-/**
- * Saves a picture of what the phone shows as test-results/screens/<name>.png and attaches it.
- * It pictures the viewport only: a full-page picture resizes the page for a moment, which
- * leaves an open Ionic sheet out of step with the taps that follow.
- */
-export async function snap(page: Page, testInfo: TestInfo, name: string): Promise<void> {
-  const root = dirname(testInfo.config.configFile ?? resolve('playwright.config.ts'));
-  const path = join(root, 'test-results', 'screens', `${name}.png`);
-  await page.screenshot({ path });
-  await testInfo.attach(name, { path, contentType: 'image/png' });
-}
+import { expect, type Locator, type Page } from '@playwright/test';
 
 /** The order screen of one open order, with its sheets. */
 export class OrderPage {

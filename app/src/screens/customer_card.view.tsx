@@ -1,26 +1,11 @@
 // The customer card's view: the name and visits, the last visit, the fields to correct, the
 // two date buttons, and "Close" / "Save".
-import { IonRippleEffect } from '@ionic/react';
-import type { CSSProperties, ReactNode } from 'react';
 import { useScreenState } from '../ionic_page';
 import type { SheetProps } from '../ionic_registry';
-import { C, T, fonts, minTouch, radius } from '../theme';
+import { AddressField, DateButton, EmailField, MobileField, NameField } from '../form_fields';
+import { C, T } from '../theme';
 import { AppButton } from '../widgets';
 import { CARD_MOBILE_MAX, CustomerCardState } from './customer_card';
-
-const FIELD: CSSProperties = {
-  width: '100%',
-  minHeight: minTouch,
-  padding: '0 14px',
-  borderRadius: radius.card,
-  background: C.card,
-  border: `1px solid ${C.border}`,
-  color: C.text,
-  caretColor: C.accent,
-  fontFamily: fonts.sans,
-  fontSize: 15,
-  outline: 'none',
-};
 
 /** The "customer_card" sheet. */
 export function CustomerCardSheet({ app, ui, args, close }: SheetProps<'customer_card'>) {
@@ -47,50 +32,18 @@ export function CustomerCardSheet({ app, ui, args, close }: SheetProps<'customer
         </div>
       )}
 
-      <Field label="Name">
-        <input
-          type="text"
-          autoCapitalize="words"
-          autoComplete="off"
-          value={state.name}
-          onChange={(e) => state.setName(e.target.value)}
-          style={FIELD}
-        />
-      </Field>
-      <Field label="Mobile number">
-        <input
-          type="tel"
-          inputMode="tel"
-          autoComplete="off"
-          maxLength={CARD_MOBILE_MAX}
-          value={state.phone}
-          onChange={(e) => state.setPhone(e.target.value)}
-          style={{ ...FIELD, fontFamily: fonts.mono }}
-        />
-      </Field>
-      <Field label="Email">
-        <input
-          type="email"
-          inputMode="email"
-          autoComplete="off"
-          autoCapitalize="off"
-          value={state.email}
-          onChange={(e) => state.setEmail(e.target.value)}
-          style={FIELD}
-        />
-      </Field>
+      <NameField value={state.name} onChange={(text) => state.setName(text)} />
+      <MobileField
+        value={state.phone}
+        onChange={(text) => state.setPhone(text)}
+        maxLength={CARD_MOBILE_MAX}
+      />
+      <EmailField value={state.email} onChange={(text) => state.setEmail(text)} />
       <div style={{ display: 'flex', gap: 10 }}>
         <DateButton text={state.birthdayLabel} onTap={() => void state.pick('birthday')} />
         <DateButton text={state.anniversaryLabel} onTap={() => void state.pick('anniversary')} />
       </div>
-      <Field label="Address">
-        <textarea
-          rows={2}
-          value={state.address}
-          onChange={(e) => state.setAddress(e.target.value)}
-          style={{ ...FIELD, padding: '12px 14px', resize: 'none' }}
-        />
-      </Field>
+      <AddressField rows={2} value={state.address} onChange={(t) => state.setAddress(t)} />
 
       <div style={{ display: 'flex', gap: 10, marginTop: 4 }}>
         <div style={{ flex: 1 }}>
@@ -105,41 +58,5 @@ export function CustomerCardSheet({ app, ui, args, close }: SheetProps<'customer
         </div>
       </div>
     </div>
-  );
-}
-
-function Field({ label, children }: { label: string; children: ReactNode }) {
-  return (
-    <label style={{ display: 'flex', flexDirection: 'column', gap: 6 }}>
-      <span style={T.sans(12, { color: C.text2, weight: 600 })}>{label}</span>
-      {children}
-    </label>
-  );
-}
-
-function DateButton({ text, onTap }: { text: string; onTap: () => void }) {
-  return (
-    <button
-      type="button"
-      className="vv-tap ion-activatable"
-      onClick={onTap}
-      style={{
-        position: 'relative',
-        overflow: 'hidden',
-        flex: 1,
-        minWidth: 0,
-        minHeight: minTouch,
-        padding: '0 10px',
-        borderRadius: radius.card,
-        background: 'transparent',
-        border: `1px solid ${C.border}`,
-        ...T.sans(13, { color: C.text, weight: 600 }),
-      }}
-    >
-      <span className="vv-one-line" style={{ display: 'block' }}>
-        {text}
-      </span>
-      <IonRippleEffect />
-    </button>
   );
 }

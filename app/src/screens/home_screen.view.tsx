@@ -8,7 +8,6 @@ import {
   IonRippleEffect,
   IonSpinner,
 } from '@ionic/react';
-import type { RefresherCustomEvent } from '@ionic/react';
 import {
   bagHandleOutline,
   bicycleOutline,
@@ -21,6 +20,7 @@ import {
 import { BrandTile } from '../brand';
 import { useScreenState } from '../ionic_page';
 import { C, T, alpha, minTouch, radius } from '../theme';
+import { LoadingPanel, SECTION_FRAME, pullToRefresh } from '../section_frame';
 import { useNotifier } from '../use_notifier';
 import { Avatar } from '../widgets';
 import { HomeRecent, SectionHead, StatGrid } from './home_parts.view';
@@ -43,24 +43,10 @@ export function HomeScreen({ app, ui, nav }: SectionProps) {
   useNotifier(app);
   const firstLoad = state.loading && !state.loadedOnce;
 
-  const refresh = async (event: RefresherCustomEvent) => {
-    try {
-      await state.load();
-    } finally {
-      await event.detail.complete();
-    }
-  };
+  const refresh = pullToRefresh(() => state.load());
 
   return (
-    <div
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        background: C.bg,
-      }}
-    >
+    <div style={SECTION_FRAME}>
       <TitleStrip
         server={state.serverLabel}
         initials={state.initials}
@@ -69,19 +55,7 @@ export function HomeScreen({ app, ui, nav }: SectionProps) {
       />
       <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
         {firstLoad ? (
-          <div
-            role="progressbar"
-            aria-label="Loading the dashboard"
-            style={{
-              position: 'absolute',
-              inset: 0,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
-          >
-            <IonSpinner name="circular" style={{ color: C.accent, width: 36, height: 36 }} />
-          </div>
+          <LoadingPanel label="Loading the dashboard" />
         ) : (
           <IonContent style={{ position: 'absolute', inset: 0 }}>
             <IonRefresher slot="fixed" onIonRefresh={(e) => void refresh(e)}>

@@ -2,20 +2,13 @@
 // ticket, with pull-to-refresh; and the details sheet of a ticket that is not ready yet.
 import { memo } from 'react';
 import type { CSSProperties } from 'react';
-import {
-  IonContent,
-  IonIcon,
-  IonRefresher,
-  IonRefresherContent,
-  IonRippleEffect,
-  IonSpinner,
-} from '@ionic/react';
-import type { RefresherCustomEvent } from '@ionic/react';
-import { checkmarkDone, receiptOutline, refreshOutline } from 'ionicons/icons';
+import { IonContent, IonRefresher, IonRefresherContent, IonRippleEffect } from '@ionic/react';
+import { checkmarkDone, receiptOutline } from 'ionicons/icons';
 import { useScreenState } from '../ionic_page';
 import type { SheetProps } from '../ionic_registry';
 import type { Kot } from '../models';
 import { C, T, alpha, minTouch, radius } from '../theme';
+import { LoadingPanel, RefreshButton, SECTION_FRAME, pullToRefresh } from '../section_frame';
 import { AppButton, EmptyState, StatusPill, TopBar } from '../widgets';
 import {
   KOT_FILTERS,
@@ -35,56 +28,19 @@ import { SheetShell } from './order_sheet.view';
 export function KotsScreen({ app, ui }: SectionProps) {
   const state = useScreenState(() => KotsScreenState.forApp(app, ui));
 
-  const refresh = async (event: RefresherCustomEvent) => {
-    try {
-      await state.load();
-    } finally {
-      await event.detail.complete();
-    }
-  };
+  const refresh = pullToRefresh(() => state.load());
 
   return (
-    <div
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        background: C.bg,
-      }}
-    >
+    <div style={SECTION_FRAME}>
       <TopBar
         title="KOTs"
         subtitle={state.subtitle}
-        actions={[
-          <button
-            key="refresh"
-            type="button"
-            className="vv-tap vv-icon-button ion-activatable"
-            aria-label="Refresh"
-            onClick={() => void state.load()}
-          >
-            <IonIcon icon={refreshOutline} aria-hidden="true" style={{ fontSize: 22 }} />
-            <IonRippleEffect type="unbounded" />
-          </button>,
-        ]}
+        actions={[<RefreshButton key="refresh" onTap={() => void state.load()} />]}
       />
       <FilterChips chosen={state.filter} onChoose={(f) => state.setFilter(f)} />
       <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
         {state.loading ? (
-          <div
-            role="progressbar"
-            aria-label="Loading KOTs"
-            style={{
-              position: 'absolute',
-              inset: 0,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
-          >
-            <IonSpinner name="circular" style={{ color: C.accent, width: 36, height: 36 }} />
-          </div>
+          <LoadingPanel label="Loading KOTs" />
         ) : (
           <IonContent
             style={{ position: 'absolute', inset: 0, '--background': C.bg } as CSSProperties}

@@ -4,12 +4,13 @@
 import { useEffect, useRef } from 'react';
 import type { RefObject } from 'react';
 import { IonIcon, IonRippleEffect, IonSpinner } from '@ionic/react';
-import { backspaceOutline, checkmarkCircle, serverOutline } from 'ionicons/icons';
+import { backspaceOutline, checkmarkCircle } from 'ionicons/icons';
 import lockup from '../assets/brand/lockup.png';
 import { BrandTile } from '../brand';
 import { useScreenState } from '../ionic_page';
 import type { AppState } from '../state';
 import { C, T, alpha, minTouch, radius } from '../theme';
+import { ChangeServerButton } from '../widgets';
 import type { Ui } from '../ui';
 import { KEYPAD, LoginScreenState, keyForKeyboard, type PinKey } from './login_screen';
 
@@ -55,20 +56,7 @@ export function LoginScreen({ app, ui }: LoginScreenProps) {
             SHARED TERMINAL
           </div>
         </div>
-        <button
-          type="button"
-          className="vv-tap vv-icon-button ion-activatable"
-          aria-label="Change server"
-          title="Change server"
-          onClick={() => void state.changeServer()}
-        >
-          <IonIcon
-            icon={serverOutline}
-            aria-hidden="true"
-            style={{ fontSize: 22, color: C.text2 }}
-          />
-          <IonRippleEffect type="unbounded" />
-        </button>
+        <ChangeServerButton onTap={() => void state.changeServer()} />
       </header>
 
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex' }}>

@@ -35,8 +35,9 @@ export async function askTheBar(s: OrderScreenState): Promise<void> {
     s.barEnabled = Array.isArray(items) && items.length > 0;
     s.notify();
   } catch (error) {
-    // Without an answer there is no Bar button; nothing is shown.
-    if (failureText(error) === undefined) throw error;
+    // Runs unawaited: whatever goes wrong, there is simply no Bar button, and the log says why.
+    const reason = failureText(error) ?? String(error);
+    s.app.platform.log.debug(`[order] no Bar button: ${reason} (${String(error)})`);
   }
 }
 

@@ -108,8 +108,11 @@ export const CategoryChips = memo(function CategoryChips({ state }: { state: Ord
 
 const GAP = 10;
 const PAD = 12;
-/** Cards are slightly taller than wide. */
-const ASPECT = 0.95;
+/**
+ * A card's fixed height: two lines of name and the 48 px stepper row fit, whatever the width;
+ * the grid's row height follows from it.
+ */
+const CARD_HEIGHT = 108;
 /** Rows drawn beyond those in view, above and below. */
 const OVERSCAN = 2;
 
@@ -151,7 +154,8 @@ export const ItemGrid = memo(function ItemGrid({ state }: { state: OrderScreenSt
   }, [items]);
 
   const cardWidth = Math.max(0, (box.width - PAD * 2 - GAP) / 2);
-  const rowHeight = cardWidth / ASPECT + GAP;
+  // No rows until the grid has been measured.
+  const rowHeight = cardWidth > 0 ? CARD_HEIGHT + GAP : 0;
   const rows = Math.ceil(items.length / 2);
   const first = rowHeight > 0 ? Math.max(0, Math.floor(top / rowHeight) - OVERSCAN) : 0;
   const last =
@@ -235,6 +239,7 @@ const ItemCard = memo(function ItemCard({
         .map((size) => `${size.label[0]} ${money(size.unitPrice)}`)
         .join(' · ')
     : '';
+  const stepper = !sized && unsent !== undefined;
   let right;
   if (sized) right = <span style={T.sans(12, { color: C.accent, weight: 700 })}>Choose</span>;
   else if (unsent)
@@ -273,8 +278,8 @@ const ItemCard = memo(function ItemCard({
           height: '100%',
           display: 'flex',
           flexDirection: 'column',
-          padding: 10,
-          gap: 4,
+          padding: '8px 10px',
+          gap: 2,
           pointerEvents: 'none',
         }}
       >
@@ -310,12 +315,27 @@ const ItemCard = memo(function ItemCard({
         )}
         <div style={{ flex: 1 }} />
         <div
-          style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 4 }}
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'space-between',
+            gap: 4,
+            minHeight: 24,
+          }}
         >
           <span aria-hidden="true" className="vv-one-line" style={T.mono(13)}>
             {money(item.price)}
           </span>
-          <span style={{ pointerEvents: 'auto', flex: 'none' }}>{right}</span>
+          {/* The stepper's 48 px keys reach into the card's padding, to its bottom edge. */}
+          <span
+            style={{
+              pointerEvents: 'auto',
+              flex: 'none',
+              margin: stepper ? '-12px -8px -8px 0' : 0,
+            }}
+          >
+            {right}
+          </span>
         </div>
       </div>
     </div>

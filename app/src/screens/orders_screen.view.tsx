@@ -2,18 +2,17 @@
 // takings, one read-only row per order, with pull-to-refresh.
 import { memo } from 'react';
 import type { CSSProperties } from 'react';
-import {
-  IonContent,
-  IonIcon,
-  IonRefresher,
-  IonRefresherContent,
-  IonRippleEffect,
-  IonSpinner,
-} from '@ionic/react';
-import type { RefresherCustomEvent } from '@ionic/react';
-import { receiptOutline, refreshOutline } from 'ionicons/icons';
+import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { receiptOutline } from 'ionicons/icons';
 import { useScreenState } from '../ionic_page';
 import { C, T, radius } from '../theme';
+import {
+  CENTRED,
+  LoadingPanel,
+  RefreshButton,
+  SECTION_FRAME,
+  pullToRefresh,
+} from '../section_frame';
 import { EmptyState, TopBar } from '../widgets';
 import { NO_ORDERS_TODAY, OrdersScreenState, type HistoryRow } from './orders_screen';
 import type { SectionProps } from './root_shell.view';
@@ -22,55 +21,21 @@ import type { SectionProps } from './root_shell.view';
 export function OrdersScreen({ app, ui }: SectionProps) {
   const state = useScreenState(() => OrdersScreenState.forApp(app, ui));
 
-  const refresh = async (event: RefresherCustomEvent) => {
-    try {
-      await state.load();
-    } finally {
-      await event.detail.complete();
-    }
-  };
+  const refresh = pullToRefresh(() => state.load());
 
   const rows = state.rows;
-  const centred: CSSProperties = {
-    position: 'absolute',
-    inset: 0,
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-  };
   return (
-    <div
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        background: C.bg,
-      }}
-    >
+    <div style={SECTION_FRAME}>
       <TopBar
         title="Orders"
         subtitle={state.subtitle}
-        actions={[
-          <button
-            key="refresh"
-            type="button"
-            className="vv-tap vv-icon-button ion-activatable"
-            aria-label="Refresh"
-            onClick={() => void state.load()}
-          >
-            <IonIcon icon={refreshOutline} aria-hidden="true" style={{ fontSize: 22 }} />
-            <IonRippleEffect type="unbounded" />
-          </button>,
-        ]}
+        actions={[<RefreshButton key="refresh" onTap={() => void state.load()} />]}
       />
       <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
         {state.loading ? (
-          <div role="progressbar" aria-label="Loading the orders" style={centred}>
-            <IonSpinner name="circular" style={{ color: C.accent, width: 36, height: 36 }} />
-          </div>
+          <LoadingPanel label="Loading the orders" />
         ) : rows.length === 0 ? (
-          <div style={centred}>
+          <div style={CENTRED}>
             <EmptyState icon={receiptOutline} title={NO_ORDERS_TODAY} subtitle="" />
           </div>
         ) : (

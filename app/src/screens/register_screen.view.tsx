@@ -10,7 +10,6 @@ import {
   lockClosedOutline,
   personOutline,
   qrCodeOutline,
-  serverOutline,
   shieldCheckmark,
 } from 'ionicons/icons';
 import { BrandTile } from '../brand';
@@ -18,7 +17,7 @@ import { useScreenState } from '../ionic_page';
 import type { AppState } from '../state';
 import { C, T, alpha, fonts, minTouch, radius } from '../theme';
 import type { Ui } from '../ui';
-import { AppButton } from '../widgets';
+import { AppButton, ChangeServerButton } from '../widgets';
 import { RegisterScreenState, pinFieldText, type RegisterField } from './register_screen';
 
 /** Props of `RegisterScreen`. */
@@ -53,20 +52,7 @@ export function RegisterScreen({ app, ui }: RegisterScreenProps) {
           >
             Set this phone up
           </h1>
-          <button
-            type="button"
-            className="vv-tap vv-icon-button ion-activatable"
-            aria-label="Change server"
-            title="Change server"
-            onClick={() => void state.changeServer()}
-          >
-            <IonIcon
-              icon={serverOutline}
-              aria-hidden="true"
-              style={{ fontSize: 22, color: C.text2 }}
-            />
-            <IonRippleEffect type="unbounded" />
-          </button>
+          <ChangeServerButton onTap={() => void state.changeServer()} />
         </header>
         <p style={{ margin: '8px 0 6px', ...T.sans(14, { color: C.text2, height: 1.5 }) }}>
           Just this once, the shop needs to know whose phone this is. After that you sign in with

@@ -3,20 +3,14 @@
 // the visible part, so a floor of hundreds of tables scrolls without long frames.
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
-import {
-  IonContent,
-  IonIcon,
-  IonRefresher,
-  IonRefresherContent,
-  IonRippleEffect,
-  IonSpinner,
-} from '@ionic/react';
+import { IonContent, IonRefresher, IonRefresherContent, IonRippleEffect } from '@ionic/react';
 import type { RefresherCustomEvent } from '@ionic/react';
-import { cloudOfflineOutline, gridOutline, refreshOutline } from 'ionicons/icons';
+import { cloudOfflineOutline, gridOutline } from 'ionicons/icons';
 import { money } from '../format';
 import { useScreenState } from '../ionic_page';
 import type { TableInfo } from '../models';
 import { C, T, radius } from '../theme';
+import { LoadingPanel, RefreshButton, SECTION_FRAME } from '../section_frame';
 import { EmptyState, TopBar } from '../widgets';
 import type { SectionProps } from './root_shell.view';
 import { Badge, FindBar, ScanProgress, TableSuggestions } from './table_suggestions.view';
@@ -42,30 +36,11 @@ export function TablesScreen({ app, ui }: SectionProps) {
   const hideKeyboard = useCallback(() => state.hideKeyboard(), [state]);
 
   return (
-    <div
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        background: C.bg,
-      }}
-    >
+    <div style={SECTION_FRAME}>
       <TopBar
         title="Tables"
         subtitle={state.subtitle}
-        actions={[
-          <button
-            key="refresh"
-            type="button"
-            className="vv-tap vv-icon-button ion-activatable"
-            aria-label="Refresh"
-            onClick={() => void state.load()}
-          >
-            <IonIcon icon={refreshOutline} aria-hidden="true" style={{ fontSize: 22 }} />
-            <IonRippleEffect type="unbounded" />
-          </button>,
-        ]}
+        actions={[<RefreshButton key="refresh" onTap={() => void state.load()} />]}
       />
       <FindBar state={state} />
       {state.scanning && <ScanProgress />}
@@ -84,19 +59,7 @@ export function TablesScreen({ app, ui }: SectionProps) {
           <Legend entries={state.legend} />
           <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
             {state.loading ? (
-              <div
-                role="progressbar"
-                aria-label="Loading tables"
-                style={{
-                  position: 'absolute',
-                  inset: 0,
-                  display: 'flex',
-                  alignItems: 'center',
-                  justifyContent: 'center',
-                }}
-              >
-                <IonSpinner name="circular" style={{ color: C.accent, width: 36, height: 36 }} />
-              </div>
+              <LoadingPanel label="Loading tables" />
             ) : state.error !== undefined ? (
               <Centred>
                 <EmptyState

@@ -10,10 +10,10 @@ import {
   IonRefresherContent,
   IonRippleEffect,
 } from '@ionic/react';
-import type { RefresherCustomEvent } from '@ionic/react';
-import { bagHandleOutline, bicycleOutline, refreshOutline, trashOutline } from 'ionicons/icons';
+import { bagHandleOutline, bicycleOutline, trashOutline } from 'ionicons/icons';
 import type { OrderSummary } from '../models';
 import { C, T, minTouch, radius } from '../theme';
+import { RefreshButton, SECTION_FRAME, pullToRefresh } from '../section_frame';
 import { useNotifier } from '../use_notifier';
 import { AppButton, EmptyState, TopBar } from '../widgets';
 import type { SectionProps } from './root_shell.view';
@@ -43,43 +43,18 @@ export function TakeawayScreen({ app, ui, mode, onBack }: TakeawayScreenProps) {
   }, [state]);
   useNotifier(state);
 
-  const refresh = async (event: RefresherCustomEvent) => {
-    try {
-      await state.load();
-    } finally {
-      await event.detail.complete();
-    }
-  };
+  const refresh = pullToRefresh(() => state.load());
 
   const icon = state.delivery ? bicycleOutline : bagHandleOutline;
   const orders = state.orders;
   const cards = state.cards;
   return (
-    <div
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        background: C.bg,
-      }}
-    >
+    <div style={SECTION_FRAME}>
       <TopBar
         title={state.title}
         subtitle={state.subtitle}
         onBack={onBack}
-        actions={[
-          <button
-            key="refresh"
-            type="button"
-            className="vv-tap vv-icon-button ion-activatable"
-            aria-label="Refresh"
-            onClick={() => void state.load()}
-          >
-            <IonIcon icon={refreshOutline} aria-hidden="true" style={{ fontSize: 22 }} />
-            <IonRippleEffect type="unbounded" />
-          </button>,
-        ]}
+        actions={[<RefreshButton key="refresh" onTap={() => void state.load()} />]}
       />
       <div style={{ flex: 'none', padding: '12px 12px 8px' }}>
         <AppButton

@@ -6,6 +6,7 @@
 import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import type { AddressInfo } from 'node:net';
+import { afterEach } from 'vitest';
 
 /** The demo staff's password (the server's default when POS_DEMO_PASSWORD is not set). */
 export const DEMO_PASSWORD = 'demo1234';
@@ -116,5 +117,29 @@ export async function startTrialPos(
       app.server.closeAllConnections();
       await app.close();
     },
+  };
+}
+
+/** What a test file gets from `useTrialPos`. */
+export interface TrialPosUse {
+  /** Starts a fresh trial server, closed after the test. */
+  trialPos(): Promise<TrialPos>;
+  /** Runs `stop` after the test, after what was started before it stopped. */
+  stopAfter(stop: () => Promise<void>): void;
+}
+
+/** Trial servers and other things a test starts, all stopped after each test in start order. */
+export function useTrialPos(): TrialPosUse {
+  const stops: Array<() => Promise<void>> = [];
+  afterEach(async () => {
+    for (const stop of stops.splice(0)) await stop();
+  });
+  return {
+    trialPos: async () => {
+      const pos = await startTrialPos();
+      stops.push(() => pos.close());
+      return pos;
+    },
+    stopAfter: (stop) => stops.push(stop),
   };
 }

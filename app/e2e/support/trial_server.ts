@@ -1,60 +1,75 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { createRequire } from 'node:module';
 import { createServer } from 'node:net';
-import { join } from 'node:path';
+import { closedLoopbackPort } from './network';
+
+/** A trial server process of a test's own, which the test may stop (the shop's PC switched off). */
+export interface OwnServer {
+  /** The loopback address it listens on. */
+  readonly host: string;
+  /** "{host}:{port}", as a person types it. */
+  readonly address: string;
+  /** "http://{host}:{port}". */
+  readonly url: string;
+  /** Stops the process and waits for it to end; safe to call twice. */
+  stop(): Promise<void>;
+}
 
 /** The port a sign-in QR always sends phones to. */
 export const SIGN_IN_QR_PORT = 4001;
 
-/** A trial server of its own for one test worker, listening on port 4001 of a loopback address. */
-export interface QrHostServer {
-  /** The loopback address it listens on, which a sign-in QR minted there carries as its host. */
-  readonly host: string;
-  /** "http://{host}:4001". */
-  readonly url: string;
-  /** Stops the server. */
-  stop(): Promise<void>;
-}
-
 // 127.0.0.1 first; when another run holds its port 4001, another loopback address of the
 // 127.0.0.0/8 block, all of which reach this machine.
-const HOSTS = ['127.0.0.1', ...Array.from({ length: 8 }, (_, i) => `127.0.0.${i + 2}`)];
+const QR_HOSTS = ['127.0.0.1', ...Array.from({ length: 8 }, (_, i) => `127.0.0.${i + 2}`)];
+
+/** Starts a trial server on a free port of 127.0.0.1. */
+export async function startOwnServer(root: string): Promise<OwnServer> {
+  return startServerProcess(root, '127.0.0.1', await closedLoopbackPort(), {});
+}
 
 /**
- * Starts the trial server (demo data in memory, no UDP discovery, serving the built app) on
- * the first loopback address whose port 4001 is free, and waits until it answers.
+ * Starts a trial server on port 4001 of the first loopback address where that port is free,
+ * where a sign-in QR minted at its counter sends phones.
  */
-export async function startQrHostServer(root: string, demoPassword: string): Promise<QrHostServer> {
+export async function startQrHostServer(root: string, demoPassword: string): Promise<OwnServer> {
   const host = await firstFreeHost();
-  const tsx = createRequire(join(root, 'package.json')).resolve('tsx/cli');
+  return startServerProcess(root, host, SIGN_IN_QR_PORT, { POS_DEMO_PASSWORD: demoPassword });
+}
+
+/**
+ * Starts the trial server (demo data in memory, no UDP discovery, serving the built app) in one
+ * Node process with tsx loaded, and waits until it answers.
+ */
+async function startServerProcess(
+  root: string,
+  host: string,
+  port: number,
+  env: Record<string, string>,
+): Promise<OwnServer> {
   const child = spawn(
     process.execPath,
     [
-      tsx,
+      '--import',
+      'tsx',
       'pos-server/src/server.ts',
-      ...['--host', host, '--port', String(SIGN_IN_QR_PORT), '--db', ':memory:'],
+      ...['--host', host, '--port', String(port), '--db', ':memory:'],
       ...['--udp-port', '0', '--app-dist', 'app/dist'],
     ],
-    {
-      cwd: root,
-      env: { ...process.env, POS_DEMO_PASSWORD: demoPassword },
-      stdio: ['ignore', 'ignore', 'pipe'],
-    },
+    { cwd: root, env: { ...process.env, ...env }, stdio: ['ignore', 'ignore', 'pipe'] },
   );
   let errors = '';
   child.stderr?.on('data', (chunk: Buffer) => (errors = (errors + chunk.toString()).slice(-4000)));
-  const url = `http://${host}:${SIGN_IN_QR_PORT}`;
+  const url = `http://${host}:${port}`;
   try {
     await answering(url, child, () => errors);
   } catch (error) {
     await stopChild(child);
     throw error;
   }
-  return { host, url, stop: () => stopChild(child) };
+  return { host, address: `${host}:${port}`, url, stop: () => stopChild(child) };
 }
 
 async function firstFreeHost(): Promise<string> {
-  for (const host of HOSTS) if (await portFree(host, SIGN_IN_QR_PORT)) return host;
+  for (const host of QR_HOSTS) if (await portFree(host, SIGN_IN_QR_PORT)) return host;
   throw new Error(`Port ${SIGN_IN_QR_PORT} is taken on every loopback address tried`);
 }
 

@@ -1,0 +1,134 @@
+// The labelled form fields of the customer sheets: name, mobile number, e-mail, address and
+// the date buttons, drawn alike wherever a customer's details are typed.
+import { IonRippleEffect } from '@ionic/react';
+import type { CSSProperties, ReactNode } from 'react';
+import { C, T, fonts, minTouch, radius } from './theme';
+
+/** A text field's box. */
+export const FIELD: CSSProperties = {
+  width: '100%',
+  minHeight: minTouch,
+  padding: '0 14px',
+  borderRadius: radius.card,
+  background: C.card,
+  border: `1px solid ${C.border}`,
+  color: C.text,
+  caretColor: C.accent,
+  fontFamily: fonts.sans,
+  fontSize: 15,
+  outline: 'none',
+};
+
+/** A field with its caption above it. */
+export function Field({ label, children }: { label: string; children: ReactNode }) {
+  return (
+    <label style={{ display: 'flex', flexDirection: 'column', gap: 6 }}>
+      <span style={T.sans(12, { color: C.text2, weight: 600 })}>{label}</span>
+      {children}
+    </label>
+  );
+}
+
+/** Props of the text fields below. */
+export interface TextFieldProps {
+  value: string;
+  onChange: (text: string) => void;
+}
+
+/** "Name": words capitalised. */
+export function NameField({ value, onChange }: TextFieldProps) {
+  return (
+    <Field label="Name">
+      <input
+        type="text"
+        autoCapitalize="words"
+        autoComplete="off"
+        value={value}
+        onChange={(e) => onChange(e.target.value)}
+        style={FIELD}
+      />
+    </Field>
+  );
+}
+
+/** "Mobile number": the phone keypad, in the mono face. */
+export function MobileField({
+  value,
+  onChange,
+  maxLength,
+  placeholder,
+}: TextFieldProps & { maxLength: number; placeholder?: string }) {
+  return (
+    <Field label="Mobile number">
+      <input
+        type="tel"
+        inputMode="tel"
+        autoComplete="off"
+        maxLength={maxLength}
+        placeholder={placeholder}
+        value={value}
+        onChange={(e) => onChange(e.target.value)}
+        style={{ ...FIELD, fontFamily: fonts.mono }}
+      />
+    </Field>
+  );
+}
+
+/** "Email": the e-mail keyboard, nothing capitalised. */
+export function EmailField({ value, onChange }: TextFieldProps) {
+  return (
+    <Field label="Email">
+      <input
+        type="email"
+        inputMode="email"
+        autoComplete="off"
+        autoCapitalize="off"
+        value={value}
+        onChange={(e) => onChange(e.target.value)}
+        style={FIELD}
+      />
+    </Field>
+  );
+}
+
+/** "Address": a few lines. */
+export function AddressField({ value, onChange, rows }: TextFieldProps & { rows: number }) {
+  return (
+    <Field label="Address">
+      <textarea
+        rows={rows}
+        value={value}
+        onChange={(e) => onChange(e.target.value)}
+        style={{ ...FIELD, padding: '12px 14px', resize: 'none' }}
+      />
+    </Field>
+  );
+}
+
+/** A button that opens a date picker, showing the date chosen; half a row wide. */
+export function DateButton({ text, onTap }: { text: string; onTap: () => void }) {
+  return (
+    <button
+      type="button"
+      className="vv-tap ion-activatable"
+      onClick={onTap}
+      style={{
+        position: 'relative',
+        overflow: 'hidden',
+        flex: 1,
+        minWidth: 0,
+        minHeight: minTouch,
+        padding: '0 10px',
+        borderRadius: radius.card,
+        background: 'transparent',
+        border: `1px solid ${C.border}`,
+        ...T.sans(13, { color: C.text, weight: 600 }),
+      }}
+    >
+      <span className="vv-one-line" style={{ display: 'block' }}>
+        {text}
+      </span>
+      <IonRippleEffect />
+    </button>
+  );
+}
