@@ -286,6 +286,23 @@ describe('sync', () => {
     expect(state.lines.map((l) => l.name)).toEqual(['Filter Coffee']);
   });
 
+  it('takes an optimistic add back off when the server is gone and the reload fails too', async () => {
+    const pos = await trialPos();
+    const captain = await staffPhone(pos, tempDir(), 'captain');
+    const { state, ui } = await openTableOrder(captain);
+    const first = state.menu.find((m) => !m.outOfStock && !m.hasHalf && !m.hasPlate);
+    if (!first) throw new Error('The demo menu has no plain item');
+    await state.addItem(first);
+    ui.toasts.length = 0;
+    await pos.close();
+
+    await state.addItem(first);
+    await state.addItem(state.menu.find((m) => m !== first && !m.outOfStock && !m.hasHalf) ?? first);
+
+    expect(state.lines.map((l) => [l.name, l.qty])).toEqual([[first.name, 1]]);
+    expect(ui.toasts.every((t) => t.error)).toBe(true);
+  });
+
   it('shows a refusal and puts the server lines back in place of the optimistic change', async () => {
     const pos = await trialPos();
     const captain = await staffPhone(pos, tempDir(), 'captain');

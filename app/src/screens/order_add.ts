@@ -83,6 +83,7 @@ export async function addItem(
   const unitPrice = options.sizeUnitPrice ?? item.price + (options.variation?.priceDiff ?? 0);
   // With add-ons there is never a match: every such choice is a line of its own.
   const match = addons.length === 0 ? s.existingUnsent(item, variationText) : undefined;
+  const qtyBefore = match?.qty;
   let line: CartLine;
   if (match) {
     line = match;
@@ -109,6 +110,13 @@ export async function addItem(
   });
   const portion = variationText === '' ? '' : ` (${variationText})`;
   if (outcome === 'done') s.toast(`${qty} × ${item.name}${portion} added`);
+  // A reload that worked has replaced every line; one that failed too (the server is gone)
+  // leaves the optimistic line, which the server never took: take it back off.
+  if (outcome === 'failed' && s.lines.includes(line)) {
+    if (qtyBefore !== undefined) line.qty = qtyBefore;
+    else s.lines.splice(s.lines.indexOf(line), 1);
+    s.linesChanged();
+  }
 }
 
 /** Opens the custom item sheet; its answer is added. */
