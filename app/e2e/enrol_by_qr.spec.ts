@@ -75,13 +75,19 @@ test.describe('enrolling a new phone with a sign-in QR', () => {
     await scanner.back.tap();
     await serverSetupPage.expectShown();
     writeQrVideo(cameraVideo, uri);
-    await page.getByRole('button', { name: 'Scan sign-in QR' }).tap();
-
-    await expect(
-      page.getByText(
-        `Sign-in code read. Just choose your PIN - this phone connects to ${qrHost.host}.`,
-      ),
-    ).toBeVisible();
+    const qrForm = page.getByText(
+      `Sign-in code read. Just choose your PIN - this phone connects to ${qrHost.host}.`,
+    );
+    // Chromium's fake camera may still be the device opened for the first card when the scanner
+    // starts again, showing its old video: then the scanner rightly says "wrong code", and the
+    // captain goes back and scans again, as on a phone.
+    await expect(async () => {
+      if (await qrForm.isVisible()) return;
+      if (await scanner.title.isVisible()) await scanner.back.tap();
+      await serverSetupPage.expectShown();
+      await page.getByRole('button', { name: 'Scan sign-in QR' }).tap();
+      await expect(qrForm).toBeVisible({ timeout: 8_000 });
+    }).toPass({ timeout: 40_000 });
     await expect(scanner.title).toHaveCount(0);
     await expect.poll(() => readPreference(page, 'base_url')).toBe(qrHost.url);
     await expect(page.getByLabel('Mobile number')).toHaveCount(0);

@@ -1,4 +1,4 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, renameSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import QRCode from 'qrcode';
 
@@ -49,7 +49,9 @@ export function writeQrVideo(
   options: QrVideoOptions = {},
 ): void {
   mkdirSync(dirname(path), { recursive: true });
-  writeFileSync(path, qrVideo(text, options));
+  // Written aside and renamed, so a camera that opens the file meanwhile never reads half of it.
+  writeFileSync(`${path}.part`, qrVideo(text, options));
+  renameSync(`${path}.part`, path);
 }
 
 function drawQr(
