@@ -53,16 +53,9 @@ export default defineConfig({
     emptyOutDir: true,
     // Android's WebView is a current Chromium; a modern target keeps the bundles small.
     target: 'es2022',
-    // React DOM and Ionic's core make up most of the first chunk; both are needed at once.
-    chunkSizeWarningLimit: 700,
-    rolldownOptions: {
-      treeshake: {
-        // Ionic's component modules register their element only when their export is used,
-        // but are not marked side-effect free; saying so keeps unused components out.
-        moduleSideEffects: (id) =>
-          !/[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[a-z-]+\.js$/.test(id),
-      },
-    },
+    // The entry chunk (React DOM, Ionic's core and the first screens) stays under this, the
+    // lazy screens carrying their own Ionic parts; a warning means something slipped into it.
+    chunkSizeWarningLimit: 500,
   },
   server: {
     host: '127.0.0.1',

@@ -1,5 +1,5 @@
 // Build plugins that keep the first screen's code small and start the browser's database engine
-// with the page. vite.config.ts uses them; the cutting functions are exported for their tests.
+// with the page; vite.config.ts uses them.
 import { readFileSync } from 'node:fs';
 import type { IndexHtmlTransformContext, Plugin } from 'vite';
 
@@ -37,7 +37,7 @@ function importLines(source: string): Map<string, string> {
  * chunk with its component, since the first screen imports the same file; as parts, each lazy
  * chunk carries its own. Wrappers in any other form are left out and keep coming from the index.
  */
-export function ionicReactParts(source: string, indexId: string): Map<string, string> {
+function ionicReactParts(source: string, indexId: string): Map<string, string> {
   const imports = importLines(source);
   const parts = new Map<string, string>();
   for (const [, name, body] of source.matchAll(WRAPPER_RE)) {
@@ -74,7 +74,7 @@ export function ionicReactParts(source: string, indexId: string): Map<string, st
  * CommonJS, and a class that extends a property of its namespace, or an unmarked call, counts
  * as a side effect. Also exports the overlay factory for the overlay parts.
  */
-export function ionicReactIndex(source: string): string {
+function ionicReactIndex(source: string): string {
   const marked = source
     .replace(
       /^(const [\w$]+ = )((?:createForwardRef|createReactComponent|React\.createContext|React\.memo)\()/gm,
@@ -90,7 +90,7 @@ export function ionicReactIndex(source: string): string {
 }
 
 /** Cuts ionicons' icon index into one module per icon, so each chunk carries its own icons. */
-export function ioniconParts(source: string): Map<string, string> {
+function ioniconParts(source: string): Map<string, string> {
   const parts = new Map<string, string>();
   for (const [, name, data] of source.matchAll(ICON_RE)) {
     parts.set(name, `export const ${name} = ${data};`);
@@ -106,6 +106,10 @@ function facade(indexId: string, names: Iterable<string>, partPrefix: string): s
   return lines.join('\n');
 }
 
+// Ionic's component modules register their element only when their export is used, but are not
+// marked side-effect free; saying so keeps unused components out.
+const ION_COMPONENT_RE = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[a-z-]+\.js$/;
+
 /**
  * Serves the app's imports of "@ionic/react" and "ionicons/icons" from per-export parts (see
  * `ionicReactParts`), so that the entry chunk holds only what the first screens use.
@@ -119,6 +123,11 @@ export function ionicPerComponent(): Plugin {
     name: 'vurevad-ionic-per-component',
     apply: 'build',
     enforce: 'pre',
+    config: () => ({
+      build: {
+        rolldownOptions: { treeshake: { moduleSideEffects: (id) => !ION_COMPONENT_RE.test(id) } },
+      },
+    }),
     async buildStart() {
       const react = await this.resolve('@ionic/react', undefined, { skipSelf: true });
       const icons = await this.resolve('ionicons/icons', undefined, { skipSelf: true });

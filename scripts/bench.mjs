@@ -1,7 +1,7 @@
 // `npm run bench`: the app's JavaScript size and its time to the first usable screen on a
 // throttled phone-sized Chromium. Not a test: it prints numbers and passes judgement on none.
-// `npm run bench -- --dist <folder>` measures that build instead of building app/dist, so that
-// two builds can be compared on the same machine.
+// `node scripts/bench.mjs --dist <folder>` measures that build instead of building app/dist, so
+// that two builds can be compared on the same machine; `--runs <n>` sets the number of runs.
 import { spawn } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join, relative, resolve, sep } from 'node:path';
@@ -116,7 +116,7 @@ function reportSizes(snapshot, first, others) {
     console.log(`Note: the build changed during the run; not in the list: ${missing.join(', ')}`);
   }
   if (others && others.size > 0) {
-    heading('Other files received before "Connect" was usable');
+    heading('Other files requested before "Connect" was usable');
     const rows = [['file', 'raw', 'gzip']];
     for (const [file, size] of [...others].sort((a, b) => b[1].raw - a[1].raw)) {
       rows.push([file, kb(size.raw), kb(size.gzip)]);
@@ -181,7 +181,7 @@ function stopServer(child) {
 
 /**
  * Runs in the page before its own scripts. On every frame it looks for the "Connect" button,
- * visible and enabled, and once a frame shows it, records in `window.__benchUsable` when that
+ * visible and enabled, and once a frame shows it, reports to `window.__benchUsable` when that
  * frame had been rendered: a task posted from the frame callback runs after the frame's style,
  * layout and paint. Times are milliseconds since the navigation started.
  */
@@ -201,9 +201,7 @@ function usableProbe() {
       return;
     }
     const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      window.__benchUsable = performance.now();
-    };
+    channel.port1.onmessage = () => window.__benchUsable(performance.now());
     channel.port2.postMessage(null);
   };
   requestAnimationFrame(onFrame);
@@ -212,11 +210,11 @@ function usableProbe() {
 const fileOf = (url) => decodeURIComponent(new URL(url).pathname.replace(/^\//, ''));
 
 /**
- * One fresh context. `usable`: milliseconds from navigation start until a rendered frame showed
- * "Connect" visible and enabled, timed in the page. `seen`: until Playwright's locator confirmed
- * it, which also counts Playwright's polling (it waits up to 500 ms between checks). When
- * `received` is given, the files the page requested before it was usable go into its `scripts`
- * and `others` maps with their sizes.
+ * One fresh context: milliseconds from navigation start until a rendered frame showed "Connect"
+ * visible and enabled, timed in the page. Playwright's locator confirms the button only after
+ * that: its script and its polling (up to 500 ms between checks) would otherwise run on the
+ * page's main thread during the load and count in the time. When `received` is given, the files
+ * the page requested before it was usable go into its `scripts` and `others` maps with sizes.
  */
 async function measureOnce(browser, url, received) {
   const context = await browser.newContext({
@@ -228,6 +226,9 @@ async function measureOnce(browser, url, received) {
   });
   try {
     const page = await context.newPage();
+    let reportUsable;
+    const usableAt = new Promise((resolve) => (reportUsable = resolve));
+    await page.exposeFunction('__benchUsable', (at) => reportUsable(at));
     await page.addInitScript(usableProbe);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
@@ -239,22 +240,16 @@ async function measureOnce(browser, url, received) {
       bodies.set(fileOf(response.url()), { type, body });
     };
     page.on('response', recordBody);
-    const connect = page.getByRole('button', { name: 'Connect', exact: true });
-    const started = performance.now();
-    const deadline = started + RUN_TIMEOUT_MS;
+    let timer;
+    const timeout = new Promise((_, reject) => {
+      timer = setTimeout(() => reject(new Error('"Connect" never became usable')), RUN_TIMEOUT_MS);
+    });
     await page.goto(url, { waitUntil: 'commit', timeout: RUN_TIMEOUT_MS });
-    await connect.waitFor({ state: 'visible', timeout: RUN_TIMEOUT_MS });
-    while (!(await connect.isEnabled())) {
-      if (performance.now() > deadline) throw new Error('"Connect" stayed disabled');
-      await page.waitForTimeout(5);
-    }
-    const seen = performance.now() - started;
-    const probe = await page
-      .waitForFunction(() => window.__benchUsable, null, { timeout: 10_000 })
-      .catch(() => {
-        throw new Error('The page showed "Connect", but the in-page probe never saw it');
-      });
-    const usable = await probe.jsonValue();
+    const usable = await Promise.race([usableAt, timeout]).finally(() => clearTimeout(timer));
+    const connect = page.getByRole('button', { name: 'Connect', exact: true });
+    await connect.waitFor({ state: 'visible', timeout: 10_000 });
+    if (!(await connect.isEnabled()))
+      throw new Error('The probe saw "Connect", but it is disabled');
     const times = await page.evaluate(() => {
       const nav = performance.getEntriesByType('navigation')[0];
       const fcp = performance.getEntriesByName('first-contentful-paint')[0];
@@ -274,7 +269,7 @@ async function measureOnce(browser, url, received) {
         if (size) received[got.type === 'script' ? 'scripts' : 'others'].set(file, size);
       }
     }
-    return { usable, seen, fcp: times.fcp, dcl: times.dcl, load: times.load };
+    return { usable, fcp: times.fcp, dcl: times.dcl, load: times.load };
   } finally {
     await context.close();
   }
@@ -340,12 +335,10 @@ try {
   console.log(`Chromium: ${executablePath} (${chromiumVersion(executablePath)})`);
   console.log(
     '"Connect" usable: from navigation start until a rendered frame showed it visible and\n' +
-      'enabled, timed in the page. Seen by Playwright: until its locator confirmed that, with\n' +
-      "the locator's polling (up to 500 ms between checks) on top.",
+      'enabled, timed in the page; first paint: the first frame with content (the loading page).',
   );
   const columns = [
     ['"Connect" usable', 'usable'],
-    ['seen by Playwright', 'seen'],
     ['first paint', 'fcp'],
     ['DOMContentLoaded', 'dcl'],
     ['load', 'load'],
