@@ -279,7 +279,7 @@ export class ApiClient {
 
   /** Withdraws a leave or correction request that is still pending. */
   async cancelRequest(kind: string, id: number): Promise<void> {
-    await this.post(`/api/me/requests/${encodeURIComponent(kind)}/${orderPath(id)}/cancel`);
+    await this.post(`/api/me/requests/${pathSegment(kind)}/${orderPath(id)}/cancel`);
   }
 
   /** The signed-in user's payslip of a month "yyyy-MM" (GET /api/me/payslip). */
@@ -659,11 +659,11 @@ export class ApiClient {
       if (isJsonObject(decoded)) reply = decoded;
     }
     const error = reply.error ?? null;
-    const message = reply.message ?? error ?? `Server error (${status})`;
-    throw new ApiException(String(message), {
+    const message = reply.message ?? error;
+    throw new ApiException(message === null ? `Server error (${status})` : s(message), {
       status,
       unauthorized: status === 401,
-      code: error === null ? undefined : String(error),
+      code: error === null ? undefined : s(error),
     });
   }
 }
@@ -691,6 +691,16 @@ function queryText(query: Query | undefined): string {
 function orderPath(id: number): string {
   if (!Number.isSafeInteger(id)) throw new TypeError(`Not a record id: ${String(id)}`);
   return String(id);
+}
+
+/**
+ * A text from the server as one path segment. "." and ".." would climb the path however they
+ * are escaped (URLs treat "%2E" as a dot there), so they, like an empty text, name nothing.
+ */
+function pathSegment(text: string): string {
+  if (text === '' || text === '.' || text === '..')
+    throw new TypeError(`Not a path segment: "${text}"`);
+  return encodeURIComponent(text);
 }
 
 function shapeOf(value: unknown): string {

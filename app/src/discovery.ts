@@ -1,3 +1,4 @@
+import { s } from './models';
 import type { LanPort } from './platform/lan_port';
 
 /** A POS server found on the LAN. */
@@ -23,23 +24,19 @@ export class FoundServer {
   /** Reads a discovery reply sent from `address`; undefined when it is not from a Vorlo POS. */
   static fromReply(reply: Record<string, unknown>, address: string): FoundServer | undefined {
     if (reply.app !== 'zovudavu') return undefined;
-    const name = textOf(reply.name);
+    const name = s(reply.name);
     return new FoundServer(
-      textOf(reply.id),
+      s(reply.id),
       name === '' ? 'Vorlo POS' : name,
       address,
       clientPort(reply.ports),
-      textOf(reply.ver),
+      s(reply.ver),
     );
   }
 }
 
 const DEFAULT_HTTP_PORT = 4001;
 const PORT_KEY = 'client';
-
-function textOf(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
 
 function clientPort(ports: unknown): number {
   if (typeof ports !== 'object' || ports === null || Array.isArray(ports)) return DEFAULT_HTTP_PORT;

@@ -14,14 +14,30 @@ const DECIMAL_TEXT = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
 /** Text of a member: null or absent reads as "", anything else as its text form. */
 export function s(value: Json): string {
   if (value === null || value === undefined) return '';
-  return String(value);
+  return textForm(value);
+}
+
+/**
+ * The text form of any value without calling its own members: a list or an object is written
+ * as JSON, since `String` would call a "toString" or "valueOf" member the server sent (and
+ * throw when that member is not a function) or recurse without bound into deep nesting.
+ */
+function textForm(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value !== 'object' || value === null) return String(value);
+  try {
+    return JSON.stringify(value) ?? '';
+  } catch {
+    // Nesting deeper than the stack allows: the value is still something, not a missing member.
+    return Array.isArray(value) ? '[]' : '{}';
+  }
 }
 
 /** Integer of a member: numbers are truncated, texts parsed, anything unreadable is 0. */
 export function i(value: Json): number {
   if (value === null || value === undefined) return 0;
   if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) + 0 : 0;
-  const text = String(value);
+  const text = textForm(value);
   if (!INTEGER_TEXT.test(text)) return 0;
   const parsed = Number.parseInt(text.trim(), 10);
   return Number.isFinite(parsed) ? parsed : 0;
@@ -31,7 +47,7 @@ export function i(value: Json): number {
 export function d(value: Json): number {
   if (value === null || value === undefined) return 0;
   if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
-  const text = String(value);
+  const text = textForm(value);
   if (!DECIMAL_TEXT.test(text)) return 0;
   const parsed = Number(text.trim());
   return Number.isFinite(parsed) ? parsed : 0;
@@ -42,7 +58,7 @@ export function b(value: Json): boolean {
   if (value === null || value === undefined) return false;
   if (typeof value === 'boolean') return value;
   if (typeof value === 'number') return value !== 0;
-  const text = String(value).toLowerCase();
+  const text = textForm(value).toLowerCase();
   return text === '1' || text === 'true';
 }
 

@@ -24,6 +24,11 @@ const REPLIES: Record<string, Reply> = {
   '/api/number_error': { status: 422, type: 'application/json', body: '{"error":7}' },
   '/api/html_error': { status: 502, type: 'text/html', body: '<h1>Bad gateway</h1>' },
   '/api/list_error': { status: 400, type: 'application/json', body: '["no"]' },
+  '/api/odd_error': {
+    status: 400,
+    type: 'application/json',
+    body: '{"message":{"toString":1},"error":{"valueOf":2}}',
+  },
   '/api/ok_text': { status: 200, type: 'text/plain', body: 'OK' },
   '/api/empty': { status: 200 },
   '/api/undeclared_ok': { status: 200, type: 'text/plain', body: '{"a":1}' },
@@ -68,7 +73,7 @@ function handle(request: http.IncomingMessage, response: http.ServerResponse): v
     response.end('{"app":"zovudavu","id":"srv-1","name":"Test Kitchen"}');
     return;
   }
-  const reply = REPLIES[path] ?? { status: 404 };
+  const reply = REPLIES[path] ?? (path.endsWith('/cancel') ? { status: 200 } : { status: 404 });
   const headers: Record<string, string> = {};
   if (reply.type) headers['content-type'] = reply.type;
   if (reply.cookie) headers['set-cookie'] = reply.cookie;
@@ -118,6 +123,10 @@ describe('answers with a failure status', () => {
     [
       '/api/list_error',
       { message: 'Server error (400)', status: 400, unauthorized: false, code: undefined },
+    ],
+    [
+      '/api/odd_error',
+      { message: '{"toString":1}', status: 400, unauthorized: false, code: '{"valueOf":2}' },
     ],
   ])('GET %s raises %j', async (path, expected) => {
     const failure = await api['get'](path).catch((error: unknown) => error);
@@ -195,6 +204,21 @@ describe('requests', () => {
       'x-vorlo-app': 'captain',
     });
     expect(withBody.body).toBe('{"qty":2}');
+  });
+
+  it('a request kind from the server stays one path segment; dot segments are refused unsent', async () => {
+    await api.cancelRequest('leave', 5);
+    await api.cancelRequest('a/b?c', 6);
+    const sent = server.requests.length;
+
+    for (const kind of ['..', '.', ''])
+      await expect(api.cancelRequest(kind, 7)).rejects.toBeInstanceOf(TypeError);
+
+    expect(server.requests.map((r) => r.url)).toEqual([
+      '/api/me/requests/leave/5/cancel',
+      '/api/me/requests/a%2Fb%3Fc/6/cancel',
+    ]);
+    expect(server.requests.length).toBe(sent);
   });
 
   it('setBaseUrl removes blanks around the address and trailing slashes', () => {
