@@ -9,6 +9,15 @@ import type { AppState } from './state';
 
 /** Shown when the typed PIN is not the one stored at enrolment. */
 export const WRONG_PIN_MESSAGE = 'That PIN is not right.';
+/** The `code` of a sign-in refused unchecked because a wait after wrong PINs runs. */
+export const PIN_WAIT_CODE = 'pin_wait';
+
+/** The line shown while the wait after wrong PINs runs: "… Try again in 0:30". */
+export function pinWaitMessage(waitMs: number): string {
+  const seconds = Math.max(1, Math.ceil(waitMs / 1000));
+  const clock = `${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, '0')}`;
+  return `Too many wrong PINs. Try again in ${clock}`;
+}
 /** Shown when the shop cannot be reached and no profile was ever saved on the phone. */
 export const NEEDS_SHOP_ONCE_MESSAGE =
   'This phone needs to reach the shop once more before it can work offline.';
@@ -21,9 +30,11 @@ export const QR_DEVICE_NAME = 'Vurevad phone';
  * in from the saved profile when there is one.
  */
 export async function signInWithPin(app: AppState, pin: string): Promise<void> {
-  if (!(await app.device.pinMatches(pin))) {
-    throw new ApiException(WRONG_PIN_MESSAGE, { status: 401 });
+  const verdict = await app.pinBackoff.attempt(() => app.device.pinMatches(pin));
+  if (verdict.kind === 'waiting') {
+    throw new ApiException(pinWaitMessage(verdict.waitMs), { code: PIN_WAIT_CODE });
   }
+  if (verdict.kind === 'wrong') throw new ApiException(WRONG_PIN_MESSAGE, { status: 401 });
   const saved = await app.device.savedUser();
   const token = (await app.device.token()) ?? '';
   const uuid = await app.device.uuid();
@@ -104,6 +115,7 @@ export async function enrollWithQr(app: AppState, qr: SignInQr, pin: string): Pr
 /** Stores the enrolment, marks the phone enrolled and signs the user in (which notifies). */
 async function keep(app: AppState, pin: string, enrolment: Enrolment): Promise<void> {
   await app.device.remember(pin, enrolment.token, enrolment.user.toJson());
+  await app.pinBackoff.clear();
   app.registered = true;
   app.setUser(enrolment.user);
 }

@@ -5,6 +5,7 @@ import { LocalCache, loadReferenceFromDevice, refreshReference, rememberTables }
 import { LocalDb } from './localdb';
 import type { Area, AuthUser, Category, JsonObject, MenuItem, TableInfo } from './models';
 import { Notifier } from './notifier';
+import { PinBackoff } from './pin_backoff';
 import * as notifications from './notifications';
 import * as purchases from './outbox';
 import { Outbox, type OutboxFlush } from './outbox';
@@ -38,6 +39,8 @@ export class AppState extends Notifier {
   readonly api: ApiClient;
   /** The enrolment store over the platform's single local database. */
   readonly device: DeviceStore;
+  /** The wait after wrong PINs, kept beside the enrolment. */
+  readonly pinBackoff: PinBackoff;
   /** The phone's copies of the reference lists. */
   readonly cache: LocalCache;
   /** The queued stock purchases. */
@@ -73,6 +76,8 @@ export class AppState extends Notifier {
   seenNotificationIds = new Set<number>();
   /** How often the notification poller asks the server, in ms (tests shorten it). */
   notificationPollMs = notifications.NOTIFICATION_POLL_MS;
+  /** The clock, in ms (tests move it). */
+  now: () => number = () => Date.now();
 
   private address = '';
   private knownServerId = '';
@@ -96,6 +101,7 @@ export class AppState extends Notifier {
       discoveryOptions,
     );
     this.device = new DeviceStore(LocalDb.instance(platform), platform.crypto);
+    this.pinBackoff = new PinBackoff(LocalDb.instance(platform), () => this.now());
     this.cache = new LocalCache(platform.preferences, platform.log);
     this.outbox = new Outbox(
       platform.preferences,

@@ -192,6 +192,38 @@ describe('signing in', () => {
   });
 });
 
+describe('the wait after wrong PINs', () => {
+  it('the fifth wrong PIN shows the countdown and stills the keypad until it ends, on a new PIN screen too', async () => {
+    const { app, state } = await keypadScreen();
+    let now = 1_800_000_000_000;
+    app.now = () => now;
+    await app.device.remember(PIN, 'token', { user_id: 3, username: 'arjun' });
+
+    for (let n = 1; n <= 5; n++) {
+      press(state, '1 1 1 1 go');
+      await expect.poll(() => state.busy).toBe(false);
+    }
+
+    expect([state.waiting, state.waitText, state.error]).toEqual([
+      true,
+      'Too many wrong PINs. Try again in 0:30',
+      undefined,
+    ]);
+    press(state, '4 8');
+    expect([state.pin, state.canGo]).toEqual(['', false]);
+    now += 1_500;
+    expect(state.waitText).toBe('Too many wrong PINs. Try again in 0:29');
+    const again = new LoginScreenState(app, new ScriptedUi(), new FeltHaptics());
+    again.start();
+    await expect.poll(() => again.waitText).toBe('Too many wrong PINs. Try again in 0:29');
+    again.dispose();
+    now += 28_500;
+    expect(state.waiting).toBe(false);
+    press(state, `${PIN.split('').join(' ')} go`);
+    await expect.poll(() => app.user?.username).toBe('arjun');
+  });
+});
+
 describe('the header and "Set this phone up again"', () => {
   it('asks first, in these words, and changes nothing on "Keep it as it is"', async () => {
     const ui = new ScriptedUi().answerConfirm(false);

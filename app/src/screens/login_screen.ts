@@ -1,9 +1,10 @@
 // The PIN screen's state: the digits typed on the keypad (never shown), the sign-in they start,
 // and the way back to a fresh enrolment. Keys are ignored while a sign-in runs, so only one
-// runs at a time.
+// runs at a time, and while the wait after wrong PINs runs, whose countdown the screen shows.
 import { ApiException } from '../api';
 import { Notifier } from '../notifier';
 import type { HapticsPort } from '../platform/haptics_port';
+import { pinWaitMessage } from '../signin';
 import type { AppState } from '../state';
 import type { ConfirmOptions, Ui } from '../ui';
 
@@ -49,6 +50,9 @@ export class LoginScreenState extends Notifier {
   private isBusy = false;
   private errorText: string | undefined;
   private isShown = false;
+  /** When the wait after wrong PINs ends, on the app's clock; 0 when none runs. */
+  private waitEnd = 0;
+  private tick: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     private readonly app: AppState,
@@ -73,6 +77,17 @@ export class LoginScreenState extends Notifier {
     return this.errorText;
   }
 
+  /** A wait after wrong PINs runs: keys do nothing. */
+  get waiting(): boolean {
+    return this.waitEnd - this.app.now() > 0;
+  }
+
+  /** The wait's line with its countdown while it runs. */
+  get waitText(): string | undefined {
+    const left = this.waitEnd - this.app.now();
+    return left > 0 ? pinWaitMessage(left) : undefined;
+  }
+
   /** How many dots are drawn: the larger of 4 and the number of digits typed. */
   get dotCount(): number {
     return Math.max(PIN_MIN, this.digits.length);
@@ -80,7 +95,7 @@ export class LoginScreenState extends Notifier {
 
   /** "go" is active: enough digits are typed. */
   get canGo(): boolean {
-    return this.digits.length >= PIN_MIN;
+    return this.digits.length >= PIN_MIN && !this.waiting;
   }
 
   /** The server address shown under the texts. */
@@ -96,11 +111,13 @@ export class LoginScreenState extends Notifier {
   /** The screen is on screen. */
   start(): void {
     this.isShown = true;
+    void this.readWait();
   }
 
   /** The screen has gone; a sign-in still running is dropped when it ends. */
   dispose(): void {
     this.isShown = false;
+    clearTimeout(this.tick);
   }
 
   /** A keypad key was tapped: the tap is felt, then the key pressed. */
@@ -111,7 +128,7 @@ export class LoginScreenState extends Notifier {
 
   /** A key of the keypad (or of a hardware keyboard). */
   press(key: PinKey): void {
-    if (this.isBusy) return;
+    if (this.isBusy || this.waiting) return;
     if (key === 'go') {
       if (this.canGo) void this.submit();
       return;
@@ -133,11 +150,38 @@ export class LoginScreenState extends Notifier {
       await this.app.signInWithPin(this.digits);
     } catch (error) {
       if (!this.isShown) return;
+      const text = error instanceof ApiException ? error.message : errorText(error);
+      await this.readWait();
+      if (!this.isShown) return;
       this.isBusy = false;
       this.digits = '';
-      this.errorText = error instanceof ApiException ? error.message : errorText(error);
+      // While the wait runs its countdown stands in the status line instead.
+      this.errorText = this.waiting ? undefined : text;
       this.notify();
     }
+  }
+
+  /** Reads the stored wait after wrong PINs and counts it down, one notify a second. */
+  private async readWait(): Promise<void> {
+    const left = await this.app.pinBackoff.waitMs();
+    if (!this.isShown) return;
+    this.waitEnd = left > 0 ? this.app.now() + left : 0;
+    this.countDown();
+    this.notify();
+  }
+
+  private countDown(): void {
+    clearTimeout(this.tick);
+    const left = this.waitEnd - this.app.now();
+    if (!this.isShown || left <= 0) return;
+    // Wakes at the next whole second of the countdown, and once more when it reaches zero.
+    this.tick = setTimeout(
+      () => {
+        this.notify();
+        this.countDown();
+      },
+      left % 1000 || 1000,
+    );
   }
 
   /** "Set this phone up again": after the dialog's "Set up again", the enrolment is dropped. */

@@ -108,6 +108,15 @@ export function LoginScreen({ app, ui }: LoginScreenProps) {
                 aria-label="Signing in"
                 style={{ color: C.accent, width: 22, height: 22 }}
               />
+            ) : state.waitText !== undefined ? (
+              <div
+                style={{
+                  ...T.sans(13, { color: C.red, weight: 500, height: 1.35 }),
+                  fontVariantNumeric: 'tabular-nums',
+                }}
+              >
+                {state.waitText}
+              </div>
             ) : (
               state.error !== undefined && (
                 <div style={T.sans(13, { color: C.red, weight: 500, height: 1.35 })}>
@@ -204,13 +213,16 @@ function Keypad({ state }: { state: LoginScreenState }) {
 function KeypadKey({ pinKey, state }: { pinKey: PinKey; state: LoginScreenState }) {
   const digit = pinKey !== 'go' && pinKey !== 'del';
   const goOff = pinKey === 'go' && !state.canGo;
+  const off = goOff || state.waiting;
   const label = pinKey === 'go' ? 'Go' : pinKey === 'del' ? 'Delete' : pinKey;
+  const goColour = goOff ? C.mutedFill : C.accent;
+  const iconColour = pinKey === 'go' ? goColour : state.waiting ? C.muted : C.text2;
   return (
     <button
       type="button"
-      className={goOff ? 'vv-button' : 'vv-tap vv-button ion-activatable'}
+      className={off ? 'vv-button' : 'vv-tap vv-button ion-activatable'}
       aria-label={label}
-      disabled={goOff}
+      disabled={off}
       onClick={() => state.tap(pinKey)}
       style={{
         height: KEY_HEIGHT,
@@ -221,18 +233,20 @@ function KeypadKey({ pinKey, state }: { pinKey: PinKey; state: LoginScreenState 
       }}
     >
       {digit ? (
-        <span style={T.sans(24, { weight: 600 })}>{pinKey}</span>
+        <span style={T.sans(24, { weight: 600, color: state.waiting ? C.muted : C.text })}>
+          {pinKey}
+        </span>
       ) : (
         <IonIcon
           icon={pinKey === 'go' ? checkmarkCircle : backspaceOutline}
           aria-hidden="true"
           style={{
             fontSize: pinKey === 'go' ? 34 : 26,
-            color: pinKey === 'go' ? (goOff ? C.mutedFill : C.accent) : C.text2,
+            color: iconColour,
           }}
         />
       )}
-      {!goOff && <IonRippleEffect />}
+      {!off && <IonRippleEffect />}
     </button>
   );
 }
