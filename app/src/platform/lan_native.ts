@@ -2,29 +2,31 @@ import { registerPlugin } from '@capacitor/core';
 import type { LanPort } from './lan_port';
 import type { LanDiscoveryPlugin } from './lan_plugin';
 
-const plugin = registerPlugin<LanDiscoveryPlugin>('LanDiscovery');
+/** The app's own Android plugin: UDP discovery, and HTTP requests that carry no cookies. */
+export const lanPlugin = registerPlugin<LanDiscoveryPlugin>('LanDiscovery');
 
 /** The LAN port over the app's own Android plugin. */
 export function nativeLan(): LanPort {
   return {
     async openUdp(onMessage) {
-      const { socketId } = await plugin.openUdp();
-      const handle = await plugin.addListener('datagram', (event) => {
+      const { socketId } = await lanPlugin.openUdp();
+      const handle = await lanPlugin.addListener('datagram', (event) => {
         if (event.socketId === socketId) onMessage(fromBase64(event.payload), event.from);
       });
       let closed = false;
       return {
-        send: (payload, host, port) => plugin.send({ socketId, host, port, payload: toBase64(payload) }),
+        send: (payload, host, port) =>
+          lanPlugin.send({ socketId, host, port, payload: toBase64(payload) }),
         close: () => {
           if (closed) return;
           closed = true;
           void handle.remove();
-          void plugin.close({ socketId });
+          void lanPlugin.close({ socketId });
         },
       };
     },
     async localAddresses() {
-      return (await plugin.localAddresses()).addresses;
+      return (await lanPlugin.localAddresses()).addresses;
     },
   };
 }

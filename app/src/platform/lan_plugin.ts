@@ -10,6 +10,18 @@ export interface LanDiscoveryPlugin {
   close(options: { socketId: number }): Promise<void>;
   /** The IPv4 addresses of the interfaces that are up, loopback excluded. */
   localAddresses(): Promise<{ addresses: string[] }>;
+  /**
+   * One HTTP exchange on a connection of the plugin's own, outside the native cookie store: no
+   * cookie is sent, none received is kept. Rejects with the Java exception's simple name as code.
+   */
+  requestWithoutCookies(options: {
+    url: string;
+    method: string;
+    headers: Record<string, string>;
+    data?: string;
+    connectTimeout: number;
+    readTimeout: number;
+  }): Promise<{ status: number; headers: Record<string, string>; data: string }>;
   /** Datagrams arriving on any open socket, payload in base64. */
   addListener(
     event: 'datagram',

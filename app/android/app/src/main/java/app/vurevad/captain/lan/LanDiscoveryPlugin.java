@@ -9,18 +9,25 @@ import com.getcapacitor.Plugin;
 import com.getcapacitor.PluginCall;
 import com.getcapacitor.PluginMethod;
 import com.getcapacitor.annotation.CapacitorPlugin;
+import java.util.Iterator;
+import java.util.LinkedHashMap;
 import java.util.Map;
 import java.util.concurrent.ConcurrentHashMap;
+import java.util.concurrent.ExecutorService;
+import java.util.concurrent.Executors;
 
 /**
  * The bridge for LAN discovery: checks the arguments from the web layer and calls LanSockets.
  * Each open socket holds a Wi-Fi multicast lock, without which many phones drop broadcast replies.
+ * It also sends the HTTP requests that must go without cookies (probes), through CookieFreeHttp.
  */
 @CapacitorPlugin(name = "LanDiscovery")
 public class LanDiscoveryPlugin extends Plugin {
 
     private final LanSockets sockets = new LanSockets();
     private final Map<Integer, WifiManager.MulticastLock> locks = new ConcurrentHashMap<>();
+    /** A sweep probes a batch of 20 hosts at once; each exchange blocks one thread. */
+    private final ExecutorService http = Executors.newFixedThreadPool(24);
 
     @PluginMethod
     public void openUdp(PluginCall call) {
@@ -96,6 +103,47 @@ public class LanDiscoveryPlugin extends Plugin {
         }
     }
 
+    @PluginMethod
+    public void requestWithoutCookies(PluginCall call) {
+        String url = call.getString("url");
+        String method = call.getString("method", "GET");
+        Integer connectTimeout = call.getInt("connectTimeout");
+        Integer readTimeout = call.getInt("readTimeout");
+        if (url == null || method == null || connectTimeout == null || readTimeout == null) {
+            call.reject("requestWithoutCookies needs url, method, connectTimeout and readTimeout");
+            return;
+        }
+        if (connectTimeout < 0 || readTimeout < 0) {
+            call.reject("Time-outs cannot be negative");
+            return;
+        }
+        Map<String, String> headers = new LinkedHashMap<>();
+        JSObject given = call.getObject("headers", new JSObject());
+        for (Iterator<String> names = given.keys(); names.hasNext(); ) {
+            String name = names.next();
+            headers.put(name, given.getString(name, ""));
+        }
+        String data = call.getString("data");
+        http.execute(() -> {
+            try {
+                CookieFreeHttp.Answer answer = CookieFreeHttp.exchange(method, url, headers, data, connectTimeout, readTimeout);
+                JSObject replyHeaders = new JSObject();
+                for (Map.Entry<String, String> header : answer.headers.entrySet()) {
+                    replyHeaders.put(header.getKey(), header.getValue());
+                }
+                JSObject result = new JSObject();
+                result.put("status", answer.status);
+                result.put("headers", replyHeaders);
+                result.put("data", answer.body);
+                call.resolve(result);
+            } catch (Exception e) {
+                // The exception's simple name is the code, as CapacitorHttp reports it.
+                String message = e.getMessage() != null ? e.getMessage() : e.toString();
+                call.reject(message, e.getClass().getSimpleName(), e);
+            }
+        });
+    }
+
     // Called on a socket's reader thread; the listener list belongs to the plugin thread, where
     // addListener and removeListener change it, so the event is handed over there.
     private void deliver(int socketId, String fromAddress, byte[] payload) {
@@ -124,5 +172,6 @@ public class LanDiscoveryPlugin extends Plugin {
     protected void handleOnDestroy() {
         sockets.closeAll();
         for (Integer id : locks.keySet()) releaseLock(id);
+        http.shutdownNow();
     }
 }
