@@ -206,7 +206,7 @@ export class ApiClient {
   async waiters(): Promise<{ me: number | null; waiters: JsonObject[] }> {
     const reply = await this.get('/api/waiters');
     if (!isJsonObject(reply)) throw new TypeError(`Expected an object of waiters, got ${shapeOf(reply)}`);
-    const me = reply.me === null || reply.me === undefined ? null : Number(reply.me);
+    const me = reply.me === null || reply.me === undefined ? null : Number(s(reply.me));
     const list = reply.waiters === null || reply.waiters === undefined ? [] : this.list(reply.waiters);
     return { me: me !== null && Number.isFinite(me) ? me : null, waiters: list };
   }

@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { afterAll, describe, expect, it } from 'vitest';
 import { FoundServer } from '../src/discovery';
+import { readLeaveKinds } from '../src/screens/leave_requests';
 import {
   Addon,
   Area,
@@ -71,9 +72,19 @@ const MEMBERS = [
   'ver',
   'ports',
   'client',
+  'code',
+  'balance',
 ];
 /** Keys that reach into the object machinery when a reader is careless. */
 const HOSTILE = ['__proto__', 'toString', 'valueOf', 'constructor', 'hasOwnProperty', 'toJSON'];
+
+/** Values whose members are named like the methods that turn a value into text or a number. */
+const HOSTILE_VALUES: unknown[] = [
+  { toString: 1 },
+  { valueOf: 'x', toString: [] },
+  [{ toString: null }],
+  JSON.parse('{"__proto__":{"polluted":1}}'),
+];
 
 const key = fc.oneof(fc.constantFrom(...MEMBERS, ...HOSTILE), fc.string({ maxLength: 6 }));
 const leaf = fc.oneof(
@@ -84,6 +95,7 @@ const leaf = fc.oneof(
   fc.constantFrom(1e308, -1e308, 2 ** 64, Number.MAX_SAFE_INTEGER + 2, -0, 0.5),
   fc.string(),
   fc.constantFrom(' 12 ', '1e999', '-7', '12.50', 'TRUE', '1', 'zovudavu', '99999999999999999999'),
+  fc.constantFrom(...HOSTILE_VALUES),
 );
 const { value } = fc.letrec<{ value: unknown }>((tie) => ({
   value: fc.oneof(
@@ -163,6 +175,18 @@ describe('readers over any JSON value', () => {
     expect(b(member)).toBe(false);
   });
 
+  it('every member of every record takes each hostile value', () => {
+    for (const member of MEMBERS) {
+      for (const hostile of HOSTILE_VALUES) {
+        const j = { [member]: hostile };
+
+        for (const Record of RECORDS) expectPlainFields(Record.fromJson(j));
+        expect(readLeaveKinds([j])).toHaveLength(1);
+        expect(FoundServer.fromReply({ ...j, app: 'zovudavu' }, '10.0.0.2')).toBeDefined();
+      }
+    }
+  });
+
   it('every record reads any object, fields typed and prototypes untouched', () => {
     fc.assert(
       fc.property(object, (j) => {
@@ -175,6 +199,7 @@ describe('readers over any JSON value', () => {
         const table = TableInfo.fromJson(j);
         expect(typeof table.withLive(j).uiStatus).toBe('string');
         expect(typeof table.label).toBe('string');
+        expect(readLeaveKinds([j])).toHaveLength(1);
         const user = AuthUser.fromJson(j);
         expect(typeof user.initials).toBe('string');
         expect(AuthUser.fromJson(user.toJson())).toEqual(user);

@@ -32,7 +32,7 @@ export function readLeaveKinds(value: unknown): LeaveKind[] {
     id: i(j.id),
     name: s(j.name),
     code: s(j.code),
-    balance: j.balance === null || j.balance === undefined ? null : Number(j.balance),
+    balance: j.balance === null || j.balance === undefined ? null : Number(s(j.balance)),
   }));
 }
 
