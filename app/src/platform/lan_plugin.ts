@@ -1,4 +1,5 @@
 import type { PluginListenerHandle } from '@capacitor/core';
+import type { NativeHttpAnswer, NativeHttpOptions } from './http_native';
 
 /** The app's own Capacitor plugin for LAN discovery (Android: a DatagramSocket with broadcast). */
 export interface LanDiscoveryPlugin {
@@ -14,14 +15,7 @@ export interface LanDiscoveryPlugin {
    * One HTTP exchange on a connection of the plugin's own, outside the native cookie store: no
    * cookie is sent, none received is kept. Rejects with the Java exception's simple name as code.
    */
-  requestWithoutCookies(options: {
-    url: string;
-    method: string;
-    headers: Record<string, string>;
-    data?: string;
-    connectTimeout: number;
-    readTimeout: number;
-  }): Promise<{ status: number; headers: Record<string, string>; data: string }>;
+  requestWithoutCookies(options: NativeHttpOptions): Promise<NativeHttpAnswer>;
   /** Datagrams arriving on any open socket, payload in base64. */
   addListener(
     event: 'datagram',
