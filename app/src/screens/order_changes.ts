@@ -134,8 +134,8 @@ async function cancelSent(s: OrderScreenState, line: CartLine): Promise<void> {
     if (line.itemId !== null)
       await s.api.removeItem(s.orderId, line.itemId, { reason: request.reason, qty: request.qty });
   });
-  // A failed change has reloaded already.
-  if (outcome !== 'failed') await s.load();
+  // A failed change has reloaded already, or could not.
+  if (outcome === 'done' || outcome === 'reopened') await s.load();
   if (outcome !== 'done') return;
   s.toast(
     request.qty < wholeQty ? `${request.qty} × ${line.name} cancelled` : `${line.name} cancelled`,

@@ -1,14 +1,12 @@
 // The sending half of the order screen: the cart sheet, the KOT confirmation and send, and the
 // recovery that moves the captain's lines onto a new order of the same table when the server
-// reports the order no longer open.
+// reports the order no longer open (only when it was neither settled nor merged elsewhere).
 import { ApiException } from '../api';
 import { i, s as str } from '../models';
 import { whyNotCopy, type NotCopied } from './order_closed';
 import type { CartLine } from './order_lines';
 import type { OrderScreenState } from './order_screen';
 import { REOPENED_HAD_SENT, tellNotReopened } from './order_sync';
-
-export type { NotCopied } from './order_closed';
 
 /** Shown when the KOT went to the kitchen. */
 export const KOT_SENT = 'KOT sent to kitchen';

@@ -4,7 +4,7 @@
 import { ApiException } from '../api';
 import { OrderItem, type JsonObject } from '../models';
 import { CartLine } from './order_lines';
-import type { NotCopied } from './order_kot';
+import type { NotCopied } from './order_closed';
 import type { OrderScreenState } from './order_screen';
 
 /** Shown when a reply has the wrong overall shape (an object where a list belongs). */
@@ -67,8 +67,10 @@ export type SyncOutcome = 'done' | 'reopened' | 'failed' | 'unsaved';
 
 /**
  * Runs a server change with the busy mark and refreshes the totals. An order closed meanwhile
- * gets its lines on a new order of the same table and the change again; any other failure
- * shows its message and reloads, replacing the optimistic change with the server's lines.
+ * for another reason gets its lines on a new order of the same table and the change again; a
+ * settled one closes the screen and a merged one reloads, with nothing copied (see
+ * `whyNotCopy`). Any other failure shows its message and reloads, replacing the optimistic
+ * change with the server's lines.
  * The change is sent even when the screen has closed meanwhile: the captain made it. Callers
  * show their own confirmation only for "done": a toast replaces the one before it, so a
  * confirmation after a failure would hide the failure and report it as a success.

@@ -1,7 +1,8 @@
 // The settle screen's state: it makes sure the bill is printed, holds the receipt and the
 // payment inputs, and records the payment with one settle request that every payment path
 // ends in. A bill the server finds unprinted or out of date is printed again and the settle
-// repeated once. The credit sheet's fields live here, so they survive closing the sheet.
+// repeated once, unless the new print changed the total: then the payment is taken again at
+// the new amount. The credit sheet's fields live here, so they survive closing the sheet.
 import { ApiException, type ApiClient } from '../api';
 import { isJsonObject, s, type JsonObject, type OrderItem } from '../models';
 import { Notifier } from '../notifier';
@@ -10,19 +11,7 @@ import type { AppState } from '../state';
 import { dateText, type Route, type Ui } from '../ui';
 import { money } from '../format';
 import {
-  amountProblem,
-  amountStartText,
-  amountTitle,
-  cardUpiPayment,
-  CASH,
-  cashChange,
-  cashShortfall,
-  cashStartText,
   creditBanner,
-  CREDIT,
-  creditPaidNow,
-  describeCardUpi,
-  describeCash,
   flagSet,
   MIN_CREDIT_DIGITS,
   paise,
@@ -30,11 +19,9 @@ import {
   readBillTotals,
   readCredit,
   settleBody,
-  splitMethod,
-  splitText,
   type StatusLine,
 } from './settle_payment';
-import type { AmountSheetArgs, SplitChoice } from './settle_sheets';
+import * as inputs from './settle_inputs';
 
 /** What the settle page is opened with. */
 export interface SettleArgs {
@@ -329,80 +316,15 @@ export class SettleScreenState extends Notifier {
   /**
    * Opens the amount sheet for cash, starting at the bill rounded up to whole rupees. Nothing
    * (or 0) typed is refused; cash short of the bill is settled only once the captain has
-   * confirmed the shortfall. A refusal or a "no" opens the sheet again with the typed amount.
+   * confirmed the shortfall.
    */
   showCashInput(): Promise<void> {
-    return this.once('pay', () =>
-      this.takePayment(async (retyped) => {
-        const due = this.grandTotal;
-        const amount = await this.ui.sheet('settle_amount', {
-          title: amountTitle(CASH),
-          total: due,
-          startText: retyped ?? cashStartText(due),
-          describe: (a) => describeCash(a, due),
-        });
-        if (amount === undefined || !this.isShown) return undefined;
-        if (!this.amountTaken(amount, due)) return { retype: String(amount) };
-        if (cashShortfall(amount, due) > 0 && !(await this.confirmShort(amount, due)))
-          return { retype: String(amount) };
-        return this.doSettle(CASH, '', amount, { change: cashChange(amount, due) });
-      }),
-    );
+    return this.once('pay', () => inputs.cashInput(this));
   }
 
   /** Opens the amount sheet for "Card" or a "UPI-{app}" method, starting at the bill. */
   showAmountInput(method: string): Promise<void> {
-    return this.once('pay', () =>
-      this.takePayment(async (retyped) => {
-        const due = this.grandTotal;
-        const args: AmountSheetArgs = {
-          title: amountTitle(method),
-          total: due,
-          startText: retyped ?? amountStartText(due),
-          describe: (a) => describeCardUpi(a, due),
-          showQr: (a) => this.showQr(a),
-        };
-        const amount = await this.ui.sheet('settle_amount', args);
-        if (amount === undefined || !this.isShown) return undefined;
-        if (!this.amountTaken(amount, due)) return { retype: String(amount) };
-        const paid = cardUpiPayment(amount, due);
-        return this.doSettle(method, '', paid.amount, { tip: paid.tip });
-      }),
-    );
-  }
-
-  // Runs one payment input until it settles, fails or is left: a bill that changed on the
-  // reprint opens the input again at the new amount, a refused amount opens it again as typed.
-  private async takePayment(
-    input: (retyped: string | undefined) => Promise<SettleOutcome | { retype: string } | undefined>,
-  ): Promise<void> {
-    let retyped: string | undefined;
-    for (;;) {
-      const outcome = await input(retyped);
-      if (outcome === undefined || outcome === 'done' || outcome === 'failed') return;
-      if (!this.isShown) return;
-      retyped = outcome === 'bill_changed' ? undefined : outcome.retype;
-    }
-  }
-
-  // True when the amount may be sent; otherwise the reason is shown.
-  private amountTaken(amount: number, due: number): boolean {
-    const problem = amountProblem(amount, due);
-    if (problem === undefined) return true;
-    this.ui.toast(problem, { error: true });
-    return false;
-  }
-
-  // Asks before cash short of the bill is recorded as its payment.
-  private confirmShort(amount: number, due: number): Promise<boolean> {
-    const short = cashShortfall(amount, due);
-    return this.ui.confirm({
-      title: 'Cash short of the bill',
-      message: `${money(amount)} received for a bill of ${money(due)} is ${money(short)} short. Settle the bill with ${money(short)} unpaid?`,
-      confirmText: `Settle ${money(short)} short`,
-      cancelText: 'Back',
-      destructive: true,
-    });
+    return this.once('pay', () => inputs.amountInput(this, method));
   }
 
   /** Shows the server's payment QR for an amount over the amount sheet. */
@@ -412,36 +334,12 @@ export class SettleScreenState extends Notifier {
 
   /** Opens the split sheet: cash typed, the rest by the chosen UPI app. */
   showSplitInput(): Promise<void> {
-    return this.once('pay', () =>
-      this.takePayment(async () => {
-        const choice: SplitChoice | undefined = await this.ui.sheet('settle_split', {
-          total: this.grandTotal,
-        });
-        if (choice === undefined || !this.isShown) return undefined;
-        if (!this.amountTaken(choice.cash, 0)) return undefined;
-        const part = splitText(choice.cash, choice.upi, choice.app);
-        return this.doSettle(splitMethod(choice.app), part, choice.cash);
-      }),
-    );
+    return this.once('pay', () => inputs.splitInput(this));
   }
 
   /** Opens the credit sheet over this screen's credit fields. */
   showCreditInput(): Promise<void> {
-    return this.once('pay', () =>
-      this.takePayment(async () => {
-        const confirmed = await this.ui.sheet('settle_credit', { screen: this });
-        if (confirmed !== true || !this.isShown) return undefined;
-        const due = this.grandTotal;
-        const paid = creditPaidNow(this.creditPaidNow, due);
-        const credit = {
-          name: this.creditName.trim(),
-          phone: phoneDigits(this.creditPhone),
-          paid,
-          due: this.dueText,
-        };
-        return this.doSettle(CREDIT, '', paid, { credit });
-      }),
-    );
+    return this.once('pay', () => inputs.creditInput(this));
   }
 
   /** True when "On credit" may go ahead; without a usable mobile number it says so. */
