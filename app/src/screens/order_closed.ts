@@ -47,8 +47,10 @@ export async function whyNotCopy(s: OrderScreenState): Promise<NotCopied | undef
   const status = str(detail.status).toLowerCase();
   if (status === 'completed' || str(detail.settled_at) !== '')
     return { message: ALREADY_PAID, settled: true };
+  // A merge takes every line along; one line taken off elsewhere is no move.
   const still = new Set(items.map((item) => i(item.id)));
-  const gone = s.lines.some((line) => line.itemId !== null && !still.has(line.itemId));
+  const known = s.lines.filter((line) => line.itemId !== null);
+  const gone = known.length > 0 && known.every((line) => !still.has(line.itemId ?? 0));
   const into = i(detail.merged_into);
   if (gone || into > 0) return { message: await whereMoved(s, into), settled: false };
   if (status !== 'cancelled') return { message: ORDER_CLOSED, settled: false };
