@@ -78,6 +78,28 @@ class SettlePage {
   }
 }
 
+/** Seats two at the free table `label`, orders the dish and sends it; answers the order number. */
+async function orderOneDish(
+  tables: TablesPage,
+  sheets: OpenTableSheets,
+  order: OrderPage,
+  label: string,
+): Promise<string> {
+  await tables.card(label).tap();
+  await sheets.seat(2);
+  await sheets.customer();
+  await order.expectShown(label);
+  const orderNumber = (await order.page.getByText(/^ORD-/).textContent()) ?? '';
+  await order.tapItem(DISH, 'chettinad');
+  await expect(order.toast(`1 × ${DISH} added`)).toBeVisible();
+  await order.cart.tap();
+  await order.cartSheet.getByRole('button', { name: 'Send KOT (1)' }).tap();
+  await order.sheet('Send KOT').getByRole('button', { name: 'Send to kitchen' }).tap();
+  await expect(order.toast('KOT sent to kitchen')).toBeVisible();
+  await expect(order.toast('KOT sent to kitchen')).toHaveCount(0);
+  return orderNumber;
+}
+
 const test = base.extend<{
   tables: TablesPage;
   sheets: OpenTableSheets;
@@ -122,17 +144,7 @@ test.describe('settling a bill', () => {
     await tables.expectShown();
     await tables.area(AREA);
     await expect(tables.card(TABLE)).toContainText('FREE');
-    await tables.card(TABLE).tap();
-    await sheets.seat(2);
-    await sheets.customer();
-    await order.expectShown(TABLE);
-    await order.tapItem(DISH, 'chettinad');
-    await expect(order.toast(`1 × ${DISH} added`)).toBeVisible();
-    await order.cart.tap();
-    await order.cartSheet.getByRole('button', { name: 'Send KOT (1)' }).tap();
-    await order.sheet('Send KOT').getByRole('button', { name: 'Send to kitchen' }).tap();
-    await expect(order.toast('KOT sent to kitchen')).toBeVisible();
-    await expect(order.toast('KOT sent to kitchen')).toHaveCount(0);
+    await orderOneDish(tables, sheets, order, TABLE);
 
     // "Print Bill" opens the settle screen, which prints the bill.
     await order.footer().getByRole('button', { name: 'Print Bill' }).tap();
@@ -215,17 +227,7 @@ test.describe('settling a bill', () => {
     await shell.go('Tables');
     await tables.expectShown();
     await tables.area(AREA);
-    await tables.card(GROWING_TABLE).tap();
-    await sheets.seat(2);
-    await sheets.customer();
-    await order.expectShown(GROWING_TABLE);
-    const orderNumber = (await page.getByText(/^ORD-/).textContent()) ?? '';
-    await order.tapItem(DISH, 'chettinad');
-    await expect(order.toast(`1 × ${DISH} added`)).toBeVisible();
-    await order.cart.tap();
-    await order.cartSheet.getByRole('button', { name: 'Send KOT (1)' }).tap();
-    await order.sheet('Send KOT').getByRole('button', { name: 'Send to kitchen' }).tap();
-    await expect(order.toast('KOT sent to kitchen')).toBeVisible();
+    const orderNumber = await orderOneDish(tables, sheets, order, GROWING_TABLE);
     await order.footer().getByRole('button', { name: 'Print Bill' }).tap();
     await bill.expectShown(GROWING_TABLE);
     await expect(bill.receipt).toContainText(`TOTAL${BILL}`);

@@ -278,6 +278,24 @@ describe('reading what the server sends', () => {
   });
 });
 
+/**
+ * A ready settle screen of an order of 378 whose cash sheet answers `typed` and is left when
+ * it opens again; `starts` are the start texts it opened with.
+ */
+async function cashTypedOnce(typed: number) {
+  const pos = await trialPos();
+  const phone = await signedInApp(pos, tempDir());
+  const { orderId } = await sentOrder(phone);
+  const { state, ui } = openSettle(phone.app, orderId);
+  await ready(state, pos);
+  const starts: string[] = [];
+  ui.answerSheet('settle_amount', (args) => {
+    starts.push(args.startText);
+    return starts.length === 1 ? typed : undefined;
+  });
+  return { pos, state, ui, starts };
+}
+
 describe('settling', () => {
   it('settles by cash: the amount sheet starts at whole rupees and the table is free', async () => {
     const pos = await trialPos();
@@ -454,16 +472,7 @@ describe('settling', () => {
     { case: 'nothing typed', typed: 0, toast: NO_AMOUNT },
     { case: 'a slip of the thumb', typed: 99999999999999, toast: AMOUNT_TOO_LARGE },
   ])('refuses cash of $case and opens the sheet again as typed', async ({ typed, toast }) => {
-    const pos = await trialPos();
-    const phone = await signedInApp(pos, tempDir());
-    const { orderId } = await sentOrder(phone);
-    const { state, ui } = openSettle(phone.app, orderId);
-    await ready(state, pos);
-    const starts: string[] = [];
-    ui.answerSheet('settle_amount', (args) => {
-      starts.push(args.startText);
-      return starts.length === 1 ? typed : undefined;
-    });
+    const { pos, state, ui, starts } = await cashTypedOnce(typed);
 
     await state.showCashInput();
 
@@ -477,16 +486,7 @@ describe('settling', () => {
     { case: 'declined: nothing is sent and the sheet opens again', confirm: false, sent: [] },
     { case: 'confirmed: the short amount is sent', confirm: true, sent: [300] },
   ])('asks before settling cash short of the bill, $case', async ({ confirm, sent }) => {
-    const pos = await trialPos();
-    const phone = await signedInApp(pos, tempDir());
-    const { orderId } = await sentOrder(phone);
-    const { state, ui } = openSettle(phone.app, orderId);
-    await ready(state, pos);
-    const starts: string[] = [];
-    ui.answerSheet('settle_amount', (args) => {
-      starts.push(args.startText);
-      return starts.length === 1 ? 300 : undefined;
-    });
+    const { pos, state, ui, starts } = await cashTypedOnce(300);
     ui.answerConfirm(confirm);
 
     await state.showCashInput();
