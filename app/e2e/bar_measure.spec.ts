@@ -130,5 +130,18 @@ test.describe('the bar', () => {
       ['Old Monk', '60 ml', 180],
     ]);
     await saveScreen('bar-05-order');
+
+    // A second peg, and the sheet dismissed as by back or a swipe: the order still reloads.
+    await barButton.tap();
+    await bar.expectShown();
+    await bar.search.fill('monk 750');
+    await bar.row('Old Monk').getByRole('button').tap();
+    await bar.card('30 ml').tap();
+    await expect(page.getByText('Old Monk — 30 ml added', { exact: true })).toBeVisible();
+    await bar.expectShown();
+    await page.keyboard.press('Escape');
+    await expect(bar.sheet).toHaveCount(0);
+    await expect(page.getByText(/^2 items · 2 new/)).toBeVisible();
+    await saveScreen('bar-06-dismissed-after-sale');
   });
 });

@@ -25,7 +25,7 @@ const test = base.extend<{
 });
 
 test.describe('an order closed at the counter', () => {
-  test('moves the captain’s lines to a new order on the same table', async ({
+  test('settled there: the paid lines are not billed again and the stale screen closes', async ({
     page,
     browser,
     serverAddress,
@@ -60,21 +60,22 @@ test.describe('an order closed at the counter', () => {
     ).toHaveCount(0);
     await pc.context().close();
 
-    // The captain adds another item: both land on a new bill of the same table.
+    // The captain adds another item on the stale screen: nothing of the paid bill is put on
+    // a new one; the captain is told, and is back on the floor with the table free.
     await order.tapItem('Masala Chai', 'chai');
     const chai = order.sheet('Masala Chai');
     await chai.getByRole('button', { name: /^Add · / }).tap();
-    await expect(
-      order.toast('That table had been closed - your items are on a new bill.'),
-    ).toBeVisible();
-    await saveScreen('closed-02-new-bill');
-    await expect(header.getByText(/^ORD-/)).not.toHaveText(firstNumber);
-    await expect(order.footer()).toContainText('2 items');
-    await order.cart.tap();
-    await expect(order.cartRows).toHaveCount(2);
-    await expect(order.cartRow('Filter Coffee')).toContainText('NEW');
-    await expect(order.cartRow('Masala Chai')).toContainText('Regular');
+    const paid = order.toast(
+      'This bill has already been paid, so nothing was added to it. Open the table again to start a new order.',
+    );
+    await expect(paid).toBeVisible();
+    await tables.expectShown();
+    await expect(tables.card(TABLE)).toContainText('FREE');
     await settled(page);
-    await saveScreen('closed-03-cart');
+    await saveScreen('closed-02-already-paid');
+    const active = (await (
+      await page.request.get('/api/orders/active', { headers: { Accept: 'application/json' } })
+    ).json()) as Array<{ table_label?: string }>;
+    expect(active.filter((o) => o.table_label === TABLE)).toEqual([]);
   });
 });

@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { DEMO_PASSWORD, expect, test as base, uniqueName } from './fixtures';
 import { OrderPage } from './pages/order_page';
 import { ShellPage } from './pages/shell_page';
@@ -13,6 +13,41 @@ const TABLE = 'T-08';
 // 360 with the shop's 5 % tax.
 const DISH = 'Chicken Chettinad';
 const BILL = '₹378.00';
+// A second free main-hall table, for the bill that grows while it is being paid.
+const GROWING_TABLE = 'T-06';
+// Tomato Shorba is 140; with the tax the bill grows by 147 to 525.
+const SOUP = 'Tomato Shorba';
+
+const JSON_HEADERS = { Accept: 'application/json', 'X-Vorlo-App': 'captain' };
+
+/** Another phone puts a soup on the open order `orderNumber` and sends it to the kitchen. */
+async function addSoupElsewhere(request: APIRequestContext, orderNumber: string): Promise<void> {
+  const orders = (await (
+    await request.get('/api/orders/active', { headers: JSON_HEADERS })
+  ).json()) as Array<Record<string, unknown>>;
+  const order = orders.find((o) => o.order_number === orderNumber);
+  expect(order, orderNumber).toBeDefined();
+  const menu = (await (await request.get('/api/menu', { headers: JSON_HEADERS })).json()) as Array<
+    Record<string, unknown>
+  >;
+  const soup = menu.find((m) => m.name === SOUP);
+  expect(soup, SOUP).toBeDefined();
+  const id = Number(order!.id);
+  const add = await request.post(`/api/order/${id}/add_item`, {
+    headers: JSON_HEADERS,
+    data: {
+      menu_item_id: Number(soup!.id),
+      quantity: 1,
+      variation: '',
+      addons_json: '',
+      special_note: '',
+      absolute: true,
+    },
+  });
+  expect(add.status()).toBe(200);
+  const kot = await request.post(`/api/order/${id}/send_kot`, { headers: JSON_HEADERS, data: {} });
+  expect(kot.status()).toBe(200);
+}
 
 /** The settle page and its sheets. */
 class SettlePage {
@@ -41,6 +76,28 @@ class SettlePage {
   sheet(name: string): Locator {
     return this.page.getByRole('region', { name, exact: true });
   }
+}
+
+/** Seats two at the free table `label`, orders the dish and sends it; answers the order number. */
+async function orderOneDish(
+  tables: TablesPage,
+  sheets: OpenTableSheets,
+  order: OrderPage,
+  label: string,
+): Promise<string> {
+  await tables.card(label).tap();
+  await sheets.seat(2);
+  await sheets.customer();
+  await order.expectShown(label);
+  const orderNumber = (await order.page.getByText(/^ORD-/).textContent()) ?? '';
+  await order.tapItem(DISH, 'chettinad');
+  await expect(order.toast(`1 × ${DISH} added`)).toBeVisible();
+  await order.cart.tap();
+  await order.cartSheet.getByRole('button', { name: 'Send KOT (1)' }).tap();
+  await order.sheet('Send KOT').getByRole('button', { name: 'Send to kitchen' }).tap();
+  await expect(order.toast('KOT sent to kitchen')).toBeVisible();
+  await expect(order.toast('KOT sent to kitchen')).toHaveCount(0);
+  return orderNumber;
 }
 
 const test = base.extend<{
@@ -87,17 +144,7 @@ test.describe('settling a bill', () => {
     await tables.expectShown();
     await tables.area(AREA);
     await expect(tables.card(TABLE)).toContainText('FREE');
-    await tables.card(TABLE).tap();
-    await sheets.seat(2);
-    await sheets.customer();
-    await order.expectShown(TABLE);
-    await order.tapItem(DISH, 'chettinad');
-    await expect(order.toast(`1 × ${DISH} added`)).toBeVisible();
-    await order.cart.tap();
-    await order.cartSheet.getByRole('button', { name: 'Send KOT (1)' }).tap();
-    await order.sheet('Send KOT').getByRole('button', { name: 'Send to kitchen' }).tap();
-    await expect(order.toast('KOT sent to kitchen')).toBeVisible();
-    await expect(order.toast('KOT sent to kitchen')).toHaveCount(0);
+    await orderOneDish(tables, sheets, order, TABLE);
 
     // "Print Bill" opens the settle screen, which prints the bill.
     await order.footer().getByRole('button', { name: 'Print Bill' }).tap();
@@ -156,11 +203,78 @@ test.describe('settling a bill', () => {
     const done = page.getByRole('status').filter({ hasText: 'Payment Done!' });
     await expect(done).toBeVisible();
     await expect(done).toContainText(BILL);
+    await expect(done).toContainText('Give back ₹122.00 change');
     await expect(done).toContainText(`${TABLE} freed`);
     await saveScreen('settle-04-done');
     await tables.expectShown();
     await expect(tables.card(TABLE)).toContainText('FREE');
     await settled(page);
     await saveScreen('settle-05-table-free');
+  });
+
+  test('a bill that grows while it is paid is taken again at the new total; no cash or short cash is stopped', async ({
+    page,
+    enrol,
+    tables,
+    sheets,
+    order,
+    bill,
+    saveScreen,
+  }, testInfo) => {
+    test.setTimeout(90_000);
+    await enrol({ mobile: CAPTAIN.phone, name: uniqueName('Grower', testInfo), pin: CAPTAIN.pin });
+    const shell = new ShellPage(page);
+    await shell.go('Tables');
+    await tables.expectShown();
+    await tables.area(AREA);
+    const orderNumber = await orderOneDish(tables, sheets, order, GROWING_TABLE);
+    await order.footer().getByRole('button', { name: 'Print Bill' }).tap();
+    await bill.expectShown(GROWING_TABLE);
+    await expect(bill.receipt).toContainText(`TOTAL${BILL}`);
+
+    // Nothing typed is no payment: the sheet comes back.
+    await bill.pay('Cash').tap();
+    const cash = bill.sheet('Cash Payment');
+    const field = cash.getByLabel('Amount Received');
+    await field.fill('');
+    await cash.getByRole('button', { name: 'Confirm' }).tap();
+    await expect(page.getByText('Enter the amount received.', { exact: true })).toBeVisible();
+    await expect(cash).toBeVisible();
+
+    // Meanwhile another phone adds a soup: the cash typed for 378 is not taken for 525.
+    await addSoupElsewhere(page.request, orderNumber);
+    await field.fill('378');
+    await cash.getByRole('button', { name: 'Confirm' }).tap();
+    await expect(
+      page.getByText('The bill changed to ₹525.00 - take the payment again.', { exact: true }),
+    ).toBeVisible();
+    await expect(cash).toContainText('Total: ₹525.00');
+    await expect(field).toHaveValue('525');
+    await expect(bill.receipt).toContainText('TOTAL₹525.00');
+    await settled(page);
+    await saveScreen('settle-06-bill-grew');
+
+    // Cash short of the bill asks first, naming the shortfall; "Back" returns to the amount.
+    await field.fill('500');
+    await cash.getByRole('button', { name: 'Confirm' }).tap();
+    const ask = page.getByRole('alertdialog', { name: 'Cash short of the bill' });
+    await expect(ask).toContainText('₹25.00 short');
+    await settled(page);
+    await saveScreen('settle-07-short-cash');
+    await ask.getByRole('button', { name: 'Back' }).tap();
+    await expect(field).toHaveValue('500');
+
+    // 600 settles, and the success view says what change to hand back. Back pressed while it
+    // shows leaves no settled order open behind it.
+    await field.fill('600');
+    await cash.getByRole('button', { name: 'Confirm' }).tap();
+    const done = page.getByRole('status').filter({ hasText: 'Payment Done!' });
+    await expect(done).toContainText('₹525.00');
+    await expect(done).toContainText('Give back ₹75.00 change');
+    await saveScreen('settle-08-done-with-change');
+    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    await tables.expectShown();
+    await expect(page.getByRole('heading', { name: `Bill · ${GROWING_TABLE}` })).toHaveCount(0);
+    await expect(tables.card(GROWING_TABLE)).toContainText('FREE');
   });
 });

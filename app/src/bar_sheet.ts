@@ -32,6 +32,8 @@ export const DEFAULT_STEPS: readonly number[] = [30, 60, 90];
 /** What the bar sheet is opened with. */
 export interface BarSheetArgs {
   orderId: number;
+  /** Told of every sale, so the order is reloaded however the sheet is closed. */
+  onSale?: () => void;
 }
 
 /** What the measure picker is opened with. */
@@ -54,11 +56,14 @@ declare module './ui' {
 }
 
 /**
- * Opens the bar sheet for an order; true only when it was closed with its close button after
- * a sale. A sheet dragged away or dismissed answers false.
+ * Opens the bar sheet for an order; true when something was sold while it was open, however
+ * it was closed (its close button, a swipe, the backdrop or back), so the order screen never
+ * shows an order without the pegs just sold on it.
  */
 export async function showBarSheet(ui: Ui, orderId: number): Promise<boolean> {
-  return (await ui.sheet('bar', { orderId })) === true;
+  let sold = false;
+  const answer = await ui.sheet('bar', { orderId, onSale: () => (sold = true) });
+  return answer === true || sold;
 }
 
 // ---- reading the bar menu ----
@@ -154,6 +159,8 @@ export class BarSheetState extends Notifier {
     /** The order the sales go onto. */
     readonly orderId: number,
     private readonly close: (answer?: boolean) => void,
+    /** Told of every sale the moment the server has taken it. */
+    private readonly onSale: () => void = () => {},
   ) {
     super();
   }
@@ -343,6 +350,7 @@ export class BarSheetState extends Notifier {
     }
     this.busy = false;
     this.hasChanged = true;
+    this.onSale();
     if (!this.isOpen) return;
     this.ui.toast(addedToast(s(bottle.name), { bottles, ml }));
     await this.load();

@@ -38,7 +38,9 @@ const OVERSCAN = 6;
 
 /** The "bar" sheet. */
 export function BarSheet({ app, ui, args, close }: SheetProps<'bar'>) {
-  const state = useScreenState(() => new BarSheetState(app.api, ui, args.orderId, close));
+  const state = useScreenState(
+    () => new BarSheetState(app.api, ui, args.orderId, close, args.onSale),
+  );
   const panel = useRef<HTMLElement>(null);
   useSheetMaxHeight(panel, 0.92);
   return (

@@ -526,31 +526,62 @@ describe('selling from the bar', () => {
 
 describe('the order screen and the bar sheet', () => {
   it.each([
-    { case: 'closed with its close button after a sale', answer: true, reloads: 1 },
-    { case: 'dragged away', answer: undefined, reloads: 0 },
-  ])('reloads the order only when $case', async ({ answer, reloads }) => {
-    const pos = await trialPos();
-    const phone = await staffPhone(pos, tempDir(), 'captain');
-    const order = await openTableOrder(phone);
-    expect(order.state.barEnabled).toBe(true);
-    const itemReads = () => pos.requests.filter((r) => r.url.endsWith('/items')).length;
-    const before = itemReads();
-    order.ui.answerSheet('bar', answer);
+    { case: 'closed with its close button after a sale', sell: true, close: true, reloads: 1 },
+    { case: 'swiped away after a sale', sell: true, close: false, reloads: 1 },
+    { case: 'swiped away with nothing sold', sell: false, close: false, reloads: 0 },
+  ])(
+    'reloads the order exactly when something was sold: $case',
+    async ({ sell, close, reloads }) => {
+      const pos = await trialPos();
+      const phone = await staffPhone(pos, tempDir(), 'captain');
+      const order = await openTableOrder(phone);
+      expect(order.state.barEnabled).toBe(true);
+      const itemReads = () => pos.requests.filter((r) => r.url.endsWith('/items')).length;
+      const before = itemReads();
+      // The captain's sheet over the real server: a peg sold, then the sheet closed or swiped.
+      order.ui.answerSheet('bar', async (args) => {
+        let answer: boolean | undefined;
+        const sheet = new BarSheetState(
+          phone.app.api,
+          new ScriptedUi(),
+          args.orderId,
+          (a) => {
+            answer = a;
+          },
+          args.onSale,
+        );
+        sheet.start();
+        await until(() => !sheet.loading);
+        if (sell) await sheet.add(named(sheet, 'Old Monk'), { ml: 30 });
+        if (close) sheet.closeSheet();
+        sheet.dispose();
+        return answer;
+      });
 
-    await order.state.openBar();
-    await settled(order.state);
+      await order.state.openBar();
+      await settled(order.state);
 
-    expect(order.ui.sheets.at(-1)).toEqual({ sheet: 'bar', args: { orderId: order.args.orderId } });
-    expect(itemReads() - before).toBe(reloads);
-  });
+      expect(order.ui.sheets.at(-1)).toMatchObject({
+        sheet: 'bar',
+        args: { orderId: order.args.orderId },
+      });
+      expect(itemReads() - before).toBe(reloads);
+      expect(order.state.lines.map((l) => l.name)).toEqual(sell ? ['Old Monk'] : []);
+    },
+  );
 
-  it('answers false from showBarSheet unless the sheet answered true', async () => {
+  it('answers false from showBarSheet unless the sheet answered true or a sale was made', async () => {
     const ui = new ScriptedUi();
 
     expect(await showBarSheet(ui, 5)).toBe(false);
     ui.answerSheet('bar', false);
     expect(await showBarSheet(ui, 5)).toBe(false);
     ui.answerSheet('bar', true);
+    expect(await showBarSheet(ui, 5)).toBe(true);
+    ui.answerSheet('bar', (args) => {
+      args.onSale?.();
+      return undefined;
+    });
     expect(await showBarSheet(ui, 5)).toBe(true);
   });
 });

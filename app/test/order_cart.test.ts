@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { KOT_SENT, REOPENED_AND_SENT } from '../src/screens/order_kot';
-import { cartAction, cartTotals, removeAllowed } from '../src/screens/order_lines';
+import {
+  cartAction,
+  cartTotals,
+  CartLine,
+  figuresOf,
+  removeAllowed,
+} from '../src/screens/order_lines';
 import { ORDER_CLOSED, REOPENED_HAD_SENT } from '../src/screens/order_sync';
 import {
   closeFromOutside,
@@ -60,6 +66,18 @@ describe('the cart figures', () => {
   ])('the server totals %j show as %j for a phone subtotal of 300', (server, shown) => {
     expect(cartTotals(300, server)).toEqual(shown);
   });
+
+  it('adds lines and tax up to the paisa', () => {
+    const lines = [
+      new CartLine({ menuItemId: 1, name: 'Chai', qty: 3, unitPrice: 0.1 }),
+      new CartLine({ menuItemId: 2, name: 'Rusk', qty: 1, unitPrice: 0.2, sent: true }),
+    ];
+
+    const figures = figuresOf(lines);
+
+    expect([figures.sub, figures.newSub]).toEqual([0.5, 0.3]);
+    expect(cartTotals(0.1, { subtotal: 0, taxAmount: 0.2, grandTotal: 0 }).total).toBe(0.3);
+  });
 });
 
 describe('sending a KOT', () => {
@@ -103,7 +121,12 @@ describe('sending a KOT', () => {
     const { state, ui, args } = await openTableOrder(captain);
     await state.addItem(dish(state, 'Tomato Shorba'));
     state.lines[0].note = 'No onion';
-    await closeFromOutside(await staffPhone(pos, tempDir(), 'manager'), pos, args.orderId);
+    await closeFromOutside(
+      await staffPhone(pos, tempDir(), 'manager'),
+      pos,
+      args.orderId,
+      'cancel',
+    );
 
     await state.sendKot();
 
@@ -121,7 +144,12 @@ describe('sending a KOT', () => {
     await state.addItem(dish(state, 'Paneer 65'), { sizeVariation: 'Half', sizeUnitPrice: 150 });
     await captain.app.api.sendKot(args.orderId);
     await state.addCustomItem('Special Thali', 2, 'less rice', 180);
-    await closeFromOutside(await staffPhone(pos, tempDir(), 'manager'), pos, args.orderId);
+    await closeFromOutside(
+      await staffPhone(pos, tempDir(), 'manager'),
+      pos,
+      args.orderId,
+      'cancel',
+    );
     const sends = pos.requests.filter((r) => r.url.endsWith('/send_kot')).length;
 
     await state.sendKot();
@@ -142,7 +170,12 @@ describe('sending a KOT', () => {
     const captain = await staffPhone(pos, tempDir(), 'captain');
     const { state, ui, args } = await openTakeawayOrder(captain, pos);
     await state.addItem(dish(state, 'Filter Coffee'));
-    await closeFromOutside(await staffPhone(pos, tempDir(), 'manager'), pos, args.orderId);
+    await closeFromOutside(
+      await staffPhone(pos, tempDir(), 'manager'),
+      pos,
+      args.orderId,
+      'cancel',
+    );
     const reads = pos.requests.filter((r) => r.url.endsWith('/items')).length;
 
     await state.sendKot();
@@ -150,7 +183,8 @@ describe('sending a KOT', () => {
     expect(ui.toasts.at(-1)).toEqual({ message: ORDER_CLOSED, error: true });
     expect(state.orderId).toBe(args.orderId);
     expect(state.lines.map((l) => [l.name, l.sent])).toEqual([['Filter Coffee', false]]);
-    expect(pos.requests.filter((r) => r.url.endsWith('/items'))).toHaveLength(reads);
+    // One read of the closed order's own lines, to tell why it closed, and no reload.
+    expect(pos.requests.filter((r) => r.url.endsWith('/items'))).toHaveLength(reads + 1);
   });
 });
 

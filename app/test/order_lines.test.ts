@@ -7,12 +7,22 @@ import {
   SENT_QTY_FIXED,
 } from '../src/screens/order_changes';
 import { CartLine } from '../src/screens/order_lines';
-import { call, dish, openTableOrder, showOrder, staffPhone } from './support/order_pos';
+import type { OrderScreenState } from '../src/screens/order_screen';
+import {
+  call,
+  dish,
+  openTableOrder,
+  serverLines,
+  showOrder,
+  staffPhone,
+} from './support/order_pos';
+import { startPosProxy } from './support/pos_proxy';
+import { signedInApp } from './support/signed_in';
 import { useTempDirs } from './support/temp_dir';
 import { useTrialPos } from './support/trial_pos';
 
 const tempDir = useTempDirs();
-const { trialPos } = useTrialPos();
+const { trialPos, stopAfter } = useTrialPos();
 
 function line(qty: number): CartLine {
   return new CartLine({
@@ -75,6 +85,49 @@ describe('the note sheet', () => {
     sheet.setText('  extra crisp ');
     expect([sheet.isPicked('Jain'), sheet.saved]).toEqual([false, 'extra crisp']);
   });
+});
+
+describe('a change the server never took', () => {
+  it.each<{ case: string; change: (s: OrderScreenState) => Promise<void> }>([
+    { case: 'removing an unsent line', change: (s) => s.removeLine(s.lines[0]) },
+    { case: 'stepping a line up', change: (s) => s.changeQty(s.lines[1], 1) },
+    { case: 'stepping a line down', change: (s) => s.changeQty(s.lines[1], -1) },
+    { case: 'stepping a line of 1 down', change: (s) => s.changeQty(s.lines[0], -1) },
+    { case: 'a note', change: (s) => s.setNote(s.lines[0], 'No onion') },
+  ])(
+    'leaves the line as the server has it when the reload fails too: $case',
+    async ({ change }) => {
+      const pos = await trialPos();
+      // A server that fails every request once told to, the reload after the change included.
+      let down = false;
+      const proxy = await startPosProxy(pos.url, undefined, () =>
+        down ? { status: 503, body: { error: 'busy', message: 'The server is busy.' } } : undefined,
+      );
+      stopAfter(() => proxy.close());
+      const captain = await signedInApp({ ...pos, url: proxy.url }, tempDir(), '9845012303');
+      const { state, ui } = await openTableOrder(captain);
+      await state.addItem(dish(state, 'Filter Coffee'));
+      await state.addItem(dish(state, 'Tomato Shorba'), { qty: 2 });
+      const shown = () => state.lines.map((l) => ({ name: l.name, qty: l.qty, note: l.note }));
+      const before = shown();
+      ui.toasts.length = 0;
+      down = true;
+
+      await change(state);
+
+      expect(shown()).toEqual(before);
+      down = false;
+      expect(
+        (await serverLines(captain, state.orderId)).map((l) => ({
+          name: l.name,
+          qty: l.qty,
+          note: l.note,
+        })),
+      ).toEqual(before);
+      expect(ui.toasts.length).toBeGreaterThan(0);
+      expect(ui.toasts.every((t) => t.error && t.message === 'The server is busy.')).toBe(true);
+    },
+  );
 });
 
 describe('changing lines', () => {

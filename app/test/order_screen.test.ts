@@ -231,13 +231,13 @@ describe('the Bar button', () => {
 });
 
 describe('sync', () => {
-  it('puts every line on a new order of the same table when the order was closed meanwhile', async () => {
+  it('puts every line on a new order of the same table when the order was cancelled meanwhile', async () => {
     const pos = await trialPos();
     const captain = await staffPhone(pos, tempDir(), 'captain');
     const manager = await staffPhone(pos, tempDir(), 'manager');
     const { state, ui, args } = await openTableOrder(captain);
     await state.addItem(dish(state, 'Tomato Shorba'));
-    await closeFromOutside(manager, pos, args.orderId);
+    await closeFromOutside(manager, pos, args.orderId, 'cancel');
 
     await state.addItem(dish(state, 'Filter Coffee'), { qty: 2 });
 
@@ -259,7 +259,7 @@ describe('sync', () => {
     await state.addItem(dish(state, 'Butter Roti'), { qty: 2 });
     await captain.app.api.sendKot(args.orderId);
     await state.load();
-    await closeFromOutside(manager, pos, args.orderId);
+    await closeFromOutside(manager, pos, args.orderId, 'cancel');
 
     await state.addItem(dish(state, 'Butter Roti'));
 
@@ -277,7 +277,7 @@ describe('sync', () => {
     const manager = await staffPhone(pos, tempDir(), 'manager');
     const { state, ui, args } = await openTakeawayOrder(captain, pos);
     await state.addItem(dish(state, 'Filter Coffee'));
-    await closeFromOutside(manager, pos, args.orderId);
+    await closeFromOutside(manager, pos, args.orderId, 'cancel');
 
     await state.addItem(dish(state, 'Tomato Shorba'));
 
@@ -297,7 +297,9 @@ describe('sync', () => {
     await pos.close();
 
     await state.addItem(first);
-    await state.addItem(state.menu.find((m) => m !== first && !m.outOfStock && !m.hasHalf) ?? first);
+    await state.addItem(
+      state.menu.find((m) => m !== first && !m.outOfStock && !m.hasHalf) ?? first,
+    );
 
     expect(state.lines.map((l) => [l.name, l.qty])).toEqual([[first.name, 1]]);
     expect(ui.toasts.every((t) => t.error)).toBe(true);

@@ -1,9 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { OrderItem } from '../src/models';
 import {
+  AMOUNT_TOO_LARGE,
+  amountProblem,
   amountStartText,
   amountTitle,
   cardUpiPayment,
+  cashChange,
+  cashShortfall,
   cashStartText,
   creditBanner,
   creditPaidNow,
@@ -12,6 +16,8 @@ import {
   describeCash,
   flagSet,
   lineAmount,
+  MAX_AMOUNT,
+  NO_AMOUNT,
   parseAmount,
   phoneDigits,
   readBillTotals,
@@ -52,6 +58,8 @@ describe('the amount typed', () => {
     ['1.2.3', '1.23'],
     ['₹ 1,200.50', '1200.50'],
     ['abc', ''],
+    // Paise are the smallest coin: a third decimal is not taken.
+    ['12.345', '12.34'],
   ])('the field keeps "%s" as "%s"', (typed, kept) => {
     expect(decimalInput(typed)).toBe(kept);
   });
@@ -86,6 +94,58 @@ describe('status lines', () => {
     ['UPI-PhonePe', 'PhonePe (UPI) Payment'],
   ])('the amount sheet for %s is headed %s', (method, title) => {
     expect(amountTitle(method)).toBe(title);
+  });
+});
+
+describe('money to the paisa', () => {
+  it.each([
+    // The change of a long figure is no longer worked out in a double that has run out of
+    // digits: the figure is refused.
+    { amount: 99999999999999, due: 1968.75, change: null, short: null, text: AMOUNT_TOO_LARGE },
+    {
+      amount: MAX_AMOUNT,
+      due: 1968.75,
+      change: 9998031.25,
+      short: 0,
+      text: 'Change: ₹99,98,031.25',
+    },
+    { amount: 2000, due: 1968.75, change: 31.25, short: 0, text: 'Change: ₹31.25' },
+    { amount: 0.3, due: 0.1 + 0.2, change: 0, short: 0, text: 'Change: ₹0.00' },
+    { amount: 1000.1, due: 1000.3, change: 0, short: 0.2, text: 'Need ₹0.20 more' },
+    { amount: 500, due: 700, change: 0, short: 200, text: 'Need ₹200.00 more' },
+  ])('cash $amount on $due', ({ amount, due, change, short, text }) => {
+    expect(describeCash(amount, due).text).toBe(text);
+    if (change !== null) expect(cashChange(amount, due)).toBe(change);
+    if (short !== null) expect(cashShortfall(amount, due)).toBe(short);
+  });
+
+  it.each([
+    { amount: 0, due: 378, problem: NO_AMOUNT },
+    { amount: 0.004, due: 378, problem: NO_AMOUNT },
+    { amount: 0, due: 0, problem: undefined },
+    { amount: 300, due: 378, problem: undefined },
+    { amount: MAX_AMOUNT, due: 378, problem: undefined },
+    { amount: MAX_AMOUNT + 0.01, due: 378, problem: AMOUNT_TOO_LARGE },
+    { amount: Number.POSITIVE_INFINITY, due: 378, problem: AMOUNT_TOO_LARGE },
+  ])(
+    'an amount of $amount on a bill of $due is refused with $problem',
+    ({ amount, due, problem }) => {
+      expect(amountProblem(amount, due)).toBe(problem);
+    },
+  );
+
+  it.each([
+    { amount: 1000.3, due: 1000.1, paid: { amount: 1000.1, tip: 0.2 } },
+    { amount: 0.3, due: 0.1 + 0.2, paid: { amount: 0.3, tip: 0 } },
+  ])('card $amount on $due records $paid', ({ amount, due, paid }) => {
+    expect(cardUpiPayment(amount, due)).toEqual(paid);
+  });
+
+  it.each([
+    { cash: '1000.1', due: 1000.3, parts: { cash: 1000.1, upi: 0.2 } },
+    { cash: '0.7', due: 1968.75, parts: { cash: 0.7, upi: 1968.05 } },
+  ])('a split of "$cash" on $due leaves UPI $parts.upi', ({ cash, due, parts }) => {
+    expect(splitAmounts(cash, due)).toEqual(parts);
   });
 });
 

@@ -2,8 +2,9 @@ import type http from 'node:http';
 import { afterEach, describe, expect, it } from 'vitest';
 import { UNREACHABLE_MESSAGE } from '../src/api';
 import { isJsonObject, type JsonObject } from '../src/models';
-import { describeCardUpi } from '../src/screens/settle_payment';
+import { AMOUNT_TOO_LARGE, describeCardUpi, NO_AMOUNT } from '../src/screens/settle_payment';
 import {
+  billChangedText,
   CREDIT_NEEDS_PHONE,
   DONE_CLOSE_MS,
   KOT_PENDING_TEXT,
@@ -277,6 +278,24 @@ describe('reading what the server sends', () => {
   });
 });
 
+/**
+ * A ready settle screen of an order of 378 whose cash sheet answers `typed` and is left when
+ * it opens again; `starts` are the start texts it opened with.
+ */
+async function cashTypedOnce(typed: number) {
+  const pos = await trialPos();
+  const phone = await signedInApp(pos, tempDir());
+  const { orderId } = await sentOrder(phone);
+  const { state, ui } = openSettle(phone.app, orderId);
+  await ready(state, pos);
+  const starts: string[] = [];
+  ui.answerSheet('settle_amount', (args) => {
+    starts.push(args.startText);
+    return starts.length === 1 ? typed : undefined;
+  });
+  return { pos, state, ui, starts };
+}
+
 describe('settling', () => {
   it('settles by cash: the amount sheet starts at whole rupees and the table is free', async () => {
     const pos = await trialPos();
@@ -305,6 +324,8 @@ describe('settling', () => {
       qr: false,
     });
     expect(state.done).toBe(true);
+    // The success view repeats the change to hand back.
+    expect(state.change).toBe(22);
     expect(requestsTo(pos, '/settle').map((r) => r.body)).toEqual([
       {
         payment_method: 'Cash',
@@ -392,29 +413,91 @@ describe('settling', () => {
     expect([state.done, state.busy]).toEqual([false, false]);
   });
 
-  it('reprints a bill the order outgrew and settles once more, without a new amount', async () => {
-    const pos = await trialPos();
-    const phone = await signedInApp(pos, tempDir());
-    const { orderId } = await sentOrder(phone);
-    const { state, ui } = openSettle(phone.app, orderId);
-    await ready(state, pos);
-    const before = state.billNumber;
-    // Meanwhile another phone adds a soup to the table.
-    await addAndSend(phone, orderId, 'Tomato Shorba');
-    ui.answerSheet('settle_amount', 400);
+  it.each([
+    {
+      case: 'cash',
+      open: (s: SettleScreenState) => s.showCashInput(),
+      // 400 for the bill of 378, then the new start text as it stands.
+      answers: (start: string) => [400, Number(start)],
+      starts: (due: number) => ['378', String(Math.ceil(due))],
+      tendered: (due: number) => [400, Math.ceil(due)],
+    },
+    {
+      case: 'a card paid in full',
+      open: (s: SettleScreenState) => s.showAmountInput('Card'),
+      answers: (start: string) => [378, Number(start)],
+      starts: (due: number) => ['378.00', due.toFixed(2)],
+      tendered: (due: number) => [378, due],
+    },
+  ])(
+    'takes the payment again at the new total when the reprint finds the bill grown: $case',
+    async ({ open, answers, starts, tendered }) => {
+      const pos = await trialPos();
+      const phone = await signedInApp(pos, tempDir());
+      const { orderId } = await sentOrder(phone);
+      const { state, ui } = openSettle(phone.app, orderId);
+      await ready(state, pos);
+      const before = state.billNumber;
+      // Meanwhile another phone adds a soup to the table.
+      await addAndSend(phone, orderId, 'Tomato Shorba');
+      const seen: string[] = [];
+      ui.answerSheet('settle_amount', (args) => {
+        seen.push(args.startText);
+        return answers(args.startText)[seen.length - 1];
+      });
+
+      await open(state);
+
+      const due = state.grandTotal;
+      expect(due).toBeGreaterThan(378);
+      expect(seen).toEqual(starts(due));
+      expect(ui.toasts).toEqual([{ message: billChangedText(due), error: true }]);
+      const steps = pos.requests
+        .filter((r) => /\/(settle|print_bill)$/.test(r.url))
+        .map((r) => `${r.url.split('/').pop()} ${r.status}`);
+      expect(steps).toEqual(['print_bill 200', 'settle 409', 'print_bill 200', 'settle 200']);
+      // The old amount was refused; the one typed at the new total settled.
+      expect(requestsTo(pos, '/settle').map((r) => (r.body as JsonObject).cash_tendered)).toEqual(
+        tendered(due),
+      );
+      expect(state.items.map((i) => i.itemName)).toContain('Tomato Shorba');
+      expect(state.billNumber).not.toBe(before);
+      expect(state.done).toBe(true);
+      const order = await orderRow(phone, orderId);
+      expect([order.status, order.cash_tendered]).toEqual(['completed', tendered(due)[1]]);
+    },
+  );
+
+  it.each([
+    { case: 'nothing typed', typed: 0, toast: NO_AMOUNT },
+    { case: 'a slip of the thumb', typed: 99999999999999, toast: AMOUNT_TOO_LARGE },
+  ])('refuses cash of $case and opens the sheet again as typed', async ({ typed, toast }) => {
+    const { pos, state, ui, starts } = await cashTypedOnce(typed);
 
     await state.showCashInput();
 
-    const steps = pos.requests
-      .filter((r) => /\/(settle|print_bill)$/.test(r.url))
-      .map((r) => `${r.url.split('/').pop()} ${r.status}`);
-    expect(steps).toEqual(['print_bill 200', 'settle 409', 'print_bill 200', 'settle 200']);
-    expect(requestsTo(pos, '/settle').map((r) => (r.body as JsonObject).cash_tendered)).toEqual([
-      400, 400,
-    ]);
-    expect(state.grandTotal).toBeGreaterThan(378);
-    expect(state.billNumber).not.toBe(before);
-    expect(state.done).toBe(true);
+    expect(starts).toEqual(['378', String(typed)]);
+    expect(ui.toasts).toEqual([{ message: toast, error: true }]);
+    expect(requestsTo(pos, '/settle')).toEqual([]);
+    expect([state.done, state.busy]).toEqual([false, false]);
+  });
+
+  it.each([
+    { case: 'declined: nothing is sent and the sheet opens again', confirm: false, sent: [] },
+    { case: 'confirmed: the short amount is sent', confirm: true, sent: [300] },
+  ])('asks before settling cash short of the bill, $case', async ({ confirm, sent }) => {
+    const { pos, state, ui, starts } = await cashTypedOnce(300);
+    ui.answerConfirm(confirm);
+
+    await state.showCashInput();
+
+    expect(ui.confirms).toHaveLength(1);
+    expect(ui.confirms[0].message).toContain('₹78.00 short');
+    expect(requestsTo(pos, '/settle').map((r) => (r.body as JsonObject).cash_tendered)).toEqual(
+      sent,
+    );
+    expect(starts).toEqual(confirm ? ['378'] : ['378', '300']);
+    expect(state.done).toBe(confirm);
   });
 
   it('tries at most once more when the bill keeps coming back unprinted', async () => {

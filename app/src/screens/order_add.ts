@@ -112,8 +112,8 @@ export async function addItem(
   if (outcome === 'done') s.toast(`${qty} × ${item.name}${portion} added`);
   // A reload that worked has replaced every line; one that failed too (the server is gone)
   // leaves the optimistic line, which the server never took: take it back off.
-  if (outcome === 'failed' && s.lines.includes(line)) {
-    if (qtyBefore !== undefined) line.qty = qtyBefore;
+  if (outcome === 'unsaved' && s.lines.includes(line)) {
+    if (qtyBefore !== undefined) line.qty = Math.max(1, line.qty - qty);
     else s.lines.splice(s.lines.indexOf(line), 1);
     s.linesChanged();
   }

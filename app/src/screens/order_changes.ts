@@ -60,6 +60,7 @@ export async function openNote(
 
 /** Sets the note at once, then on the server when the line has a server id. */
 export async function setNote(s: OrderScreenState, line: CartLine, note: string): Promise<void> {
+  const before = line.note;
   line.note = note;
   s.linesChanged();
   const outcome = await s.sync(async () => {
@@ -67,6 +68,11 @@ export async function setNote(s: OrderScreenState, line: CartLine, note: string)
       await s.api.updateNote(s.orderId, line.itemId, line.note);
   });
   if (outcome === 'done') s.toast('Note saved');
+  // Neither the change nor the reload reached the server: the line shows its old note again.
+  if (outcome === 'unsaved' && s.lines.includes(line) && line.note === note) {
+    line.note = before;
+    s.linesChanged();
+  }
 }
 
 /** Steps the quantity of an unsent line; at 0 the line goes, as `removeLine` decides. */
@@ -79,11 +85,16 @@ export async function changeQty(s: OrderScreenState, line: CartLine, step: numbe
   }
   line.qty = n;
   s.linesChanged();
-  await s.sync(async () => {
+  const outcome = await s.sync(async () => {
     // The line's quantity when the request goes: a reopen may have merged others into it.
     if (line.itemId !== null && s.lines.includes(line))
       await s.api.updateQty(s.orderId, line.itemId, line.qty);
   });
+  // The server never took the step: take it back (by the step, so quick taps undo in turn).
+  if (outcome === 'unsaved' && s.lines.includes(line)) {
+    line.qty = Math.max(1, line.qty - step);
+    s.linesChanged();
+  }
 }
 
 /** Removes an unsent line, or cancels a sent one after asking how many and why. */
@@ -94,6 +105,7 @@ export async function removeLine(s: OrderScreenState, line: CartLine): Promise<v
   }
   if (line.sent) return cancelSent(s, line);
   const orderAtStart = s.orderId;
+  const place = s.lines.indexOf(line);
   s.lines = s.lines.filter((l) => l !== line);
   s.linesChanged();
   const outcome = await s.sync(async () => {
@@ -102,6 +114,11 @@ export async function removeLine(s: OrderScreenState, line: CartLine): Promise<v
     if (line.itemId !== null) await s.api.removeItem(s.orderId, line.itemId);
   });
   if (outcome === 'done') s.toast('Item removed', true);
+  // The server still holds the line and the reload could not say so: it goes back in place.
+  if (outcome === 'unsaved' && place >= 0 && !s.lines.includes(line)) {
+    s.lines.splice(Math.min(place, s.lines.length), 0, line);
+    s.linesChanged();
+  }
 }
 
 // The line stays as it is on the phone until the server has answered.
@@ -117,8 +134,8 @@ async function cancelSent(s: OrderScreenState, line: CartLine): Promise<void> {
     if (line.itemId !== null)
       await s.api.removeItem(s.orderId, line.itemId, { reason: request.reason, qty: request.qty });
   });
-  // A failed change has reloaded already.
-  if (outcome !== 'failed') await s.load();
+  // A failed change has reloaded already, or could not.
+  if (outcome === 'done' || outcome === 'reopened') await s.load();
   if (outcome !== 'done') return;
   s.toast(
     request.qty < wholeQty ? `${request.qty} × ${line.name} cancelled` : `${line.name} cancelled`,

@@ -1,11 +1,12 @@
 // The sending half of the order screen: the cart sheet, the KOT confirmation and send, and the
 // recovery that moves the captain's lines onto a new order of the same table when the server
-// reports the order no longer open.
+// reports the order no longer open (only when it was neither settled nor merged elsewhere).
 import { ApiException } from '../api';
 import { i, s as str } from '../models';
+import { whyNotCopy, type NotCopied } from './order_closed';
 import type { CartLine } from './order_lines';
 import type { OrderScreenState } from './order_screen';
-import { ORDER_CLOSED, REOPENED_HAD_SENT } from './order_sync';
+import { REOPENED_HAD_SENT, tellNotReopened } from './order_sync';
 
 /** Shown when the KOT went to the kitchen. */
 export const KOT_SENT = 'KOT sent to kitchen';
@@ -19,6 +20,8 @@ export interface Reopened {
   reopened: boolean;
   /** Some line had already gone to the kitchen before the table was closed. */
   hadSent: boolean;
+  /** Why nothing was copied, when the old order was settled or its lines moved elsewhere. */
+  notCopied?: NotCopied;
 }
 
 /** Opens the cart sheet (only when there are lines); its bottom button's action runs after it. */
@@ -58,9 +61,11 @@ async function sendNow(s: OrderScreenState): Promise<void> {
     }
   }
   if (!s.shown) return;
-  const { reopened, hadSent } = await s.reopenClosedTable();
+  const { reopened, hadSent, notCopied } = await s.reopenClosedTable();
   if (!reopened) {
-    s.toast(ORDER_CLOSED, true);
+    tellNotReopened(s, notCopied);
+    // The lines went elsewhere: show what is left of this order.
+    if (notCopied && !notCopied.settled && s.shown) await s.load();
     return;
   }
   if (hadSent) {
@@ -85,10 +90,14 @@ function lineKey(line: CartLine): string {
 
 /**
  * Opens a new order on the same table and copies the lines onto it, one request at a time,
- * all of them unsent. A takeaway or delivery order is never reopened.
+ * all of them unsent. Only an order closed for another reason is reopened: a settled one's
+ * lines are paid and a merged one's are on another bill. A takeaway or delivery order is never
+ * reopened.
  */
 export async function reopenClosedTable(s: OrderScreenState): Promise<Reopened> {
   const hadSent = s.lines.some((l) => l.sent);
+  const notCopied = await whyNotCopy(s);
+  if (notCopied) return { reopened: false, hadSent, notCopied };
   if (s.tableId <= 0) return { reopened: false, hadSent };
   try {
     const reply = await s.api.openOrder(s.tableId);

@@ -167,15 +167,20 @@ export interface LineFigures {
 /** The figures of the lines, computed afresh. */
 export function figuresOf(lines: readonly CartLine[]): LineFigures {
   const f: LineFigures = { totalQty: 0, newQty: 0, sub: 0, newSub: 0 };
+  // Summed in whole paise, so a long order adds up to the paisa.
+  let sub = 0;
+  let newSub = 0;
   for (const line of lines) {
-    const total = line.lineTotal;
+    const total = Math.round(line.lineTotal * 100);
     f.totalQty += line.qty;
-    f.sub += total;
+    sub += total;
     if (!line.sent) {
       f.newQty += line.qty;
-      f.newSub += total;
+      newSub += total;
     }
   }
+  f.sub = sub / 100;
+  f.newSub = newSub / 100;
   return f;
 }
 
@@ -310,6 +315,9 @@ export function cartTotals(
   server: ServerTotals,
 ): { subtotal: number; tax: number; total: number } {
   const subtotal = server.subtotal > 0 ? server.subtotal : localSub;
-  const total = server.grandTotal > 0 ? server.grandTotal : subtotal + server.taxAmount;
+  const total =
+    server.grandTotal > 0
+      ? server.grandTotal
+      : (Math.round(subtotal * 100) + Math.round(server.taxAmount * 100)) / 100;
   return { subtotal, tax: server.taxAmount, total };
 }

@@ -5,16 +5,27 @@ import { showTableMoveSheet } from '../table_move_sheet';
 import type { OrderScreenState } from './order_screen';
 import { failureText } from './order_sync';
 
-/** Opens the settle screen; a settled order closes the order screen, anything else reloads. */
+/**
+ * Opens the settle screen once the line changes queued before have reached the server, so the
+ * bill is printed with them. A settled order closes the order screen; anything else reloads,
+ * after the changes queued meanwhile, and an order the reload finds settled (the settle screen
+ * left by back during its success view) closes it all the same.
+ */
 export async function goBill(
   s: OrderScreenState,
   openSettle: (label: string, orderId: number) => Promise<boolean | undefined>,
 ): Promise<void> {
   await s.once('bill', async () => {
+    await s.serial(() => Promise.resolve());
+    if (!s.shown) return;
     const settled = await openSettle(s.label, s.orderId);
     if (!s.shown) return;
-    if (settled === true) s.close();
-    else void s.load();
+    if (settled === true) {
+      s.close();
+      return;
+    }
+    const loaded = await s.serial(() => s.load());
+    if (loaded && s.settled && s.shown) s.close();
   });
 }
 
@@ -41,10 +52,10 @@ export async function askTheBar(s: OrderScreenState): Promise<void> {
   }
 }
 
-/** Opens the bar sheet; a sale reloads the order. */
+/** Opens the bar sheet; a sale reloads the order (after the changes queued meanwhile). */
 export async function openBar(s: OrderScreenState): Promise<void> {
   await s.once('bar', async () => {
     const changed = await showBarSheet(s.ui, s.orderId);
-    if (changed && s.shown) await s.load();
+    if (changed && s.shown) await s.serial(() => s.load());
   });
 }

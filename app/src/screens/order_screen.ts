@@ -3,7 +3,14 @@
 // server through `sync`; a failure shows the error toast and reloads. Server changes run one
 // after another, so quick taps reach the server in the order they were made.
 import type { ApiClient } from '../api';
-import type { Addon, Category, JsonObject, MenuItem, Variation } from '../models';
+import {
+  s as str,
+  type Addon,
+  type Category,
+  type JsonObject,
+  type MenuItem,
+  type Variation,
+} from '../models';
 import { Notifier } from '../notifier';
 import type { AppState } from '../state';
 import type { OrderArgs, Ui } from '../ui';
@@ -71,6 +78,8 @@ export class OrderScreenState extends Notifier {
   billPrinted = false;
   /** The server says the printed bill is out of date. */
   billNeedsReprint = false;
+  /** The server says the order is settled ("completed"). */
+  settled = false;
   /** The server's subtotal, rupees. */
   subtotal = 0;
   /** The server's tax, rupees. */
@@ -319,13 +328,18 @@ export class OrderScreenState extends Notifier {
 
   /** Closes the page; `true` tells the page below that the order moved. */
   close(answer?: boolean): void {
+    // Replies that arrive while the page slides out are dropped from here on.
+    this.isShown = false;
     this.options.close(answer);
   }
 
   // ---- loading and keeping in step ----
 
-  /** Loads the order's lines, flags and totals and the menu; a later load wins over an earlier. */
-  load(): Promise<void> {
+  /**
+   * Loads the order's lines, flags and totals and the menu; a later load wins over an earlier.
+   * Answers true when the lines shown are now the server's.
+   */
+  load(): Promise<boolean> {
     return loadOrder(this);
   }
 
@@ -354,6 +368,7 @@ export class OrderScreenState extends Notifier {
   applyOrder(order: JsonObject): void {
     this.billPrinted = truthy(order.bill_printed);
     this.billNeedsReprint = truthy(order.bill_needs_reprint);
+    this.settled = str(order.status).toLowerCase() === 'completed';
     Object.assign(this, readServerTotals(order));
   }
 

@@ -4,6 +4,7 @@
 import { ApiException } from '../api';
 import { OrderItem, type JsonObject } from '../models';
 import { CartLine } from './order_lines';
+import type { NotCopied } from './order_closed';
 import type { OrderScreenState } from './order_screen';
 
 /** Shown when a reply has the wrong overall shape (an object where a list belongs). */
@@ -57,13 +58,19 @@ export class WorkQueue {
   }
 }
 
-/** How a change run through `sync` ended. */
-export type SyncOutcome = 'done' | 'reopened' | 'failed';
+/**
+ * How a change run through `sync` ended: made, made on a reopened order, failed with the
+ * server's lines reloaded in place of the phone's change, or failed while the reload failed
+ * too (the server never took the change, and the phone still shows it: the caller undoes it).
+ */
+export type SyncOutcome = 'done' | 'reopened' | 'failed' | 'unsaved';
 
 /**
  * Runs a server change with the busy mark and refreshes the totals. An order closed meanwhile
- * gets its lines on a new order of the same table and the change again; any other failure
- * shows its message and reloads, replacing the optimistic change with the server's lines.
+ * for another reason gets its lines on a new order of the same table and the change again; a
+ * settled one closes the screen and a merged one reloads, with nothing copied (see
+ * `whyNotCopy`). Any other failure shows its message and reloads, replacing the optimistic
+ * change with the server's lines.
  * The change is sent even when the screen has closed meanwhile: the captain made it. Callers
  * show their own confirmation only for "done": a toast replaces the one before it, so a
  * confirmation after a failure would hide the failure and report it as a success.
@@ -72,8 +79,8 @@ export function sync(s: OrderScreenState, action: () => Promise<void>): Promise<
   return s.serial(() =>
     s.withBusy(async () => {
       const outcome = await attempt(s, action);
-      if (outcome === 'failed' && s.shown) await s.load();
-      return outcome;
+      if (outcome !== 'failed') return outcome;
+      return s.shown && (await s.load()) ? 'failed' : 'unsaved';
     }),
   );
 }
@@ -91,9 +98,9 @@ async function attempt(s: OrderScreenState, action: () => Promise<void>): Promis
       return 'failed';
     }
   }
-  const { reopened, hadSent } = await s.reopenClosedTable();
+  const { reopened, hadSent, notCopied } = await s.reopenClosedTable();
   if (!reopened) {
-    s.toast(ORDER_CLOSED, true);
+    tellNotReopened(s, notCopied);
     return 'failed';
   }
   try {
@@ -109,11 +116,21 @@ async function attempt(s: OrderScreenState, action: () => Promise<void>): Promis
 }
 
 /**
+ * Tells the captain why a closed order's lines were not put on a new order. A settled order's
+ * screen has nothing left to do and closes, so the paid bill is not offered again.
+ */
+export function tellNotReopened(s: OrderScreenState, notCopied: NotCopied | undefined): void {
+  s.toast(notCopied?.message ?? ORDER_CLOSED, true);
+  if (notCopied?.settled) s.close(true);
+}
+
+/**
  * Loads the order: its lines and its object (flags and totals) read at once, and the menu from
  * the phone, or from the server when the phone has none. A failure of the lines read shows its
- * message and keeps the lines; a failure of the order object counts as an empty one.
+ * message and keeps the lines; a failure of the order object counts as an empty one. Answers
+ * true when the lines shown are now the server's.
  */
-export async function load(s: OrderScreenState): Promise<void> {
+export async function load(s: OrderScreenState): Promise<boolean> {
   const run = s.beginLoad();
   try {
     await s.app.loadReferenceFromDevice();
@@ -126,21 +143,23 @@ export async function load(s: OrderScreenState): Promise<void> {
       s.api.orderDetail(orderId).catch((): JsonObject => ({})),
     ]);
     if ('error' in items) throw items.error;
-    if (!s.isCurrent(run)) return;
+    if (!s.isCurrent(run)) return false;
     if (Object.keys(order).length > 0) s.applyOrder(order);
     if (s.app.menu.length === 0) await s.app.refreshReference();
-    if (!s.isCurrent(run)) return;
+    if (!s.isCurrent(run)) return false;
     s.lines = items.list.map((raw) => CartLine.fromOrderItem(OrderItem.fromJson(raw), raw));
     s.useReference();
     s.loading = false;
     s.linesChanged();
+    return true;
   } catch (error) {
     const message = failureText(error);
     if (message === undefined) throw error;
-    if (!s.isCurrent(run)) return;
+    if (!s.isCurrent(run)) return false;
     s.loading = false;
     s.notify();
     s.toast(message, true);
+    return false;
   }
 }
 

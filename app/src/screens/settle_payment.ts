@@ -22,8 +22,17 @@ export interface StatusLine {
   colour: string;
 }
 
+/**
+ * The most one payment field takes, in rupees (one crore). Below it every amount is a whole
+ * number of paise well inside the range a double holds exactly, so change and remainders come
+ * out to the paisa; a longer figure is a slip of the thumb.
+ */
+export const MAX_AMOUNT = 10_000_000;
+/** Shown when a typed amount is above `MAX_AMOUNT`. */
+export const AMOUNT_TOO_LARGE = `That amount is too large: one payment takes at most ${money(MAX_AMOUNT)}.`;
+
 /** Rupees to whole paise. */
-function paise(rupees: number): number {
+export function paise(rupees: number): number {
   return Math.round(rupees * 100);
 }
 
@@ -32,16 +41,36 @@ export function roundRupees(rupees: number): number {
   return paise(rupees) / 100;
 }
 
+/** A whole number of paise in the money format. */
+function moneyPaise(p: number): string {
+  return money(p / 100);
+}
+
 /** The amount typed in a field: a decimal number; empty or unreadable text counts as 0. */
 export function parseAmount(text: string): number {
   return d(text.trim());
 }
 
-/** Keeps only what a decimal keyboard without a sign can type: digits and one point. */
+/** True for an amount a payment field may take: from 0 up to `MAX_AMOUNT`. */
+export function withinBound(amount: number): boolean {
+  return Number.isFinite(amount) && amount >= 0 && amount <= MAX_AMOUNT;
+}
+
+/**
+ * Keeps only what a decimal keyboard without a sign can type: digits, one point and at most
+ * two decimals (paise).
+ */
 export function decimalInput(text: string): string {
   const kept = text.replace(/[^0-9.]/g, '');
   const point = kept.indexOf('.');
-  return point < 0 ? kept : kept.slice(0, point + 1) + kept.slice(point + 1).replace(/\./g, '');
+  if (point < 0) return kept;
+  return (
+    kept.slice(0, point + 1) +
+    kept
+      .slice(point + 1)
+      .replace(/\./g, '')
+      .slice(0, 2)
+  );
 }
 
 /** The cash field's starting text: the amount due rounded up to whole rupees (245.50 → "246"). */
@@ -68,29 +97,52 @@ export function amountTitle(method: string): string {
 
 /** The cash sheet's status line: the change to give, or how much is still missing. */
 export function describeCash(amount: number, due: number): StatusLine {
+  if (!withinBound(amount)) return { text: AMOUNT_TOO_LARGE, colour: C.red };
   const diff = paise(amount) - paise(due);
-  if (diff >= 0) return { text: `Change: ${money(diff / 100)}`, colour: C.green };
-  return { text: `Need ${money(-diff / 100)} more`, colour: C.red };
+  if (diff >= 0) return { text: `Change: ${moneyPaise(diff)}`, colour: C.green };
+  return { text: `Need ${moneyPaise(-diff)} more`, colour: C.red };
+}
+
+/** Shown when the amount sheet is confirmed with nothing (or 0) typed on a bill to pay. */
+export const NO_AMOUNT = 'Enter the amount received.';
+
+/** Why an amount from the cash, card or UPI sheet cannot be taken; undefined when it can. */
+export function amountProblem(amount: number, due: number): string | undefined {
+  if (!withinBound(amount)) return AMOUNT_TOO_LARGE;
+  if (paise(amount) <= 0 && paise(due) > 0) return NO_AMOUNT;
+  return undefined;
+}
+
+/** The change to hand back on a cash payment, rupees; 0 when the cash does not exceed the bill. */
+export function cashChange(amount: number, due: number): number {
+  return Math.max(0, paise(amount) - paise(due)) / 100;
+}
+
+/** How much a cash amount falls short of the bill, rupees; 0 when it covers it. */
+export function cashShortfall(amount: number, due: number): number {
+  return Math.max(0, paise(due) - paise(amount)) / 100;
 }
 
 /** The card and UPI sheet's status line: a tip, paid in full, or a shortfall. */
 export function describeCardUpi(amount: number, due: number): StatusLine {
+  if (!withinBound(amount)) return { text: AMOUNT_TOO_LARGE, colour: C.red };
   const diff = paise(amount) - paise(due);
-  if (diff > 0) return { text: `Tip: ${money(diff / 100)} (kept as a tip)`, colour: C.green };
+  if (diff > 0) return { text: `Tip: ${moneyPaise(diff)} (kept as a tip)`, colour: C.green };
   if (diff === 0) return { text: 'Paid in full', colour: C.green };
-  return { text: `Shortfall: ${money(-diff / 100)} (in reports)`, colour: C.red };
+  return { text: `Shortfall: ${moneyPaise(-diff)} (in reports)`, colour: C.red };
 }
 
 /** What a card or UPI payment records: at most the bill as paid, anything above as the tip. */
 export function cardUpiPayment(amount: number, due: number): { amount: number; tip: number } {
-  if (paise(amount) > paise(due)) return { amount: due, tip: roundRupees(amount - due) };
-  return { amount, tip: 0 };
+  const diff = paise(amount) - paise(due);
+  if (diff > 0) return { amount: roundRupees(due), tip: diff / 100 };
+  return { amount: roundRupees(amount), tip: 0 };
 }
 
 /** The two parts of a split bill: the cash typed, and the rest by UPI (never below 0). */
 export function splitAmounts(cashText: string, due: number): { cash: number; upi: number } {
-  const cash = parseAmount(cashText);
-  return { cash, upi: Math.max(0, roundRupees(due - cash)) };
+  const cash = roundRupees(parseAmount(cashText));
+  return { cash, upi: Math.max(0, paise(due) - paise(cash)) / 100 };
 }
 
 /** The method of a split bill: "Part-Cash+UPI-{app}". */

@@ -1,35 +1,27 @@
 // The settle screen's state: it makes sure the bill is printed, holds the receipt and the
 // payment inputs, and records the payment with one settle request that every payment path
 // ends in. A bill the server finds unprinted or out of date is printed again and the settle
-// repeated once. The credit sheet's fields live here, so they survive closing the sheet.
+// repeated once, unless the new print changed the total: then the payment is taken again at
+// the new amount. The credit sheet's fields live here, so they survive closing the sheet.
 import { ApiException, type ApiClient } from '../api';
 import { isJsonObject, s, type JsonObject, type OrderItem } from '../models';
 import { Notifier } from '../notifier';
 import { showPaymentQr } from '../pay_qr';
 import type { AppState } from '../state';
 import { dateText, type Route, type Ui } from '../ui';
+import { money } from '../format';
 import {
-  amountStartText,
-  amountTitle,
-  cardUpiPayment,
-  CASH,
-  cashStartText,
   creditBanner,
-  CREDIT,
-  creditPaidNow,
-  describeCardUpi,
-  describeCash,
   flagSet,
   MIN_CREDIT_DIGITS,
+  paise,
   phoneDigits,
   readBillTotals,
   readCredit,
   settleBody,
-  splitMethod,
-  splitText,
   type StatusLine,
 } from './settle_payment';
-import type { AmountSheetArgs, SplitChoice } from './settle_sheets';
+import * as inputs from './settle_inputs';
 
 /** What the settle page is opened with. */
 export interface SettleArgs {
@@ -51,6 +43,10 @@ export const KOT_PENDING_TEXT = 'Send all items to the kitchen (KOT) before bill
 export const UNREADABLE_REPLY = 'The server sent a reply the app cannot read.';
 /** Shown when "On credit" is tapped without a usable mobile number. */
 export const CREDIT_NEEDS_PHONE = 'A credit bill needs a mobile number';
+/** Shown when a reprint found the bill grown or shrunk: the payment is taken again. */
+export function billChangedText(total: number): string {
+  return `The bill changed to ${money(total)} - take the payment again.`;
+}
 /** How long the success view stays before the screen closes itself, in ms. */
 export const DONE_CLOSE_MS = 1200;
 
@@ -76,7 +72,15 @@ export interface SettleExtras {
   credit?: JsonObject | null;
   /** True on the one repeat after a reprint. */
   retried?: boolean;
+  /** The change to hand back (cash only), for the success view. */
+  change?: number;
 }
+
+/**
+ * How a settle ended: recorded, refused (the message shown), or not sent again because the
+ * reprint changed the bill, so the amount typed for the old total no longer fits.
+ */
+export type SettleOutcome = 'done' | 'failed' | 'bill_changed';
 
 /** The words of a failure fit to show, or undefined for a failure that is not the server's. */
 function failureText(error: unknown): string | undefined {
@@ -123,6 +127,8 @@ export class SettleScreenState extends Notifier {
   dueDate: Date;
   /** The typed number's credit standing, or null. */
   credit: JsonObject | null = null;
+  /** The change to hand back on the settled cash payment, rupees; 0 when none. */
+  change = 0;
 
   private isShown = false;
   private readonly now: () => number;
@@ -226,15 +232,16 @@ export class SettleScreenState extends Notifier {
 
   /**
    * Records the payment. On success the success view shows and the screen closes with true
-   * 1200 ms later; an unprinted or stale bill is printed and the settle repeated once; any
-   * other failure shows its message and the payment panel again.
+   * 1200 ms later; an unprinted or stale bill is printed and the settle repeated once, but
+   * only while the total stays what the payment was taken for: a bill that changed answers
+   * "bill_changed" so the payment is taken again. Any other failure shows its message.
    */
   async doSettle(
     method: string,
     partJson: string,
     amount: number,
     extras: SettleExtras = {},
-  ): Promise<void> {
+  ): Promise<SettleOutcome> {
     const tip = extras.tip ?? 0;
     const credit = extras.credit ?? null;
     this.busy = true;
@@ -245,35 +252,51 @@ export class SettleScreenState extends Notifier {
     } catch (error) {
       const text = failureText(error);
       if (text === undefined) throw error;
-      if (!this.isShown) return;
+      if (!this.isShown) return 'failed';
       const code = error instanceof ApiException ? error.code : undefined;
       if (!extras.retried && (code === 'reprint_required' || code === 'bill_not_printed')) {
-        if (await this.reprint())
-          await this.doSettle(method, partJson, amount, { tip, credit, retried: true });
-        return;
+        const totalBefore = paise(this.grandTotal);
+        if (!(await this.reprint())) return 'failed';
+        if (paise(this.grandTotal) !== totalBefore) {
+          this.busy = false;
+          this.notify();
+          this.ui.toast(billChangedText(this.grandTotal), { error: true });
+          return 'bill_changed';
+        }
+        return this.doSettle(method, partJson, amount, { ...extras, tip, credit, retried: true });
       }
       this.fail(text);
-      return;
+      return 'failed';
     }
-    if (!this.isShown) return;
+    if (!this.isShown) return 'done';
     this.busy = false;
     this.done = true;
+    this.change = extras.change ?? 0;
     this.notify();
     this.closeTimer = setTimeout(() => {
       if (this.isShown) this.options.close(true);
     }, DONE_CLOSE_MS);
+    return 'done';
   }
 
-  // Prints the bill again before a repeated settle; false (with the toast shown) on failure.
+  // Prints the bill again before a repeated settle and reads its totals (from the order that
+  // comes with the print, else from the order itself) and its lines for the receipt; false
+  // (with the toast shown) on failure.
   private async reprint(): Promise<boolean> {
     try {
       const reply = await this.api.printBill(this.orderId);
       if (!this.isShown) return false;
-      if (isJsonObject(reply.order)) this.readTotals(reply.order);
+      const order = isJsonObject(reply.order)
+        ? reply.order
+        : await this.api.orderDetail(this.orderId);
+      if (!this.isShown) return false;
+      this.readTotals(order);
       // The reprint may take a new number; the success view names the bill that was settled.
       const number = s(reply.bill_number);
       if (number !== '') this.billNumber = number;
-      return true;
+      const items = await this.api.orderItems(this.orderId);
+      if (this.isShown) this.items = items;
+      return this.isShown;
     } catch (error) {
       const text = failureText(error);
       if (text === undefined) throw error;
@@ -290,37 +313,18 @@ export class SettleScreenState extends Notifier {
 
   // ---- payment inputs ----
 
-  /** Opens the amount sheet for cash, starting at the bill rounded up to whole rupees. */
+  /**
+   * Opens the amount sheet for cash, starting at the bill rounded up to whole rupees. Nothing
+   * (or 0) typed is refused; cash short of the bill is settled only once the captain has
+   * confirmed the shortfall.
+   */
   showCashInput(): Promise<void> {
-    return this.once('pay', async () => {
-      const due = this.grandTotal;
-      const amount = await this.ui.sheet('settle_amount', {
-        title: amountTitle(CASH),
-        total: due,
-        startText: cashStartText(due),
-        describe: (a) => describeCash(a, due),
-      });
-      if (amount === undefined || !this.isShown) return;
-      await this.doSettle(CASH, '', amount);
-    });
+    return this.once('pay', () => inputs.cashInput(this));
   }
 
   /** Opens the amount sheet for "Card" or a "UPI-{app}" method, starting at the bill. */
   showAmountInput(method: string): Promise<void> {
-    return this.once('pay', async () => {
-      const due = this.grandTotal;
-      const args: AmountSheetArgs = {
-        title: amountTitle(method),
-        total: due,
-        startText: amountStartText(due),
-        describe: (a) => describeCardUpi(a, due),
-        showQr: (a) => this.showQr(a),
-      };
-      const amount = await this.ui.sheet('settle_amount', args);
-      if (amount === undefined || !this.isShown) return;
-      const paid = cardUpiPayment(amount, due);
-      await this.doSettle(method, '', paid.amount, { tip: paid.tip });
-    });
+    return this.once('pay', () => inputs.amountInput(this, method));
   }
 
   /** Shows the server's payment QR for an amount over the amount sheet. */
@@ -330,31 +334,12 @@ export class SettleScreenState extends Notifier {
 
   /** Opens the split sheet: cash typed, the rest by the chosen UPI app. */
   showSplitInput(): Promise<void> {
-    return this.once('pay', async () => {
-      const choice: SplitChoice | undefined = await this.ui.sheet('settle_split', {
-        total: this.grandTotal,
-      });
-      if (choice === undefined || !this.isShown) return;
-      const part = splitText(choice.cash, choice.upi, choice.app);
-      await this.doSettle(splitMethod(choice.app), part, choice.cash);
-    });
+    return this.once('pay', () => inputs.splitInput(this));
   }
 
   /** Opens the credit sheet over this screen's credit fields. */
   showCreditInput(): Promise<void> {
-    return this.once('pay', async () => {
-      const confirmed = await this.ui.sheet('settle_credit', { screen: this });
-      if (confirmed !== true || !this.isShown) return;
-      const due = this.grandTotal;
-      const paid = creditPaidNow(this.creditPaidNow, due);
-      const credit = {
-        name: this.creditName.trim(),
-        phone: phoneDigits(this.creditPhone),
-        paid,
-        due: this.dueText,
-      };
-      await this.doSettle(CREDIT, '', paid, { credit });
-    });
+    return this.once('pay', () => inputs.creditInput(this));
   }
 
   /** True when "On credit" may go ahead; without a usable mobile number it says so. */

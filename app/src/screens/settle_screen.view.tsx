@@ -276,6 +276,11 @@ function Success({ state }: { state: SettleScreenState }) {
       </div>
       <div style={T.sans(22, { weight: 800 })}>Payment Done!</div>
       <div style={T.mono(26, { color: C.green, weight: 800 })}>{money(state.grandTotal)}</div>
+      {state.change > 0 && (
+        <div style={T.sans(18, { color: C.amber, weight: 800 })}>
+          Give back {money(state.change)} change
+        </div>
+      )}
       {state.billNumber !== '' && (
         <div style={T.mono(13, { color: C.text2, weight: 600 })}>Bill #{state.billNumber}</div>
       )}

@@ -11,7 +11,7 @@ import type { SheetProps } from '../ionic_registry';
 import { C, T, alpha, fonts, minTouch, radius } from '../theme';
 import { useNotifier } from '../use_notifier';
 import { AppButton } from '../widgets';
-import { decimalInput, parseAmount, splitAmounts, UPI_APPS } from './settle_payment';
+import { decimalInput, parseAmount, splitAmounts, UPI_APPS, withinBound } from './settle_payment';
 
 /** Props of `SheetWrap`. */
 export interface SheetWrapProps {
@@ -127,7 +127,7 @@ export function AmountSheet({ args, close }: SheetProps<'settle_amount'>) {
           icon={qrCodeOutline}
           outlined
           expand
-          onTap={amount > 0 ? () => void showQr(amount) : undefined}
+          onTap={amount > 0 && withinBound(amount) ? () => void showQr(amount) : undefined}
         />
       )}
       <BackConfirm onBack={() => close()} confirm="Confirm" onConfirm={() => close(amount)} />

@@ -1,0 +1,70 @@
+// What became of an order the server reports no longer open. Only an order closed for another
+// reason (cancelled at the counter) may have its lines copied onto a new order: a settled
+// order's lines are paid, and a merged order's lines already sit on another bill, so copying
+// either would bill the same dishes twice. The old order's own state decides: its status, the
+// order it was joined with, and whether the lines the phone knows are still on it.
+import { i, s as str, type JsonObject } from '../models';
+import type { OrderScreenState } from './order_screen';
+import { failureText, ORDER_CLOSED } from './order_sync';
+
+/** Shown when the order was settled meanwhile: nothing more can go on it. */
+export const ALREADY_PAID =
+  'This bill has already been paid, so nothing was added to it. Open the table again to start a new order.';
+/** Shown when the order's lines went onto another bill whose table is not known. */
+export const MOVED_ELSEWHERE =
+  'This order was joined with another bill and its items are there now. Open that table to go on.';
+
+/** Shown when the order's lines went onto the bill of the table `label`. */
+export function movedTo(label: string): string {
+  return `This order was joined with the bill of ${label} and its items are there now. Open ${label} to go on.`;
+}
+
+/** Why the lines of a closed order must not be copied onto a new one. */
+export interface NotCopied {
+  /** What the captain is told. */
+  message: string;
+  /** The order was settled: its screen has nothing left to do. */
+  settled: boolean;
+}
+
+/**
+ * Reads the closed order and answers why its lines must stay off a new order, or undefined
+ * when it was closed for another reason with every line the phone knows still on it. An order
+ * that cannot be read, or whose state says neither, is not copied either.
+ */
+export async function whyNotCopy(s: OrderScreenState): Promise<NotCopied | undefined> {
+  let detail: JsonObject;
+  let items: JsonObject[];
+  try {
+    [detail, items] = await Promise.all([
+      s.api.orderDetail(s.orderId),
+      s.api.orderItemsRaw(s.orderId),
+    ]);
+  } catch (error) {
+    if (failureText(error) === undefined) throw error;
+    return { message: ORDER_CLOSED, settled: false };
+  }
+  const status = str(detail.status).toLowerCase();
+  if (status === 'completed' || str(detail.settled_at) !== '')
+    return { message: ALREADY_PAID, settled: true };
+  // A merge takes every line along; one line taken off elsewhere is no move.
+  const still = new Set(items.map((item) => i(item.id)));
+  const known = s.lines.filter((line) => line.itemId !== null);
+  const gone = known.length > 0 && known.every((line) => !still.has(line.itemId ?? 0));
+  const into = i(detail.merged_into);
+  if (gone || into > 0) return { message: await whereMoved(s, into), settled: false };
+  if (status !== 'cancelled') return { message: ORDER_CLOSED, settled: false };
+  return undefined;
+}
+
+// Names the table of the order the lines were joined with, when the server says which.
+async function whereMoved(s: OrderScreenState, into: number): Promise<string> {
+  if (into <= 0) return MOVED_ELSEWHERE;
+  try {
+    const label = str((await s.api.orderDetail(into)).table_label).trim();
+    return label === '' ? MOVED_ELSEWHERE : movedTo(label);
+  } catch (error) {
+    if (failureText(error) === undefined) throw error;
+    return MOVED_ELSEWHERE;
+  }
+}
