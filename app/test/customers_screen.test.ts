@@ -277,6 +277,25 @@ describe('the search against the trial server', () => {
     expect(ui.lastToast).toEqual({ message: UNREACHABLE_MESSAGE, error: true });
   });
 
+  it('empties the list when the server refuses a search, and keeps the text within its bound', async () => {
+    const { phone } = await signedIn();
+    const { state, ui } = screenOf(phone.app);
+    state.onQuery('Meera');
+    await settled(state);
+    expect(state.rows.length).toBeGreaterThan(0);
+
+    // Past the field's own bound, as an older or stricter server would refuse it.
+    await state.find('9'.repeat(101));
+
+    const refusal =
+      'The server did not take it: the search text is too long (at most 100 characters).';
+    expect(state.rows).toEqual([]);
+    expect(state.message).toBe(refusal);
+    expect(ui.lastToast).toEqual({ message: refusal, error: true });
+    state.onQuery('x'.repeat(150));
+    expect(state.query).toHaveLength(100);
+  });
+
   it('sends nothing once the screen has gone', async () => {
     const { pos, phone } = await signedIn();
     const { state } = screenOf(phone.app);
