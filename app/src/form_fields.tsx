@@ -29,6 +29,16 @@ export function Field({ label, children }: { label: string; children: ReactNode 
   );
 }
 
+/** The line under a field that is full, saying how much it takes; nothing while there is room. */
+export function LimitHint({ text }: { text: string }) {
+  if (text === '') return null;
+  return (
+    <div role="status" style={{ padding: '6px 2px 0', ...T.sans(12, { color: C.amber }) }}>
+      {text}
+    </div>
+  );
+}
+
 /** Props of the text fields below. */
 export interface TextFieldProps {
   value: string;

@@ -48,6 +48,16 @@ export function lengthProblem(what: string, text: string, max: number): string |
   return text.length > max ? `The ${what} can be at most ${max} characters` : undefined;
 }
 
+/** The text cut to `max` characters, as a field that takes no more keeps it. */
+export function within(text: string, max: number): string {
+  return text.length > max ? text.slice(0, max) : text;
+}
+
+/** Under a field that is full: "A note can be at most 200 characters"; "" while there is room. */
+export function fullFieldHint(what: string, text: string, max: number): string {
+  return text.length >= max ? `The ${what} can be at most ${max} characters` : '';
+}
+
 /** "The price can be at most 10,00,000", or undefined when the number is in range. */
 export function rangeProblem(what: string, value: number, range: Range): string | undefined {
   if (value > range.max) return `The ${what} can be at most ${grouped(range.max)}`;
