@@ -3,6 +3,7 @@
 import { IonRippleEffect } from '@ionic/react';
 import type { CSSProperties, ReactNode } from 'react';
 import { C, T, fonts, minTouch, radius } from './theme';
+import { CUSTOMER_FIELD_MAX, fullFieldHint } from './limits';
 
 /** A text field's box. */
 export const FIELD: CSSProperties = {
@@ -53,10 +54,12 @@ export function NameField({ value, onChange }: TextFieldProps) {
         type="text"
         autoCapitalize="words"
         autoComplete="off"
+        maxLength={CUSTOMER_FIELD_MAX.name}
         value={value}
         onChange={(e) => onChange(e.target.value)}
         style={FIELD}
       />
+      <LimitHint text={fullFieldHint('name', value, CUSTOMER_FIELD_MAX.name)} />
     </Field>
   );
 }
@@ -93,10 +96,12 @@ export function EmailField({ value, onChange }: TextFieldProps) {
         inputMode="email"
         autoComplete="off"
         autoCapitalize="off"
+        maxLength={CUSTOMER_FIELD_MAX.email}
         value={value}
         onChange={(e) => onChange(e.target.value)}
         style={FIELD}
       />
+      <LimitHint text={fullFieldHint('e-mail', value, CUSTOMER_FIELD_MAX.email)} />
     </Field>
   );
 }
@@ -107,10 +112,12 @@ export function AddressField({ value, onChange, rows }: TextFieldProps & { rows:
     <Field label="Address">
       <textarea
         rows={rows}
+        maxLength={CUSTOMER_FIELD_MAX.address}
         value={value}
         onChange={(e) => onChange(e.target.value)}
         style={{ ...FIELD, padding: '12px 14px', resize: 'none' }}
       />
+      <LimitHint text={fullFieldHint('address', value, CUSTOMER_FIELD_MAX.address)} />
     </Field>
   );
 }

@@ -21,6 +21,14 @@ export const MAX_LENGTH = {
   settleNote: 200,
 } as const;
 
+/** The customer book's fields as the server keeps them. */
+export const CUSTOMER_FIELD_MAX = {
+  name: MAX_LENGTH.customerName,
+  phone: MAX_LENGTH.customerPhone,
+  email: MAX_LENGTH.email,
+  address: MAX_LENGTH.address,
+} as const;
+
 /** A closed range of numbers the server takes. */
 export interface Range {
   min: number;

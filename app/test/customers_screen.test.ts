@@ -89,6 +89,35 @@ describe('dates and visits as shown', () => {
   });
 });
 
+describe('the card fields', () => {
+  it.each([
+    [
+      'name',
+      100,
+      (c: CustomerCardState, t: string) => c.setName(t),
+      (c: CustomerCardState) => c.name,
+    ],
+    [
+      'email',
+      200,
+      (c: CustomerCardState, t: string) => c.setEmail(t),
+      (c: CustomerCardState) => c.email,
+    ],
+    [
+      'address',
+      300,
+      (c: CustomerCardState, t: string) => c.setAddress(t),
+      (c: CustomerCardState) => c.address,
+    ],
+  ])('the %s holds at most the %i characters the customer book keeps', (_, max, set, get) => {
+    const { state } = cardOver({ name: '' });
+
+    set(state, 'x'.repeat(max + 50));
+
+    expect(get(state)).toBe('x'.repeat(max));
+  });
+});
+
 /** A card over a customer object with no server behind it. */
 function cardOver(customer: JsonObject, ui = new ScriptedUi(), app?: AppState) {
   const closes: Array<boolean | undefined> = [];
