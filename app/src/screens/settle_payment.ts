@@ -5,6 +5,7 @@
 import { money } from '../format';
 import { d, isJsonObject, s, type JsonObject, type OrderItem } from '../models';
 import { C } from '../theme';
+import { RANGE, rangeProblem } from '../limits';
 
 /** The UPI apps offered, in the order of their buttons. */
 export const UPI_APPS = ['Paytm', 'GPay', 'PhonePe'] as const;
@@ -20,6 +21,14 @@ export const CREDIT = 'Credit';
 export interface StatusLine {
   text: string;
   colour: string;
+  /** The amount is past what the server takes: the sheet does not confirm it. */
+  refused?: boolean;
+}
+
+/** The line for an amount the server would refuse, or undefined when it is in range. */
+function outOfRange(amount: number): StatusLine | undefined {
+  const problem = rangeProblem('amount', amount, RANGE.settleAmount);
+  return problem === undefined ? undefined : { text: problem, colour: C.red, refused: true };
 }
 
 /** Rupees to whole paise. */
@@ -68,6 +77,8 @@ export function amountTitle(method: string): string {
 
 /** The cash sheet's status line: the change to give, or how much is still missing. */
 export function describeCash(amount: number, due: number): StatusLine {
+  const refused = outOfRange(amount);
+  if (refused) return refused;
   const diff = paise(amount) - paise(due);
   if (diff >= 0) return { text: `Change: ${money(diff / 100)}`, colour: C.green };
   return { text: `Need ${money(-diff / 100)} more`, colour: C.red };
@@ -75,6 +86,8 @@ export function describeCash(amount: number, due: number): StatusLine {
 
 /** The card and UPI sheet's status line: a tip, paid in full, or a shortfall. */
 export function describeCardUpi(amount: number, due: number): StatusLine {
+  const refused = outOfRange(amount);
+  if (refused) return refused;
   const diff = paise(amount) - paise(due);
   if (diff > 0) return { text: `Tip: ${money(diff / 100)} (kept as a tip)`, colour: C.green };
   if (diff === 0) return { text: 'Paid in full', colour: C.green };
