@@ -19,6 +19,9 @@ export const MAX_LENGTH = {
   stockName: 120,
   stockUnit: 20,
   settleNote: 200,
+  staffMobile: 40,
+  staffName: 100,
+  password: 200,
 } as const;
 
 /** The customer book's fields as the server keeps them. */
