@@ -78,4 +78,36 @@ test.describe('first start on a new phone', () => {
       await saveScreen(shot);
     });
   }
+
+  test('"Cancel" ends a connect that hangs, and the screen does not move while it waits', async ({
+    page,
+    serverSetupPage,
+    deadAddress,
+    saveScreen,
+  }) => {
+    // An address whose requests never come back, as a wrong IP on the shop's Wi-Fi does.
+    const hold = new RequestHold(page, new RegExp(`//${deadAddress.replace(/\./g, '\\.')}/`));
+    await hold.install();
+    await page.goto('/');
+    await serverSetupPage.expectShown();
+    const tip = page.getByText(/^Tip: emulator/);
+    const before = await tip.boundingBox();
+
+    await serverSetupPage.connectTo(deadAddress);
+
+    const cancel = page.getByRole('button', { name: 'Cancel' });
+    await expect(cancel).toBeVisible();
+    await expect(page.getByRole('progressbar', { name: 'Testing the address' })).toBeVisible();
+    expect(await tip.boundingBox()).toEqual(before);
+    await saveScreen('06-connect-waiting');
+
+    await cancel.tap();
+
+    await expect(serverSetupPage.connect).toBeEnabled();
+    await expect(cancel).toHaveCount(0);
+    await expect(serverSetupPage.error).toHaveCount(0);
+    expect(await tip.boundingBox()).toEqual(before);
+    expect(await preferenceKeys(page)).not.toContain('base_url');
+    hold.release();
+  });
 });

@@ -166,8 +166,17 @@ test.describe('the floor and the menu once the Wi-Fi has gone', () => {
     await settled(page);
     await saveScreen('offline-floor-05-floor-offline');
 
-    // A fresh visit to the tab paints from the phone's copy and ends at the same panel.
+    // Home says nothing it does not know: the day's load failed, so neither the server nor the
+    // clocking is vouched for.
     await shell.go('Home');
+    const greeting = page.getByRole('region', { name: 'Greeting' });
+    await expect(greeting).toContainText("Today's figures could not be loaded");
+    await expect(greeting).not.toContainText('Server online');
+    await expect(greeting).not.toContainText('You are clocked in');
+    await settled(page);
+    await saveScreen('offline-floor-06-home-offline');
+
+    // A fresh visit to the tab paints from the phone's copy and ends at the same panel.
     await shell.go('Tables');
     await expect(floorPanel(page, LOAD_FAILED)).toBeVisible();
     await expect(floorPanel(page, UNREACHABLE)).toBeVisible();
@@ -175,7 +184,7 @@ test.describe('the floor and the menu once the Wi-Fi has gone', () => {
     await expect(tables.grid).toHaveCount(0);
     await expect(occupancy(page)).toHaveText(floorLine);
     expect(await chipTexts(page)).toEqual(chips);
-    await saveScreen('offline-floor-06-floor-revisit');
+    await saveScreen('offline-floor-07-floor-revisit');
 
     // The refresh action asks again and gets the same answer.
     await page.getByRole('button', { name: 'Refresh', exact: true }).tap();

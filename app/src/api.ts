@@ -21,6 +21,7 @@ import type { AuthUser } from './models';
 import { Addon, OrderItem, Variation } from './models';
 import { Area } from './models';
 import { CustomerDraft } from './customer_sheet';
+import { readableRefusal } from './limits';
 import type { SeatDraft } from './seat_sheet';
 
 /** Shown when the server took too long to connect or to answer. */
@@ -152,7 +153,8 @@ export class ApiClient {
       if (error instanceof ApiException) return new Map();
       throw error;
     }
-    if (!isJsonObject(reply)) throw new TypeError(`Expected an object of versions, got ${shapeOf(reply)}`);
+    if (!isJsonObject(reply))
+      throw new TypeError(`Expected an object of versions, got ${shapeOf(reply)}`);
     return new Map(Object.entries(reply).map(([name, version]) => [name, s(version)]));
   }
 
@@ -205,9 +207,11 @@ export class ApiClient {
   /** The staff who can look after a table, and the signed-in user's staff id (GET /api/waiters). */
   async waiters(): Promise<{ me: number | null; waiters: JsonObject[] }> {
     const reply = await this.get('/api/waiters');
-    if (!isJsonObject(reply)) throw new TypeError(`Expected an object of waiters, got ${shapeOf(reply)}`);
+    if (!isJsonObject(reply))
+      throw new TypeError(`Expected an object of waiters, got ${shapeOf(reply)}`);
     const me = reply.me === null || reply.me === undefined ? null : Number(s(reply.me));
-    const list = reply.waiters === null || reply.waiters === undefined ? [] : this.list(reply.waiters);
+    const list =
+      reply.waiters === null || reply.waiters === undefined ? [] : this.list(reply.waiters);
     return { me: me !== null && Number.isFinite(me) ? me : null, waiters: list };
   }
 
@@ -385,7 +389,8 @@ export class ApiClient {
   /** One order's object (GET /api/order/{id}/detail); a reply that is no object is a type error. */
   async orderDetail(orderId: number): Promise<JsonObject> {
     const reply = await this.get(`/api/order/${orderPath(orderId)}/detail`);
-    if (!isJsonObject(reply)) throw new TypeError(`Expected an order object, got ${shapeOf(reply)}`);
+    if (!isJsonObject(reply))
+      throw new TypeError(`Expected an order object, got ${shapeOf(reply)}`);
     return reply;
   }
 
@@ -660,7 +665,10 @@ export class ApiClient {
     }
     const error = reply.error ?? null;
     const message = reply.message ?? error;
-    throw new ApiException(message === null ? `Server error (${status})` : s(message), {
+    const text = message === null ? `Server error (${status})` : s(message);
+    // The server's request checks word their refusals for developers; staff get plain words.
+    const shown = status === 400 ? readableRefusal(text) : text;
+    throw new ApiException(shown, {
       status,
       unauthorized: status === 401,
       code: error === null ? undefined : s(error),

@@ -4,13 +4,14 @@ import type { ApiClient } from './api';
 import { s, type JsonObject } from './models';
 import { Notifier } from './notifier';
 import { dateText, type Route, type Ui } from './ui';
+import { CUSTOMER_FIELD_MAX, MAX_LENGTH, within } from './limits';
 
 /** How long the mobile number must rest before it is looked up, in ms. */
 export const LOOKUP_DELAY_MS = 250;
 /** The look-up starts from this many digits on (more than 5). */
 const LOOKUP_MIN_DIGITS = 6;
 /** The mobile field takes at most this many digits. */
-export const MOBILE_MAX_LENGTH = 20;
+export const MOBILE_MAX_LENGTH = MAX_LENGTH.customerPhone;
 
 const DATE = /^\d{4}-\d{2}-\d{2}$/;
 
@@ -278,7 +279,8 @@ export class CustomerSheetState extends Notifier {
     this.close(this.draft);
   }
 
-  private setField(field: 'name' | 'email' | 'address', text: string): void {
+  private setField(field: 'name' | 'email' | 'address', typed: string): void {
+    const text = within(typed, CUSTOMER_FIELD_MAX[field]);
     if (this.fields[field] === text) return;
     this.fields[field] = text;
     this.notify();

@@ -3,6 +3,7 @@
 import { IonRippleEffect } from '@ionic/react';
 import type { CSSProperties, ReactNode } from 'react';
 import { C, T, fonts, minTouch, radius } from './theme';
+import { CUSTOMER_FIELD_MAX, fullFieldHint } from './limits';
 
 /** A text field's box. */
 export const FIELD: CSSProperties = {
@@ -29,6 +30,16 @@ export function Field({ label, children }: { label: string; children: ReactNode 
   );
 }
 
+/** The line under a field that is full, saying how much it takes; nothing while there is room. */
+export function LimitHint({ text }: { text: string }) {
+  if (text === '') return null;
+  return (
+    <div role="status" style={{ padding: '6px 2px 0', ...T.sans(12, { color: C.amber }) }}>
+      {text}
+    </div>
+  );
+}
+
 /** Props of the text fields below. */
 export interface TextFieldProps {
   value: string;
@@ -43,10 +54,12 @@ export function NameField({ value, onChange }: TextFieldProps) {
         type="text"
         autoCapitalize="words"
         autoComplete="off"
+        maxLength={CUSTOMER_FIELD_MAX.name}
         value={value}
         onChange={(e) => onChange(e.target.value)}
         style={FIELD}
       />
+      <LimitHint text={fullFieldHint('name', value, CUSTOMER_FIELD_MAX.name)} />
     </Field>
   );
 }
@@ -83,10 +96,12 @@ export function EmailField({ value, onChange }: TextFieldProps) {
         inputMode="email"
         autoComplete="off"
         autoCapitalize="off"
+        maxLength={CUSTOMER_FIELD_MAX.email}
         value={value}
         onChange={(e) => onChange(e.target.value)}
         style={FIELD}
       />
+      <LimitHint text={fullFieldHint('e-mail', value, CUSTOMER_FIELD_MAX.email)} />
     </Field>
   );
 }
@@ -97,10 +112,12 @@ export function AddressField({ value, onChange, rows }: TextFieldProps & { rows:
     <Field label="Address">
       <textarea
         rows={rows}
+        maxLength={CUSTOMER_FIELD_MAX.address}
         value={value}
         onChange={(e) => onChange(e.target.value)}
         style={{ ...FIELD, padding: '12px 14px', resize: 'none' }}
       />
+      <LimitHint text={fullFieldHint('address', value, CUSTOMER_FIELD_MAX.address)} />
     </Field>
   );
 }

@@ -5,6 +5,7 @@ import { IonAlert, IonModal } from '@ionic/react';
 import { ClosingContext } from './ionic_page';
 import { PickerModal } from './ionic_picker';
 import { sheetViews } from './ionic_registry';
+import { ScreenBoundary } from './screen_boundary';
 import type { SheetProps } from './ionic_registry';
 import type { IonicUi, SheetEntry } from './ionic_ui';
 import { useNotifier } from './use_notifier';
@@ -29,9 +30,11 @@ export function Overlays({ ui, app }: { ui: IonicUi; app: AppState }) {
           onDidDismiss={() => ui.sheetDismissed(entry.id)}
         >
           <ClosingContext.Provider value={!entry.open}>
-            <Suspense fallback={<div style={{ height: 160 }} />}>
-              <SheetView entry={entry} ui={ui} app={app} />
-            </Suspense>
+            <ScreenBoundary inSheet onBack={() => ui.closeSheet(entry.id, undefined)}>
+              <Suspense fallback={<div style={{ height: 160 }} />}>
+                <SheetView entry={entry} ui={ui} app={app} />
+              </Suspense>
+            </ScreenBoundary>
           </ClosingContext.Provider>
         </IonModal>
       ))}

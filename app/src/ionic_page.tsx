@@ -5,6 +5,7 @@ import { createContext, Suspense, useContext, useEffect, useState } from 'react'
 import type { ReactNode } from 'react';
 import { IonSpinner } from '@ionic/react';
 import type { Notifier } from './notifier';
+import { ScreenBoundary } from './screen_boundary';
 import { useNotifier } from './use_notifier';
 import { C } from './theme';
 
@@ -64,11 +65,13 @@ export interface PageLayerProps {
   covered: boolean;
   /** Position in the stack, for stacking order. */
   depth: number;
+  /** Closes the page without an answer, as back does. */
+  onBack: () => void;
   children: ReactNode;
 }
 
 /** One pushed page: a full-screen layer that slides in from the right over what lies below. */
-export function PageLayer({ closing, covered, depth, children }: PageLayerProps) {
+export function PageLayer({ closing, covered, depth, onBack, children }: PageLayerProps) {
   return (
     <section
       className="vv-page"
@@ -79,7 +82,9 @@ export function PageLayer({ closing, covered, depth, children }: PageLayerProps)
     >
       <ClosingContext.Provider value={closing}>
         <div className="vv-fill">
-          <Suspense fallback={<CentredProgress />}>{children}</Suspense>
+          <ScreenBoundary onBack={onBack}>
+            <Suspense fallback={<CentredProgress />}>{children}</Suspense>
+          </ScreenBoundary>
         </div>
       </ClosingContext.Provider>
     </section>

@@ -1,7 +1,7 @@
 // The one table that maps page and sheet keys of the Ui port to their views. Views that are
-// not on the first screen are loaded on first use (React.lazy), so the first screen's code
+// not on the first screen are loaded on first use (`lazyView`), so the first screen's code
 // stays small.
-import { lazy } from 'react';
+import { lazyView } from './lazy_view';
 import type { ComponentType } from 'react';
 import { ServerSetupPage } from './screens/server_setup_screen.view';
 import type { AppState } from './state';
@@ -29,83 +29,53 @@ export interface SheetProps<K extends SheetKey> {
 export const pageViews: { [K in PageKey]: ComponentType<PageProps<K>> } = {
   // Part of the first screen's code already (the gate shows it on a new phone).
   server_setup: ServerSetupPage,
-  qr_scan: lazy(() =>
-    import('./screens/qr_scan_screen.view').then((m) => ({ default: m.QrScanPage })),
-  ),
-  order: lazy(() => import('./screens/order_screen.view').then((m) => ({ default: m.OrderPage }))),
-  my_work: lazy(() =>
-    import('./screens/my_work_screen.view').then((m) => ({ default: m.MyWorkPage })),
-  ),
-  payslip: lazy(() => import('./screens/payslip.view').then((m) => ({ default: m.PayslipPage }))),
-  settle: lazy(() =>
-    import('./screens/settle_screen.view').then((m) => ({ default: m.SettlePage })),
-  ),
-  purchase_bucket: lazy(() =>
-    import('./screens/purchase_bucket.view').then((m) => ({ default: m.PurchaseBucketPage })),
+  qr_scan: lazyView(() => import('./screens/qr_scan_screen.view').then((m) => m.QrScanPage)),
+  order: lazyView(() => import('./screens/order_screen.view').then((m) => m.OrderPage)),
+  my_work: lazyView(() => import('./screens/my_work_screen.view').then((m) => m.MyWorkPage)),
+  payslip: lazyView(() => import('./screens/payslip.view').then((m) => m.PayslipPage)),
+  settle: lazyView(() => import('./screens/settle_screen.view').then((m) => m.SettlePage)),
+  purchase_bucket: lazyView(() =>
+    import('./screens/purchase_bucket.view').then((m) => m.PurchaseBucketPage),
   ),
 };
 
 /** The view of every sheet key. */
 export const sheetViews: { [K in SheetKey]: ComponentType<SheetProps<K>> } = {
-  my_work_day: lazy(() =>
-    import('./screens/my_work_sheets.view').then((m) => ({ default: m.DaySheet })),
+  my_work_day: lazyView(() => import('./screens/my_work_sheets.view').then((m) => m.DaySheet)),
+  my_work_leave: lazyView(() => import('./screens/my_work_sheets.view').then((m) => m.LeaveSheet)),
+  my_work_correction: lazyView(() =>
+    import('./screens/my_work_sheets.view').then((m) => m.CorrectionSheet),
   ),
-  my_work_leave: lazy(() =>
-    import('./screens/my_work_sheets.view').then((m) => ({ default: m.LeaveSheet })),
+  choice: lazyView(() => import('./screens/choice_sheet.view').then((m) => m.ChoiceSheet)),
+  seat: lazyView(() => import('./seat_sheet.view').then((m) => m.SeatSheet)),
+  customer: lazyView(() => import('./customer_sheet.view').then((m) => m.CustomerSheet)),
+  table_move: lazyView(() => import('./table_move_sheet.view').then((m) => m.TableMoveSheet)),
+  order_cart: lazyView(() => import('./screens/order_cart.view').then((m) => m.CartSheet)),
+  order_confirm_kot: lazyView(() =>
+    import('./screens/order_cart.view').then((m) => m.ConfirmKotSheet),
   ),
-  my_work_correction: lazy(() =>
-    import('./screens/my_work_sheets.view').then((m) => ({ default: m.CorrectionSheet })),
+  order_options: lazyView(() =>
+    import('./screens/order_item_sheets.view').then((m) => m.ItemOptionsSheet),
   ),
-  choice: lazy(() =>
-    import('./screens/choice_sheet.view').then((m) => ({ default: m.ChoiceSheet })),
+  order_size: lazyView(() =>
+    import('./screens/order_item_sheets.view').then((m) => m.SizeChoiceSheet),
   ),
-  seat: lazy(() => import('./seat_sheet.view').then((m) => ({ default: m.SeatSheet }))),
-  customer: lazy(() =>
-    import('./customer_sheet.view').then((m) => ({ default: m.CustomerSheet })),
+  order_custom_item: lazyView(() =>
+    import('./screens/order_item_sheets.view').then((m) => m.CustomItemSheet),
   ),
-  table_move: lazy(() =>
-    import('./table_move_sheet.view').then((m) => ({ default: m.TableMoveSheet })),
+  order_note: lazyView(() => import('./screens/order_line_sheets.view').then((m) => m.NoteSheet)),
+  order_cancel_reason: lazyView(() =>
+    import('./screens/order_line_sheets.view').then((m) => m.CancelReasonSheet),
   ),
-  order_cart: lazy(() => import('./screens/order_cart.view').then((m) => ({ default: m.CartSheet }))),
-  order_confirm_kot: lazy(() =>
-    import('./screens/order_cart.view').then((m) => ({ default: m.ConfirmKotSheet })),
+  bar: lazyView(() => import('./bar_sheet.view').then((m) => m.BarSheet)),
+  bar_measure: lazyView(() => import('./bar_measure.view').then((m) => m.MeasurePickerSheet)),
+  customer_card: lazyView(() =>
+    import('./screens/customer_card.view').then((m) => m.CustomerCardSheet),
   ),
-  order_options: lazy(() =>
-    import('./screens/order_item_sheets.view').then((m) => ({ default: m.ItemOptionsSheet })),
-  ),
-  order_size: lazy(() =>
-    import('./screens/order_item_sheets.view').then((m) => ({ default: m.SizeChoiceSheet })),
-  ),
-  order_custom_item: lazy(() =>
-    import('./screens/order_item_sheets.view').then((m) => ({ default: m.CustomItemSheet })),
-  ),
-  order_note: lazy(() =>
-    import('./screens/order_line_sheets.view').then((m) => ({ default: m.NoteSheet })),
-  ),
-  order_cancel_reason: lazy(() =>
-    import('./screens/order_line_sheets.view').then((m) => ({ default: m.CancelReasonSheet })),
-  ),
-  bar: lazy(() => import('./bar_sheet.view').then((m) => ({ default: m.BarSheet }))),
-  bar_measure: lazy(() =>
-    import('./bar_measure.view').then((m) => ({ default: m.MeasurePickerSheet })),
-  ),
-  customer_card: lazy(() =>
-    import('./screens/customer_card.view').then((m) => ({ default: m.CustomerCardSheet })),
-  ),
-  purchase_unit: lazy(() =>
-    import('./screens/purchase_parts.view').then((m) => ({ default: m.UnitSheet })),
-  ),
-  kot_details: lazy(() =>
-    import('./screens/kots_screen.view').then((m) => ({ default: m.KotDetailsSheet })),
-  ),
-  settle_amount: lazy(() =>
-    import('./screens/settle_sheets.view').then((m) => ({ default: m.AmountSheet })),
-  ),
-  settle_split: lazy(() =>
-    import('./screens/settle_sheets.view').then((m) => ({ default: m.SplitSheet })),
-  ),
-  settle_credit: lazy(() =>
-    import('./screens/settle_sheets.view').then((m) => ({ default: m.CreditSheet })),
-  ),
-  pay_qr: lazy(() => import('./screens/settle_qr.view').then((m) => ({ default: m.PayQrSheet }))),
+  purchase_unit: lazyView(() => import('./screens/purchase_parts.view').then((m) => m.UnitSheet)),
+  kot_details: lazyView(() => import('./screens/kots_screen.view').then((m) => m.KotDetailsSheet)),
+  settle_amount: lazyView(() => import('./screens/settle_sheets.view').then((m) => m.AmountSheet)),
+  settle_split: lazyView(() => import('./screens/settle_sheets.view').then((m) => m.SplitSheet)),
+  settle_credit: lazyView(() => import('./screens/settle_sheets.view').then((m) => m.CreditSheet)),
+  pay_qr: lazyView(() => import('./screens/settle_qr.view').then((m) => m.PayQrSheet)),
 };

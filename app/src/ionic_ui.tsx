@@ -2,7 +2,8 @@
 // sheets as Ionic sheet modals, confirms as Ionic alerts, date and time pickers in a modal,
 // and the app's toast. Android's back button closes the top sheet (Ionic's overlays handle
 // that themselves), then the top page; with nothing open it does nothing.
-import { lazy, Suspense, useEffect } from 'react';
+import { Suspense, useEffect } from 'react';
+import { lazyView } from './lazy_view';
 import type { ComponentType, ReactNode } from 'react';
 import type { BackButtonEvent } from '@ionic/core/components';
 import { Notifier } from './notifier';
@@ -27,7 +28,7 @@ import type {
   Ui,
 } from './ui';
 
-const Overlays = lazy(() => import('./ionic_overlays').then((m) => ({ default: m.Overlays })));
+const Overlays = lazyView(() => import('./ionic_overlays').then((m) => m.Overlays));
 
 /** How long a closing page keeps sliding out before it is removed, in ms. */
 const PAGE_LEAVE_MS = 220;
@@ -278,7 +279,13 @@ export function UiHost({ ui, app, children }: UiHostProps) {
         <div className="vv-fill">{children}</div>
       </div>
       {pages.map((entry, index) => (
-        <PageLayer key={entry.id} closing={entry.closing} covered={index < topOpen} depth={index}>
+        <PageLayer
+          key={entry.id}
+          closing={entry.closing}
+          covered={index < topOpen}
+          depth={index}
+          onBack={() => ui.closePage(entry.id, undefined)}
+        >
           <PageView entry={entry} ui={ui} app={app} />
         </PageLayer>
       ))}

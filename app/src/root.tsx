@@ -1,11 +1,13 @@
 // The application root and the gate. The gate shows, first match wins, the screen the app
 // state asks for; `gateScreens` is the one table where the top-level screens plug in.
-import { lazy, Suspense } from 'react';
+import { Suspense } from 'react';
+import { lazyView } from './lazy_view';
 import type { ComponentType } from 'react';
 import { IonApp } from '@ionic/react';
 import { CentredProgress } from './ionic_page';
 import { IonicUi, UiHost } from './ionic_ui';
 import { createPlatform } from './platform';
+import { ScreenBoundary } from './screen_boundary';
 import { ServerSetupScreen } from './screens/server_setup_screen.view';
 import { AppState } from './state';
 import type { GateScreen } from './state';
@@ -44,13 +46,13 @@ function ServerSetupGateScreen({ app, ui }: GateScreenProps) {
 /** The screen of every gate value. Later screens replace their entry with a lazily loaded view. */
 export const gateScreens: { [G in GateScreen]: ComponentType<GateScreenProps> } = {
   loading: LoadingScreen,
-  server_choice: lazy(() =>
-    import('./screens/server_choice_screen.view').then((m) => ({ default: m.ServerChoiceScreen })),
+  server_choice: lazyView(() =>
+    import('./screens/server_choice_screen.view').then((m) => m.ServerChoiceScreen),
   ),
   server_setup: ServerSetupGateScreen,
-  register: lazy(() => import('./screens/register_screen.view')),
-  login: lazy(() => import('./screens/login_screen.view')),
-  shell: lazy(() => import('./screens/root_shell.view').then((m) => ({ default: m.RootShell }))),
+  register: lazyView(() => import('./screens/register_screen.view').then((m) => m.default)),
+  login: lazyView(() => import('./screens/login_screen.view').then((m) => m.default)),
+  shell: lazyView(() => import('./screens/root_shell.view').then((m) => m.RootShell)),
 };
 
 /** Rebuilds whenever the app state changes and shows the screen its `gate` names. */
@@ -58,9 +60,11 @@ export function Gate({ app, ui }: GateScreenProps) {
   useNotifier(app);
   const Screen = gateScreens[app.gate];
   return (
-    <Suspense fallback={<CentredProgress />}>
-      <Screen app={app} ui={ui} />
-    </Suspense>
+    <ScreenBoundary key={app.gate}>
+      <Suspense fallback={<CentredProgress />}>
+        <Screen app={app} ui={ui} />
+      </Suspense>
+    </ScreenBoundary>
   );
 }
 

@@ -18,7 +18,8 @@ export class SignInQr {
     } catch {
       return undefined;
     }
-    if (url.protocol !== 'zovudavu:' || url.host.toLowerCase() !== 'signin') return undefined;
+    // The host alone: a port after "signin" ("signin:99") says nothing about the server.
+    if (url.protocol !== 'zovudavu:' || url.hostname.toLowerCase() !== 'signin') return undefined;
     const code = url.searchParams.get('c') ?? '';
     const host = url.searchParams.get('h') ?? '';
     if (!CODE.test(code) || !HOST.test(host)) return undefined;

@@ -128,6 +128,17 @@ describe('foundLine', () => {
 });
 
 describe('CustomerSheetState', () => {
+  it('keeps the name, e-mail and address within what the customer book keeps', async () => {
+    const { api } = await customerBook({});
+    const { state } = sheet(api);
+
+    state.setName('n'.repeat(150));
+    state.setEmail('e'.repeat(250));
+    state.setAddress('a'.repeat(400));
+
+    expect([state.name.length, state.email.length, state.address.length]).toEqual([100, 200, 300]);
+  });
+
   it.each([
     ['dine-in', 'Customer'],
     ['takeaway', 'Takeaway — customer'],

@@ -89,6 +89,35 @@ describe('dates and visits as shown', () => {
   });
 });
 
+describe('the card fields', () => {
+  it.each([
+    [
+      'name',
+      100,
+      (c: CustomerCardState, t: string) => c.setName(t),
+      (c: CustomerCardState) => c.name,
+    ],
+    [
+      'email',
+      200,
+      (c: CustomerCardState, t: string) => c.setEmail(t),
+      (c: CustomerCardState) => c.email,
+    ],
+    [
+      'address',
+      300,
+      (c: CustomerCardState, t: string) => c.setAddress(t),
+      (c: CustomerCardState) => c.address,
+    ],
+  ])('the %s holds at most the %i characters the customer book keeps', (_, max, set, get) => {
+    const { state } = cardOver({ name: '' });
+
+    set(state, 'x'.repeat(max + 50));
+
+    expect(get(state)).toBe('x'.repeat(max));
+  });
+});
+
 /** A card over a customer object with no server behind it. */
 function cardOver(customer: JsonObject, ui = new ScriptedUi(), app?: AppState) {
   const closes: Array<boolean | undefined> = [];
@@ -275,6 +304,25 @@ describe('the search against the trial server', () => {
     expect(state.rows).toBe(rows);
     expect(state.searching).toBe(false);
     expect(ui.lastToast).toEqual({ message: UNREACHABLE_MESSAGE, error: true });
+  });
+
+  it('empties the list when the server refuses a search, and keeps the text within its bound', async () => {
+    const { phone } = await signedIn();
+    const { state, ui } = screenOf(phone.app);
+    state.onQuery('Meera');
+    await settled(state);
+    expect(state.rows.length).toBeGreaterThan(0);
+
+    // Past the field's own bound, as an older or stricter server would refuse it.
+    await state.find('9'.repeat(101));
+
+    const refusal =
+      'The server did not take it: the search text is too long (at most 100 characters).';
+    expect(state.rows).toEqual([]);
+    expect(state.message).toBe(refusal);
+    expect(ui.lastToast).toEqual({ message: refusal, error: true });
+    state.onQuery('x'.repeat(150));
+    expect(state.query).toHaveLength(100);
   });
 
   it('sends nothing once the screen has gone', async () => {

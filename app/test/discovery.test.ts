@@ -101,10 +101,13 @@ describe('Discovery over real UDP on loopback', () => {
   ): Promise<void> {
     const socket = createSocket({ type: 'udp4', reuseAddr: true });
     sockets.push(socket);
+    let open = true;
+    socket.on('close', () => (open = false));
     socket.on('message', (msg, remote) => {
       if (msg.toString() !== 'ZOVUDAVU-DISCOVER-1') return;
       const body = typeof reply === 'string' ? reply : JSON.stringify(reply);
-      setTimeout(() => socket.send(body, remote.port, remote.address), delayMs);
+      // A reply due after its test has closed the socket is dropped, not sent on a dead socket.
+      setTimeout(() => open && socket.send(body, remote.port, remote.address), delayMs);
     });
     await new Promise<void>((resolve) => socket.bind(port, address, resolve));
   }

@@ -7,6 +7,7 @@ import {
   HomeScreenState,
   UNREADABLE_REPLY_MESSAGE,
   addressLabel,
+  clockedInToday,
 } from '../src/screens/home_screen';
 import type { AppState } from '../src/state';
 import { closedPort, startServer, type TestServer } from './support/http_server';
@@ -179,6 +180,8 @@ describe('against the trial server', () => {
     expect(state.recent.map((r) => r.id)).toEqual(ordersHeld.slice(0, 5).map((o) => o.id));
     expect(state.greeting).toBe('Welcome, Arjun 👋');
     expect(state.serverLabel).toBe(pos.url.replace('http://', ''));
+    // The demo captain punched in this morning and has not punched out.
+    expect([state.online, state.clockedInNow]).toEqual([true, true]);
   });
 
   it('keeps the previous lists and shows the message when a reload fails', async () => {
@@ -194,6 +197,21 @@ describe('against the trial server', () => {
     expect(state.loading).toBe(false);
     expect(cards(state)).toEqual(figures);
     expect(state.orders.length).toBeGreaterThan(0);
+    // A failed load must not read as success: neither the server nor the clocking is vouched for.
+    expect([state.online, state.clockedInNow]).toEqual([false, undefined]);
+  });
+});
+
+describe('clockedInToday', () => {
+  const today = '2026-12-20';
+  it.each([
+    ['in and not out', [{ date: today, in: '10:55', out: '' }], true],
+    ['in and out again', [{ date: today, in: '10:55', out: '20:10' }], false],
+    ['not in yet', [{ date: today, s: '' }], false],
+    ['no day for today', [{ date: '2026-12-19', in: '10:55' }], undefined],
+    ['days that are not a list', 'nothing', undefined],
+  ])('%s', (_, days, expected) => {
+    expect(clockedInToday({ today, days } as JsonObject)).toBe(expected);
   });
 });
 
@@ -341,6 +359,7 @@ describe('loading', () => {
 
     expect(ui.toasts).toEqual([{ message: UNREACHABLE_MESSAGE, error: true }]);
     expect([state.loading, state.loadedOnce]).toEqual([false, true]);
+    expect([state.online, state.clockedInNow]).toEqual([false, undefined]);
     expect(cards(state)['Open tables']).toEqual(['0', '/ 0']);
     expect(state.recent).toEqual([]);
   });

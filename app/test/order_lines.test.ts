@@ -130,6 +130,38 @@ describe('a change the server never took', () => {
   );
 });
 
+describe('the typed texts of the two sheets', () => {
+  it.each([
+    {
+      sheet: 'note',
+      type: (text: string) => {
+        const note = new NoteSheetState('');
+        note.setText(text);
+        return { kept: note.saved, hint: note.limitHint };
+      },
+    },
+    {
+      sheet: 'cancel reason',
+      type: (text: string) => {
+        const reason = new CancelReasonSheetState(line(1), false);
+        reason.setReasonText(text);
+        return { kept: reason.reason, hint: reason.limitHint };
+      },
+    },
+  ])(
+    '$sheet holds no more than the server keeps (200) and says so once full',
+    ({ sheet, type }) => {
+      const what = sheet === 'note' ? 'note' : 'reason';
+
+      expect(type('n'.repeat(199))).toEqual({ kept: 'n'.repeat(199), hint: '' });
+      expect(type('n'.repeat(500))).toEqual({
+        kept: 'n'.repeat(200),
+        hint: `The ${what} can be at most 200 characters`,
+      });
+    },
+  );
+});
+
 describe('changing lines', () => {
   it('steps an unsent line up and down on the server, and removes it at 0', async () => {
     const pos = await trialPos();

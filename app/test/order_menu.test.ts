@@ -104,6 +104,27 @@ describe('readCustomItem', () => {
     [{ name: 'Thali', price: '', qty: '1', note: '' }, { error: 'Enter a valid price' }],
     [{ name: 'Thali', price: '-5', qty: '1', note: '' }, { error: 'Enter a valid price' }],
     [{ name: 'Thali', price: '12abc', qty: '1', note: '' }, { error: 'Enter a valid price' }],
+    // The server's bounds, told before anything is sent.
+    [
+      { name: 'x'.repeat(101), price: '1', qty: '1', note: '' },
+      { error: 'The item name can be at most 100 characters' },
+    ],
+    [
+      { name: 'Thali', price: '99999999999', qty: '1', note: '' },
+      { error: 'The price can be at most 10,00,000' },
+    ],
+    [
+      { name: 'Thali', price: '1000000', qty: '999', note: 'n'.repeat(200) },
+      { name: 'Thali', qty: 999, note: 'n'.repeat(200), price: 1000000 },
+    ],
+    [
+      { name: 'Thali', price: '1', qty: '1000', note: '' },
+      { error: 'The quantity can be at most 999' },
+    ],
+    [
+      { name: 'Thali', price: '1', qty: '1', note: 'n'.repeat(201) },
+      { error: 'The note can be at most 200 characters' },
+    ],
   ])('%j reads as %j', (fields, expected) => {
     expect(readCustomItem(fields)).toEqual(expected);
   });
@@ -240,12 +261,9 @@ describe('putting items on the order', () => {
   it('opens the custom item sheet for "999" and adds what it answers, then opens the cart', async () => {
     const pos = await trialPos();
     const { state, ui } = await openTableOrder(await staffPhone(pos, tempDir(), 'captain'));
-    ui.answerSheet('order_custom_item', {
-      name: 'Special Thali',
-      qty: 1,
-      note: 'no rice',
-      price: 0,
-    });
+    ui.answerSheet('order_custom_item', async ({ add }) =>
+      (await add({ name: 'Special Thali', qty: 1, note: 'no rice', price: 0 })) ? true : undefined,
+    );
 
     state.onSearchChanged('9999');
     expect(state.search).toBe('9999');
@@ -258,5 +276,29 @@ describe('putting items on the order', () => {
     expect(state.lines.map((l) => [l.name, l.qty, l.unitPrice, l.note, l.custom])).toEqual([
       ['Special Thali', 1, 0, 'no rice', true],
     ]);
+  });
+
+  it('keeps the custom item sheet open with a readable message when the server refuses the item', async () => {
+    const pos = await trialPos();
+    const { state, ui } = await openTableOrder(await staffPhone(pos, tempDir(), 'captain'));
+    const answers: boolean[] = [];
+    ui.answerSheet('order_custom_item', async ({ add }) => {
+      // Past the sheet's own checks, as an older or stricter server would refuse it.
+      answers.push(await add({ name: 'x'.repeat(101), qty: 1, note: '', price: 10 }));
+      return undefined;
+    });
+
+    await state.showCustomItemModal();
+    await settled(state);
+
+    expect(answers).toEqual([false]);
+    expect(ui.toasts).toEqual([
+      {
+        message: 'The server did not take it: the name is too long (at most 100 characters).',
+        error: true,
+      },
+    ]);
+    expect(ui.sheets.map((s) => s.sheet)).toEqual(['order_custom_item']);
+    expect(state.lines).toEqual([]);
   });
 });

@@ -426,7 +426,7 @@ describe('purchases sent to the trial server', () => {
     expect(result).toMatchObject({ sent: 0, refused: 1, left: 0 });
     const [failed] = await app.outbox.failed();
     expect(failed.uuid).toBe('18f3a2b4c5d-8899aabbccddeeff');
-    expect(failed.lastError).toMatch(/^The request is not valid/);
+    expect(failed.lastError).toBe('The server did not take it: the list of items is empty.');
     expect(purchases(failed.uuid)).toBe(0);
   });
 

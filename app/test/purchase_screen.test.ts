@@ -1,6 +1,6 @@
 import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
-import { isJsonObject, type JsonObject } from '../src/models';
+import { type JsonObject } from '../src/models';
 import {
   money,
   newClientUuid,
@@ -311,19 +311,27 @@ describe('saving', () => {
     expect(inwardBodies(pos)).toHaveLength(1);
   });
 
-  it('moves a purchase the server refuses to the failed list', async () => {
+  it('tells a number the server would refuse before storing anything, and keeps the form', async () => {
     const pos = await trialPos();
     const { state, ui, app } = await openScreen(pos);
     state.addItem(item(state, 'Onion'));
-    // A quantity the server will not take: more than it records for one line.
+    // More than the server records for one line: stored, it would only wait to be refused.
     state.setLineValue(state.lines[0], 'quantity', '5000000');
 
     await state.save();
 
-    expect(ui.lastToast?.message).toBe(SAVED_ON_PHONE);
-    const failed = await app.outbox.failed();
-    expect(failed).toHaveLength(1);
-    expect(failed[0].lastError).toMatch(/not valid/);
-    expect(isJsonObject(failed[0].body)).toBe(true);
+    expect(ui.lastToast).toEqual({
+      message: 'The quantity of Onion can be at most 10,00,000',
+      error: true,
+    });
+    expect([await app.outbox.pending(), await app.outbox.failed()]).toEqual([[], []]);
+    expect(inwardBodies(pos)).toEqual([]);
+    expect(state.lines.map((l) => [l.name, l.quantity])).toEqual([['Onion', 5000000]]);
+
+    state.setLineValue(state.lines[0], 'quantity', '5');
+    state.setPaid('999999999');
+    expect(state.problem).toBe('The amount paid can be at most 10,00,00,000');
+    state.setField('supplier', 's'.repeat(200));
+    expect(state.supplier).toHaveLength(120);
   });
 });

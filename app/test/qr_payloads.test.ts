@@ -11,6 +11,12 @@ describe('SignInQr.parse', () => {
     expect(qr?.baseUrl).toBe('http://192.168.1.50:4001');
   });
 
+  it('checks the host and not a port after it, which changes nothing', () => {
+    const qr = SignInQr.parse('zovudavu://signin:99?c=Abcdefgh&h=pos.local');
+
+    expect(qr?.baseUrl).toBe('http://pos.local:4001');
+  });
+
   it.each([
     ['a code of 7 characters', 'zovudavu://signin?c=Abcdefg&h=pos.local'],
     ['a code with "+"', 'zovudavu://signin?c=Abcd%2Befgh&h=pos.local'],
@@ -21,6 +27,7 @@ describe('SignInQr.parse', () => {
     ['no code parameter', 'zovudavu://signin?h=pos.local'],
     ['another scheme', 'vorlopos://signin?c=Abcdefgh&h=pos.local'],
     ['another host', 'zovudavu://login?c=Abcdefgh&h=pos.local'],
+    ['another host with a port', 'zovudavu://login:99?c=Abcdefgh&h=pos.local'],
     ['a web address', 'http://signin/?c=Abcdefgh&h=pos.local'],
     ['text that is no URI', 'hello there'],
     ['nothing', ''],

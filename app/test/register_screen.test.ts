@@ -13,7 +13,7 @@ import {
 } from '../src/screens/register_screen';
 import type { QrScanArgs } from '../src/screens/qr_scan_screen';
 import { AppState } from '../src/state';
-import { startServer } from './support/http_server';
+import { closedPort, startServer } from './support/http_server';
 import { ANSWERING_HOST, SILENT_HOST, qrFor, qrHostsFree, serveAt } from './support/qr_hosts';
 import { ScriptedUi } from './support/scripted_ui';
 import { useTempDirs } from './support/temp_dir';
@@ -96,6 +96,18 @@ describe('the PIN rules', () => {
 });
 
 describe('the typed form', () => {
+  it('keeps the mobile number, name and password within what the server takes', async () => {
+    const { state } = await screenAt(`http://127.0.0.1:${await closedPort()}`, {
+      mobile: '9'.repeat(60),
+      name: 'n'.repeat(150),
+      password: 'p'.repeat(250),
+    });
+
+    expect(
+      ['mobile', 'name', 'password'].map((f) => state.field(f as RegisterField).length),
+    ).toEqual([40, 100, 200]);
+  });
+
   it.each([
     { what: 'a mobile number of 5 digits', typed: { mobile: '98 76 5' }, error: MOBILE_MESSAGE },
     { what: 'no mobile number', typed: { mobile: '   ' }, error: MOBILE_MESSAGE },

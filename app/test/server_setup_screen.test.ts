@@ -202,6 +202,33 @@ describe('save', () => {
     expect(state.busy).toBe(false);
   });
 
+  it.each([
+    ['never answers', async () => (await silentServer()).url],
+    ['answers after the cancel', async () => (await server(200, 150)).url],
+  ])(
+    '"Cancel" on a test of a server that %s frees the screen at once and ignores the late result',
+    async (_, target) => {
+      const stored = await server(200);
+      const { app } = await bootedApp(stored.url);
+      const { state, closes } = screen(app, await target(), true);
+
+      const saving = state.save();
+      expect(state.busy).toBe(true);
+      state.cancel();
+
+      expect([state.busy, state.error, app.api.baseUrl]).toEqual([false, undefined, stored.url]);
+      await saving;
+      // What the dropped test found changes nothing: no error, no new address, no close.
+      expect([state.busy, state.error, app.baseUrl, app.api.baseUrl]).toEqual([
+        false,
+        undefined,
+        stored.url,
+        stored.url,
+      ]);
+      expect(closes).toEqual([]);
+    },
+  );
+
   it('drops the result when the screen closed during the test and points the client back', async () => {
     const stored = await server(200);
     const slow = await server(200, 200);

@@ -88,6 +88,18 @@ describe('status lines', () => {
   });
 
   it.each([
+    ['cash', describeCash],
+    ['card or UPI', describeCardUpi],
+  ])('%s past what the server takes is refused in words, not sent', (_, describe) => {
+    expect(describe(99_999_999_999, 245.5)).toEqual({
+      text: 'The amount can be at most 1,00,00,000',
+      colour: C.red,
+      refused: true,
+    });
+    expect(describe(10_000_000, 245.5).refused).toBeUndefined();
+  });
+
+  it.each([
     ['Cash', 'Cash Payment'],
     ['Card', 'Card Payment'],
     ['UPI-GPay', 'GPay (UPI) Payment'],

@@ -1,4 +1,4 @@
-import { spawn } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import { createServer } from 'node:net';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -107,5 +107,55 @@ describe('the server command', () => {
     }
     expect(await exited).toBe(0);
     expect(out).toContain('SIGTERM: stopping.');
+  });
+});
+
+/** True while something answers HTTP on the port. */
+async function answers(port: number): Promise<boolean> {
+  try {
+    await fetch(`http://127.0.0.1:${port}/api/discover`, { signal: AbortSignal.timeout(1000) });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+async function until(check: () => Promise<boolean>, ms: number): Promise<boolean> {
+  const deadline = Date.now() + ms;
+  while (Date.now() < deadline) {
+    if (await check()) return true;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  return false;
+}
+
+describe("npm start's server supervisor", () => {
+  // npm runs a script through a shell that does not pass SIGTERM on: the shell's death must
+  // end the server as well as a signal to the supervisor itself does.
+  it.each([
+    ['the shell that runs it is sent SIGTERM', 'shell'],
+    ['it is sent SIGTERM itself', 'supervisor'],
+  ])('stops the server when %s', async (_, target) => {
+    const port = await freePort();
+    const serve = resolve(here, '../../scripts/serve.mjs');
+    const flags = `--db :memory: --port ${port} --host 127.0.0.1 --udp-port 0`;
+    // The trailing command keeps the shell from handing its process over to node.
+    const shell = spawn('sh', ['-c', `"${process.execPath}" "${serve}" ${flags}; true`], {
+      stdio: 'ignore',
+    });
+    let supervisor = 0;
+    try {
+      expect(await until(() => answers(port), 20_000)).toBe(true);
+      supervisor = Number(execFileSync('pgrep', ['-P', String(shell.pid)], { encoding: 'utf8' }));
+
+      if (target === 'shell') shell.kill('SIGTERM');
+      else process.kill(supervisor, 'SIGTERM');
+
+      expect(await until(async () => !(await answers(port)), 10_000)).toBe(true);
+    } finally {
+      shell.kill('SIGKILL');
+      // A supervisor left behind by a failure must not outlive the test.
+      if (supervisor > 0 && (await answers(port))) process.kill(supervisor, 'SIGTERM');
+    }
   });
 });

@@ -26,7 +26,10 @@ export class OrderPage {
 
   /** Waits until the order of `label` has loaded. */
   async expectShown(label: string): Promise<void> {
-    await expect(this.page.locator('header').filter({ hasText: label })).toBeVisible();
+    // The order's own header, on its pushed page: the section under it stays drawn (its code is
+    // loaded ahead), and the takeaway list's title reads "Takeaway" too.
+    const header = this.page.locator('.vv-page header').filter({ hasText: label });
+    await expect(header).toBeVisible();
     await expect(this.progress).toHaveCount(0);
     await expect(this.grid).toBeVisible();
   }

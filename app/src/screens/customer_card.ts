@@ -5,9 +5,10 @@ import { money } from '../format';
 import { d, s, type JsonObject } from '../models';
 import { Notifier } from '../notifier';
 import { dateText, type Route, type Ui } from '../ui';
+import { CUSTOMER_FIELD_MAX, MAX_LENGTH, within } from '../limits';
 
 /** The mobile field takes at most this many digits. */
-export const CARD_MOBILE_MAX = 20;
+export const CARD_MOBILE_MAX = MAX_LENGTH.customerPhone;
 /** Shown when the server refuses a save for lack of rights. */
 export const NO_RIGHT_MESSAGE = 'Your login cannot change customer details - ask a manager';
 /** The toast after a save. */
@@ -225,7 +226,8 @@ export class CustomerCardState extends Notifier {
     this.ui.toast(SAVED_MESSAGE);
   }
 
-  private setField(field: 'name' | 'phone' | 'email' | 'address', text: string): void {
+  private setField(field: 'name' | 'phone' | 'email' | 'address', typed: string): void {
+    const text = within(typed, CUSTOMER_FIELD_MAX[field]);
     if (this.fields[field] === text) return;
     this.fields[field] = text;
     this.notify();

@@ -7,6 +7,7 @@ import type { AppState } from '../state';
 import type { Ui } from '../ui';
 import { pretty, visitsOf } from './customer_card';
 import { UNREADABLE_REPLY_MESSAGE } from './home_screen';
+import { MAX_LENGTH } from '../limits';
 
 /** How long the search field must rest before it is searched, in ms. */
 export const SEARCH_DELAY_MS = 300;
@@ -127,8 +128,12 @@ export class CustomersScreenState extends Notifier {
     this.cancelTimer();
   }
 
-  /** The search field changed: searches 300 ms after the last change, from two characters on. */
-  onQuery(text: string): void {
+  /**
+   * The search field changed: searches 300 ms after the last change, from two characters on;
+   * the text is kept within what the server searches for.
+   */
+  onQuery(typed: string): void {
+    const text = typed.slice(0, MAX_LENGTH.searchText);
     this.text = text;
     this.cancelTimer();
     const query = text.trim();
@@ -157,6 +162,12 @@ export class CustomersScreenState extends Notifier {
     } catch (error) {
       if (!this.isShown || run !== this.run) return;
       this.isSearching = false;
+      // Refused by the server: the list of an earlier text must not pass for this one's. When
+      // the server could not be reached the list stays, as the last thing known.
+      if (error instanceof ApiException && error.status !== undefined) {
+        this.results = [];
+        this.emptyMessage = error.message;
+      }
       this.notify();
       if (error instanceof ApiException) this.ui.toast(error.message, { error: true });
       else if (error instanceof TypeError) this.ui.toast(UNREADABLE_REPLY_MESSAGE, { error: true });

@@ -2,7 +2,7 @@
 // every figure the dashboard shows, derived from those three lists at each draw.
 import { ApiException } from '../api';
 import { money } from '../format';
-import type { Kot, OrderSummary, TableInfo } from '../models';
+import { s as text, type JsonObject, type Kot, type OrderSummary, type TableInfo } from '../models';
 import { Notifier } from '../notifier';
 import type { AppState } from '../state';
 import { C } from '../theme';
@@ -58,6 +58,21 @@ export function addressLabel(baseUrl: string): string {
   return baseUrl.replace(/^https?:\/\//, '');
 }
 
+/**
+ * Whether a staff member's month shows them clocked in today: today's day has an in-time and
+ * no out-time. Undefined when the reply holds no such day.
+ */
+export function clockedInToday(work: JsonObject): boolean | undefined {
+  const today = text(work.today);
+  const days = Array.isArray(work.days) ? work.days : [];
+  const day = days.find(
+    (d): d is JsonObject =>
+      typeof d === 'object' && d !== null && text((d as JsonObject).date) === today,
+  );
+  if (today === '' || day === undefined) return undefined;
+  return text(day.in) !== '' && text(day.out) === '';
+}
+
 /** The state of the home dashboard. */
 export class HomeScreenState extends Notifier {
   private tableList: readonly TableInfo[] = [];
@@ -65,6 +80,8 @@ export class HomeScreenState extends Notifier {
   private orderList: readonly OrderSummary[] = [];
   private isLoading = true;
   private finishedOnce = false;
+  private lastLoadOk: boolean | undefined;
+  private clockedIn: boolean | undefined;
   private running: Promise<void> | null = null;
   private isShown = false;
 
@@ -99,6 +116,19 @@ export class HomeScreenState extends Notifier {
   /** A load has ended, well or not; until then the dashboard has nothing to show. */
   get loadedOnce(): boolean {
     return this.finishedOnce;
+  }
+
+  /** True when the last load worked, false when it failed, undefined before one has ended. */
+  get online(): boolean | undefined {
+    return this.lastLoadOk;
+  }
+
+  /**
+   * True only when the server's attendance says the user is clocked in now; undefined when the
+   * app does not know (no attendance for the user, or it could not be read).
+   */
+  get clockedInNow(): boolean | undefined {
+    return this.clockedIn;
   }
 
   /** True while the section is on screen. */
@@ -261,12 +291,18 @@ export class HomeScreenState extends Notifier {
       const tables = await this.app.api.tables();
       const kots = await this.app.api.kots();
       const orders = await this.app.api.ordersHistory();
+      const clockedIn = await this.attendance();
       if (!this.isShown) return;
       this.tableList = tables;
       this.kotList = kots;
       this.orderList = orders;
+      this.lastLoadOk = true;
+      this.clockedIn = clockedIn;
     } catch (error) {
       if (!this.isShown) return;
+      this.lastLoadOk = false;
+      // What was known of the clocking came with the load that now failed: no longer shown.
+      this.clockedIn = undefined;
       if (error instanceof ApiException) {
         this.ui.toast(error.message, { error: true });
       } else if (error instanceof TypeError) {
@@ -278,6 +314,18 @@ export class HomeScreenState extends Notifier {
       }
     }
     this.end();
+  }
+
+  /** Today's clocking from the user's month, when they keep attendance; never fails the load. */
+  private async attendance(): Promise<boolean | undefined> {
+    if (this.app.user?.attendanceEnabled !== true) return undefined;
+    try {
+      return clockedInToday(await this.app.api.myWork());
+    } catch (error) {
+      if (!(error instanceof ApiException) && !(error instanceof TypeError)) throw error;
+      this.app.platform.log.debug(`[home] attendance not read: ${error.message}`);
+      return undefined;
+    }
   }
 
   private end(): void {

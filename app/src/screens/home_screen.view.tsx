@@ -62,7 +62,11 @@ export function HomeScreen({ app, ui, nav }: SectionProps) {
               <IonRefresherContent />
             </IonRefresher>
             <div style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 12 }}>
-              <Greeting text={state.greeting} />
+              <Greeting
+                text={state.greeting}
+                clockedIn={state.clockedInNow === true}
+                online={state.online}
+              />
               <StatGrid cards={state.stats} />
               <SectionHead text="Quick actions" />
               <div
@@ -143,7 +147,16 @@ function TitleStrip({ server, initials, reloading, onRefresh }: TitleStripProps)
   );
 }
 
-function Greeting({ text }: { text: string }) {
+/** The greeting says only what the app knows: the clocking and the server's state. */
+function Greeting({
+  text,
+  clockedIn,
+  online,
+}: {
+  text: string;
+  clockedIn: boolean;
+  online: boolean | undefined;
+}) {
   return (
     <section
       aria-label="Greeting"
@@ -158,14 +171,23 @@ function Greeting({ text }: { text: string }) {
       }}
     >
       <div style={T.sans(13, { color: C.text2, height: 1.4 })}>{text}</div>
-      <div style={T.sans(17, { weight: 700, height: 1.3 })}>You are clocked in</div>
-      <div style={{ display: 'flex', alignItems: 'center', gap: 6, marginTop: 2 }}>
-        <span
-          aria-hidden="true"
-          style={{ width: 7, height: 7, borderRadius: '50%', background: C.green }}
-        />
-        <span style={T.sans(12, { color: C.muted, height: 1.4 })}>Server online</span>
-      </div>
+      {clockedIn && <div style={T.sans(17, { weight: 700, height: 1.3 })}>You are clocked in</div>}
+      {online !== undefined && (
+        <div style={{ display: 'flex', alignItems: 'center', gap: 6, marginTop: 2 }}>
+          <span
+            aria-hidden="true"
+            style={{
+              width: 7,
+              height: 7,
+              borderRadius: '50%',
+              background: online ? C.green : C.red,
+            }}
+          />
+          <span style={T.sans(12, { color: C.muted, height: 1.4 })}>
+            {online ? 'Server online' : "Today's figures could not be loaded"}
+          </span>
+        </div>
+      )}
     </section>
   );
 }

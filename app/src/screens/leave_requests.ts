@@ -6,6 +6,7 @@ import { isJsonObject, i, s, type JsonObject } from '../models';
 import { Notifier } from '../notifier';
 import { dateText, type Route, type Ui } from '../ui';
 import { dayMonth, num } from './my_work_format';
+import { MAX_LENGTH } from '../limits';
 
 declare module '../ui' {
   interface SheetMap {
@@ -117,7 +118,7 @@ export interface CorrectionSheetArgs {
 }
 
 /** The longest reason the server keeps. */
-export const REASON_MAX = 255;
+export const REASON_MAX = MAX_LENGTH.requestReason;
 
 const DAY_MS = 86_400_000;
 /** How far back and ahead the leave pickers reach. */

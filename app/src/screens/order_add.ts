@@ -119,21 +119,29 @@ export async function addItem(
   }
 }
 
-/** Opens the custom item sheet; its answer is added. */
+/** Opens the custom item sheet, which adds the item itself; the cart opens once it is added. */
 export async function showCustomItemModal(s: OrderScreenState): Promise<void> {
-  const custom = await s.once('custom', () => s.ui.sheet('order_custom_item', {}));
-  if (!custom || !s.shown) return;
-  await s.addCustomItem(custom.name, custom.qty, custom.note, custom.price);
+  const added = await s.once('custom', () =>
+    s.ui.sheet('order_custom_item', {
+      add: (item) => s.addCustomItem(item.name, item.qty, item.note, item.price),
+    }),
+  );
+  if (added !== true || !s.shown) return;
+  void s.openCart();
 }
 
-/** Adds a custom line on the server, reloads, and opens the cart; no closed-order recovery. */
+/**
+ * Adds a custom line on the server and reloads; true once added. A refusal shows the server's
+ * message and answers false. No closed-order recovery.
+ */
 export async function addCustomItem(
   s: OrderScreenState,
   name: string,
   quantity: number,
   note: string,
   price: number,
-): Promise<void> {
+): Promise<boolean> {
+  let added = false;
   await s.serial(() =>
     s.withBusy(async () => {
       try {
@@ -143,10 +151,11 @@ export async function addCustomItem(
         s.toast(error.message, true);
         return;
       }
+      added = true;
       await s.load();
       if (!s.shown) return;
       s.toast('Added');
-      void s.openCart();
     }),
   );
+  return added;
 }

@@ -5,6 +5,7 @@
 import { Notifier } from '../notifier';
 import type { CartLine } from './order_lines';
 import type { OrderScreenState } from './order_screen';
+import { fullFieldHint, MAX_LENGTH, within } from '../limits';
 
 /** Quick notes of the note sheet, in order. */
 export const QUICK_NOTES = [
@@ -167,10 +168,15 @@ export class NoteSheetState extends Notifier {
     return this.value;
   }
 
-  /** The field changed. */
+  /** The field changed; it holds no more than the server keeps. */
   setText(text: string): void {
-    this.value = text;
+    this.value = within(text, MAX_LENGTH.note);
     this.notify();
+  }
+
+  /** Under the field once it is full; "" while there is room. */
+  get limitHint(): string {
+    return fullFieldHint('note', this.value, MAX_LENGTH.note);
   }
 
   /** True for the quick note that equals the field's text exactly. */
@@ -231,10 +237,15 @@ export class CancelReasonSheetState extends Notifier {
     this.notify();
   }
 
-  /** The typed reason changed. */
+  /** The typed reason changed; it holds no more than the server keeps. */
   setReasonText(text: string): void {
-    this.typed = text;
+    this.typed = within(text, MAX_LENGTH.cancelReason);
     this.notify();
+  }
+
+  /** Under the typed reason once it is full; "" while there is room. */
+  get limitHint(): string {
+    return fullFieldHint('reason', this.typed, MAX_LENGTH.cancelReason);
   }
 
   /** Steps the quantity, kept between 1 and the line's quantity. */

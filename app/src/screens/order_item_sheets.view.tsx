@@ -9,6 +9,7 @@ import type { SheetProps } from '../ionic_registry';
 import { C, T, alpha, radius } from '../theme';
 import { useNotifier } from '../use_notifier';
 import { QtyStepper } from '../widgets';
+import { MAX_LENGTH, RANGE } from '../limits';
 import { ItemOptionsSheetState, readCustomItem, type CustomItemFields } from './order_menu';
 import { SheetButton, SheetButtons, SheetShell, sheetHeader } from './order_sheet.view';
 
@@ -176,7 +177,14 @@ export function ciField(
   label: string,
   value: string,
   onChange: (text: string) => void,
-  options: { hint?: string; autofocus?: boolean; number?: boolean; grow?: number } = {},
+  options: {
+    hint?: string;
+    autofocus?: boolean;
+    /** "decimal" for amounts, "numeric" for whole numbers. */
+    keys?: 'decimal' | 'numeric';
+    maxLength?: number;
+    grow?: number;
+  } = {},
 ) {
   return (
     <label
@@ -192,7 +200,8 @@ export function ciField(
       <span className="vv-field" style={{ minHeight: 46 }}>
         <input
           type="text"
-          inputMode={options.number ? 'decimal' : 'text'}
+          inputMode={options.keys ?? 'text'}
+          maxLength={options.maxLength}
           autoComplete="off"
           // The name field takes focus as the sheet opens, so the keyboard comes up at once.
           autoFocus={options.autofocus ?? false}
@@ -206,8 +215,11 @@ export function ciField(
   );
 }
 
-/** The custom item sheet: name, price, quantity and note; answers the item once it is valid. */
-export function CustomItemSheet({ close, ui }: SheetProps<'order_custom_item'>) {
+/**
+ * The custom item sheet: name, price, quantity and note within the server's bounds. It stays
+ * open, with what was typed, until the order has the item.
+ */
+export function CustomItemSheet({ args, close, ui }: SheetProps<'order_custom_item'>) {
   const [fields, setFields] = useState<CustomItemFields>({
     name: '',
     price: '',
@@ -216,10 +228,18 @@ export function CustomItemSheet({ close, ui }: SheetProps<'order_custom_item'>) 
   });
   const set = (name: keyof CustomItemFields) => (text: string) =>
     setFields((f) => ({ ...f, [name]: text }));
-  const submit = () => {
+  const [adding, setAdding] = useState(false);
+  const submit = async () => {
+    if (adding) return;
     const read = readCustomItem(fields);
-    if ('error' in read) ui.toast(read.error, { error: true });
-    else close(read);
+    if ('error' in read) {
+      ui.toast(read.error, { error: true });
+      return;
+    }
+    setAdding(true);
+    const added = await args.add(read);
+    setAdding(false);
+    if (added) close(true);
   };
   return (
     <SheetShell label="Custom Item">
@@ -238,22 +258,35 @@ export function CustomItemSheet({ close, ui }: SheetProps<'order_custom_item'>) 
       <form
         onSubmit={(e) => {
           e.preventDefault();
-          submit();
+          void submit();
         }}
         style={{ display: 'flex', flexDirection: 'column', gap: 12 }}
       >
         {ciField('Item name *', fields.name, set('name'), {
           hint: 'e.g. Special Thali',
           autofocus: true,
+          maxLength: MAX_LENGTH.itemName,
         })}
-        {ciField('Price', fields.price, set('price'), { hint: '0', number: true })}
+        {ciField('Price', fields.price, set('price'), { hint: '0', keys: 'decimal' })}
         <div style={{ display: 'flex', gap: 10 }}>
-          {ciField('Qty', fields.qty, set('qty'), { number: true })}
-          {ciField('Note (optional)', fields.note, set('note'), { hint: 'Kitchen note', grow: 2 })}
+          {ciField('Qty', fields.qty, set('qty'), {
+            keys: 'numeric',
+            maxLength: String(RANGE.qty.max).length,
+          })}
+          {ciField('Note (optional)', fields.note, set('note'), {
+            hint: 'Kitchen note',
+            grow: 2,
+            maxLength: MAX_LENGTH.note,
+          })}
         </div>
         <SheetButtons>
           <SheetButton label="Cancel" outlined onTap={() => close()} />
-          <SheetButton label="Add to Order" icon={add} grow={2} onTap={submit} />
+          <SheetButton
+            label={adding ? 'Adding…' : 'Add to Order'}
+            icon={add}
+            grow={2}
+            onTap={adding ? undefined : () => void submit()}
+          />
         </SheetButtons>
       </form>
     </SheetShell>

@@ -2,7 +2,9 @@
 // sent line to cancel, and why).
 import { useState } from 'react';
 import { banOutline } from 'ionicons/icons';
+import { LimitHint } from '../form_fields';
 import type { SheetProps } from '../ionic_registry';
+import { MAX_LENGTH } from '../limits';
 import { C, T } from '../theme';
 import { useNotifier } from '../use_notifier';
 import { QtyStepper } from '../widgets';
@@ -47,11 +49,13 @@ export function NoteSheet({ args, close }: SheetProps<'order_note'>) {
             // Focused at once, so the keyboard comes up with the sheet.
             autoFocus
             placeholder="Or type custom note…"
+            maxLength={MAX_LENGTH.note}
             value={state.text}
             onChange={(e) => state.setText(e.target.value)}
             style={T.sans(14)}
           />
         </label>
+        <LimitHint text={state.limitHint} />
       </form>
       <SheetButtons>
         <SheetButton label="Cancel" outlined onTap={() => close()} />
@@ -106,11 +110,13 @@ export function CancelReasonSheet({ args, close }: SheetProps<'order_cancel_reas
             aria-label="Another reason"
             autoComplete="off"
             placeholder="Another reason…"
+            maxLength={MAX_LENGTH.cancelReason}
             value={state.reasonText}
             onChange={(e) => state.setReasonText(e.target.value)}
             style={T.sans(14)}
           />
         </label>
+        <LimitHint text={state.limitHint} />
       </div>
       <SheetButtons>
         <SheetButton label="Keep item" outlined onTap={() => close()} />

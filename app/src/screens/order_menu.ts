@@ -4,6 +4,7 @@
 import type { Addon, MenuItem, Variation } from '../models';
 import { Notifier } from '../notifier';
 import { C } from '../theme';
+import { lengthProblem, MAX_LENGTH, RANGE, rangeProblem } from '../limits';
 
 /** What the grid is filtered by. */
 export interface MenuFilter {
@@ -210,7 +211,14 @@ export function readCustomItem(fields: CustomItemFields): CustomItem | { error: 
   const qtyText = fields.qty.trim();
   const parsed = WHOLE_TEXT.test(qtyText) ? Number.parseInt(qtyText, 10) : NaN;
   const qty = Number.isSafeInteger(parsed) && parsed > 0 ? parsed : 1;
-  return { name, qty, note: fields.note.trim(), price };
+  const note = fields.note.trim();
+  const problem =
+    lengthProblem('item name', name, MAX_LENGTH.itemName) ??
+    rangeProblem('price', price, RANGE.price) ??
+    rangeProblem('quantity', qty, RANGE.qty) ??
+    lengthProblem('note', note, MAX_LENGTH.note);
+  if (problem !== undefined) return { error: problem };
+  return { name, qty, note, price };
 }
 
 /** True when `text` is the custom item code: "999" with any spaces around it. */

@@ -26,8 +26,11 @@ declare module '../ui' {
     order_options: Route<ItemOptionsArgs, ItemChoice>;
     /** Full, half or plate of one item; answers the portion tapped. */
     order_size: Route<{ item: MenuItem; sizes: readonly SizeChoice[] }, SizeChoice>;
-    /** A line typed by hand; answers it once it has a name and a valid price. */
-    order_custom_item: Route<Record<string, never>, CustomItem>;
+    /**
+     * A line typed by hand; hands it to `add` once it has a name and a valid price, and answers
+     * true once added. A refusal leaves the sheet open with what was typed.
+     */
+    order_custom_item: Route<{ add: (item: CustomItem) => Promise<boolean> }, true>;
     /** The kitchen note of one line; answers the note to save ("" clears it). */
     order_note: Route<{ note: string }, string>;
     /** How many of a sent line to cancel and why; answers the request. */

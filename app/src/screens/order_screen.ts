@@ -244,7 +244,7 @@ export class OrderScreenState extends Notifier {
   }
 
   /** Puts a line typed by hand on the order, reloads, and opens the cart. */
-  addCustomItem(name: string, quantity: number, note: string, price: number): Promise<void> {
+  addCustomItem(name: string, quantity: number, note: string, price: number): Promise<boolean> {
     return adding.addCustomItem(this, name, quantity, note, price);
   }
 

@@ -2,6 +2,7 @@
 // it), enter quantity and rate, the bill's details, and save. Saving never needs the server: the
 // purchase becomes an outbox entry on the phone first and is then sent if the server answers.
 import { d, i, s, type JsonObject } from '../models';
+import { lengthProblem, MAX_LENGTH, RANGE, rangeProblem, within } from '../limits';
 import { Notifier } from '../notifier';
 import { localIso, OutboxEntry } from '../outbox';
 import type { AppState } from '../state';
@@ -83,6 +84,16 @@ export function numericText(text: string): string {
 export function parseDecimal(text: string): number {
   return d(text.trim());
 }
+
+/** The bill's text fields and how long each may be. */
+const BILL_FIELD_MAX = {
+  supplier: MAX_LENGTH.supplierName,
+  invoice: MAX_LENGTH.invoiceNo,
+  note: MAX_LENGTH.remark,
+} as const;
+
+/** The most lines one purchase may hold. */
+const MAX_LINES = 200;
 
 /** "{n} {word}" with an "s" unless n is 1. */
 export function plural(n: number, word: string): string {
@@ -281,10 +292,26 @@ export class PurchaseScreenState extends Notifier {
     this.notify();
   }
 
-  /** Sets one of the bill's text fields. */
+  /** Sets one of the bill's text fields, kept within what the server takes. */
   setField(field: 'supplier' | 'invoice' | 'note', text: string): void {
-    this[field] = text;
+    this[field] = within(text, BILL_FIELD_MAX[field]);
     this.notify();
+  }
+
+  /**
+   * Why the purchase cannot be saved as typed (a number past what the server takes), or
+   * undefined. Checked before it is stored, so that nothing waits on the phone to be refused.
+   */
+  get problem(): string | undefined {
+    if (this.lineList.length > MAX_LINES) return `A purchase can hold at most ${MAX_LINES} items`;
+    for (const line of this.lineList) {
+      const problem =
+        lengthProblem('item name', line.name, MAX_LENGTH.stockName) ??
+        rangeProblem(`quantity of ${line.name}`, line.quantity, RANGE.stockQty) ??
+        rangeProblem(`rate of ${line.name}`, line.rate, RANGE.stockRate);
+      if (problem !== undefined) return problem;
+    }
+    return rangeProblem('amount paid', this.paidAmount, RANGE.stockPaid);
   }
 
   /** Sets "Amount actually paid" (only digits and "." are kept). */
@@ -325,13 +352,21 @@ export class PurchaseScreenState extends Notifier {
 
   /** Asks how an item not on the stock list is sold, then adds its line. */
   async addUnlisted(text: string): Promise<void> {
-    const name = text.trim();
+    const name = within(text.trim(), MAX_LENGTH.stockName);
     if (name === '') return;
     const unit = await this.ui.sheet('purchase_unit', { name });
     if (unit === undefined || !this.isShown) return;
     this.lineList = [
       ...this.lineList,
-      { key: ++this.lineSeq, stockItemId: null, name, unit, quantity: 0, rate: 0, expiry: null },
+      {
+        key: ++this.lineSeq,
+        stockItemId: null,
+        name,
+        unit: within(unit, MAX_LENGTH.stockUnit),
+        quantity: 0,
+        rate: 0,
+        expiry: null,
+      },
     ];
     this.search = '';
     this.notify();
@@ -393,6 +428,11 @@ export class PurchaseScreenState extends Notifier {
   /** Stores the purchase on the phone, clears the form and tries to send it. */
   async save(): Promise<void> {
     if (this.isSaving || !this.canSave) return;
+    const problem = this.problem;
+    if (problem !== undefined) {
+      this.ui.toast(problem, { error: true });
+      return;
+    }
     this.isSaving = true;
     this.notify();
     try {

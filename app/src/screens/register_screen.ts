@@ -7,9 +7,17 @@ import type { SignInQr } from '../signin_qr';
 import type { AppState } from '../state';
 import type { Ui } from '../ui';
 import { SIGN_IN_SCAN, scanQr } from './qr_scan_screen';
+import { MAX_LENGTH, within } from '../limits';
 
 /** The most digits a PIN field takes. */
 export const PIN_FIELD_MAX = 8;
+
+/** The typed fields' bounds, as the server's registration takes them. */
+const REGISTER_FIELD_MAX: Partial<Record<RegisterField, number>> = {
+  mobile: MAX_LENGTH.staffMobile,
+  name: MAX_LENGTH.staffName,
+  password: MAX_LENGTH.password,
+};
 
 /** The PIN rules' messages. */
 export const PIN_MESSAGES = {
@@ -129,7 +137,9 @@ export class RegisterScreenState extends Notifier {
   }
 
   /** A field's text changed (PIN fields are given their digits only, see `pinFieldText`). */
-  setField(name: RegisterField, text: string): void {
+  setField(name: RegisterField, typed: string): void {
+    const max = REGISTER_FIELD_MAX[name];
+    const text = max === undefined ? typed : within(typed, max);
     if (this.fields[name] === text) return;
     this.fields[name] = text;
     this.notify();

@@ -1,9 +1,12 @@
 // The root shell: the body shows one section at a time above the bottom bar. Switching
 // sections replaces the body in place; the section left behind is discarded and made anew
 // (and reloads) when the user comes back to it.
-import { lazy, Suspense, useState } from 'react';
+import { Suspense, useEffect, useState } from 'react';
+import { lazyView } from '../lazy_view';
 import type { ComponentType } from 'react';
 import { CentredProgress } from '../ionic_page';
+import { ScreenBoundary } from '../screen_boundary';
+import { preloadAll } from '../view_loader';
 import type { AppState } from '../state';
 import { C } from '../theme';
 import type { Ui } from '../ui';
@@ -11,6 +14,9 @@ import { useNotifier } from '../use_notifier';
 import { BottomNav } from './bottom_nav.view';
 import { HomeScreen } from './home_screen.view';
 import { RootShellState, type Nav, type SectionKey } from './root_shell';
+
+/** How long after the shell shows the other screens' code is fetched, in ms (Home first). */
+const PRELOAD_AFTER_MS = 300;
 
 /** What every section of the shell is given. */
 export interface SectionProps {
@@ -22,36 +28,28 @@ export interface SectionProps {
   onBack?: () => void;
 }
 
-const MoreSection = lazy(() =>
-  import('./more_screen.view').then((m) => ({ default: m.MoreScreen })),
+const MoreSection = lazyView(() => import('./more_screen.view').then((m) => m.MoreScreen));
+
+const KotsSection = lazyView(() => import('./kots_screen.view').then((m) => m.KotsScreen));
+
+const TablesSection = lazyView(() => import('./tables_screen.view').then((m) => m.TablesScreen));
+
+const TakeawaySection = lazyView(() =>
+  import('./takeaway_screen.view').then((m) => m.TakeawaySection),
 );
 
-const KotsSection = lazy(() =>
-  import('./kots_screen.view').then((m) => ({ default: m.KotsScreen })),
+const DeliverySection = lazyView(() =>
+  import('./takeaway_screen.view').then((m) => m.DeliverySection),
 );
 
-const TablesSection = lazy(() =>
-  import('./tables_screen.view').then((m) => ({ default: m.TablesScreen })),
+const CustomersSection = lazyView(() =>
+  import('./customers_screen.view').then((m) => m.CustomersScreen),
 );
 
-const TakeawaySection = lazy(() =>
-  import('./takeaway_screen.view').then((m) => ({ default: m.TakeawaySection })),
-);
+const OrdersSection = lazyView(() => import('./orders_screen.view').then((m) => m.OrdersScreen));
 
-const DeliverySection = lazy(() =>
-  import('./takeaway_screen.view').then((m) => ({ default: m.DeliverySection })),
-);
-
-const CustomersSection = lazy(() =>
-  import('./customers_screen.view').then((m) => ({ default: m.CustomersScreen })),
-);
-
-const OrdersSection = lazy(() =>
-  import('./orders_screen.view').then((m) => ({ default: m.OrdersScreen })),
-);
-
-const PurchaseSection = lazy(() =>
-  import('./purchase_screen.view').then((m) => ({ default: m.PurchaseScreen })),
+const PurchaseSection = lazyView(() =>
+  import('./purchase_screen.view').then((m) => m.PurchaseScreen),
 );
 
 /** The view of every section. Later screens replace their entry with a lazily loaded view. */
@@ -77,6 +75,12 @@ export interface RootShellProps {
 export function RootShell({ app, ui }: RootShellProps) {
   const [shell] = useState(() => new RootShellState());
   useNotifier(shell);
+  useEffect(() => {
+    // Signed in: fetch every screen's code while the server is there, so that the screens that
+    // work offline (purchases, the floor, an order) still open when it has gone.
+    const idle = setTimeout(() => void preloadAll(), PRELOAD_AFTER_MS);
+    return () => clearTimeout(idle);
+  }, []);
   const section = shell.section;
   const Section = sectionViews[section];
   return (
@@ -90,10 +94,12 @@ export function RootShell({ app, ui }: RootShellProps) {
       }}
     >
       <main style={{ position: 'relative', flex: 1, minHeight: 0 }}>
-        <Suspense fallback={<CentredProgress />}>
-          {/* Keyed by section, so that a section left and come back to starts afresh. */}
-          <Section key={section} app={app} ui={ui} nav={shell.nav} onBack={shell.back} />
-        </Suspense>
+        {/* Keyed by section, so that a section left and come back to starts afresh. */}
+        <ScreenBoundary key={section}>
+          <Suspense fallback={<CentredProgress />}>
+            <Section app={app} ui={ui} nav={shell.nav} onBack={shell.back} />
+          </Suspense>
+        </ScreenBoundary>
       </main>
       <BottomNav current={shell.selected} onNav={shell.nav} />
     </div>

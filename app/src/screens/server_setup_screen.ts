@@ -99,6 +99,8 @@ export class ServerSetupScreenState extends Notifier {
   private statusText = '';
   private isShown = false;
   private scanOpen = false;
+  // Bumped by every test, search and cancel: a run whose number is no longer current is dropped.
+  private run = 0;
 
   constructor(
     private readonly app: AppState,
@@ -148,6 +150,25 @@ export class ServerSetupScreenState extends Notifier {
     this.isShown = false;
   }
 
+  /**
+   * "Cancel" while a test or a search runs: the screen is ready for input again at once, the
+   * client points back at the stored server, and whatever the dropped run finds is ignored.
+   */
+  cancel(): void {
+    if (!this.isBusy) return;
+    this.run++;
+    this.app.api.setBaseUrl(this.app.baseUrl);
+    this.isBusy = false;
+    this.statusText = '';
+    this.errorText = undefined;
+    this.notify();
+  }
+
+  /** True while the run numbered `run` is still wanted. */
+  private current(run: number): boolean {
+    return this.isShown && this.run === run;
+  }
+
   /** The field's text changed. */
   setAddress(text: string): void {
     if (text === this.text) return;
@@ -188,19 +209,21 @@ export class ServerSetupScreenState extends Notifier {
    */
   async find(): Promise<void> {
     if (this.isBusy) return;
+    const run = ++this.run;
     this.isBusy = true;
     this.errorText = undefined;
     this.statusText = FIND_ASKING_STATUS;
     this.notify();
 
     const found: FoundServer[] = await searchLan(this.app, {
-      stillWanted: () => this.isShown,
+      stillWanted: () => this.current(run),
       onSweep: () => {
+        if (!this.current(run)) return;
         this.statusText = FIND_SWEEPING_STATUS;
         this.notify();
       },
     });
-    if (!this.isShown) return;
+    if (!this.current(run)) return;
     this.isBusy = false;
     this.statusText = '';
     if (found.length === 0) {
@@ -234,11 +257,13 @@ export class ServerSetupScreenState extends Notifier {
       this.notify();
       return;
     }
+    const run = ++this.run;
     this.isBusy = true;
     this.errorText = undefined;
     this.notify();
 
     const failure = await this.test(address);
+    if (this.run !== run) return; // cancelled: the client already points back
     if (!this.isShown) {
       this.app.api.setBaseUrl(this.app.baseUrl);
       return;

@@ -6,7 +6,7 @@ import { Logo } from '../brand';
 import { useScreenState } from '../ionic_page';
 import type { PageProps } from '../ionic_registry';
 import type { AppState } from '../state';
-import { C, T, fonts, minTouch } from '../theme';
+import { C, T, fonts } from '../theme';
 import type { Ui } from '../ui';
 import { AppButton, TopBar } from '../widgets';
 import { ServerSetupScreenState } from './server_setup_screen';
@@ -105,26 +105,18 @@ export function ServerSetupScreen({ app, ui, pushed, close }: ServerSetupScreenP
                   </div>
                 )}
               </div>
-              {state.busy ? (
+              {/* The buttons keep their room while busy, so nothing below them moves. */}
+              <div style={{ position: 'relative' }}>
                 <div
-                  role="progressbar"
-                  aria-label={state.status !== '' ? state.status : 'Testing the address'}
+                  inert={state.busy}
+                  aria-hidden={state.busy ? true : undefined}
                   style={{
-                    minHeight: minTouch,
                     display: 'flex',
                     flexDirection: 'column',
-                    alignItems: 'center',
-                    justifyContent: 'center',
-                    gap: 8,
+                    gap: 12,
+                    visibility: state.busy ? 'hidden' : undefined,
                   }}
                 >
-                  <IonSpinner name="circular" style={{ color: C.accent, width: 28, height: 28 }} />
-                  {state.status !== '' && (
-                    <div style={T.sans(12, { color: C.text2 })}>{state.status}</div>
-                  )}
-                </div>
-              ) : (
-                <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
                   <AppButton
                     label="Connect"
                     icon={arrowForward}
@@ -146,7 +138,40 @@ export function ServerSetupScreen({ app, ui, pushed, close }: ServerSetupScreenP
                     onTap={() => void state.scanQr()}
                   />
                 </div>
-              )}
+                {state.busy && (
+                  <div
+                    style={{
+                      position: 'absolute',
+                      inset: 0,
+                      display: 'flex',
+                      flexDirection: 'column',
+                      alignItems: 'center',
+                      justifyContent: 'center',
+                      gap: 12,
+                    }}
+                  >
+                    <div
+                      role="progressbar"
+                      aria-label={state.status !== '' ? state.status : 'Testing the address'}
+                      style={{
+                        display: 'flex',
+                        flexDirection: 'column',
+                        alignItems: 'center',
+                        gap: 8,
+                      }}
+                    >
+                      <IonSpinner
+                        name="circular"
+                        style={{ color: C.accent, width: 28, height: 28 }}
+                      />
+                      {state.status !== '' && (
+                        <div style={T.sans(12, { color: C.text2 })}>{state.status}</div>
+                      )}
+                    </div>
+                    <AppButton label="Cancel" outlined expand onTap={() => state.cancel()} />
+                  </div>
+                )}
+              </div>
             </form>
           </div>
           <p

@@ -5,6 +5,7 @@
 import { money } from '../format';
 import { d, isJsonObject, s, type JsonObject, type OrderItem } from '../models';
 import { C } from '../theme';
+import { RANGE, rangeProblem } from '../limits';
 
 /** The UPI apps offered, in the order of their buttons. */
 export const UPI_APPS = ['Paytm', 'GPay', 'PhonePe'] as const;
@@ -20,6 +21,8 @@ export const CREDIT = 'Credit';
 export interface StatusLine {
   text: string;
   colour: string;
+  /** The amount is past what the server takes: the sheet does not confirm it. */
+  refused?: boolean;
 }
 
 /**
@@ -27,9 +30,10 @@ export interface StatusLine {
  * number of paise well inside the range a double holds exactly, so change and remainders come
  * out to the paisa; a longer figure is a slip of the thumb.
  */
-export const MAX_AMOUNT = 10_000_000;
+export const MAX_AMOUNT = RANGE.settleAmount.max;
 /** Shown when a typed amount is above `MAX_AMOUNT`. */
-export const AMOUNT_TOO_LARGE = `That amount is too large: one payment takes at most ${money(MAX_AMOUNT)}.`;
+export const AMOUNT_TOO_LARGE =
+  rangeProblem('amount', Number.POSITIVE_INFINITY, RANGE.settleAmount) ?? '';
 
 /** Rupees to whole paise. */
 export function paise(rupees: number): number {
@@ -97,7 +101,7 @@ export function amountTitle(method: string): string {
 
 /** The cash sheet's status line: the change to give, or how much is still missing. */
 export function describeCash(amount: number, due: number): StatusLine {
-  if (!withinBound(amount)) return { text: AMOUNT_TOO_LARGE, colour: C.red };
+  if (!withinBound(amount)) return { text: AMOUNT_TOO_LARGE, colour: C.red, refused: true };
   const diff = paise(amount) - paise(due);
   if (diff >= 0) return { text: `Change: ${moneyPaise(diff)}`, colour: C.green };
   return { text: `Need ${moneyPaise(-diff)} more`, colour: C.red };
@@ -125,7 +129,7 @@ export function cashShortfall(amount: number, due: number): number {
 
 /** The card and UPI sheet's status line: a tip, paid in full, or a shortfall. */
 export function describeCardUpi(amount: number, due: number): StatusLine {
-  if (!withinBound(amount)) return { text: AMOUNT_TOO_LARGE, colour: C.red };
+  if (!withinBound(amount)) return { text: AMOUNT_TOO_LARGE, colour: C.red, refused: true };
   const diff = paise(amount) - paise(due);
   if (diff > 0) return { text: `Tip: ${moneyPaise(diff)} (kept as a tip)`, colour: C.green };
   if (diff === 0) return { text: 'Paid in full', colour: C.green };

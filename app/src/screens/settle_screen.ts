@@ -22,6 +22,7 @@ import {
   type StatusLine,
 } from './settle_payment';
 import * as inputs from './settle_inputs';
+import { MAX_LENGTH, within } from '../limits';
 
 /** What the settle page is opened with. */
 export interface SettleArgs {
@@ -351,14 +352,14 @@ export class SettleScreenState extends Notifier {
 
   /** The mobile field changed; the number is looked up. */
   setCreditPhone(text: string): void {
-    this.creditPhone = text;
+    this.creditPhone = within(text, MAX_LENGTH.customerPhone);
     this.notify();
     void this.lookUpCredit();
   }
 
   /** The name field changed. */
   setCreditName(text: string): void {
-    this.creditName = text;
+    this.creditName = within(text, MAX_LENGTH.customerName);
     this.notify();
   }
 

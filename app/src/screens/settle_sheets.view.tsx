@@ -93,7 +93,8 @@ function BackConfirm({
 }: {
   onBack: () => void;
   confirm: string;
-  onConfirm: () => void;
+  /** None while what is typed cannot be confirmed. */
+  onConfirm: (() => void) | undefined;
 }) {
   return (
     <div style={{ display: 'flex', gap: 10, marginTop: 4 }}>
@@ -130,7 +131,11 @@ export function AmountSheet({ args, close }: SheetProps<'settle_amount'>) {
           onTap={amount > 0 && withinBound(amount) ? () => void showQr(amount) : undefined}
         />
       )}
-      <BackConfirm onBack={() => close()} confirm="Confirm" onConfirm={() => close(amount)} />
+      <BackConfirm
+        onBack={() => close()}
+        confirm="Confirm"
+        onConfirm={status.refused ? undefined : () => close(amount)}
+      />
     </SheetWrap>
   );
 }
