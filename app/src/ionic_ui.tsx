@@ -270,13 +270,14 @@ export function UiHost({ ui, app, children }: UiHostProps) {
   const topOpen = pages.map((p) => !p.closing).lastIndexOf(true);
   return (
     <>
-      <div
+      {/* The gate and each pushed page are the main landmark while they are on top. */}
+      <main
         className="vv-layer"
         inert={ui.hasOpenPage}
         aria-hidden={ui.hasOpenPage ? true : undefined}
       >
         <div className="vv-fill">{children}</div>
-      </div>
+      </main>
       {pages.map((entry, index) => (
         <PageLayer key={entry.id} closing={entry.closing} covered={index < topOpen} depth={index}>
           <PageView entry={entry} ui={ui} app={app} />

@@ -1,11 +1,13 @@
 // A plain bottom sheet of choices: a heading, then one full-width row per option.
 import { IonIcon, IonRippleEffect } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
+import { useSheetName } from '../ionic_page';
 import type { SheetProps } from '../ionic_registry';
 import { C, T, minTouch, radius } from '../theme';
 
 /** The "choice" sheet: answers the value of the option tapped. */
 export function ChoiceSheet({ args, close }: SheetProps<'choice'>) {
+  useSheetName(args.title);
   return (
     <div className="vv-sheet-body">
       <div className="vv-sheet-handle" aria-hidden="true" />

@@ -6,7 +6,7 @@ import { IonIcon, IonRippleEffect } from '@ionic/react';
 import { searchOutline } from 'ionicons/icons';
 import { money } from '../format';
 import type { MenuItem } from '../models';
-import { C, T, alpha, radius } from '../theme';
+import { C, T, alpha, minTouch, radius } from '../theme';
 import { EmptyState, QtyStepper, VegMark } from '../widgets';
 import { useSlice } from './order_hooks.view';
 import type { CartLine } from './order_lines';
@@ -18,7 +18,7 @@ export const SearchRow = memo(function SearchRow({ state }: { state: OrderScreen
   const [searchText, veg] = useSlice(state, () => [state.searchText, state.vegOnly] as const);
   return (
     <div style={{ display: 'flex', gap: 8, padding: '10px 12px 6px', flex: 'none' }}>
-      <label className="vv-field" style={{ flex: 1, minHeight: 44 }}>
+      <label className="vv-field" style={{ flex: 1, minHeight: minTouch }}>
         <IonIcon icon={searchOutline} aria-hidden="true" style={{ fontSize: 18, color: C.muted }} />
         <input
           type="search"
@@ -30,7 +30,7 @@ export const SearchRow = memo(function SearchRow({ state }: { state: OrderScreen
           placeholder="Search, #code, or 999 = custom…"
           value={searchText}
           onChange={(e) => state.onSearchChanged(e.target.value)}
-          style={{ height: 42, ...T.sans(14) }}
+          style={{ height: minTouch - 2, ...T.sans(14) }}
         />
       </label>
       <button
@@ -44,7 +44,7 @@ export const SearchRow = memo(function SearchRow({ state }: { state: OrderScreen
           alignItems: 'center',
           gap: 6,
           padding: '0 12px',
-          minHeight: 44,
+          minHeight: minTouch,
           borderRadius: radius.card,
           background: veg ? alpha(C.green, 0.1) : C.card,
           border: `1px solid ${veg ? alpha(C.green, 0.4) : C.border}`,
@@ -73,7 +73,8 @@ export const CategoryChips = memo(function CategoryChips({ state }: { state: Ord
         display: 'flex',
         gap: 8,
         overflowX: 'auto',
-        padding: '4px 12px 8px',
+        // Room above and below for the chips' 48 px hit areas.
+        padding: '6px 12px 8px',
         flex: 'none',
         scrollbarWidth: 'none',
       }}
@@ -84,7 +85,7 @@ export const CategoryChips = memo(function CategoryChips({ state }: { state: Ord
           <button
             key={chip.value === '' ? ' all' : chip.value}
             type="button"
-            className="vv-tap ion-activatable"
+            className="vv-tap vv-hit ion-activatable"
             aria-pressed={on}
             onClick={() => state.setCategory(chip.value)}
             style={{

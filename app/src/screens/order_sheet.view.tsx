@@ -1,5 +1,6 @@
 // The frame and the heading row shared by the order screen's bottom sheets.
 import type { ReactNode } from 'react';
+import { useSheetName } from '../ionic_page';
 import { IonIcon, IonRippleEffect } from '@ionic/react';
 import { close as closeIcon } from 'ionicons/icons';
 import { C, T, alpha, minTouch, radius } from '../theme';
@@ -15,6 +16,7 @@ export interface SheetShellProps {
 
 /** A dark panel with curved top corners and a drag handle, at most a share of the screen high. */
 export function SheetShell({ maxHeight = 0.8, label, children }: SheetShellProps) {
+  useSheetName(label);
   return (
     <section
       aria-label={label}
@@ -50,7 +52,6 @@ export function sheetHeader(close: () => void, title: ReactNode, subtitle: React
         className="vv-tap vv-icon-button ion-activatable"
         aria-label="Close"
         onClick={close}
-        style={{ width: 40, height: 40 }}
       >
         <IonIcon icon={closeIcon} aria-hidden="true" style={{ fontSize: 20, color: C.text2 }} />
         <IonRippleEffect type="unbounded" />
@@ -130,11 +131,12 @@ export function ChoiceChip({
   return (
     <button
       type="button"
-      className="vv-tap ion-activatable"
+      className="vv-tap vv-hit ion-activatable"
       aria-pressed={chosen}
       onClick={onTap}
       style={{
-        minHeight: 36,
+        // Drawn 40 px high; with the rows' 8 px gap its hit area reaches 48 px.
+        minHeight: 40,
         padding: '6px 12px',
         borderRadius: radius.pill,
         background: chosen ? alpha(colour, 0.18) : C.card,

@@ -118,7 +118,8 @@ function AreaChips({
         display: 'flex',
         gap: 8,
         overflowX: 'auto',
-        padding: '10px 12px 4px',
+        // Room above and below for the chips' 48 px hit areas.
+        padding: '10px 12px 6px',
         scrollbarWidth: 'none',
       }}
     >
@@ -126,7 +127,7 @@ function AreaChips({
         <button
           key={chip.id}
           type="button"
-          className="vv-tap ion-activatable"
+          className="vv-tap vv-hit ion-activatable"
           aria-pressed={chip.selected}
           onClick={() => onSelect(chip.id)}
           style={{
