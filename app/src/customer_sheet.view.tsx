@@ -15,7 +15,7 @@ export function CustomerSheet({ app, ui, args, close }: SheetProps<'customer'>) 
   );
   useSheetName(state.title);
   return (
-    <div className="vv-sheet-body" style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
+    <div className="vv-sheet-body ion-content-scroll-host" style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
       <div className="vv-sheet-handle" aria-hidden="true" style={{ marginBottom: 0 }} />
       <h2 style={{ margin: 0, ...T.sans(17, { weight: 700, height: 1.3 }) }}>{state.title}</h2>
 

@@ -61,7 +61,7 @@ export function PickerModal({ request, onDone }: PickerModalProps) {
       }
     >
       <div
-        className="vv-sheet-body"
+        className="vv-sheet-body ion-content-scroll-host"
         style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}
       >
         {title && (

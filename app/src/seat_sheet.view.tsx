@@ -13,7 +13,7 @@ export function SeatSheet({ app, args, close }: SheetProps<'seat'>) {
   useSheetName(state.title);
   const options = state.waiterOptions;
   return (
-    <div className="vv-sheet-body">
+    <div className="vv-sheet-body ion-content-scroll-host">
       <div className="vv-sheet-handle" aria-hidden="true" />
       <h2 style={{ margin: '0 0 4px', ...T.sans(17, { weight: 700, height: 1.3 }) }}>
         {state.title}

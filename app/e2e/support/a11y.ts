@@ -136,3 +136,160 @@ export function smallHitAreas(page: Page, min = MIN_HIT): Promise<SmallTarget[]>
     return small;
   }, min);
 }
+
+/** Visible text in the muted colour drawn under 12 px, by its text. */
+export function smallMutedText(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+      const text = (node.textContent ?? '').trim();
+      const el = node.parentElement;
+      if (text === '' || el === null || el.getClientRects().length === 0) continue;
+      const style = getComputedStyle(el);
+      if (style.visibility === 'hidden' || el.closest('[aria-hidden="true"]')) continue;
+      if (style.color === 'rgb(107, 112, 136)' && parseFloat(style.fontSize) < 12)
+        found.push(`${text} (${style.fontSize})`);
+    }
+    return found;
+  });
+}
+
+/**
+ * Scales text as Android's font size setting scales it in the WebView: every font size the page
+ * gives in px, and the root size that rem and the defaults follow, are multiplied by `factor`;
+ * the layout's own px stay as they are. Call before the page loads.
+ */
+export async function scaleText(page: Page, factor: number): Promise<void> {
+  await page.addInitScript((k: number) => {
+    const scaledTo = new WeakMap<HTMLElement, string>();
+    const scaledRules = new WeakSet<CSSStyleRule>();
+    const scaleElement = (el: HTMLElement) => {
+      const size = el.style.fontSize;
+      if (!size.endsWith('px') || scaledTo.get(el) === size) return;
+      el.style.fontSize = `${parseFloat(size) * k}px`;
+      // Kept as the browser wrote it back, so that this change is not taken for a new size.
+      scaledTo.set(el, el.style.fontSize);
+    };
+    const scaleTree = (root: Element) => {
+      if (root instanceof HTMLElement) scaleElement(root);
+      root.querySelectorAll<HTMLElement>('[style*="font-size"]').forEach(scaleElement);
+    };
+    const scaleRules = (rules: CSSRuleList) => {
+      for (const rule of rules) {
+        if (rule instanceof CSSStyleRule && !scaledRules.has(rule)) {
+          scaledRules.add(rule);
+          const size = rule.style.fontSize;
+          if (size.endsWith('px')) rule.style.fontSize = `${parseFloat(size) * k}px`;
+        }
+        if ('cssRules' in rule) scaleRules((rule as CSSGroupingRule).cssRules);
+      }
+    };
+    const scaleSheets = () => {
+      for (const sheet of document.styleSheets) {
+        try {
+          scaleRules(sheet.cssRules);
+        } catch {
+          // A sheet from another origin cannot be read; the app has none.
+        }
+      }
+    };
+    new MutationObserver((records) => {
+      let sheets = false;
+      for (const r of records) {
+        if (r.type === 'attributes') scaleElement(r.target as HTMLElement);
+        for (const node of r.addedNodes) {
+          if (node instanceof HTMLStyleElement || node instanceof HTMLLinkElement) sheets = true;
+          if (node instanceof Element) scaleTree(node);
+        }
+      }
+      if (sheets) scaleSheets();
+    }).observe(document, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      attributeFilter: ['style'],
+    });
+    document.addEventListener('DOMContentLoaded', () => {
+      document.documentElement.style.fontSize = `${16 * k}px`;
+      scaleSheets();
+      scaleTree(document.documentElement);
+    });
+    window.addEventListener('load', scaleSheets);
+  }, factor);
+}
+
+/** What large text broke on the screen: controls drawn over each other, and cut-off text. */
+export interface TextScaleFaults {
+  overlaps: string[];
+  clipped: string[];
+}
+
+/**
+ * Controls on screen whose boxes overlap (neither inside the other), and text inside controls
+ * or headings that its box cuts off, across or down.
+ */
+export function textScaleFaults(page: Page): Promise<TextScaleFaults> {
+  return page.evaluate(() => {
+    const name = (el: Element) =>
+      (el.getAttribute('aria-label') || (el.textContent ?? '').trim()).slice(0, 40);
+    // The part of an element its scrolling or clipping ancestors let show, and the screen.
+    const visible = (el: Element) => {
+      const r = el.getBoundingClientRect();
+      let [left, top, right, bottom] = [r.left, r.top, r.right, r.bottom];
+      for (let p = el.parentElement; p !== null; p = p.parentElement) {
+        const style = getComputedStyle(p);
+        if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+        const c = p.getBoundingClientRect();
+        [left, top] = [Math.max(left, c.left), Math.max(top, c.top)];
+        [right, bottom] = [Math.min(right, c.right), Math.min(bottom, c.bottom)];
+      }
+      [left, top] = [Math.max(left, 0), Math.max(top, 0)];
+      [right, bottom] = [Math.min(right, innerWidth), Math.min(bottom, innerHeight)];
+      return { left, top, right, bottom };
+    };
+    // With a sheet open, only the top sheet takes touches.
+    const modals = [...document.querySelectorAll('ion-modal.show-modal')];
+    const layer: ParentNode = modals.length > 0 ? modals[modals.length - 1] : document;
+    const controls = [
+      ...layer.querySelectorAll('button, input, select, textarea, [role="button"]'),
+    ].filter((el) => {
+      const v = visible(el);
+      return (
+        v.right - v.left > 1 && v.bottom - v.top > 1 && !el.closest('[aria-hidden="true"], [inert]')
+      );
+    });
+    const overlaps: string[] = [];
+    for (let i = 0; i < controls.length; i++) {
+      const a = visible(controls[i]);
+      for (let j = i + 1; j < controls.length; j++) {
+        if (controls[i].contains(controls[j]) || controls[j].contains(controls[i])) continue;
+        const b = visible(controls[j]);
+        const w = Math.min(a.right, b.right) - Math.max(a.left, b.left);
+        const h = Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top);
+        if (w > 1 && h > 1) overlaps.push(`${name(controls[i])} / ${name(controls[j])}`);
+      }
+    }
+    const clipped: string[] = [];
+    const owners = [...controls, ...layer.querySelectorAll('h1, h2, [role="listitem"]')];
+    for (const owner of owners) {
+      const v = visible(owner);
+      if (v.right - v.left <= 1 || v.bottom - v.top <= 1) continue;
+      if (owner.closest('[aria-hidden="true"], [inert]')) continue;
+      for (const el of [owner, ...owner.querySelectorAll('*')]) {
+        if (!(el instanceof HTMLElement)) continue;
+        const ownText = [...el.childNodes].some(
+          (n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '',
+        );
+        if (!ownText) continue;
+        const style = getComputedStyle(el);
+        if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+        // Down, only a line cut off counts: glyphs may reach a little past a line's box.
+        const lineCut = el.scrollHeight - el.clientHeight > parseFloat(style.fontSize) / 2;
+        if (el.scrollWidth > el.clientWidth + 1 || lineCut)
+          clipped.push((el.textContent ?? '').trim().slice(0, 40));
+      }
+    }
+    return { overlaps: [...new Set(overlaps)], clipped: [...new Set(clipped)] };
+  });
+}

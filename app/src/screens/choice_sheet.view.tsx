@@ -9,7 +9,7 @@ import { C, T, minTouch, radius } from '../theme';
 export function ChoiceSheet({ args, close }: SheetProps<'choice'>) {
   useSheetName(args.title);
   return (
-    <div className="vv-sheet-body">
+    <div className="vv-sheet-body ion-content-scroll-host">
       <div className="vv-sheet-handle" aria-hidden="true" />
       <div style={{ padding: '4px 4px 12px' }}>
         <h2 style={{ margin: 0, ...T.sans(16, { weight: 700, height: 1.3 }) }}>{args.title}</h2>

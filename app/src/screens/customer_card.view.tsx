@@ -14,7 +14,7 @@ export function CustomerCardSheet({ app, ui, args, close }: SheetProps<'customer
   );
   useSheetName(state.title);
   return (
-    <div className="vv-sheet-body" style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
+    <div className="vv-sheet-body ion-content-scroll-host" style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
       <div className="vv-sheet-handle" aria-hidden="true" style={{ marginBottom: 0 }} />
       <div style={{ display: 'flex', alignItems: 'baseline', gap: 12 }}>
         <h2

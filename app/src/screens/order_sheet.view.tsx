@@ -1,5 +1,7 @@
 // The frame and the heading row shared by the order screen's bottom sheets.
+import { useRef } from 'react';
 import type { ReactNode } from 'react';
+import { useSheetMaxHeight } from '../bar_measure.view';
 import { useSheetName } from '../ionic_page';
 import { IonIcon, IonRippleEffect } from '@ionic/react';
 import { close as closeIcon } from 'ionicons/icons';
@@ -14,16 +16,25 @@ export interface SheetShellProps {
   children: ReactNode;
 }
 
-/** A dark panel with curved top corners and a drag handle, at most a share of the screen high. */
+/**
+ * A dark panel with curved top corners and a drag handle, at most a share of the screen high;
+ * taller content scrolls, so that its last button can be reached with the keyboard up.
+ */
 export function SheetShell({ maxHeight = 0.8, label, children }: SheetShellProps) {
+  const panel = useRef<HTMLElement>(null);
   useSheetName(label);
+  useSheetMaxHeight(panel, maxHeight);
   return (
     <section
+      ref={panel}
+      className="ion-content-scroll-host"
       aria-label={label}
       style={{
         display: 'flex',
         flexDirection: 'column',
-        maxHeight: `${Math.round(maxHeight * 100)}vh`,
+        maxHeight: `${Math.round(maxHeight * 100)}dvh`,
+        overflowY: 'auto',
+        overscrollBehavior: 'contain',
         background: C.panel,
         borderRadius: `${radius.sheet}px ${radius.sheet}px 0 0`,
         padding: '8px 16px calc(16px + env(safe-area-inset-bottom))',

@@ -28,12 +28,14 @@ export function SheetWrap({ label, handle = true, children }: SheetWrapProps) {
   useSheetName(label);
   return (
     <section
+      className="ion-content-scroll-host"
       aria-label={label}
       style={{
         display: 'flex',
         flexDirection: 'column',
         gap: 12,
-        maxHeight: 'calc(100dvh - 24px)',
+        // As high as the sheet's frame lets it be; more scrolls.
+        maxHeight: '80dvh',
         overflowY: 'auto',
         background: C.panel,
         borderRadius: `${radius.sheet}px ${radius.sheet}px 0 0`,
