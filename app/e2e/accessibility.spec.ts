@@ -206,6 +206,8 @@ test.describe('a screen reader, a finger and large text', () => {
     await openTable(page, 'T-09');
     await check('order');
     await order.tapItem(DISH, 'chettinad');
+    await expect(order.card(DISH).getByRole('group', { name: 'Quantity' })).toBeVisible();
+    await check('order with a line');
     await order.cart.tap();
     await expect(order.cartSheet).toBeVisible();
     await check('cart sheet');

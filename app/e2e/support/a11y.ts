@@ -226,7 +226,7 @@ export interface TextScaleFaults {
 }
 
 /**
- * Controls on screen whose boxes overlap (neither inside the other), and text inside controls
+ * Controls on screen whose boxes partly overlap, and text inside controls
  * or headings that its box cuts off, across or down.
  */
 export function textScaleFaults(page: Page): Promise<TextScaleFaults> {
@@ -265,6 +265,13 @@ export function textScaleFaults(page: Page): Promise<TextScaleFaults> {
       for (let j = i + 1; j < controls.length; j++) {
         if (controls[i].contains(controls[j]) || controls[j].contains(controls[i])) continue;
         const b = visible(controls[j]);
+        // A control laid wholly over a larger one (a stepper on an item's card) is by design.
+        const inside = (x: typeof a, y: typeof a) =>
+          x.left >= y.left - 1 &&
+          x.right <= y.right + 1 &&
+          x.top >= y.top - 1 &&
+          x.bottom <= y.bottom + 1;
+        if (inside(a, b) || inside(b, a)) continue;
         const w = Math.min(a.right, b.right) - Math.max(a.left, b.left);
         const h = Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top);
         if (w > 1 && h > 1) overlaps.push(`${name(controls[i])} / ${name(controls[j])}`);

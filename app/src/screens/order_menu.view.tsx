@@ -318,12 +318,14 @@ const ItemCard = memo(function ItemCard({
           </div>
         )}
         <div style={{ flex: 1 }} />
+        {/* With large text the price and the stepper may not share a line: the stepper wraps. */}
         <div
           style={{
             display: 'flex',
+            flexWrap: 'wrap',
             alignItems: 'center',
             justifyContent: 'space-between',
-            gap: 4,
+            columnGap: 4,
             minHeight: 24,
           }}
         >
@@ -335,7 +337,7 @@ const ItemCard = memo(function ItemCard({
             style={{
               pointerEvents: 'auto',
               flex: 'none',
-              margin: stepper ? '-12px -8px -8px 0' : 0,
+              margin: stepper ? '-12px -8px -8px auto' : '0 0 0 auto',
             }}
           >
             {right}
