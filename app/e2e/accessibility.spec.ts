@@ -195,7 +195,10 @@ test.describe('a screen reader, a finger and large text', () => {
     const check = async (screen: string) => {
       await settled(page);
       await saveScreen(`large-text-${screen.replace(/ /g, '-')}`);
-      expect.soft(await textScaleFaults(page), screen).toEqual({ overlaps: [], clipped: [] });
+      // The grids follow a change of text size on their next measure: wait for it.
+      await expect
+        .poll(() => textScaleFaults(page), { message: screen })
+        .toEqual({ overlaps: [], clipped: [] });
     };
     await expect(page.getByRole('progressbar', { name: 'Loading the dashboard' })).toHaveCount(0);
     await check('home');

@@ -270,14 +270,13 @@ export function UiHost({ ui, app, children }: UiHostProps) {
   const topOpen = pages.map((p) => !p.closing).lastIndexOf(true);
   return (
     <>
-      {/* The gate and each pushed page are the main landmark while they are on top. */}
-      <main
+      <div
         className="vv-layer"
         inert={ui.hasOpenPage}
         aria-hidden={ui.hasOpenPage ? true : undefined}
       >
         <div className="vv-fill">{children}</div>
-      </main>
+      </div>
       {pages.map((entry, index) => (
         <PageLayer key={entry.id} closing={entry.closing} covered={index < topOpen} depth={index}>
           <PageView entry={entry} ui={ui} app={app} />

@@ -89,12 +89,12 @@ export function RootShell({ app, ui }: RootShellProps) {
         background: C.bg,
       }}
     >
-      <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
+      <main style={{ position: 'relative', flex: 1, minHeight: 0 }}>
         <Suspense fallback={<CentredProgress />}>
           {/* Keyed by section, so that a section left and come back to starts afresh. */}
           <Section key={section} app={app} ui={ui} nav={shell.nav} onBack={shell.back} />
         </Suspense>
-      </div>
+      </main>
       <BottomNav current={shell.selected} onNav={shell.nav} />
     </div>
   );
