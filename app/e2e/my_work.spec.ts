@@ -85,3 +85,37 @@ test('My work: the month, a day of leave asked for and withdrawn, and a payslip'
   ).toBeVisible();
   await saveScreen('my-work-04-payslip');
 });
+
+test('with the keyboard up, the leave sheet scrolls to its send button', async ({
+  page,
+  enrol,
+  saveScreen,
+}) => {
+  await enrol({ mobile: STAFF.phone, pin: PIN });
+  const more = new MorePage(page);
+  await new ShellPage(page).go('More');
+  await more.tile('My work').tap();
+  await page.getByRole('button', { name: 'Ask for leave' }).tap();
+  const sheet = page.getByRole('region', { name: 'Ask for leave' });
+  await expect(sheet).toBeVisible();
+  await expect(page.getByRole('dialog', { name: 'Ask for leave' })).toBeAttached();
+  await expect(sheet.locator('[data-key="mw-leave-from"]').getByRole('button')).toHaveText(
+    /^From /,
+  );
+  await expect(sheet.locator('[data-key="mw-leave-to"]').getByRole('button')).toHaveText(/^To /);
+
+  // About what a phone leaves with its keyboard up, the reason field being typed in.
+  await page.setViewportSize({ width: 360, height: 460 });
+  await sheet.getByLabel('Reason').fill('Bank work');
+  const send = sheet.locator('[data-key="mw-leave-send"]').getByRole('button');
+  expect(await sheet.evaluate((s) => s.scrollHeight > s.clientHeight)).toBe(true);
+  await send.scrollIntoViewIfNeeded();
+  await expect(send).toBeInViewport({ ratio: 1 });
+  const reached = await send.evaluate((button) => {
+    const r = button.getBoundingClientRect();
+    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+    return hit !== null && button.contains(hit);
+  });
+  expect(reached).toBe(true);
+  await saveScreen('my-work-05-leave-keyboard');
+});

@@ -24,7 +24,7 @@ import {
   type Bottle,
 } from './bar_bottle';
 import { BarSheetState, NO_BOTTLES, SEARCH_HINT } from './bar_sheet';
-import { useScreenState } from './ionic_page';
+import { useScreenState, useSheetName } from './ionic_page';
 import type { SheetProps } from './ionic_registry';
 import { s } from './models';
 import { C, T, minTouch } from './theme';
@@ -43,6 +43,7 @@ export function BarSheet({ app, ui, args, close }: SheetProps<'bar'>) {
   );
   const panel = useRef<HTMLElement>(null);
   useSheetMaxHeight(panel, 0.92);
+  useSheetName('Bar');
   return (
     <section
       ref={panel}

@@ -3,9 +3,9 @@
 import { IonRippleEffect } from '@ionic/react';
 import { CustomerSheetState, MOBILE_MAX_LENGTH } from './customer_sheet';
 import { AddressField, DateButton, EmailField, MobileField, NameField } from './form_fields';
-import { useScreenState } from './ionic_page';
+import { useScreenState, useSheetName } from './ionic_page';
 import type { SheetProps } from './ionic_registry';
-import { C, T, radius } from './theme';
+import { C, T, minTouch, radius } from './theme';
 import { AppButton } from './widgets';
 
 /** The "customer" sheet. */
@@ -13,8 +13,9 @@ export function CustomerSheet({ app, ui, args, close }: SheetProps<'customer'>) 
   const state = useScreenState(
     () => new CustomerSheetState(app.api, args, ui, (draft) => close(draft)),
   );
+  useSheetName(state.title);
   return (
-    <div className="vv-sheet-body" style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
+    <div className="vv-sheet-body ion-content-scroll-host" style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
       <div className="vv-sheet-handle" aria-hidden="true" style={{ marginBottom: 0 }} />
       <h2 style={{ margin: 0, ...T.sans(17, { weight: 700, height: 1.3 }) }}>{state.title}</h2>
 
@@ -38,7 +39,7 @@ export function CustomerSheet({ app, ui, args, close }: SheetProps<'customer'>) 
         onClick={() => state.toggleMore()}
         style={{
           alignSelf: 'flex-start',
-          minHeight: 40,
+          minHeight: minTouch,
           padding: '0 8px',
           border: 0,
           borderRadius: radius.small,

@@ -1,8 +1,8 @@
 // Sheets, confirm dialogs and pickers of the Ionic Ui: Ionic overlays, loaded on first use.
-import { Suspense } from 'react';
+import { Suspense, useCallback, useRef } from 'react';
 import type { ComponentType } from 'react';
 import { IonAlert, IonModal } from '@ionic/react';
-import { ClosingContext } from './ionic_page';
+import { ClosingContext, SheetNameContext } from './ionic_page';
 import { PickerModal } from './ionic_picker';
 import { sheetViews } from './ionic_registry';
 import { ScreenBoundary } from './screen_boundary';
@@ -20,23 +20,7 @@ export function Overlays({ ui, app }: { ui: IonicUi; app: AppState }) {
   return (
     <>
       {ui.sheets.map((entry) => (
-        <IonModal
-          key={entry.id}
-          className="vv-sheet"
-          isOpen={entry.open}
-          breakpoints={[0, 1]}
-          initialBreakpoint={1}
-          handle={false}
-          onDidDismiss={() => ui.sheetDismissed(entry.id)}
-        >
-          <ClosingContext.Provider value={!entry.open}>
-            <ScreenBoundary inSheet onBack={() => ui.closeSheet(entry.id, undefined)}>
-              <Suspense fallback={<div style={{ height: 160 }} />}>
-                <SheetView entry={entry} ui={ui} app={app} />
-              </Suspense>
-            </ScreenBoundary>
-          </ClosingContext.Provider>
-        </IonModal>
+        <SheetModal key={entry.id} entry={entry} ui={ui} app={app} />
       ))}
       {confirm && (
         <IonAlert
@@ -60,6 +44,48 @@ export function Overlays({ ui, app }: { ui: IonicUi; app: AppState }) {
         <PickerModal key={picker.id} request={picker} onDone={(v) => ui.pickerDone(picker.id, v)} />
       )}
     </>
+  );
+}
+
+/** One sheet as an Ionic sheet modal; the view inside names its dialog. */
+function SheetModal({ entry, ui, app }: { entry: SheetEntry; ui: IonicUi; app: AppState }) {
+  const modal = useRef<HTMLIonModalElement>(null);
+  const name = useRef('');
+  // Ionic draws the dialog inside the modal's shadow root and reads a name only when the modal
+  // is created, before the sheet's code has loaded; the name is set on the dialog itself, as
+  // soon as both the dialog and the name are there.
+  const nameDialog = useCallback(() => {
+    const dialog = modal.current?.shadowRoot?.querySelector('[role="dialog"]');
+    if (dialog && name.current !== '') dialog.setAttribute('aria-label', name.current);
+  }, []);
+  const setName = useCallback(
+    (text: string) => {
+      name.current = text;
+      nameDialog();
+    },
+    [nameDialog],
+  );
+  return (
+    <IonModal
+      ref={modal}
+      className="vv-sheet"
+      isOpen={entry.open}
+      breakpoints={[0, 1]}
+      initialBreakpoint={1}
+      handle={false}
+      onWillPresent={nameDialog}
+      onDidDismiss={() => ui.sheetDismissed(entry.id)}
+    >
+      <ClosingContext.Provider value={!entry.open}>
+        <SheetNameContext.Provider value={setName}>
+          <ScreenBoundary inSheet onBack={() => ui.closeSheet(entry.id, undefined)}>
+            <Suspense fallback={<div style={{ height: 160 }} />}>
+              <SheetView entry={entry} ui={ui} app={app} />
+            </Suspense>
+          </ScreenBoundary>
+        </SheetNameContext.Provider>
+      </ClosingContext.Provider>
+    </IonModal>
   );
 }
 

@@ -12,6 +12,15 @@ import { C } from './theme';
 /** True once the page or sheet around a view has started to close. */
 export const ClosingContext = createContext(false);
 
+/** Names the dialog of the sheet around a view; does nothing outside a sheet. */
+export const SheetNameContext = createContext<(name: string) => void>(() => {});
+
+/** Gives the sheet around the view this name, as screen readers announce its dialog. */
+export function useSheetName(name: string): void {
+  const setName = useContext(SheetNameContext);
+  useEffect(() => setName(name), [setName, name]);
+}
+
 /** What a screen or sheet state offers its view: start when shown, dispose when gone. */
 export interface ScreenLifecycle {
   /** Called once the view is on screen. */
@@ -73,7 +82,7 @@ export interface PageLayerProps {
 /** One pushed page: a full-screen layer that slides in from the right over what lies below. */
 export function PageLayer({ closing, covered, depth, onBack, children }: PageLayerProps) {
   return (
-    <section
+    <main
       className="vv-page"
       data-closing={closing ? 'true' : undefined}
       inert={covered || closing}
@@ -87,6 +96,6 @@ export function PageLayer({ closing, covered, depth, onBack, children }: PageLay
           </ScreenBoundary>
         </div>
       </ClosingContext.Provider>
-    </section>
+    </main>
   );
 }

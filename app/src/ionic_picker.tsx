@@ -53,12 +53,15 @@ export function PickerModal({ request, onDone }: PickerModalProps) {
       breakpoints={[0, 1]}
       initialBreakpoint={1}
       handle={false}
+      htmlAttributes={{
+        'aria-label': title || (request.kind === 'date' ? 'Pick a date' : 'Pick a time'),
+      }}
       onDidDismiss={(e) =>
         onDone(e.detail.role === DATETIME_CONFIRM_ROLE ? chosen.current : undefined)
       }
     >
       <div
-        className="vv-sheet-body"
+        className="vv-sheet-body ion-content-scroll-host"
         style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}
       >
         {title && (

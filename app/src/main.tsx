@@ -7,6 +7,7 @@ import './theme.css';
 import { createRoot } from 'react-dom/client';
 import { setupIonicReact } from '@ionic/react';
 import { routeBackButtonToIonic } from './ionic_back_button';
+import { keepIonContentOutOfLandmarks } from './ionic_landmarks';
 import { Root } from './root';
 
 setupIonicReact({
@@ -15,6 +16,7 @@ setupIonicReact({
   hardwareBackButton: true,
 });
 routeBackButtonToIonic();
+keepIonContentOutOfLandmarks();
 
 const container = document.getElementById('root');
 if (container === null) throw new Error('index.html has no #root element');

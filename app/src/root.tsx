@@ -59,13 +59,17 @@ export const gateScreens: { [G in GateScreen]: ComponentType<GateScreenProps> } 
 export function Gate({ app, ui }: GateScreenProps) {
   useNotifier(app);
   const Screen = gateScreens[app.gate];
-  return (
+  const screen = (
     <ScreenBoundary key={app.gate}>
       <Suspense fallback={<CentredProgress />}>
         <Screen app={app} ui={ui} />
       </Suspense>
     </ScreenBoundary>
   );
+  // One main landmark on screen: the shell's is its section, beside the bottom bar; each
+  // pushed page is its own.
+  if (app.gate === 'shell') return screen;
+  return <main style={{ position: 'absolute', inset: 0 }}>{screen}</main>;
 }
 
 /** The application root: Ionic's app frame, the Ui host and the gate under it. */

@@ -1,7 +1,7 @@
 // The seat sheet's view: the covers as quick choices and a stepper, the waiter drop-down, and
 // "Skip" / "Next".
 import { IonRippleEffect } from '@ionic/react';
-import { useScreenState } from './ionic_page';
+import { useScreenState, useSheetName } from './ionic_page';
 import type { SheetProps } from './ionic_registry';
 import { MAX_GUESTS, MIN_GUESTS, SeatSheetState } from './seat_sheet';
 import { C, T, minTouch, radius } from './theme';
@@ -10,9 +10,10 @@ import { AppButton } from './widgets';
 /** The "seat" sheet. */
 export function SeatSheet({ app, args, close }: SheetProps<'seat'>) {
   const state = useScreenState(() => new SeatSheetState(app.api, args, (draft) => close(draft)));
+  useSheetName(state.title);
   const options = state.waiterOptions;
   return (
-    <div className="vv-sheet-body">
+    <div className="vv-sheet-body ion-content-scroll-host">
       <div className="vv-sheet-handle" aria-hidden="true" />
       <h2 style={{ margin: '0 0 4px', ...T.sans(17, { weight: 700, height: 1.3 }) }}>
         {state.title}
@@ -32,8 +33,8 @@ export function SeatSheet({ app, args, close }: SheetProps<'seat'>) {
               aria-pressed={chosen}
               onClick={() => state.set(n)}
               style={{
-                width: 44,
-                height: 40,
+                width: minTouch,
+                height: minTouch,
                 borderRadius: radius.small + 2,
                 background: chosen ? C.accent : 'transparent',
                 border: `1px solid ${chosen ? C.accent : C.border}`,

@@ -3,7 +3,7 @@
 import type { ReactNode } from 'react';
 import { IonIcon, IonRippleEffect, IonSpinner } from '@ionic/react';
 import { closeOutline, swapHorizontalOutline } from 'ionicons/icons';
-import { useScreenState } from './ionic_page';
+import { useScreenState, useSheetName } from './ionic_page';
 import type { SheetProps } from './ionic_registry';
 import type { JsonObject } from './models';
 import {
@@ -21,6 +21,7 @@ export function TableMoveSheet({ app, ui, args, close }: SheetProps<'table_move'
   const state = useScreenState(
     () => new MoveSheetState(app.api, args, ui, (moved) => close(moved)),
   );
+  useSheetName(state.title);
   return (
     <div
       style={{

@@ -76,15 +76,24 @@ export interface MonoOptions {
   letterSpacing?: number;
 }
 
+/** The smallest size of text in the muted colour, in px: smaller, its low contrast is unreadable. */
+export const MIN_MUTED_SIZE = 12;
+
+/** The size text is drawn at: muted text is raised to `MIN_MUTED_SIZE`. */
+function textSize(size: number, color: Colour): number {
+  return color.toUpperCase() === C.muted ? Math.max(size, MIN_MUTED_SIZE) : size;
+}
+
 /** Text styles: Inter for ordinary text, JetBrains Mono for numbers, codes and amounts. */
 export const T = {
   /** Ordinary text in Inter; normal weight and the text colour unless told otherwise. */
   sans(size: number, options: SansOptions = {}): TextStyle {
+    const color = options.color ?? C.text;
     const style: TextStyle = {
       fontFamily: fonts.sans,
-      fontSize: size,
+      fontSize: textSize(size, color),
       fontWeight: options.weight ?? 400,
-      color: options.color ?? C.text,
+      color,
     };
     if (options.letterSpacing !== undefined) style.letterSpacing = options.letterSpacing;
     if (options.height !== undefined) style.lineHeight = options.height;
@@ -92,11 +101,12 @@ export const T = {
   },
   /** Numbers, codes and amounts in JetBrains Mono; bold and the text colour unless told otherwise. */
   mono(size: number, options: MonoOptions = {}): TextStyle {
+    const color = options.color ?? C.text;
     const style: TextStyle = {
       fontFamily: fonts.mono,
-      fontSize: size,
+      fontSize: textSize(size, color),
       fontWeight: options.weight ?? 700,
-      color: options.color ?? C.text,
+      color,
     };
     if (options.letterSpacing !== undefined) style.letterSpacing = options.letterSpacing;
     return style;

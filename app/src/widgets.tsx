@@ -1,5 +1,6 @@
 // The small shared views the screens are built from. Each is stateless: it draws what it is
 // given and forwards taps.
+import { useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { IonIcon, IonRippleEffect } from '@ionic/react';
 import { arrowBack, serverOutline } from 'ionicons/icons';
@@ -319,3 +320,42 @@ export function ChangeServerButton({ onTap }: { onTap: () => void }) {
     </button>
   );
 }
+
+/**
+ * How much larger than set the phone draws text (1.3 with Android's font size at 130 %), for
+ * layouts of fixed-height rows that must grow with their text. Render the probe anywhere in the
+ * view; it is measured as drawn, so it follows a change of the setting too.
+ */
+export function useTextScale(): [number, ReactNode] {
+  const [scale, setScale] = useState(1);
+  const probe = useRef<HTMLSpanElement>(null);
+  useEffect(() => {
+    const el = probe.current;
+    if (el === null) return;
+    const measure = () => setScale(Math.max(1, el.getBoundingClientRect().height / PROBE_SIZE));
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+  const node = (
+    <span
+      ref={probe}
+      aria-hidden="true"
+      style={{
+        position: 'absolute',
+        visibility: 'hidden',
+        pointerEvents: 'none',
+        fontSize: PROBE_SIZE,
+        lineHeight: 1,
+        top: 0,
+        left: 0,
+      }}
+    >
+      M
+    </span>
+  );
+  return [scale, node];
+}
+
+const PROBE_SIZE = 100;

@@ -1,13 +1,15 @@
 // A plain bottom sheet of choices: a heading, then one full-width row per option.
 import { IonIcon, IonRippleEffect } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
+import { useSheetName } from '../ionic_page';
 import type { SheetProps } from '../ionic_registry';
 import { C, T, minTouch, radius } from '../theme';
 
 /** The "choice" sheet: answers the value of the option tapped. */
 export function ChoiceSheet({ args, close }: SheetProps<'choice'>) {
+  useSheetName(args.title);
   return (
-    <div className="vv-sheet-body">
+    <div className="vv-sheet-body ion-content-scroll-host">
       <div className="vv-sheet-handle" aria-hidden="true" />
       <div style={{ padding: '4px 4px 12px' }}>
         <h2 style={{ margin: 0, ...T.sans(16, { weight: 700, height: 1.3 }) }}>{args.title}</h2>

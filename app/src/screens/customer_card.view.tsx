@@ -1,6 +1,6 @@
 // The customer card's view: the name and visits, the last visit, the fields to correct, the
 // two date buttons, and "Close" / "Save".
-import { useScreenState } from '../ionic_page';
+import { useScreenState, useSheetName } from '../ionic_page';
 import type { SheetProps } from '../ionic_registry';
 import { AddressField, DateButton, EmailField, MobileField, NameField } from '../form_fields';
 import { C, T } from '../theme';
@@ -12,8 +12,9 @@ export function CustomerCardSheet({ app, ui, args, close }: SheetProps<'customer
   const state = useScreenState(
     () => new CustomerCardState(app.api, args, ui, (saved) => close(saved)),
   );
+  useSheetName(state.title);
   return (
-    <div className="vv-sheet-body" style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
+    <div className="vv-sheet-body ion-content-scroll-host" style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
       <div className="vv-sheet-handle" aria-hidden="true" style={{ marginBottom: 0 }} />
       <div style={{ display: 'flex', alignItems: 'baseline', gap: 12 }}>
         <h2

@@ -101,7 +101,7 @@ function FilterChips({
           <button
             key={filter}
             type="button"
-            className="vv-tap ion-activatable"
+            className="vv-tap vv-hit ion-activatable"
             aria-pressed={on}
             onClick={() => onChoose(filter)}
             style={{

@@ -76,18 +76,22 @@ export function LeaveSheet({ args, close, app, ui }: SheetProps<'my_work_leave'>
         </select>
       </label>
       <Pair>
-        <AppButton
-          label={`From ${shortDay(state.from)}`}
-          outlined
-          expand
-          onTap={() => void state.pickFrom()}
-        />
-        <AppButton
-          label={`To ${shortDay(state.to)}`}
-          outlined
-          expand
-          onTap={() => void state.pickTo()}
-        />
+        <div data-key="mw-leave-from">
+          <AppButton
+            label={`From ${shortDay(state.from)}`}
+            outlined
+            expand
+            onTap={() => void state.pickFrom()}
+          />
+        </div>
+        <div data-key="mw-leave-to">
+          <AppButton
+            label={`To ${shortDay(state.to)}`}
+            outlined
+            expand
+            onTap={() => void state.pickTo()}
+          />
+        </div>
       </Pair>
       <label
         style={{

@@ -4,7 +4,7 @@ import { IonIcon, IonRippleEffect } from '@ionic/react';
 import { banOutline, cartOutline, send, trashOutline } from 'ionicons/icons';
 import { money } from '../format';
 import type { SheetProps } from '../ionic_registry';
-import { C, T, alpha } from '../theme';
+import { C, T, alpha, minTouch } from '../theme';
 import { useNotifier } from '../use_notifier';
 import { EmptyState, QtyStepper } from '../widgets';
 import {
@@ -148,7 +148,8 @@ function CartRow({
             onClick={() => void screen.openNote(line)}
             style={{
               alignSelf: 'flex-start',
-              minHeight: 32,
+              minHeight: minTouch,
+              minWidth: minTouch,
               padding: 0,
               border: 0,
               background: 'transparent',
@@ -184,7 +185,6 @@ function CartRow({
             className="vv-tap vv-icon-button ion-activatable"
             aria-label={line.sent ? `Cancel ${line.name}` : `Remove ${line.name}`}
             onClick={() => void screen.removeLine(line)}
-            style={{ width: 40, height: 40 }}
           >
             <IonIcon
               icon={line.sent ? banOutline : trashOutline}

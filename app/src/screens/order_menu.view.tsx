@@ -6,8 +6,8 @@ import { IonIcon, IonRippleEffect } from '@ionic/react';
 import { searchOutline } from 'ionicons/icons';
 import { money } from '../format';
 import type { MenuItem } from '../models';
-import { C, T, alpha, radius } from '../theme';
-import { EmptyState, QtyStepper, VegMark } from '../widgets';
+import { C, T, alpha, minTouch, radius } from '../theme';
+import { EmptyState, QtyStepper, useTextScale, VegMark } from '../widgets';
 import { useSlice } from './order_hooks.view';
 import type { CartLine } from './order_lines';
 import { hasSizes, sizeChoices } from './order_menu';
@@ -18,7 +18,7 @@ export const SearchRow = memo(function SearchRow({ state }: { state: OrderScreen
   const [searchText, veg] = useSlice(state, () => [state.searchText, state.vegOnly] as const);
   return (
     <div style={{ display: 'flex', gap: 8, padding: '10px 12px 6px', flex: 'none' }}>
-      <label className="vv-field" style={{ flex: 1, minHeight: 44 }}>
+      <label className="vv-field" style={{ flex: 1, minWidth: 0, minHeight: minTouch }}>
         <IonIcon icon={searchOutline} aria-hidden="true" style={{ fontSize: 18, color: C.muted }} />
         <input
           type="search"
@@ -30,7 +30,7 @@ export const SearchRow = memo(function SearchRow({ state }: { state: OrderScreen
           placeholder="Search, #code, or 999 = custom…"
           value={searchText}
           onChange={(e) => state.onSearchChanged(e.target.value)}
-          style={{ height: 42, ...T.sans(14) }}
+          style={{ height: minTouch - 2, ...T.sans(14) }}
         />
       </label>
       <button
@@ -40,11 +40,12 @@ export const SearchRow = memo(function SearchRow({ state }: { state: OrderScreen
         aria-label="Veg only"
         onClick={() => state.toggleVeg()}
         style={{
+          flex: 'none',
           display: 'flex',
           alignItems: 'center',
           gap: 6,
           padding: '0 12px',
-          minHeight: 44,
+          minHeight: minTouch,
           borderRadius: radius.card,
           background: veg ? alpha(C.green, 0.1) : C.card,
           border: `1px solid ${veg ? alpha(C.green, 0.4) : C.border}`,
@@ -73,7 +74,8 @@ export const CategoryChips = memo(function CategoryChips({ state }: { state: Ord
         display: 'flex',
         gap: 8,
         overflowX: 'auto',
-        padding: '4px 12px 8px',
+        // Room above and below for the chips' 48 px hit areas.
+        padding: '6px 12px 8px',
         flex: 'none',
         scrollbarWidth: 'none',
       }}
@@ -84,7 +86,7 @@ export const CategoryChips = memo(function CategoryChips({ state }: { state: Ord
           <button
             key={chip.value === '' ? ' all' : chip.value}
             type="button"
-            className="vv-tap ion-activatable"
+            className="vv-tap vv-hit ion-activatable"
             aria-pressed={on}
             onClick={() => state.setCategory(chip.value)}
             style={{
@@ -109,8 +111,8 @@ export const CategoryChips = memo(function CategoryChips({ state }: { state: Ord
 const GAP = 10;
 const PAD = 12;
 /**
- * A card's fixed height: two lines of name and the 48 px stepper row fit, whatever the width;
- * the grid's row height follows from it.
+ * A card's fixed height at the normal text size: two lines of name and the 48 px stepper row
+ * fit, whatever the width; the grid's row height follows from it and from the text size.
  */
 const CARD_HEIGHT = 108;
 /** Rows drawn beyond those in view, above and below. */
@@ -137,6 +139,7 @@ export const ItemGrid = memo(function ItemGrid({ state }: { state: OrderScreenSt
   const scroller = useRef<HTMLDivElement>(null);
   const [box, setBox] = useState({ width: 0, height: 0 });
   const [top, setTop] = useState(0);
+  const [textScale, textProbe] = useTextScale();
 
   useLayoutEffect(() => {
     const el = scroller.current;
@@ -155,7 +158,7 @@ export const ItemGrid = memo(function ItemGrid({ state }: { state: OrderScreenSt
 
   const cardWidth = Math.max(0, (box.width - PAD * 2 - GAP) / 2);
   // No rows until the grid has been measured.
-  const rowHeight = cardWidth > 0 ? CARD_HEIGHT + GAP : 0;
+  const rowHeight = cardWidth > 0 ? Math.ceil(CARD_HEIGHT * textScale) + GAP : 0;
   const rows = Math.ceil(items.length / 2);
   const first = rowHeight > 0 ? Math.max(0, Math.floor(top / rowHeight) - OVERSCAN) : 0;
   const last =
@@ -195,6 +198,7 @@ export const ItemGrid = memo(function ItemGrid({ state }: { state: OrderScreenSt
       onScroll={(e) => setTop(e.currentTarget.scrollTop)}
       style={{ flex: 1, minHeight: 0, overflowY: 'auto', position: 'relative' }}
     >
+      {textProbe}
       {items.length === 0 && !loading ? (
         <EmptyState
           icon={searchOutline}
@@ -314,12 +318,14 @@ const ItemCard = memo(function ItemCard({
           </div>
         )}
         <div style={{ flex: 1 }} />
+        {/* With large text the price and the stepper may not share a line: the stepper wraps. */}
         <div
           style={{
             display: 'flex',
+            flexWrap: 'wrap',
             alignItems: 'center',
             justifyContent: 'space-between',
-            gap: 4,
+            columnGap: 4,
             minHeight: 24,
           }}
         >
@@ -331,7 +337,7 @@ const ItemCard = memo(function ItemCard({
             style={{
               pointerEvents: 'auto',
               flex: 'none',
-              margin: stepper ? '-12px -8px -8px 0' : 0,
+              margin: stepper ? '-12px -8px -8px auto' : '0 0 0 auto',
             }}
           >
             {right}

@@ -79,7 +79,7 @@ export function headerBtn(
   return (
     <button
       type="button"
-      className="vv-tap ion-activatable"
+      className="vv-tap vv-hit ion-activatable"
       aria-label={tooltip}
       title={tooltip}
       onClick={onTap}
@@ -93,7 +93,7 @@ export function headerBtn(
         borderRadius: radius.small + 2,
         border: `1px solid ${alpha(colour, 0.5)}`,
         background: 'transparent',
-        // The visible tile is 34 px; the margin keeps taps from landing on a neighbour.
+        // The visible tile is 34 px; its hit area reaches 48 px, into the margin and the gap.
         margin: 4,
       }}
     >
@@ -229,34 +229,37 @@ const Footer = memo(function Footer({ state }: { state: OrderScreenState }) {
         flex: 'none',
       }}
     >
-      <button
-        type="button"
-        className={hasLines ? 'vv-tap ion-activatable' : undefined}
-        aria-label="Cart"
-        disabled={!hasLines}
-        onClick={() => void state.openCart()}
-        style={{
-          position: 'relative',
-          width: 48,
-          height: 48,
-          flex: 'none',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          borderRadius: radius.card,
-          background: C.card,
-          border: `1px solid ${C.border}`,
-          overflow: 'visible',
-        }}
-      >
-        <IonIcon icon={cartOutline} aria-hidden="true" style={{ fontSize: 22, color: C.text }} />
+      {/* The badge lies beside the button, not in it: the count is also written out next to
+          it, and the button's name stays "Cart". */}
+      <span style={{ position: 'relative', flex: 'none', display: 'flex' }}>
+        <button
+          type="button"
+          className={hasLines ? 'vv-tap ion-activatable' : undefined}
+          aria-label="Cart"
+          disabled={!hasLines}
+          onClick={() => void state.openCart()}
+          style={{
+            width: 48,
+            height: 48,
+            flex: 'none',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            borderRadius: radius.card,
+            background: C.card,
+            border: `1px solid ${C.border}`,
+          }}
+        >
+          <IonIcon icon={cartOutline} aria-hidden="true" style={{ fontSize: 22, color: C.text }} />
+        </button>
         {f.totalQty > 0 && (
           <span
-            aria-label={`${f.totalQty} in the cart`}
+            aria-hidden="true"
             style={{
               position: 'absolute',
               top: -6,
               right: -6,
+              pointerEvents: 'none',
               minWidth: 20,
               height: 20,
               padding: '0 5px',
@@ -271,7 +274,7 @@ const Footer = memo(function Footer({ state }: { state: OrderScreenState }) {
             {f.totalQty}
           </span>
         )}
-      </button>
+      </span>
       <div style={{ minWidth: 0, flex: 'none' }}>
         <div className="vv-one-line" style={T.sans(13, { weight: 600 })}>
           {f.totalQty} items

@@ -1,5 +1,8 @@
 // The frame and the heading row shared by the order screen's bottom sheets.
+import { useRef } from 'react';
 import type { ReactNode } from 'react';
+import { useSheetMaxHeight } from '../bar_measure.view';
+import { useSheetName } from '../ionic_page';
 import { IonIcon, IonRippleEffect } from '@ionic/react';
 import { close as closeIcon } from 'ionicons/icons';
 import { C, T, alpha, minTouch, radius } from '../theme';
@@ -13,15 +16,25 @@ export interface SheetShellProps {
   children: ReactNode;
 }
 
-/** A dark panel with curved top corners and a drag handle, at most a share of the screen high. */
+/**
+ * A dark panel with curved top corners and a drag handle, at most a share of the screen high;
+ * taller content scrolls, so that its last button can be reached with the keyboard up.
+ */
 export function SheetShell({ maxHeight = 0.8, label, children }: SheetShellProps) {
+  const panel = useRef<HTMLElement>(null);
+  useSheetName(label);
+  useSheetMaxHeight(panel, maxHeight);
   return (
     <section
+      ref={panel}
+      className="ion-content-scroll-host"
       aria-label={label}
       style={{
         display: 'flex',
         flexDirection: 'column',
-        maxHeight: `${Math.round(maxHeight * 100)}vh`,
+        maxHeight: `${Math.round(maxHeight * 100)}dvh`,
+        overflowY: 'auto',
+        overscrollBehavior: 'contain',
         background: C.panel,
         borderRadius: `${radius.sheet}px ${radius.sheet}px 0 0`,
         padding: '8px 16px calc(16px + env(safe-area-inset-bottom))',
@@ -50,7 +63,6 @@ export function sheetHeader(close: () => void, title: ReactNode, subtitle: React
         className="vv-tap vv-icon-button ion-activatable"
         aria-label="Close"
         onClick={close}
-        style={{ width: 40, height: 40 }}
       >
         <IonIcon icon={closeIcon} aria-hidden="true" style={{ fontSize: 20, color: C.text2 }} />
         <IonRippleEffect type="unbounded" />
@@ -130,11 +142,12 @@ export function ChoiceChip({
   return (
     <button
       type="button"
-      className="vv-tap ion-activatable"
+      className="vv-tap vv-hit ion-activatable"
       aria-pressed={chosen}
       onClick={onTap}
       style={{
-        minHeight: 36,
+        // Drawn 40 px high; with the rows' 8 px gap its hit area reaches 48 px.
+        minHeight: 40,
         padding: '6px 12px',
         borderRadius: radius.pill,
         background: chosen ? alpha(colour, 0.18) : C.card,

@@ -7,6 +7,7 @@ import type { ReactNode } from 'react';
 import { IonIcon, IonRippleEffect } from '@ionic/react';
 import { calendarOutline, qrCodeOutline } from 'ionicons/icons';
 import { money } from '../format';
+import { useSheetName } from '../ionic_page';
 import type { SheetProps } from '../ionic_registry';
 import { C, T, alpha, fonts, minTouch, radius } from '../theme';
 import { useNotifier } from '../use_notifier';
@@ -24,14 +25,17 @@ export interface SheetWrapProps {
 
 /** The settle sheets' frame: a dark panel with rounded top corners, its content scrolling. */
 export function SheetWrap({ label, handle = true, children }: SheetWrapProps) {
+  useSheetName(label);
   return (
     <section
+      className="ion-content-scroll-host"
       aria-label={label}
       style={{
         display: 'flex',
         flexDirection: 'column',
         gap: 12,
-        maxHeight: 'calc(100dvh - 24px)',
+        // As high as the sheet's frame lets it be; more scrolls.
+        maxHeight: '80dvh',
         overflowY: 'auto',
         background: C.panel,
         borderRadius: `${radius.sheet}px ${radius.sheet}px 0 0`,

@@ -49,7 +49,10 @@ export function FindBar({ state }: { state: TablesScreenState }) {
         borderBottom: `1px solid ${C.border}`,
       }}
     >
-      <label className="vv-field" style={{ flex: 1, minWidth: 0, minHeight: 44, paddingRight: 2 }}>
+      <label
+        className="vv-field"
+        style={{ flex: 1, minWidth: 0, minHeight: minTouch, paddingRight: 2 }}
+      >
         <IonIcon
           icon={searchOutline}
           aria-hidden="true"
@@ -92,7 +95,7 @@ export function FindBar({ state }: { state: TablesScreenState }) {
         onClick={() => void state.scan()}
         style={{
           flex: 'none',
-          minHeight: 44,
+          minHeight: minTouch,
           padding: '0 14px',
           borderRadius: radius.card,
           background: bar.scanEnabled ? C.accent : C.card,
@@ -129,7 +132,7 @@ function IconButton({ icon, label, onTap }: { icon: string; label: string; onTap
       // The field keeps the keyboard while its own buttons are tapped.
       onMouseDown={(e) => e.preventDefault()}
       onClick={onTap}
-      style={{ width: 40, height: 40, minWidth: 40, flex: 'none' }}
+      style={{ minWidth: minTouch, flex: 'none' }}
     >
       <IonIcon icon={icon} aria-hidden="true" style={{ fontSize: 20, color: C.text2 }} />
       <IonRippleEffect type="unbounded" />

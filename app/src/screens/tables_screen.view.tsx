@@ -11,7 +11,7 @@ import { useScreenState } from '../ionic_page';
 import type { TableInfo } from '../models';
 import { C, T, radius } from '../theme';
 import { LoadingPanel, RefreshButton, SECTION_FRAME } from '../section_frame';
-import { EmptyState, TopBar } from '../widgets';
+import { EmptyState, TopBar, useTextScale } from '../widgets';
 import type { SectionProps } from './root_shell.view';
 import { Badge, FindBar, ScanProgress, TableSuggestions } from './table_suggestions.view';
 import {
@@ -23,6 +23,11 @@ import {
 } from './tables_screen';
 
 const COLUMNS = 3;
+/**
+ * The least height of a card at the normal text size: a label of two lines, the seats and an
+ * open order's figures. Cards are square unless larger text needs more.
+ */
+const CARD_MIN_HEIGHT = 104;
 const GAP = 10;
 const PAD = 12;
 /** Rows drawn above and below the visible ones. */
@@ -118,7 +123,8 @@ function AreaChips({
         display: 'flex',
         gap: 8,
         overflowX: 'auto',
-        padding: '10px 12px 4px',
+        // Room above and below for the chips' 48 px hit areas.
+        padding: '10px 12px 6px',
         scrollbarWidth: 'none',
       }}
     >
@@ -126,7 +132,7 @@ function AreaChips({
         <button
           key={chip.id}
           type="button"
-          className="vv-tap ion-activatable"
+          className="vv-tap vv-hit ion-activatable"
           aria-pressed={chip.selected}
           onClick={() => onSelect(chip.id)}
           style={{
@@ -180,6 +186,7 @@ function TableGrid({ tables, onOpen, onRefresh }: TableGridProps) {
   const box = useRef<HTMLDivElement>(null);
   const [size, setSize] = useState({ width: 0, height: 0 });
   const [scrollTop, setScrollTop] = useState(0);
+  const [textScale, textProbe] = useTextScale();
 
   useEffect(() => {
     const element = box.current;
@@ -193,7 +200,8 @@ function TableGrid({ tables, onOpen, onRefresh }: TableGridProps) {
 
   const cell =
     size.width > 0 ? Math.max(0, (size.width - 2 * PAD - (COLUMNS - 1) * GAP) / COLUMNS) : 0;
-  const rowHeight = cell + GAP;
+  const cardHeight = cell > 0 ? Math.max(cell, Math.ceil(CARD_MIN_HEIGHT * textScale)) : 0;
+  const rowHeight = cardHeight + GAP;
   const rows = Math.ceil(tables.length / COLUMNS);
   // Before the first measure, a screenful of rows is drawn at the cards' natural size.
   const first =
@@ -222,7 +230,8 @@ function TableGrid({ tables, onOpen, onRefresh }: TableGridProps) {
           table={table}
           top={PAD + row * rowHeight}
           left={PAD + col * (cell + GAP)}
-          size={cell}
+          width={cell}
+          height={cardHeight}
           onOpen={onOpen}
         />,
       );
@@ -231,6 +240,7 @@ function TableGrid({ tables, onOpen, onRefresh }: TableGridProps) {
 
   return (
     <div ref={box} style={{ position: 'absolute', inset: 0 }}>
+      {textProbe}
       <IonContent
         scrollEvents
         onIonScroll={(e) => {
@@ -259,20 +269,28 @@ function TableGrid({ tables, onOpen, onRefresh }: TableGridProps) {
 /** Props of `TableCard`. */
 interface TableCardProps {
   table: TableInfo;
-  /** Where the card sits in the grid, and its edge, in px. */
+  /** Where the card sits in the grid, and its size, in px. */
   top: number;
   left: number;
-  size: number;
+  width: number;
+  height: number;
   onOpen: (table: TableInfo) => void;
 }
 
 /** One table on the floor: label and seats, the status badge, and the order's figures. */
-const TableCard = memo(function TableCard({ table, top, left, size, onOpen }: TableCardProps) {
+const TableCard = memo(function TableCard({
+  table,
+  top,
+  left,
+  width,
+  height,
+  onOpen,
+}: TableCardProps) {
   const ui = table.uiStatus;
   const status = tableStatus(ui);
   const free = ui === 'free';
   return (
-    <div role="listitem" style={{ position: 'absolute', top, left, width: size, height: size }}>
+    <div role="listitem" style={{ position: 'absolute', top, left, width, height }}>
       <button
         type="button"
         className="vv-tap ion-activatable"
@@ -283,7 +301,7 @@ const TableCard = memo(function TableCard({ table, top, left, size, onOpen }: Ta
           display: 'flex',
           flexDirection: 'column',
           justifyContent: 'space-between',
-          padding: '10px 10px 10px 12px',
+          padding: '8px 8px 8px 10px',
           borderRadius: radius.card,
           background: C.card,
           border: `1px solid ${free ? C.border : status.colour}`,
@@ -293,35 +311,31 @@ const TableCard = memo(function TableCard({ table, top, left, size, onOpen }: Ta
         }}
       >
         <span style={{ display: 'flex', flexDirection: 'column', gap: 2, width: '100%' }}>
-          <span style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
-            <span className="vv-one-line" style={{ flex: 1, minWidth: 0, ...T.mono(15) }}>
-              {table.label}
-            </span>
-            <Badge text={status.badge} colour={status.colour} />
+          {/* The whole width and up to two lines: labels of one area often differ only at the end. */}
+          <span style={{ ...T.mono(15), lineHeight: 1.2, overflowWrap: 'anywhere' }}>
+            {table.label}
           </span>
           <span className="vv-one-line" style={T.sans(11, { color: C.muted })}>
             {table.capacity} seats
           </span>
         </span>
-        {table.isOccupied ? (
-          <span style={{ display: 'flex', flexDirection: 'column', gap: 1, width: '100%' }}>
-            <span className="vv-one-line" style={T.sans(11, { color: C.text2 })}>
-              {table.itemCount} items
+        {/* The badge shares the item count's line, so that the total has the whole width. */}
+        <span style={{ display: 'flex', flexDirection: 'column', gap: 1, width: '100%' }}>
+          <span style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
+            <span
+              className="vv-one-line"
+              style={{ flex: 1, minWidth: 0, ...T.sans(11, { color: C.text2 }) }}
+            >
+              {table.isOccupied ? `${table.itemCount} items` : ''}
             </span>
+            <Badge text={status.badge} colour={status.colour} />
+          </span>
+          {table.isOccupied && (
             <span className="vv-one-line" style={T.mono(13, { color: status.colour })}>
               {money(table.grandTotal)}
             </span>
-          </span>
-        ) : free ? (
-          <span
-            aria-hidden="true"
-            style={T.sans(10, { color: C.muted, weight: 700, letterSpacing: 1.5 })}
-          >
-            FREE
-          </span>
-        ) : (
-          <span />
-        )}
+          )}
+        </span>
         <IonRippleEffect />
       </button>
     </div>
