@@ -9,6 +9,7 @@ import Fastify, {
 import { requireSession } from './auth.js';
 import { messagePage } from './counter/pages.js';
 import { type Db, openDatabase } from './db/index.js';
+import { strictJsonBodies } from './body_text.js';
 import { HttpError } from './errors.js';
 import { publicAuthRoutes, sessionAuthRoutes } from './routes/auth.js';
 import counterRoutes from './routes/counter.js';
@@ -90,6 +91,7 @@ async function assemble(db: Db, clock: Clock, options: AppOptions): Promise<Fast
   });
 
   app.setErrorHandler(errorReply);
+  strictJsonBodies(app);
 
   await app.register(discoverRoutes);
   await app.register(publicAuthRoutes);
