@@ -6,7 +6,7 @@ import Fastify, {
   type FastifyReply,
   type FastifyRequest,
 } from 'fastify';
-import { requireSession } from './auth.js';
+import { requireAppRequest, requireSession } from './auth.js';
 import { messagePage } from './counter/pages.js';
 import { type Db, openDatabase } from './db/index.js';
 import { strictJsonBodies } from './body_text.js';
@@ -91,6 +91,7 @@ async function assemble(db: Db, clock: Clock, options: AppOptions): Promise<Fast
   });
 
   app.setErrorHandler(errorReply);
+  app.addHook('onRequest', requireAppRequest);
   strictJsonBodies(app);
 
   await app.register(discoverRoutes);
