@@ -24,7 +24,8 @@ export function startSession(
   staffId: number,
   deviceId: number | null,
 ): void {
-  const token = createSession(request.server.db, kind, staffId, deviceId, request.server.clock());
+  const { db, clock, sessionLifetime } = request.server;
+  const token = createSession(db, kind, staffId, deviceId, clock(), sessionLifetime);
   reply.setCookie(COOKIE_NAME[kind], token, {
     path: COOKIE_PATH[kind],
     httpOnly: true,
@@ -47,8 +48,8 @@ export function clearSessionCookie(reply: FastifyReply, kind: SessionKind): void
 export function sessionOf(request: FastifyRequest, kind: SessionKind): AuthContext | null {
   const token = request.cookies[COOKIE_NAME[kind]];
   if (!token) return null;
-  const { db, clock } = request.server;
-  const session = findSession(db, token, kind, clock());
+  const { db, clock, sessionLifetime } = request.server;
+  const session = findSession(db, token, kind, clock(), sessionLifetime);
   if (!session) return null;
   const staff: StaffRow | undefined = staffById(db, session.staff_id);
   return staff ? { staff, session, token } : null;
