@@ -103,7 +103,12 @@ describe('sending a KOT', () => {
     const { state, ui, args } = await openTableOrder(captain);
     await state.addItem(dish(state, 'Tomato Shorba'));
     state.lines[0].note = 'No onion';
-    await closeFromOutside(await staffPhone(pos, tempDir(), 'manager'), pos, args.orderId);
+    await closeFromOutside(
+      await staffPhone(pos, tempDir(), 'manager'),
+      pos,
+      args.orderId,
+      'cancel',
+    );
 
     await state.sendKot();
 
@@ -121,7 +126,12 @@ describe('sending a KOT', () => {
     await state.addItem(dish(state, 'Paneer 65'), { sizeVariation: 'Half', sizeUnitPrice: 150 });
     await captain.app.api.sendKot(args.orderId);
     await state.addCustomItem('Special Thali', 2, 'less rice', 180);
-    await closeFromOutside(await staffPhone(pos, tempDir(), 'manager'), pos, args.orderId);
+    await closeFromOutside(
+      await staffPhone(pos, tempDir(), 'manager'),
+      pos,
+      args.orderId,
+      'cancel',
+    );
     const sends = pos.requests.filter((r) => r.url.endsWith('/send_kot')).length;
 
     await state.sendKot();
@@ -142,7 +152,12 @@ describe('sending a KOT', () => {
     const captain = await staffPhone(pos, tempDir(), 'captain');
     const { state, ui, args } = await openTakeawayOrder(captain, pos);
     await state.addItem(dish(state, 'Filter Coffee'));
-    await closeFromOutside(await staffPhone(pos, tempDir(), 'manager'), pos, args.orderId);
+    await closeFromOutside(
+      await staffPhone(pos, tempDir(), 'manager'),
+      pos,
+      args.orderId,
+      'cancel',
+    );
     const reads = pos.requests.filter((r) => r.url.endsWith('/items')).length;
 
     await state.sendKot();

@@ -237,7 +237,7 @@ describe('sync', () => {
     const manager = await staffPhone(pos, tempDir(), 'manager');
     const { state, ui, args } = await openTableOrder(captain);
     await state.addItem(dish(state, 'Tomato Shorba'));
-    await closeFromOutside(manager, pos, args.orderId);
+    await closeFromOutside(manager, pos, args.orderId, 'cancel');
 
     await state.addItem(dish(state, 'Filter Coffee'), { qty: 2 });
 
@@ -277,7 +277,7 @@ describe('sync', () => {
     const manager = await staffPhone(pos, tempDir(), 'manager');
     const { state, ui, args } = await openTakeawayOrder(captain, pos);
     await state.addItem(dish(state, 'Filter Coffee'));
-    await closeFromOutside(manager, pos, args.orderId);
+    await closeFromOutside(manager, pos, args.orderId, 'cancel');
 
     await state.addItem(dish(state, 'Tomato Shorba'));
 
@@ -297,7 +297,9 @@ describe('sync', () => {
     await pos.close();
 
     await state.addItem(first);
-    await state.addItem(state.menu.find((m) => m !== first && !m.outOfStock && !m.hasHalf) ?? first);
+    await state.addItem(
+      state.menu.find((m) => m !== first && !m.outOfStock && !m.hasHalf) ?? first,
+    );
 
     expect(state.lines.map((l) => [l.name, l.qty])).toEqual([[first.name, 1]]);
     expect(ui.toasts.every((t) => t.error)).toBe(true);
