@@ -33,6 +33,8 @@ interface Outcome {
 interface Door {
   request: (secret: string) => string;
   read: (status: number, body: string) => Outcome;
+  /** The tries the server let through to the check since the count last started. */
+  counted: () => number;
 }
 
 const raw = (path: string, type: string, body: string, headers: Record<string, string> = {}) =>
@@ -89,11 +91,19 @@ const readJson = (status: number, body: string): Outcome => {
   return { status, error: (JSON.parse(text) as { error?: string }).error ?? null };
 };
 
-const jsonDoor = (path: string, body: (secret: string) => object): Door => ({
+const jsonDoor = (path: string, body: (secret: string) => object, counted: () => number): Door => ({
   request: (secret) =>
     raw(path, 'application/json', JSON.stringify(body(secret)), { 'X-Vorlo-App': 'captain' }),
   read: readJson,
+  counted,
 });
+
+const staffTries = (where: string, value: string) => () =>
+  (
+    app.db.prepare(`SELECT failed_logins AS n FROM staff WHERE ${where} = ?`).get(value) as {
+      n: number;
+    }
+  ).n;
 
 /** The three doors that take a secret, each with its right secret. */
 const DOORS: [string, string, () => Promise<Door>][] = [
@@ -102,11 +112,16 @@ const DOORS: [string, string, () => Promise<Door>][] = [
     '4826',
     async () => {
       const phone = await registerPhone(app, STAFF_PHONES.captain1, '4826');
-      return jsonDoor('/api/auth/device_login', (pin) => ({
-        device_uuid: phone.uuid,
-        token: phone.token,
-        pin,
-      }));
+      return jsonDoor(
+        '/api/auth/device_login',
+        (pin) => ({ device_uuid: phone.uuid, token: phone.token, pin }),
+        () =>
+          (
+            app.db
+              .prepare('SELECT pin_failures AS n FROM devices WHERE device_uuid = ?')
+              .get(phone.uuid) as { n: number }
+          ).n,
+      );
     },
   ],
   [
@@ -114,12 +129,11 @@ const DOORS: [string, string, () => Promise<Door>][] = [
     'demo1234',
     async () => {
       const uuid = newUuid();
-      return jsonDoor('/api/auth/register_device', (password) => ({
-        device_uuid: uuid,
-        phone: STAFF_PHONES.captain2,
-        password,
-        pin: '1357',
-      }));
+      return jsonDoor(
+        '/api/auth/register_device',
+        (password) => ({ device_uuid: uuid, phone: STAFF_PHONES.captain2, password, pin: '1357' }),
+        staffTries('phone', STAFF_PHONES.captain2),
+      );
     },
   ],
   [
@@ -142,6 +156,7 @@ const DOORS: [string, string, () => Promise<Door>][] = [
           error:
             status === 303 ? null : page.includes('Too many wrong') ? 'locked' : 'bad_credentials',
         }),
+        counted: staffTries('username', 'manager'),
       };
     },
   ],
@@ -157,7 +172,8 @@ describe('attempt limits under a burst of parallel tries', () => {
     const replies = await tries(door, secrets);
 
     const answered = replies.filter((r) => r.error !== 'locked');
-    // Only the tries counted before the lock were checked; the last of them reports the lock.
+    // Only the limit's worth of tries reached the check; the last of them reports the lock.
+    expect(door.counted()).toBe(ATTEMPTS.limit);
     expect(answered.length).toBeLessThan(ATTEMPTS.limit);
     expect(answered.every((r) => r.status === 401)).toBe(true);
     expect(replies[100]).toMatchObject({ status: 401, error: 'locked' });
