@@ -52,11 +52,12 @@ test.describe('an order closed at the counter', () => {
     await expect(order.toast('1 × Filter Coffee added')).toBeVisible();
     await saveScreen('closed-01-first-item');
 
-    // Meanwhile the manager settles the order at the counter.
+    // Meanwhile the manager closes the order at the counter: not settled, as the kitchen has
+    // not had its line, but cancelled.
     const pc = await openCounter(browser, server, MANAGER);
-    await pc.getByRole('button', { name: `Settle ${firstNumber}`, exact: true }).click();
+    await pc.getByRole('button', { name: `Cancel ${firstNumber}`, exact: true }).click();
     await expect(
-      pc.getByRole('button', { name: `Settle ${firstNumber}`, exact: true }),
+      pc.getByRole('button', { name: `Cancel ${firstNumber}`, exact: true }),
     ).toHaveCount(0);
     await pc.context().close();
 

@@ -6,10 +6,12 @@ import Fastify, {
   type FastifyReply,
   type FastifyRequest,
 } from 'fastify';
-import { requireSession } from './auth.js';
+import { requireAppRequest, requireSession } from './auth.js';
 import { messagePage } from './counter/pages.js';
 import { type Db, openDatabase } from './db/index.js';
+import { strictJsonBodies } from './body_text.js';
 import { HttpError } from './errors.js';
+import { SESSION_LIFETIME } from './repos/sessions.js';
 import { publicAuthRoutes, sessionAuthRoutes } from './routes/auth.js';
 import counterRoutes from './routes/counter.js';
 import discoverRoutes from './routes/discover.js';
@@ -45,6 +47,8 @@ export interface AppOptions {
   demoPassword?: string;
   /** The clock; tests pass their own to step through lock-outs and expiry. */
   now?: Clock;
+  /** How long a sign-in session lives however much it is used, in ms; a 16-hour shift by default. */
+  sessionLifetime?: number;
   /** Fastify's logger setting; off by default. */
   logger?: boolean | { level: string };
 }
@@ -73,6 +77,7 @@ async function assemble(db: Db, clock: Clock, options: AppOptions): Promise<Fast
   const app = Fastify({ logger: options.logger ?? false, trustProxy: false });
   app.decorate('db', db);
   app.decorate('clock', clock);
+  app.decorate('sessionLifetime', options.sessionLifetime ?? SESSION_LIFETIME);
   app.decorate('announcedPort', () => {
     const address = app.server.address();
     if (address && typeof address === 'object') return address.port;
@@ -90,6 +95,8 @@ async function assemble(db: Db, clock: Clock, options: AppOptions): Promise<Fast
   });
 
   app.setErrorHandler(errorReply);
+  app.addHook('onRequest', requireAppRequest);
+  strictJsonBodies(app);
 
   await app.register(discoverRoutes);
   await app.register(publicAuthRoutes);

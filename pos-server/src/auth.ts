@@ -1,5 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { unauthorized } from './errors.js';
+import { HttpError, unauthorized } from './errors.js';
 import { createSession, findSession, SESSION_IDLE, type SessionKind } from './repos/sessions.js';
 import { staffById, type StaffRow } from './repos/staff.js';
 import { hmac, sameText } from './security.js';
@@ -24,7 +24,8 @@ export function startSession(
   staffId: number,
   deviceId: number | null,
 ): void {
-  const token = createSession(request.server.db, kind, staffId, deviceId, request.server.clock());
+  const { db, clock, sessionLifetime } = request.server;
+  const token = createSession(db, kind, staffId, deviceId, clock(), sessionLifetime);
   reply.setCookie(COOKIE_NAME[kind], token, {
     path: COOKIE_PATH[kind],
     httpOnly: true,
@@ -47,8 +48,8 @@ export function clearSessionCookie(reply: FastifyReply, kind: SessionKind): void
 export function sessionOf(request: FastifyRequest, kind: SessionKind): AuthContext | null {
   const token = request.cookies[COOKIE_NAME[kind]];
   if (!token) return null;
-  const { db, clock } = request.server;
-  const session = findSession(db, token, kind, clock());
+  const { db, clock, sessionLifetime } = request.server;
+  const session = findSession(db, token, kind, clock(), sessionLifetime);
   if (!session) return null;
   const staff: StaffRow | undefined = staffById(db, session.staff_id);
   return staff ? { staff, session, token } : null;
@@ -75,4 +76,21 @@ export function formToken(auth: AuthContext): string {
 /** True when `offered` is the session's form token. */
 export function formTokenMatches(auth: AuthContext, offered: string | undefined): boolean {
   return typeof offered === 'string' && sameText(offered, formToken(auth));
+}
+
+/** Methods that change nothing, which any page may send. */
+const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
+
+/**
+ * A hook that refuses an API call that changes state unless it carries the app's
+ * "X-Vorlo-App" header or a JSON body: neither can come from another site's form or a simple
+ * cross-site request, which would otherwise carry the phone's cookie.
+ */
+export async function requireAppRequest(request: FastifyRequest): Promise<void> {
+  if (SAFE_METHODS.has(request.method) || !request.url.startsWith('/api/')) return;
+  const app = request.headers['x-vorlo-app'];
+  if (typeof app === 'string' && app.trim() !== '') return;
+  const type = request.headers['content-type'] ?? '';
+  if (type.split(';')[0].trim().toLowerCase() === 'application/json') return;
+  throw new HttpError(403, 'not_from_app', 'This request did not come from the captain app.');
 }

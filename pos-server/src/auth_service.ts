@@ -1,15 +1,9 @@
 import { type Db } from './db/index.js';
 import { HttpError } from './errors.js';
-import { deviceByUuid, enrolDevice, recordPinFailure, recordPinSuccess } from './repos/devices.js';
+import { claimTry, clearTries, type TryCounter } from './repos/attempts.js';
+import { deviceByUuid, enrolDevice, markDeviceSeen } from './repos/devices.js';
 import { noteCodeDevice, takeSigninCode } from './repos/signin_codes.js';
-import {
-  clearPasswordFailures,
-  recordPasswordFailure,
-  staffById,
-  staffByPhone,
-  staffByUsername,
-  type StaffRow,
-} from './repos/staff.js';
+import { staffById, staffByPhone, staffByUsername, type StaffRow } from './repos/staff.js';
 import {
   hashSecretAsync,
   lockedMessage,
@@ -87,9 +81,30 @@ const sameName = (a: string, b: string): boolean =>
   a.trim().replace(/\s+/g, ' ').toLowerCase() === b.trim().replace(/\s+/g, ' ').toLowerCase();
 
 /**
- * Checks a staff member's password under the attempt limit. A locked account is refused
- * without looking at the password; the fifth wrong one in a row locks it.
+ * Checks a secret under the attempt limit. The try is counted before the slow check, so tries
+ * sent in parallel cannot outrun the limit: a locked secret is refused unchecked, and the try
+ * that reaches the limit locks it whatever the answer. A right secret forgets the tries.
  */
+async function checkUnderLimit(
+  db: Db,
+  target: { counter: TryCounter; id: number; hash: string },
+  secret: string,
+  now: number,
+  wrong: HttpError,
+): Promise<void> {
+  const what = target.counter === 'pin' ? 'PIN' : 'password';
+  const claim = claimTry(db, target.counter, target.id, now);
+  if (claim.locked) throw refused(401, 'locked', lockedMessage(what, claim.until, now));
+  if (await verifySecret(secret, target.hash)) {
+    clearTries(db, target.counter, target.id);
+    return;
+  }
+  if (claim.lockUntil !== null)
+    throw refused(401, 'locked', lockedMessage(what, claim.lockUntil, now));
+  throw wrong;
+}
+
+/** Checks a staff member's password under the attempt limit; a switched-off login is refused after it. */
 async function checkPassword(
   db: Db,
   staff: StaffRow,
@@ -97,16 +112,13 @@ async function checkPassword(
   now: number,
   wrong: string,
 ): Promise<void> {
-  if (staff.locked_until !== null && staff.locked_until > now) {
-    throw refused(401, 'locked', lockedMessage('password', staff.locked_until, now));
-  }
-  if (!(await verifySecret(password, staff.password_hash))) {
-    const until = recordPasswordFailure(db, staff.id, now);
-    throw until === null
-      ? refused(401, 'bad_credentials', wrong)
-      : refused(401, 'locked', lockedMessage('password', until, now));
-  }
-  clearPasswordFailures(db, staff.id);
+  await checkUnderLimit(
+    db,
+    { counter: 'password', id: staff.id, hash: staff.password_hash },
+    password,
+    now,
+    refused(401, 'bad_credentials', wrong),
+  );
   if (staff.is_active !== 1)
     throw refused(403, 'account_disabled', 'This login is switched off. Ask a manager.');
 }
@@ -192,16 +204,14 @@ export async function deviceLogin(
   if (!staff) throw reregister();
   if (staff.is_active !== 1)
     throw refused(401, 'account_disabled', 'This login is switched off. Ask a manager.');
-  if (device.pin_locked_until !== null && device.pin_locked_until > now) {
-    throw refused(401, 'locked', lockedMessage('PIN', device.pin_locked_until, now));
-  }
-  if (!(await verifySecret(input.pin, device.pin_hash))) {
-    const until = recordPinFailure(db, device.id, now);
-    throw until === null
-      ? refused(401, 'wrong_pin', 'That PIN is not right.')
-      : refused(401, 'locked', lockedMessage('PIN', until, now));
-  }
-  recordPinSuccess(db, device.id, now);
+  await checkUnderLimit(
+    db,
+    { counter: 'pin', id: device.id, hash: device.pin_hash },
+    input.pin,
+    now,
+    refused(401, 'wrong_pin', 'That PIN is not right.'),
+  );
+  markDeviceSeen(db, device.id, now);
   return { staff, deviceId: device.id };
 }
 

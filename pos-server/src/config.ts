@@ -2,6 +2,7 @@ import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { DEFAULT_CORS_ORIGINS } from './app.js';
+import { HOUR } from './time.js';
 
 /** How the server is started: from flags, else environment variables, else defaults. */
 export interface ServerConfig {
@@ -11,6 +12,8 @@ export interface ServerConfig {
   udpPort: number;
   appDist: string;
   corsOrigins: string[];
+  /** How long a sign-in session lives however much it is used, in ms. */
+  sessionLifetime: number;
 }
 
 /** The captain app's build folder, found from this package. */
@@ -26,6 +29,14 @@ function port(value: string, what: string, allowZero: boolean): number {
   return n;
 }
 
+function hours(value: string, what: string): number {
+  const n = Number(value);
+  if (value.trim() === '' || !Number.isFinite(n) || n <= 0 || n > 24 * 365) {
+    throw new Error(`${what} must be a number of hours above 0, not "${value}".`);
+  }
+  return Math.round(n * HOUR);
+}
+
 /** Reads the command line and the environment; throws with a readable message on a bad value. */
 export function readConfig(argv: string[], env: NodeJS.ProcessEnv): ServerConfig {
   const { values } = parseArgs({
@@ -37,6 +48,7 @@ export function readConfig(argv: string[], env: NodeJS.ProcessEnv): ServerConfig
       'udp-port': { type: 'string' },
       'app-dist': { type: 'string' },
       'cors-origins': { type: 'string' },
+      'session-hours': { type: 'string' },
     },
     strict: true,
   });
@@ -54,5 +66,9 @@ export function readConfig(argv: string[], env: NodeJS.ProcessEnv): ServerConfig
             .split(',')
             .map((o) => o.trim())
             .filter((o) => o.length > 0),
+    sessionLifetime: hours(
+      values['session-hours'] ?? env.POS_SESSION_HOURS ?? '16',
+      '--session-hours',
+    ),
   };
 }

@@ -13,6 +13,7 @@ async function main(): Promise<void> {
     dbPath: config.db,
     appDist: config.appDist,
     corsOrigins: config.corsOrigins,
+    sessionLifetime: config.sessionLifetime,
     httpPort: config.port,
     demoPassword: process.env.POS_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     logger: { level: process.env.LOG_LEVEL ?? 'warn' },

@@ -17,6 +17,8 @@ declare module 'fastify' {
     db: Db;
     /** The server's clock. */
     clock: Clock;
+    /** How long a sign-in session lives however much it is used, in ms. */
+    sessionLifetime: number;
     /** The HTTP port phones are told to use. */
     announcedPort(): number;
   }

@@ -376,8 +376,8 @@ describe('sessions', () => {
     await app.close();
   });
 
-  it('run out after a day without use, and live on while used', async () => {
-    const { app, clock } = await makeApp();
+  it('run out after a day without use, and live on while used through a shift', async () => {
+    const { app, clock } = await makeApp({ sessionLifetime: 40 * 60 * 60_000 });
     const used = await registerPhone(app);
     const idle = await registerPhone(app, '9845012304');
 
@@ -388,6 +388,43 @@ describe('sessions', () => {
 
     expect((await getAs(app, used, '/api/areas')).statusCode).toBe(200);
     expect((await getAs(app, idle, '/api/areas')).statusCode).toBe(401);
+    await app.close();
+  });
+
+  it('end at their lifetime however much they are used; the PIN opens a new one', async () => {
+    const { app, clock } = await makeApp();
+    const phone = await registerPhone(app);
+    const use = async () => (await getAs(app, phone, '/api/areas')).statusCode;
+
+    const seen: number[] = [];
+    for (let hour = 0; hour < 16; hour += 1) {
+      seen.push(await use());
+      clock.advance(60);
+    }
+    const atEnd = await use();
+    const login = await deviceLogin(app, phone);
+    const renewed = await getAs(
+      app,
+      { ...phone, cookie: cookieFrom(login, 'vorlo_sid') },
+      '/api/areas',
+    );
+
+    expect(seen.every((status) => status === 200)).toBe(true);
+    expect(atEnd).toBe(401);
+    expect(renewed.statusCode).toBe(200);
+    await app.close();
+  });
+
+  it('take their lifetime from the server setting', async () => {
+    const { app, clock } = await makeApp({ sessionLifetime: 30 * 60_000 });
+    const phone = await registerPhone(app);
+
+    clock.advance(29);
+    const before = (await getAs(app, phone, '/api/areas')).statusCode;
+    clock.advance(1);
+    const after = (await getAs(app, phone, '/api/areas')).statusCode;
+
+    expect([before, after]).toEqual([200, 401]);
     await app.close();
   });
 });

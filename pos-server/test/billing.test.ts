@@ -41,6 +41,14 @@ const settle = (body: Row, phone = captain) =>
     part_payment_json: '',
     ...body,
   });
+const SPLIT = (cash: number, upi: number, app: string) =>
+  JSON.stringify({ cash_amount: cash, upi_amount: upi, upi_method: app });
+/** A split paid by Paytm with `cash` received and this split text. */
+const splitOf = (cash: number, split: string): Row => ({
+  payment_method: 'Part-Cash+UPI-Paytm',
+  cash_tendered: cash,
+  part_payment_json: split,
+});
 const table5 = async (): Promise<Row | undefined> =>
   (await getAs(app, captain, '/api/tables')).json<Row[]>().find((t) => t.table_number === 5);
 const regular = async (): Promise<Row> =>
@@ -123,15 +131,27 @@ describe('POST /api/order/{id}/settle', () => {
     expect(await detail()).toMatchObject({ status: 'completed', grand_total: 409.5 });
   });
 
-  it('records a split payment as the phone sent it', async () => {
+  it.each([
+    [
+      'the UPI part makes up the bill',
+      100,
+      '{"cash_amount":100,"upi_amount":278,"upi_method":"Paytm"}',
+    ],
+    [
+      'cash alone covers more than the bill',
+      400,
+      '{"cash_amount":400,"upi_amount":0,"upi_method":"Paytm"}',
+    ],
+  ])('records a split payment as the phone sent it when %s', async (_what, cash, split) => {
     await printBill();
 
-    await settle({
+    const res = await settle({
       payment_method: 'Part-Cash+UPI-Paytm',
-      cash_tendered: 100,
-      part_payment_json: '{"cash_amount":100,"upi_amount":278,"upi_method":"Paytm"}',
+      cash_tendered: cash,
+      part_payment_json: split,
     });
 
+    expect(res.statusCode).toBe(200);
     expect(
       app.db
         .prepare(
@@ -140,13 +160,53 @@ describe('POST /api/order/{id}/settle', () => {
         .get(orderId),
     ).toEqual({
       payment_method: 'Part-Cash+UPI-Paytm',
-      cash_tendered_paise: 10000,
-      part_payment_json: '{"cash_amount":100,"upi_amount":278,"upi_method":"Paytm"}',
+      cash_tendered_paise: cash * 100,
+      part_payment_json: split,
     });
   });
 
   it.each([
-    ['a split that is not an object', { part_payment_json: '[100, 278]' }, 400, 'bad_split'],
+    [
+      'a way to pay that is none of the known ones',
+      { payment_method: 'Bitcoin' },
+      400,
+      'bad_method',
+    ],
+    ['a tip paid in an unknown way', { tip_payment_method: 'Bitcoin' }, 400, 'bad_method'],
+    ['a negative amount', { cash_tendered: -1 }, 400, 'bad_request'],
+    [
+      'a negative amount paid now on credit',
+      { payment_method: 'Credit', customer_phone: '9876543210', paid_now: -50 },
+      400,
+      'bad_request',
+    ],
+    [
+      'a split text on a cash bill',
+      { part_payment_json: SPLIT(400, 0, 'Paytm') },
+      400,
+      'bad_split',
+    ],
+    ['a split that is not an object', splitOf(100, '[100, 278]'), 400, 'bad_split'],
+    [
+      'a split whose parts fall short of the bill',
+      splitOf(100, SPLIT(100, 200, 'Paytm')),
+      400,
+      'bad_split',
+    ],
+    [
+      'a split whose parts exceed the bill',
+      splitOf(100, SPLIT(100, 300, 'Paytm')),
+      400,
+      'bad_split',
+    ],
+    [
+      'a split whose cash part was not received',
+      splitOf(50, SPLIT(100, 278, 'Paytm')),
+      400,
+      'bad_split',
+    ],
+    ['a split with a part below 0', splitOf(0, SPLIT(-10, 388, 'Paytm')), 400, 'bad_split'],
+    ['a split by another UPI app', splitOf(100, SPLIT(100, 278, 'GPay')), 400, 'bad_split'],
     [
       'a credit bill without a mobile number',
       { payment_method: 'Credit', customer_phone: '98' },

@@ -246,6 +246,29 @@ describe('counter actions', () => {
     expect(after.body).not.toContain(`action="/counter/orders/${id}/close"`);
   });
 
+  it('offers only to cancel an order whose lines have not all gone to the kitchen', async () => {
+    const who = await manager();
+    const { id } = app.db
+      .prepare("SELECT id FROM orders WHERE order_number = 'ORD-1001'")
+      .get() as { id: number };
+    const page = await app.inject({ url: '/counter', headers: { cookie: who.cookie } });
+
+    const res = await app.inject({
+      method: 'POST',
+      url: `/counter/orders/${id}/close`,
+      headers: { ...FORM, cookie: who.cookie },
+      payload: new URLSearchParams({ csrf: who.csrf, action: 'settle' }).toString(),
+    });
+
+    expect(page.body).not.toContain('aria-label="Settle ORD-1001"');
+    expect(page.body).toContain('aria-label="Cancel ORD-1001"');
+    expect(res.statusCode).toBe(409);
+    expect(res.body).toContain('Send all items to the kitchen');
+    expect(app.db.prepare('SELECT status FROM orders WHERE id = ?').get(id)).toEqual({
+      status: 'open',
+    });
+  });
+
   it('refuses to close an order without the form token', async () => {
     const who = await manager();
     const { id } = app.db

@@ -1,6 +1,11 @@
 import { createSocket, type Socket } from 'node:dgram';
 import { afterEach, describe, expect, it } from 'vitest';
-import { DISCOVERY_REQUEST, type DiscoveryResponder, startDiscovery } from '../src/discovery.js';
+import {
+  DISCOVERY_REQUEST,
+  type DiscoveryResponder,
+  isPrivateSource,
+  startDiscovery,
+} from '../src/discovery.js';
 import { discoveryInfo } from '../src/routes/discover.js';
 import { makeApp } from './fixtures.js';
 
@@ -54,13 +59,14 @@ describe('UDP discovery', () => {
     port: number,
     payloads: (string | Buffer)[],
     ms = 400,
+    from = '127.0.0.1',
   ): Promise<string[]> {
     const socket = createSocket('udp4');
     open.push(socket);
     const replies: string[] = [];
     socket.on('message', (m) => replies.push(m.toString('utf8')));
     await new Promise<void>((done) =>
-      socket.bind(0, to.endsWith('.255') ? '0.0.0.0' : '127.0.0.1', () => done()),
+      socket.bind(0, to.endsWith('.255') ? '0.0.0.0' : from, () => done()),
     );
     if (to.endsWith('.255')) socket.setBroadcast(true);
     for (const p of payloads) socket.send(p, port, to);
@@ -111,6 +117,46 @@ describe('UDP discovery', () => {
     const replies = await ask('127.0.0.255', responder.port, [DISCOVERY_REQUEST]);
 
     expect(replies.map((r) => JSON.parse(r))).toEqual([{ app: 'zovudavu', id: 'x' }]);
+  });
+
+  it('answers each source a burst of requests, then at its steady rate', async () => {
+    let now = 0;
+    const responder = await startDiscovery({
+      address: '0.0.0.0',
+      port: 0,
+      reply: () => ({ app: 'zovudavu' }),
+      rate: { burst: 3, perSecond: 1 },
+      now: () => now,
+    });
+    open.push(responder);
+    const six = Array(6).fill(DISCOVERY_REQUEST);
+
+    const first = await ask('127.0.0.1', responder.port, six);
+    const otherSource = await ask('127.0.0.1', responder.port, six, 400, '127.0.0.2');
+    now += 1000;
+    const aSecondLater = await ask('127.0.0.1', responder.port, six);
+
+    expect([first.length, otherSource.length, aSecondLater.length]).toEqual([3, 3, 1]);
+  });
+
+  it.each([
+    ['10.1.2.3', true],
+    ['172.16.0.9', true],
+    ['172.31.255.1', true],
+    ['192.168.1.20', true],
+    ['127.0.0.1', true],
+    ['127.45.6.7', true],
+    ['172.15.0.1', false],
+    ['172.32.0.1', false],
+    ['192.169.1.1', false],
+    ['8.8.8.8', false],
+    ['100.64.0.1', false],
+    ['169.254.1.1', false],
+    ['10.1.2', false],
+    ['10.1.2.256', false],
+    ['::1', false],
+  ])('takes %s as a source to answer: %s', (address, answered) => {
+    expect(isPrivateSource(address)).toBe(answered);
   });
 
   it('fails to start on a port already taken by a socket that does not share it', async () => {

@@ -119,7 +119,7 @@ describe('error replies', () => {
       {
         method: 'POST',
         url: '/api/auth/enroll',
-        headers: { 'content-type': 'text/csv' },
+        headers: { 'content-type': 'text/csv', 'x-vorlo-app': 'captain' },
         payload: 'a,b',
       },
       415,

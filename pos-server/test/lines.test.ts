@@ -158,6 +158,16 @@ describe('POST /api/order/{id}/add_item', () => {
     expect(await items()).toEqual([]);
   });
 
+  it('refuses to add past 999 on one line, keeping the line as it was', async () => {
+    await add('CCT', 990);
+
+    const res = await add('CCT', 10, { absolute: false });
+
+    expect(res.statusCode).toBe(400);
+    expect(res.json().error).toBe('bad_quantity');
+    expect((await items()).map((i) => i.quantity)).toEqual([990]);
+  });
+
   it('refuses an item that is not on the menu', async () => {
     const res = await postAs(app, captain, `/api/order/${orderId}/add_item`, {
       menu_item_id: 9999,
@@ -429,5 +439,41 @@ describe('the printed bill', () => {
       bill_needs_reprint: false,
       subtotal: 440,
     });
+  });
+});
+
+describe('text in request bodies', () => {
+  const custom = (payload: string | Buffer) =>
+    app.inject({
+      method: 'POST',
+      url: `/api/order/${orderId}/add_custom_item`,
+      headers: { cookie: captain.cookie, 'content-type': 'application/json' },
+      payload,
+    });
+  const named = (nameJson: string) => `{"name":${nameJson},"price":120,"quantity":1}`;
+
+  it.each([
+    [
+      'bytes that are not UTF-8',
+      Buffer.from([...Buffer.from('{"name":"Dosa'), 0xff, ...Buffer.from('","price":120}')]),
+    ],
+    ['a NUL character', named('"Dosa\\u0000x"')],
+    ['a NUL in a member name', '{"name":"Dosa","price":120,"n\\u0000":1}'],
+    ['half of a surrogate pair', named('"Dosa \\ud83d"')],
+  ])('refuses %s with 400, storing nothing', async (_what, payload) => {
+    const res = await custom(payload);
+
+    expect(res.statusCode).toBe(400);
+    expect(res.json().error).toBe('bad_text');
+    expect(await items()).toEqual([]);
+  });
+
+  it('stores any other text exactly, and refuses a number too large to be real', async () => {
+    const ok = await custom(named('"मसाला दोसा 🌶 \\ud83c\\udf36"'));
+    const huge = await custom('{"name":"Dosa","price":1e999}');
+
+    expect(ok.statusCode).toBe(200);
+    expect((await items()).map((i) => i.item_name)).toEqual(['मसाला दोसा 🌶 🌶']);
+    expect(huge.statusCode).toBe(400);
   });
 });

@@ -296,8 +296,18 @@ describe('closing an order from outside', () => {
       quantity: 2,
       absolute: true,
     });
+    const unsent = await postAs(app, manager, `/api/order/${id}/close`, { action: 'settle' });
+    await postAs(app, captain, `/api/order/${id}/send_kot`);
+    const unknownWay = await postAs(app, manager, `/api/order/${id}/close`, {
+      action: 'settle',
+      payment_method: 'Bitcoin',
+    });
 
     const res = await postAs(app, manager, `/api/order/${id}/close`, { action: 'settle' });
+
+    expect(unsent.statusCode).toBe(409);
+    expect(unsent.json().error).toBe('kot_pending');
+    expect(unknownWay.json().error).toBe('bad_method');
 
     expect(res.json().order).toMatchObject({
       status: 'completed',
@@ -348,6 +358,7 @@ describe('closing an order from outside', () => {
         .prepare('SELECT id FROM order_items WHERE order_id = ? AND is_sent_to_kitchen = 0')
         .get(id) as { id: number }
     ).id;
+    await postAs(app, manager, `/api/order/${id}/send_kot`);
     await postAs(app, manager, `/api/order/${id}/close`, { action: 'settle' });
 
     const res = await postAs(

@@ -63,7 +63,42 @@ describe('schema', () => {
     }
   });
 
-  it('enforces foreign keys, one open order per table and unique purchase uuids', () => {
+  it('keeps purchases and their lines when the purchase key is rebuilt', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'pos-db-'));
+    try {
+      const file = join(dir, 'v2.db');
+      const old = new Database(file);
+      old.pragma('foreign_keys = ON');
+      old.exec(MIGRATIONS[0]);
+      old.exec(MIGRATIONS[1]);
+      old.pragma('user_version = 2');
+      old
+        .prepare("INSERT INTO purchases (id, client_uuid, created_at) VALUES (7, 'p-old', 1)")
+        .run();
+      old
+        .prepare("INSERT INTO purchase_lines (purchase_id, name, quantity) VALUES (7, 'Onion', 2)")
+        .run();
+      old.close();
+
+      const { db } = openDatabase(file);
+
+      expect(db.prepare('SELECT id, client_uuid FROM purchases').all()).toEqual([
+        { id: 7, client_uuid: 'p-old' },
+      ]);
+      expect(db.prepare('SELECT purchase_id, name FROM purchase_lines').all()).toEqual([
+        { purchase_id: 7, name: 'Onion' },
+      ]);
+      expect(db.pragma('foreign_keys', { simple: true })).toBe(1);
+      // The lines still follow their purchase.
+      db.prepare('DELETE FROM purchases WHERE id = 7').run();
+      expect(db.prepare('SELECT COUNT(*) AS n FROM purchase_lines').get()).toEqual({ n: 0 });
+      db.close();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('enforces foreign keys, one open order per table and purchase uuids unique per sender', () => {
     const { db } = openDatabase(':memory:');
     const now = Date.now();
     expect(() =>
@@ -82,11 +117,18 @@ describe('schema', () => {
     db.prepare("UPDATE orders SET status = 'completed' WHERE order_number = 'A-1'").run();
     expect(() => open.run('A-2', now)).not.toThrow();
 
-    const purchase = db.prepare(
-      "INSERT INTO purchases (client_uuid, created_at) VALUES ('p-1', ?)",
+    db.prepare("INSERT INTO roles (id, name, label) VALUES (1, 'captain', 'Captain')").run();
+    const staff = db.prepare(
+      "INSERT INTO staff (id, username, full_name, role_id, password_hash, created_at) VALUES (?, ?, 'S', 1, '', 0)",
     );
-    purchase.run(now);
-    expect(() => purchase.run(now)).toThrow(/UNIQUE/);
+    staff.run(1, 'one');
+    staff.run(2, 'two');
+    const purchase = db.prepare(
+      "INSERT INTO purchases (client_uuid, staff_id, created_at) VALUES ('p-1', ?, ?)",
+    );
+    purchase.run(1, now);
+    expect(() => purchase.run(1, now)).toThrow(/UNIQUE/);
+    expect(() => purchase.run(2, now)).not.toThrow();
     db.close();
   });
 });

@@ -14,6 +14,7 @@ describe('readConfig', () => {
       host: '0.0.0.0',
       db: './pos-data/pos.db',
       udpPort: 45454,
+      sessionLifetime: 16 * 3_600_000,
     });
     expect(c.appDist).toMatch(/app[\\/]dist$/);
     expect(c.corsOrigins).toEqual(['http://localhost:5173', 'http://127.0.0.1:5173']);
@@ -26,6 +27,7 @@ describe('readConfig', () => {
       POS_DB: ':memory:',
       POS_UDP_PORT: '0',
       POS_CORS_ORIGINS: 'http://a.test, http://b.test,',
+      POS_SESSION_HOURS: '0.5',
     };
 
     expect(readConfig([], env)).toMatchObject({
@@ -34,10 +36,14 @@ describe('readConfig', () => {
       db: ':memory:',
       udpPort: 0,
       corsOrigins: ['http://a.test', 'http://b.test'],
+      sessionLifetime: 1_800_000,
     });
     expect(
-      readConfig(['--port', '6000', '--udp-port', '45455', '--cors-origins', ''], env),
-    ).toMatchObject({ port: 6000, udpPort: 45455, corsOrigins: [] });
+      readConfig(
+        ['--port', '6000', '--udp-port', '45455', '--cors-origins', '', '--session-hours', '12'],
+        env,
+      ),
+    ).toMatchObject({ port: 6000, udpPort: 45455, corsOrigins: [], sessionLifetime: 43_200_000 });
   });
 
   it.each([
@@ -45,6 +51,8 @@ describe('readConfig', () => {
     [['--port', 'eighty']],
     [['--udp-port', '70000']],
     [['--colour', 'blue']],
+    [['--session-hours', '0']],
+    [['--session-hours', 'a shift']],
   ])('refuses %j', (argv) => {
     expect(() => readConfig(argv, {})).toThrow();
   });

@@ -115,6 +115,35 @@ describe('POST /api/stock/inward', () => {
     expect(count('SELECT COUNT(*) AS n FROM purchase_lines')).toBe(2);
   });
 
+  it('matches a client uuid per sender: the same uuid from another staff member is a new purchase', async () => {
+    const other = await registerPhone(app, STAFF_PHONES.captain2);
+    const body = purchase('u-shared');
+    const first = await postAs(app, captain, '/api/stock/inward', body);
+
+    const second = await postAs(app, other, '/api/stock/inward', body);
+    const resend = await postAs(app, other, '/api/stock/inward', body);
+
+    expect(second.json()).toMatchObject({ ok: true, duplicate: false });
+    expect(second.json<Row>().id).not.toBe(first.json<Row>().id);
+    expect(resend.json()).toMatchObject({ duplicate: true, id: second.json<Row>().id });
+    expect(count('SELECT COUNT(*) AS n FROM purchases')).toBe(2);
+  });
+
+  it('takes a line without a unit as one with an empty unit', async () => {
+    const res = await postAs(
+      app,
+      captain,
+      '/api/stock/inward',
+      purchase('u-unitless', { lines: [{ name: 'Curry leaves', quantity: 3, rate: 10 }] }),
+    );
+
+    expect(res.statusCode).toBe(200);
+    expect(app.db.prepare('SELECT name, unit FROM purchase_lines').get()).toEqual({
+      name: 'Curry leaves',
+      unit: '',
+    });
+  });
+
   it('keeps a line whose stock item is gone by its name', async () => {
     const res = await postAs(
       app,

@@ -152,7 +152,10 @@ export async function serverLines(
   }));
 }
 
-/** Closes an order from outside, as a manager does at the counter. */
+/**
+ * Closes an order from outside, as a manager does at the counter: settling needs every line
+ * sent to the kitchen, cancelling does not.
+ */
 export async function closeFromOutside(
   manager: SignedIn,
   pos: TrialPos,

@@ -100,6 +100,8 @@ export interface OpenOrderRow {
   itemCount: number;
   total: string;
   billed: boolean;
+  /** Lines the kitchen has not had yet: the order cannot be settled until they are sent. */
+  kotPending: boolean;
 }
 
 /** What the counter's main page shows. */
@@ -193,7 +195,10 @@ function openOrders(d: Dashboard): SafeHtml {
         <td><strong>${o.orderNumber}</strong><br /><span class="muted">${o.where}</span></td>
         <td>${o.itemCount} item${o.itemCount === 1 ? '' : 's'}</td>
         <td>${o.total}${o.billed ? html`<br /><span class="ready">bill printed</span>` : ''}</td>
-        <td>${closeForm(d, o, 'settle')} ${closeForm(d, o, 'cancel')}</td>
+        <td>
+          ${o.kotPending ? html`<span class="muted">KOT not sent</span>` : closeForm(d, o, 'settle')}
+          ${closeForm(d, o, 'cancel')}
+        </td>
       </tr>`,
   );
   return html`<section aria-labelledby="orders">

@@ -29,7 +29,11 @@ export function openDatabase(file: string): OpenedDb {
   }
 }
 
-/** Applies the migrations the database lacks; true when it had none before. */
+/**
+ * Applies the migrations the database lacks; true when it had none before. Foreign keys are
+ * off while they run, so a table can be rebuilt without its dependants following the drop,
+ * and checked before the migrations are kept.
+ */
 export function migrate(db: Db): boolean {
   const from = Number(db.pragma('user_version', { simple: true }));
   if (from > MIGRATIONS.length) {
@@ -37,11 +41,19 @@ export function migrate(db: Db): boolean {
       `The database is of a newer schema (${from}) than this server knows (${MIGRATIONS.length}).`,
     );
   }
+  const keys = Number(db.pragma('foreign_keys', { simple: true }));
   const apply = db.transaction(() => {
     for (let v = from; v < MIGRATIONS.length; v++) db.exec(MIGRATIONS[v]);
+    const broken = db.pragma('foreign_key_check') as unknown[];
+    if (broken.length > 0) throw new Error('The migrated database has broken references.');
     db.pragma(`user_version = ${MIGRATIONS.length}`);
   });
-  apply();
+  db.pragma('foreign_keys = OFF');
+  try {
+    apply();
+  } finally {
+    db.pragma(`foreign_keys = ${keys ? 'ON' : 'OFF'}`);
+  }
   return from === 0;
 }
 

@@ -258,6 +258,39 @@ CREATE TRIGGER dv_stations_del AFTER DELETE ON kitchen_stations BEGIN
 END;
 `;
 
+/**
+ * A purchase's client uuid is unique per staff member, not across the shop: two phones may
+ * make the same uuid, and one sender's resend must never be taken for another's purchase.
+ * The table is rebuilt (with foreign keys off, see `migrate`) to change its key.
+ */
+const V3 = `
+CREATE TABLE purchases_v3 (
+  id                INTEGER PRIMARY KEY,
+  client_uuid       TEXT NOT NULL,                        -- the phone's id; a resend is a duplicate
+  staff_id          INTEGER REFERENCES staff(id) ON DELETE SET NULL,
+  supplier_id       INTEGER REFERENCES suppliers(id) ON DELETE SET NULL,
+  supplier_name     TEXT NOT NULL DEFAULT '',
+  invoice_no        TEXT NOT NULL DEFAULT '',
+  pay_method        TEXT NOT NULL DEFAULT 'cash' CHECK (pay_method IN ('cash', 'upi', 'card', 'credit', 'other')),
+  paid_amount_paise INTEGER NOT NULL DEFAULT 0,
+  total_paise       INTEGER NOT NULL DEFAULT 0,
+  remark            TEXT NOT NULL DEFAULT '',
+  device_at         TEXT NOT NULL DEFAULT '',
+  status            TEXT NOT NULL DEFAULT 'pending' CHECK (status IN ('pending', 'accepted', 'rejected')),
+  decided_by        INTEGER REFERENCES staff(id) ON DELETE SET NULL,
+  decided_note      TEXT NOT NULL DEFAULT '',
+  decided_at        INTEGER,
+  created_at        INTEGER NOT NULL,
+  UNIQUE (staff_id, client_uuid)
+);
+INSERT INTO purchases_v3 SELECT id, client_uuid, staff_id, supplier_id, supplier_name, invoice_no,
+  pay_method, paid_amount_paise, total_paise, remark, device_at, status, decided_by, decided_note,
+  decided_at, created_at FROM purchases;
+DROP TABLE purchases;
+ALTER TABLE purchases_v3 RENAME TO purchases;
+CREATE INDEX purchases_staff ON purchases(staff_id, status);
+`;
+
 /** Insert, update and delete triggers on `table` that bump the version of `list`. */
 function versionTriggers(list: string, table: string, name = `${list}_${table}`): string {
   return (['INSERT', 'UPDATE', 'DELETE'] as const)
@@ -270,4 +303,4 @@ END;`,
 }
 
 /** Migrations in order; the database's `user_version` is the number of them applied. */
-export const MIGRATIONS: readonly string[] = [V1, V2];
+export const MIGRATIONS: readonly string[] = [V1, V2, V3];

@@ -64,15 +64,56 @@ export interface SettleInput {
   note?: string;
 }
 
-function splitText(text: string): string {
-  if (text.trim() === '') return '';
-  try {
-    const parsed: unknown = JSON.parse(text);
-    if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) return text;
-  } catch {
-    // Falls through to the refusal below.
+/** A UPI app's name as the methods carry it ("GPay", "PhonePe"). */
+const UPI_APP = '[A-Za-z][A-Za-z0-9]{0,19}';
+/** The ways a bill is paid: cash, card, credit, a UPI app, or cash with the rest by a UPI app. */
+const METHOD = new RegExp(`^(?:Cash|Card|Credit|UPI-${UPI_APP}|Part-Cash\\+UPI-${UPI_APP})$`);
+const SPLIT_PREFIX = 'Part-Cash+UPI-';
+
+/** The payment method as stored; refuses one that is none of the known ways to pay. */
+export function paymentMethod(text: string): string {
+  const method = text.trim();
+  if (!method) throw badRequest('bad_method', 'Choose how the bill is paid.');
+  if (!METHOD.test(method))
+    throw badRequest('bad_method', `"${method.slice(0, 60)}" is not a way to pay here.`);
+  return method;
+}
+
+const badSplit = (why: string) => badRequest('bad_split', `The split payment ${why}.`);
+
+/**
+ * The split text of a "Part-Cash+UPI-{app}" payment: the cash part is what was tendered, the
+ * UPI part is by that app, and together they cover the bill (cash alone may cover more).
+ * Other methods carry no split.
+ */
+function splitText(
+  text: string,
+  method: string,
+  tenderedPaise: number,
+  grandPaise: number,
+): string {
+  if (!method.startsWith(SPLIT_PREFIX)) {
+    if (text.trim() !== '') throw badSplit('belongs only to a split bill');
+    return '';
   }
-  throw badRequest('bad_split', 'The split payment is not readable.');
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    throw badSplit('is not readable');
+  }
+  if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed))
+    throw badSplit('is not readable');
+  const { cash_amount: cash, upi_amount: upi, upi_method: app } = parsed as Record<string, unknown>;
+  const amount = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v) && v >= 0;
+  if (!amount(cash) || !amount(upi))
+    throw badSplit('needs a cash and a UPI amount, neither below 0');
+  if (app !== method.slice(SPLIT_PREFIX.length)) throw badSplit('names another UPI app');
+  const cashPaise = toPaise(cash);
+  if (cashPaise !== tenderedPaise) throw badSplit('has another cash amount than was received');
+  if (cashPaise + toPaise(upi) !== Math.max(grandPaise, cashPaise))
+    throw badSplit('does not add up to the bill');
+  return text;
 }
 
 /**
@@ -100,14 +141,15 @@ export function settleOrder(
         'The order changed after the bill was printed. Print it again before settling.',
       );
     }
-    const method = input.payment_method.trim();
-    if (!method) throw badRequest('bad_method', 'Choose how the bill is paid.');
+    const method = paymentMethod(input.payment_method);
+    if (input.tip_payment_method?.trim()) paymentMethod(input.tip_payment_method);
     const grand = order.grand_total_paise;
+    const tenderedPaise = toPaise(input.cash_tendered ?? 0);
     let payment = {
       method,
-      tenderedPaise: toPaise(input.cash_tendered ?? 0),
+      tenderedPaise,
       tipPaise: toPaise(input.tip_amount ?? 0),
-      partJson: splitText(input.part_payment_json ?? ''),
+      partJson: splitText(input.part_payment_json ?? '', method, tenderedPaise, grand),
       creditDuePaise: 0,
       creditDueDate: '',
       customerId: order.customer_id,
@@ -146,7 +188,8 @@ export function settleOrder(
 
 /**
  * Closes any open order from outside, for a manager: "settle" takes the whole bill as paid by
- * `method` (printing a bill number when there is none), "cancel" drops the order.
+ * `method` (printing a bill number when there is none), once the kitchen has every line;
+ * "cancel" drops the order.
  */
 export function closeOrder(
   db: Db,
@@ -161,14 +204,22 @@ export function closeOrder(
     cancelOrder(db, orderId, now);
     return orderSummary(db, orderId) ?? {};
   }
+  const paidBy = method.trim() === '' ? 'Cash' : paymentMethod(method);
+  if (paidBy === 'Credit' || paidBy.startsWith(SPLIT_PREFIX))
+    throw badRequest('bad_method', 'A credit or split bill is settled from the phone.');
   return db.transaction(() => {
     const order = requireOpenOrder(db, orderId);
+    if (lineCounts(db, orderId).unsent > 0)
+      throw conflict(
+        'kot_pending',
+        'Send all items to the kitchen (KOT) before closing the order.',
+      );
     if (!order.bill_number || order.bill_needs_reprint === 1) markBilled(db, orderId, now);
     markSettled(
       db,
       orderId,
       {
-        method: method.trim() || 'Cash',
+        method: paidBy,
         tenderedPaise: order.grand_total_paise,
         tipPaise: 0,
         partJson: '',

@@ -40,6 +40,9 @@ export interface LineResult {
   quantity: number;
 }
 
+/** The most of one item a line may hold. */
+export const MAX_QUANTITY = 999;
+
 const ALREADY_SENT = 'Already sent to the kitchen. Use cancel to take it off, with a reason.';
 
 /** The unit price of a size or variation of the item, in paise; refuses one the item does not have. */
@@ -106,6 +109,8 @@ export function addMenuItem(
     const match = addons.length === 0 ? unsentMatch(db, orderId, item.id, variation) : undefined;
     if (match) {
       const quantity = absolute ? input.quantity : match.quantity + input.quantity;
+      if (quantity > MAX_QUANTITY)
+        throw badRequest('bad_quantity', `At most ${MAX_QUANTITY} of ${item.name} on one line.`);
       if (quantity < match.quantity) requireAmendIfPrinted(db, staff, order);
       if (quantity === 0) deleteLine(db, match.id);
       else setLineQuantity(db, match.id, quantity);

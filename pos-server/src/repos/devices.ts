@@ -1,6 +1,4 @@
 import { type Db, stmt } from '../db/index.js';
-import { ATTEMPTS } from '../security.js';
-import { MINUTE } from '../time.js';
 
 /** One enrolled phone. */
 export interface DeviceRow {
@@ -85,24 +83,7 @@ export function listDevices(db: Db): DeviceListRow[] {
   ).all() as DeviceListRow[];
 }
 
-/** Counts a wrong PIN; locks the phone at the limit. Gives the lock's end, or null. */
-export function recordPinFailure(db: Db, id: number, now: number): number | null {
-  const row = stmt(
-    db,
-    `UPDATE devices SET
-       pin_failures     = CASE WHEN pin_failures + 1 >= ? THEN 0 ELSE pin_failures + 1 END,
-       pin_locked_until = CASE WHEN pin_failures + 1 >= ? THEN ? ELSE pin_locked_until END
-     WHERE id = ? RETURNING pin_locked_until`,
-  ).get(ATTEMPTS.limit, ATTEMPTS.limit, now + ATTEMPTS.lockMinutes * MINUTE, id) as
-    { pin_locked_until: number | null } | undefined;
-  const until = row?.pin_locked_until ?? null;
-  return until !== null && until > now ? until : null;
-}
-
-/** Marks a right PIN: wrong tries forgotten, last seen now. */
-export function recordPinSuccess(db: Db, id: number, now: number): void {
-  stmt(
-    db,
-    'UPDATE devices SET pin_failures = 0, pin_locked_until = NULL, last_seen_at = ? WHERE id = ?',
-  ).run(now, id);
+/** Marks the phone as seen now. */
+export function markDeviceSeen(db: Db, id: number, now: number): void {
+  stmt(db, 'UPDATE devices SET last_seen_at = ? WHERE id = ?').run(now, id);
 }

@@ -1,6 +1,4 @@
 import { type Db, stmt } from '../db/index.js';
-import { ATTEMPTS } from '../security.js';
-import { MINUTE } from '../time.js';
 
 /** One staff member as the server works with them. */
 export interface StaffRow {
@@ -73,25 +71,6 @@ export function userJson(db: Db, staff: StaffRow): Record<string, unknown> {
     attendance_enabled: staff.attendance_enabled === 1,
     permissions: permissionsOf(db, staff.id),
   };
-}
-
-/** Counts a wrong password; locks the account at the limit. Gives the lock's end, or null. */
-export function recordPasswordFailure(db: Db, staffId: number, now: number): number | null {
-  const row = stmt(
-    db,
-    `UPDATE staff SET
-       failed_logins = CASE WHEN failed_logins + 1 >= ? THEN 0 ELSE failed_logins + 1 END,
-       locked_until  = CASE WHEN failed_logins + 1 >= ? THEN ? ELSE locked_until END
-     WHERE id = ? RETURNING locked_until`,
-  ).get(ATTEMPTS.limit, ATTEMPTS.limit, now + ATTEMPTS.lockMinutes * MINUTE, staffId) as
-    { locked_until: number | null } | undefined;
-  const until = row?.locked_until ?? null;
-  return until !== null && until > now ? until : null;
-}
-
-/** Forgets wrong passwords after a right one. */
-export function clearPasswordFailures(db: Db, staffId: number): void {
-  stmt(db, 'UPDATE staff SET failed_logins = 0, locked_until = NULL WHERE id = ?').run(staffId);
 }
 
 /** Active staff who can look after a table, by name: {"id", "name", "role"}. */

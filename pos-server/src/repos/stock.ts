@@ -67,15 +67,16 @@ export function supplierList(db: Db): object[] {
 }
 
 /**
- * Records a purchase for the staff member, once per client uuid: a second attempt with a uuid
- * already recorded adds nothing and answers the first purchase's id as a duplicate. A line
+ * Records a purchase for the staff member, once per client uuid of theirs: a second attempt
+ * with a uuid they already used adds nothing and answers the first purchase's id as a duplicate. A line
  * whose stock item is gone is kept by its name for a manager to sort out.
  */
 export function recordInward(db: Db, staffId: number, body: InwardBody, now: number): InwardResult {
   return db.transaction((): InwardResult => {
-    const known = stmt(db, 'SELECT id, total_paise FROM purchases WHERE client_uuid = ?').get(
-      body.client_uuid,
-    ) as { id: number; total_paise: number } | undefined;
+    const known = stmt(
+      db,
+      'SELECT id, total_paise FROM purchases WHERE staff_id = ? AND client_uuid = ?',
+    ).get(staffId, body.client_uuid) as { id: number; total_paise: number } | undefined;
     if (known) return { id: known.id, duplicate: true, total: rupees(known.total_paise) };
     const lines = body.lines.map((line) => ({
       ...line,

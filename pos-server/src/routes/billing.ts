@@ -16,7 +16,7 @@ const settleBody = {
     part_payment_json: text(500),
     customer_name: text(100),
     customer_phone: text(20),
-    paid_now: { type: 'number', minimum: -10_000_000, maximum: 10_000_000 },
+    paid_now: money,
     due_date: dateText,
     note: text(200),
   },

@@ -21,6 +21,7 @@ import { HttpError, notFound } from '../errors.js';
 import { isLoopbackHost, lanAddresses } from '../net.js';
 import { revokeDevice, listDevices } from '../repos/devices.js';
 import { listKots, setKotStatus } from '../repos/kots.js';
+import { lineCounts } from '../repos/order_items.js';
 import { activeOrders, tableLabel } from '../repos/orders.js';
 import { deleteSession } from '../repos/sessions.js';
 import { shopName } from '../repos/settings.js';
@@ -139,6 +140,7 @@ function openOrderRows(app: FastifyInstance): OpenOrderRow[] {
     itemCount: Number(o.item_count),
     total: INR.format(Number(o.grand_total)),
     billed: o.bill_printed === true,
+    kotPending: lineCounts(app.db, Number(o.id)).unsent > 0,
   }));
 }
 

@@ -1,4 +1,5 @@
 /** JSON-schema pieces shared by the order routes. */
+import { MAX_QUANTITY } from '../engine/lines.js';
 
 /** A text member of at most `maxLength` characters. */
 export const text = (maxLength: number, minLength = 0) =>
@@ -31,5 +32,5 @@ export const customerDraft = {
   address: text(300),
 } as const;
 
-/** A quantity of a line: whole, 0 to 999. */
-export const quantity = { type: 'integer', minimum: 0, maximum: 999 } as const;
+/** A quantity of a line: whole, 0 to the most a line may hold. */
+export const quantity = { type: 'integer', minimum: 0, maximum: MAX_QUANTITY } as const;

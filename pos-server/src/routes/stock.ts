@@ -11,7 +11,7 @@ const inwardLine = {
   properties: {
     stock_item_id: { type: 'integer', minimum: 1 },
     name: text(120, 1),
-    unit: text(20),
+    unit: { ...text(20), default: '' },
     quantity: { type: 'number', exclusiveMinimum: 0, maximum: 1_000_000 },
     rate: amount(10_000_000),
     expiry_date: dateText,
