@@ -3,6 +3,7 @@ import { DeviceStore } from './device';
 import { Discovery, type DiscoveryOptions, type FoundServer } from './discovery';
 import { LocalCache, loadReferenceFromDevice, refreshReference, rememberTables } from './cache';
 import { LocalDb } from './localdb';
+import { OftenOrdered } from './order_memory';
 import type { Area, AuthUser, Category, JsonObject, MenuItem, TableInfo } from './models';
 import { Notifier } from './notifier';
 import * as notifications from './notifications';
@@ -42,6 +43,8 @@ export class AppState extends Notifier {
   readonly cache: LocalCache;
   /** The queued stock purchases. */
   readonly outbox: Outbox;
+  /** How much of each dish this phone has added, for the order screen's "Often" chip. */
+  readonly often: OftenOrdered;
   /** The LAN search for POS servers, over the platform's UDP and HTTP. */
   readonly discovery: Discovery;
   /** The check of the stored server that start-up began, while it runs; it never fails. */
@@ -96,6 +99,7 @@ export class AppState extends Notifier {
       discoveryOptions,
     );
     this.device = new DeviceStore(LocalDb.instance(platform), platform.crypto);
+    this.often = new OftenOrdered(LocalDb.instance(platform));
     this.cache = new LocalCache(platform.preferences, platform.log);
     this.outbox = new Outbox(
       platform.preferences,

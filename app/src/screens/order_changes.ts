@@ -79,11 +79,12 @@ export async function changeQty(s: OrderScreenState, line: CartLine, step: numbe
   }
   line.qty = n;
   s.linesChanged();
-  await s.sync(async () => {
+  const outcome = await s.sync(async () => {
     // The line's quantity when the request goes: a reopen may have merged others into it.
     if (line.itemId !== null && s.lines.includes(line))
       await s.api.updateQty(s.orderId, line.itemId, line.qty);
   });
+  if (step > 0 && outcome !== 'failed') s.countAdded(line.menuItemId, step);
 }
 
 /** Removes an unsent line, or cancels a sent one after asking how many and why. */

@@ -17,7 +17,7 @@ import { CentredProgress, useScreenState } from '../ionic_page';
 import type { PageProps } from '../ionic_registry';
 import { C, T, alpha, radius } from '../theme';
 import type { CtaButton } from './order_lines';
-import { CategoryChips, ItemGrid, SearchRow } from './order_menu.view';
+import { CategoryChips, MenuItems, SearchRow } from './order_menu.view';
 import { useSlice } from './order_hooks.view';
 import { OrderScreenState } from './order_screen';
 
@@ -61,7 +61,7 @@ export const OrderScreen = memo(function OrderScreen({ state }: { state: OrderSc
           <Header state={state} />
           <SearchRow state={state} />
           <CategoryChips state={state} />
-          <ItemGrid state={state} />
+          <MenuItems state={state} />
           <Footer state={state} />
         </>
       )}
