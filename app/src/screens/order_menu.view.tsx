@@ -45,7 +45,7 @@ export const SearchRow = memo(function SearchRow({ state }: { state: OrderScreen
   const list = view === 'list';
   return (
     <div style={{ display: 'flex', gap: 8, padding: '8px 12px 4px', flex: 'none' }}>
-      <label className="vv-field" style={{ flex: 1, minHeight: 48, paddingRight: 0 }}>
+      <label className="vv-field" style={{ flex: 1, minWidth: 0, minHeight: 48, paddingRight: 0 }}>
         <IonIcon icon={searchOutline} aria-hidden="true" style={{ fontSize: 18, color: C.muted }} />
         <input
           type="search"
