@@ -247,6 +247,7 @@ function ItemGrid({ state, items }: { state: OrderScreenState; items: MenuItem[]
             left: PAD + col * (cardWidth + GAP),
             width: cardWidth,
             height: CARD_HEIGHT,
+            contain: 'strict',
           }}
         >
           <ItemCard state={state} item={item} lines={lines} unsentQty={lines.unsent?.qty ?? 0} />

@@ -114,6 +114,7 @@ const ItemRow = memo(function ItemRow(props: ItemViewProps & { top: number }) {
         right: 0,
         height: ROW_HEIGHT,
         boxSizing: 'border-box',
+        contain: 'strict',
         borderBottom: `1px solid ${C.border}`,
         borderLeft: `3px solid ${lines.unsent ? C.accent : 'transparent'}`,
         background: lines.unsent ? C.card : 'transparent',
