@@ -51,6 +51,13 @@ test.describe('the menu as a list', () => {
     ).toContainText('2');
     await page.getByRole('button', { name: 'Clear search' }).tap();
     await expect(order.search).toHaveValue('');
+    // A tap on the "+ Add" caption lands on the row: forced, since the row's button, not the
+    // caption, takes the touch there.
+    await order
+      .card('Sweet Corn Veg Soup')
+      .getByText('+ Add', { exact: true })
+      .tap({ force: true });
+    await expect(order.toast('1 × Sweet Corn Veg Soup added')).toBeVisible();
 
     // VEG and the search narrow the list as they do the grid.
     await page.getByRole('button', { name: 'Veg only' }).tap();
@@ -69,15 +76,15 @@ test.describe('the menu as a list', () => {
     await options.getByRole('checkbox', { name: /^Chole/ }).tap();
     await options.getByRole('button', { name: 'Add · ₹210.00' }).tap();
     await expect(order.toast('1 × Amritsari Kulcha (Paneer) added')).toBeVisible();
-    await expect(order.footer()).toContainText('4 items');
+    await expect(order.footer()).toContainText('5 items');
 
     // Sent, then the kulcha again for another round: a new line with the same filling and side.
     await order.cart.tap();
-    await order.cartSheet.getByRole('button', { name: 'Send KOT (4)' }).tap();
+    await order.cartSheet.getByRole('button', { name: 'Send KOT (5)' }).tap();
     await order.sheet('Send KOT').getByRole('button', { name: 'Send to kitchen' }).tap();
     await expect(order.toast('KOT sent to kitchen')).toBeVisible();
     await order.cart.tap();
-    await expect(order.cartSheet.getByRole('button', { name: /^Repeat / })).toHaveCount(3);
+    await expect(order.cartSheet.getByRole('button', { name: /^Repeat / })).toHaveCount(4);
     await order.cartSheet.getByRole('button', { name: 'Repeat Amritsari Kulcha' }).tap();
     await expect(order.toast('1 × Amritsari Kulcha (Paneer) added')).toBeVisible();
     const kulchas = order.cartSheet.getByRole('listitem', { name: 'Amritsari Kulcha' });
@@ -100,7 +107,12 @@ test.describe('the menu as a list', () => {
     await expect(order.listView).toHaveAttribute('aria-pressed', 'true');
     await order.chip('Often').tap();
     await expect(order.chip('Often')).toHaveAttribute('aria-pressed', 'true');
-    expect(await order.itemNames()).toEqual(['Tomato Shorba', 'Amritsari Kulcha', 'Paneer 65']);
+    expect(await order.itemNames()).toEqual([
+      'Tomato Shorba',
+      'Amritsari Kulcha',
+      'Sweet Corn Veg Soup',
+      'Paneer 65',
+    ]);
     await order.chip('All').tap();
     await settled(page);
     await saveScreen('list-02-menu');
