@@ -8,9 +8,11 @@ const CAPTAIN = { phone: '9845012303' } as const;
 const MANAGER = 'manager';
 const PIN = '2740';
 
-// A terrace table that the seed leaves free; other journeys use other tables.
+// Tables that the seed leaves free; other journeys use other tables.
 const AREA = 'Terrace';
 const TABLE = 'Patio 3';
+const CANCEL_AREA = 'Main Hall';
+const CANCEL_TABLE = 'T-02';
 
 const test = base.extend<{
   shell: ShellPage;
@@ -50,14 +52,18 @@ test.describe('an order closed at the counter', () => {
     const firstNumber = (await header.getByText(/^ORD-/).textContent()) ?? '';
     await order.tapItem('Filter Coffee', 'coffee');
     await expect(order.toast('1 × Filter Coffee added')).toBeVisible();
+    await order.cart.tap();
+    await order.cartSheet.getByRole('button', { name: 'Send KOT (1)' }).tap();
+    await order.sheet('Send KOT').getByRole('button', { name: 'Send to kitchen' }).tap();
+    await expect(order.toast('KOT sent to kitchen')).toBeVisible();
+    await expect(order.toast('KOT sent to kitchen')).toHaveCount(0);
     await saveScreen('closed-01-first-item');
 
-    // Meanwhile the manager closes the order at the counter: not settled, as the kitchen has
-    // not had its line, but cancelled.
+    // Meanwhile the manager settles the order at the counter.
     const pc = await openCounter(browser, server, MANAGER);
-    await pc.getByRole('button', { name: `Cancel ${firstNumber}`, exact: true }).click();
+    await pc.getByRole('button', { name: `Settle ${firstNumber}`, exact: true }).click();
     await expect(
-      pc.getByRole('button', { name: `Cancel ${firstNumber}`, exact: true }),
+      pc.getByRole('button', { name: `Settle ${firstNumber}`, exact: true }),
     ).toHaveCount(0);
     await pc.context().close();
 
@@ -78,5 +84,59 @@ test.describe('an order closed at the counter', () => {
       await page.request.get('/api/orders/active', { headers: { Accept: 'application/json' } })
     ).json()) as Array<{ table_label?: string }>;
     expect(active.filter((o) => o.table_label === TABLE)).toEqual([]);
+  });
+
+  test('cancelled there: the captain’s lines move to a new order on the same table', async ({
+    page,
+    browser,
+    serverAddress,
+    shell,
+    tables,
+    sheets,
+    order,
+    enrol,
+    saveScreen,
+  }, testInfo) => {
+    const server = `http://${serverAddress}`;
+    const name = uniqueName('Closer', testInfo);
+    await enrol({ mobile: CAPTAIN.phone, name, pin: PIN });
+    await shell.go('Tables');
+    await tables.expectShown();
+    await tables.area(CANCEL_AREA);
+    await tables.card(CANCEL_TABLE).tap();
+    await sheets.seat(2);
+    await sheets.customer();
+    await order.expectShown(CANCEL_TABLE);
+    const header = page.locator('header').filter({ hasText: CANCEL_TABLE });
+    const firstNumber = (await header.getByText(/^ORD-/).textContent()) ?? '';
+    await order.tapItem('Filter Coffee', 'coffee');
+    await expect(order.toast('1 × Filter Coffee added')).toBeVisible();
+    await saveScreen('closed-cancel-01-first-item');
+
+    // Meanwhile the manager closes the order at the counter: not settled, as the kitchen has
+    // not had its line, but cancelled.
+    const pc = await openCounter(browser, server, MANAGER);
+    await pc.getByRole('button', { name: `Cancel ${firstNumber}`, exact: true }).click();
+    await expect(
+      pc.getByRole('button', { name: `Cancel ${firstNumber}`, exact: true }),
+    ).toHaveCount(0);
+    await pc.context().close();
+
+    // The captain adds another item: both land on a new bill of the same table.
+    await order.tapItem('Masala Chai', 'chai');
+    const chai = order.sheet('Masala Chai');
+    await chai.getByRole('button', { name: /^Add · / }).tap();
+    await expect(
+      order.toast('That table had been closed - your items are on a new bill.'),
+    ).toBeVisible();
+    await saveScreen('closed-cancel-02-new-bill');
+    await expect(header.getByText(/^ORD-/)).not.toHaveText(firstNumber);
+    await expect(order.footer()).toContainText('2 items');
+    await order.cart.tap();
+    await expect(order.cartRows).toHaveCount(2);
+    await expect(order.cartRow('Filter Coffee')).toContainText('NEW');
+    await expect(order.cartRow('Masala Chai')).toContainText('Regular');
+    await settled(page);
+    await saveScreen('closed-cancel-03-cart');
   });
 });

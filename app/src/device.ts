@@ -1,5 +1,6 @@
 import { pbkdf2Async } from '@noble/hashes/pbkdf2.js';
 import { sha256 } from '@noble/hashes/sha2.js';
+import { OFTEN_KEY } from './order_memory';
 
 /** The key-value store the device record lives in (the local database's "kv" table). */
 export interface DeviceKv {
@@ -82,9 +83,12 @@ export class DeviceStore {
     await this.kv.put('device_user', JSON.stringify(user));
   }
 
-  /** Drops the enrolment; the phone's id stays for the next one. */
+  /**
+   * Drops the enrolment and what the phone learnt while enrolled (the counts of dishes added);
+   * the phone's id stays for the next one.
+   */
   async forget(): Promise<void> {
-    for (const key of ['device_token', 'pin_salt', 'pin_hash', 'device_user']) {
+    for (const key of ['device_token', 'pin_salt', 'pin_hash', 'device_user', OFTEN_KEY]) {
       await this.kv.put(key, null);
     }
   }

@@ -3,6 +3,7 @@ import { DeviceStore } from './device';
 import { Discovery, type DiscoveryOptions, type FoundServer } from './discovery';
 import { LocalCache, loadReferenceFromDevice, refreshReference, rememberTables } from './cache';
 import { LocalDb } from './localdb';
+import { OftenOrdered } from './order_memory';
 import type { Area, AuthUser, Category, JsonObject, MenuItem, TableInfo } from './models';
 import { Notifier } from './notifier';
 import { PinBackoff } from './pin_backoff';
@@ -45,6 +46,8 @@ export class AppState extends Notifier {
   readonly cache: LocalCache;
   /** The queued stock purchases. */
   readonly outbox: Outbox;
+  /** How much of each dish this phone has added, for the order screen's "Often" chip. */
+  readonly often: OftenOrdered;
   /** The LAN search for POS servers, over the platform's UDP and HTTP. */
   readonly discovery: Discovery;
   /** The check of the stored server that start-up began, while it runs; it never fails. */
@@ -102,6 +105,7 @@ export class AppState extends Notifier {
     );
     this.device = new DeviceStore(LocalDb.instance(platform), platform.crypto);
     this.pinBackoff = new PinBackoff(LocalDb.instance(platform), () => this.now());
+    this.often = new OftenOrdered(LocalDb.instance(platform));
     this.cache = new LocalCache(platform.preferences, platform.log);
     this.outbox = new Outbox(
       platform.preferences,
@@ -217,7 +221,9 @@ export class AppState extends Notifier {
     // Here, without waiting: recount and send unsent purchases.
     this.purchaseWork = this.refreshUnsent()
       .then(() => this.flushPurchases())
-      .catch((error: unknown) => this.platform.log.debug(`[outbox] flush failed: ${String(error)}`));
+      .catch((error: unknown) =>
+        this.platform.log.debug(`[outbox] flush failed: ${String(error)}`),
+      );
     void this.refreshReference();
   }
 

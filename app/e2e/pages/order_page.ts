@@ -14,6 +14,10 @@ export class OrderPage {
   readonly cartRows: Locator;
   /** The order page's progress while it loads. */
   readonly progress: Locator;
+  /** The search row's toggle between the grid and the list. */
+  readonly listView: Locator;
+  /** The category chips, "Often" and "All" included. */
+  readonly chips: Locator;
 
   constructor(readonly page: Page) {
     this.search = page.getByRole('searchbox', { name: 'Search the menu' });
@@ -22,6 +26,38 @@ export class OrderPage {
     this.cartSheet = page.getByRole('region', { name: 'Cart', exact: true });
     this.cartRows = this.cartSheet.getByRole('listitem');
     this.progress = page.getByRole('progressbar', { name: 'Loading the order' });
+    this.listView = page.getByRole('button', { name: 'List view', exact: true });
+    this.chips = page.getByRole('toolbar', { name: 'Categories' });
+  }
+
+  /** The chip with this caption. */
+  chip(caption: string): Locator {
+    return this.chips.getByRole('button', { name: caption, exact: true });
+  }
+
+  /** The names of the menu's cards or rows, in the order drawn. */
+  itemNames(): Promise<string[]> {
+    return this.grid.getByRole('listitem').evaluateAll((items) =>
+      items
+        .map((item) => ({
+          top: item.getBoundingClientRect().top,
+          name: item.querySelector('button')?.getAttribute('aria-label') ?? '',
+        }))
+        .sort((a, b) => a.top - b.top)
+        .map((item) => item.name),
+    );
+  }
+
+  /** How many of the menu's cards or rows are wholly inside the scrolling menu. */
+  fullyShown(): Promise<number> {
+    return this.grid.getByRole('listitem').evaluateAll((items) => {
+      const view = items[0]?.closest('[role="list"]')?.parentElement?.getBoundingClientRect();
+      if (!view) return 0;
+      return items.filter((item) => {
+        const box = item.getBoundingClientRect();
+        return box.top >= view.top && box.bottom <= view.bottom;
+      }).length;
+    });
   }
 
   /** Waits until the order of `label` has loaded. */

@@ -1,12 +1,13 @@
 // Putting items on the order: the tap on an item card, the portion and options sheets, the
 // add itself (the line's whole quantity goes to the server, so a repeated request does no
-// harm), and the custom item typed in by hand.
+// harm), the repeat of a sent line, and the custom item typed in by hand.
 import { ApiException } from '../api';
 import { i, type Addon, type MenuItem, type Variation } from '../models';
 import { CartLine } from './order_lines';
 import { hasSizes, sizeChoices } from './order_menu';
 import type { OrderScreenState } from './order_screen';
 import { failureText } from './order_sync';
+import type { AppState } from '../state';
 
 /** What `addItem` is told besides the item. */
 export interface AddOptions {
@@ -15,13 +16,34 @@ export interface AddOptions {
   sizeVariation?: string;
   variation?: Variation | null;
   qty?: number;
+  /** Add-on names the server holds for a line being repeated; their prices are in its unit price. */
+  heldAddons?: readonly string[];
+}
+
+/** An item's variations and add-ons. */
+interface ItemOptions {
+  variations: Variation[];
+  addons: Addon[];
 }
 
 /** The variations and add-ons of items being fetched, so a double tap shares one fetch. */
-const fetching = new WeakMap<
-  OrderScreenState,
-  Map<number, Promise<{ variations: Variation[]; addons: Addon[] }>>
->();
+const fetching = new WeakMap<OrderScreenState, Map<number, Promise<ItemOptions>>>();
+
+/**
+ * The options the server answered, per item, for every order screen of the app; they hold
+ * until the menu's data version changes. Only complete answers are kept.
+ */
+const answered = new WeakMap<AppState, { version: string; byItem: Map<number, ItemOptions> }>();
+
+function answeredFor(app: AppState): Map<number, ItemOptions> {
+  const version = app.versions.get('menu') ?? '';
+  let kept = answered.get(app);
+  if (!kept || kept.version !== version) {
+    kept = { version, byItem: new Map() };
+    answered.set(app, kept);
+  }
+  return kept.byItem;
+}
 
 /** A tap on an item card. */
 export async function onItemTap(s: OrderScreenState, item: MenuItem): Promise<void> {
@@ -36,30 +58,36 @@ export async function onItemTap(s: OrderScreenState, item: MenuItem): Promise<vo
   await s.addItem(item, { variation: choice.variation, addons: choice.addons, qty: choice.qty });
 }
 
-// Variations first, then add-ons; a failure ends the asking and what was not fetched is empty.
-function itemOptions(
-  s: OrderScreenState,
-  item: MenuItem,
-): Promise<{ variations: Variation[]; addons: Addon[] }> {
+// Both asked at once; a list that cannot be fetched counts as empty, and is asked again at the
+// next tap.
+function itemOptions(s: OrderScreenState, item: MenuItem): Promise<ItemOptions> {
+  const known = answeredFor(s.app).get(item.id);
+  if (known) return Promise.resolve(known);
   let pending = fetching.get(s);
   if (!pending) fetching.set(s, (pending = new Map()));
   const running = pending.get(item.id);
   if (running) return running;
+  const kept = answeredFor(s.app);
   const started = s.withBusy(async () => {
-    let variations: Variation[] = [];
-    let addons: Addon[] = [];
-    try {
-      variations = await s.api.variations(item.id);
-      addons = await s.api.addons(item.id);
-    } catch (error) {
-      if (failureText(error) === undefined) throw error;
-    }
-    return { variations, addons };
+    const [variations, addons] = await Promise.allSettled([
+      s.api.variations(item.id),
+      s.api.addons(item.id),
+    ]);
+    const options = { variations: fetched(variations), addons: fetched(addons) };
+    if (variations.status === 'fulfilled' && addons.status === 'fulfilled')
+      kept.set(item.id, options);
+    return options;
   });
   const forget = () => pending.delete(item.id);
   pending.set(item.id, started);
   started.then(forget, forget);
   return started;
+}
+
+function fetched<T>(answer: PromiseSettledResult<T[]>): T[] {
+  if (answer.status === 'fulfilled') return answer.value;
+  if (failureText(answer.reason) === undefined) throw answer.reason;
+  return [];
 }
 
 /** Opens the portion sheet; the tile tapped is added. */
@@ -78,11 +106,13 @@ export async function addItem(
   options: AddOptions,
 ): Promise<void> {
   const addons = [...(options.addons ?? [])];
+  const heldAddons = options.heldAddons ?? [];
   const qty = options.qty ?? 1;
   const variationText = options.sizeVariation ?? options.variation?.name ?? '';
   const unitPrice = options.sizeUnitPrice ?? item.price + (options.variation?.priceDiff ?? 0);
   // With add-ons there is never a match: every such choice is a line of its own.
-  const match = addons.length === 0 ? s.existingUnsent(item, variationText) : undefined;
+  const plain = addons.length === 0 && heldAddons.length === 0;
+  const match = plain ? s.existingUnsent(item, variationText) : undefined;
   const qtyBefore = match?.qty;
   let line: CartLine;
   if (match) {
@@ -96,6 +126,7 @@ export async function addItem(
       unitPrice,
       variation: variationText,
       addons,
+      heldAddons,
     });
     s.lines.push(line);
   }
@@ -109,7 +140,8 @@ export async function addItem(
     if (itemId !== undefined && itemId !== null) line.itemId = i(itemId);
   });
   const portion = variationText === '' ? '' : ` (${variationText})`;
-  if (outcome === 'done') s.toast(`${qty} × ${item.name}${portion} added`);
+  if (outcome === 'done' || outcome === 'reopened') s.countAdded(item.id, qty);
+  if (outcome === 'done') s.addedToast(qty, `${item.name}${portion}`);
   // A reload that worked has replaced every line; one that failed too (the server is gone)
   // leaves the optimistic line, which the server never took: take it back off.
   if (outcome === 'unsaved' && s.lines.includes(line)) {
@@ -117,6 +149,29 @@ export async function addItem(
     else s.lines.splice(s.lines.indexOf(line), 1);
     s.linesChanged();
   }
+}
+
+/** The menu item a line repeats: a sent line of a dish still on the menu and in stock. */
+export function repeatable(s: OrderScreenState, line: CartLine): MenuItem | undefined {
+  if (!line.sent || line.custom) return undefined;
+  const item = s.menu.find((m) => m.id === line.menuItemId);
+  return item && !item.outOfStock ? item : undefined;
+}
+
+/**
+ * Adds a sent line's dish again through the same add as a tap: the same size or variation and
+ * add-ons, at the line's quantity and unit price (the server prices it again), as a new line.
+ */
+export async function repeatLine(s: OrderScreenState, line: CartLine): Promise<void> {
+  const item = repeatable(s, line);
+  if (!item) return;
+  await s.addItem(item, {
+    sizeVariation: line.variation,
+    sizeUnitPrice: line.unitPrice,
+    addons: line.addons,
+    heldAddons: line.addons.length > 0 ? [] : line.heldAddons,
+    qty: line.qty,
+  });
 }
 
 /** Opens the custom item sheet, which adds the item itself; the cart opens once it is added. */

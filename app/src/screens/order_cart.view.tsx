@@ -1,7 +1,7 @@
 // The cart sheet (every line of the order with its state, the totals, and the next step) and
 // the confirmation sheet before the new lines go to the kitchen.
 import { IonIcon, IonRippleEffect } from '@ionic/react';
-import { banOutline, cartOutline, send, trashOutline } from 'ionicons/icons';
+import { banOutline, cartOutline, repeatOutline, send, trashOutline } from 'ionicons/icons';
 import { money } from '../format';
 import type { SheetProps } from '../ionic_registry';
 import { C, T, alpha, minTouch } from '../theme';
@@ -49,6 +49,7 @@ export function CartSheet({ args, close }: SheetProps<'order_cart'>) {
                 screen={screen}
                 line={line}
                 canRemove={removeAllowed(line, rights)}
+                canRepeat={screen.canRepeat(line)}
               />
             ))}
           </ul>
@@ -100,10 +101,12 @@ function CartRow({
   screen,
   line,
   canRemove,
+  canRepeat,
 }: {
   screen: OrderScreenState;
   line: CartLine;
   canRemove: boolean;
+  canRepeat: boolean;
 }) {
   const addons = line.addonLabels;
   const badge = line.sent ? { text: 'KOT SENT', colour: C.blue } : { text: 'NEW', colour: C.amber };
@@ -157,6 +160,30 @@ function CartRow({
             }}
           >
             {line.note !== '' ? 'Edit note' : '+ Add note'}
+          </button>
+        )}
+        {canRepeat && (
+          <button
+            type="button"
+            className="vv-tap ion-activatable"
+            aria-label={`Repeat ${line.name}`}
+            onClick={() => void screen.repeatLine(line)}
+            style={{
+              alignSelf: 'flex-start',
+              display: 'flex',
+              alignItems: 'center',
+              gap: 6,
+              minHeight: 48,
+              minWidth: 48,
+              padding: '0 12px 0 0',
+              border: 0,
+              background: 'transparent',
+              ...T.sans(13, { color: C.accent, weight: 700 }),
+            }}
+          >
+            <IonIcon icon={repeatOutline} aria-hidden="true" style={{ fontSize: 18 }} />
+            Repeat
+            <IonRippleEffect />
           </button>
         )}
       </div>

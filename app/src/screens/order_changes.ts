@@ -91,6 +91,8 @@ export async function changeQty(s: OrderScreenState, line: CartLine, step: numbe
     if (line.itemId !== null && s.lines.includes(line))
       await s.api.updateQty(s.orderId, line.itemId, line.qty);
   });
+  if (step > 0 && (outcome === 'done' || outcome === 'reopened'))
+    s.countAdded(line.menuItemId, step);
   // The server never took the step: take it back (by the step, so quick taps undo in turn).
   if (outcome === 'unsaved' && s.lines.includes(line)) {
     line.qty = Math.max(1, line.qty - step);

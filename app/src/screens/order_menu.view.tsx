@@ -1,24 +1,51 @@
-// The menu half of the order screen: the search row, the category chips and the item grid.
-// The grid draws only the rows in view (plus a few above and below), so a menu of thousands
-// of items keeps a small page and smooth scrolling.
-import { memo, useDeferredValue, useEffect, useLayoutEffect, useRef, useState } from 'react';
+// The menu half of the order screen: the search row, the category chips, and the items as a
+// grid of cards or a dense list. Both draw only the rows in view (plus a few above and below),
+// so a menu of thousands of items keeps a small page and smooth scrolling.
+import { memo, useDeferredValue } from 'react';
 import { IonIcon, IonRippleEffect } from '@ionic/react';
-import { searchOutline } from 'ionicons/icons';
+import { closeOutline, listOutline, searchOutline, timeOutline } from 'ionicons/icons';
 import { money } from '../format';
-import type { MenuItem } from '../models';
-import { C, T, alpha, minTouch, radius } from '../theme';
-import { EmptyState, QtyStepper, useTextScale, VegMark } from '../widgets';
+import { C, T, alpha, radius } from '../theme';
+import { EmptyState, useTextScale, VegMark } from '../widgets';
 import { useSlice } from './order_hooks.view';
-import type { CartLine } from './order_lines';
-import { hasSizes, sizeChoices } from './order_menu';
+import {
+  ItemAction,
+  ItemList,
+  ItemTapArea,
+  showsStepper,
+  sizePrices,
+  type ItemViewProps,
+} from './order_menu_list.view';
 import type { OrderScreenState } from './order_screen';
+import type { MenuItem } from '../models';
+import { useRowWindow } from './order_virtual.view';
 
-/** The search box and the VEG toggle. */
+/** A square 48 px control of the search row. */
+function rowButton(on: boolean, colour: string) {
+  return {
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+    minWidth: 48,
+    minHeight: 48,
+    flex: 'none',
+    borderRadius: radius.card,
+    background: on ? alpha(colour, 0.1) : C.card,
+    border: `1px solid ${on ? alpha(colour, 0.4) : C.border}`,
+  } as const;
+}
+
+/** The search box with its clear button, the VEG toggle and the grid/list toggle. */
 export const SearchRow = memo(function SearchRow({ state }: { state: OrderScreenState }) {
-  const [searchText, veg] = useSlice(state, () => [state.searchText, state.vegOnly] as const);
+  const [searchText, veg, view] = useSlice(
+    state,
+    () => [state.searchText, state.vegOnly, state.menuView] as const,
+  );
+  const list = view === 'list';
   return (
-    <div style={{ display: 'flex', gap: 8, padding: '10px 12px 6px', flex: 'none' }}>
-      <label className="vv-field" style={{ flex: 1, minWidth: 0, minHeight: minTouch }}>
+    <div style={{ display: 'flex', gap: 8, padding: '8px 12px 4px', flex: 'none' }}>
+      <label className="vv-field" style={{ flex: 1, minWidth: 0, minHeight: 48, paddingRight: 0 }}>
         <IonIcon icon={searchOutline} aria-hidden="true" style={{ fontSize: 18, color: C.muted }} />
         <input
           type="search"
@@ -30,8 +57,24 @@ export const SearchRow = memo(function SearchRow({ state }: { state: OrderScreen
           placeholder="Search, #code, or 999 = custom…"
           value={searchText}
           onChange={(e) => state.onSearchChanged(e.target.value)}
-          style={{ height: minTouch - 2, ...T.sans(14) }}
+          style={{ height: 46, ...T.sans(14) }}
         />
+        {searchText !== '' && (
+          <button
+            type="button"
+            className="vv-tap vv-icon-button ion-activatable"
+            aria-label="Clear search"
+            onClick={() => state.onSearchChanged('')}
+            style={{ height: 46, border: 0, background: 'transparent' }}
+          >
+            <IonIcon
+              icon={closeOutline}
+              aria-hidden="true"
+              style={{ fontSize: 20, color: C.text2 }}
+            />
+            <IonRippleEffect type="unbounded" />
+          </button>
+        )}
       </label>
       <button
         type="button"
@@ -40,15 +83,8 @@ export const SearchRow = memo(function SearchRow({ state }: { state: OrderScreen
         aria-label="Veg only"
         onClick={() => state.toggleVeg()}
         style={{
-          flex: 'none',
-          display: 'flex',
-          alignItems: 'center',
-          gap: 6,
+          ...rowButton(veg, C.green),
           padding: '0 12px',
-          minHeight: minTouch,
-          borderRadius: radius.card,
-          background: veg ? alpha(C.green, 0.1) : C.card,
-          border: `1px solid ${veg ? alpha(C.green, 0.4) : C.border}`,
           ...T.sans(12, { color: veg ? C.green : C.text2, weight: 700, letterSpacing: 0.4 }),
         }}
       >
@@ -56,13 +92,32 @@ export const SearchRow = memo(function SearchRow({ state }: { state: OrderScreen
         VEG
         <IonRippleEffect />
       </button>
+      <button
+        type="button"
+        className="vv-tap ion-activatable"
+        aria-pressed={list}
+        aria-label="List view"
+        title="List view"
+        onClick={() => state.toggleMenuView()}
+        style={rowButton(list, C.accent)}
+      >
+        <IonIcon
+          icon={listOutline}
+          aria-hidden="true"
+          style={{ fontSize: 22, color: list ? C.accent : C.text2 }}
+        />
+        <IonRippleEffect />
+      </button>
     </div>
   );
 });
 
-/** "All" and one chip per category; the chosen one is filled indigo. */
+/** "Often" (with history), "All" and one chip per category; the chosen one is filled indigo. */
 export const CategoryChips = memo(function CategoryChips({ state }: { state: OrderScreenState }) {
-  const [categories, category] = useSlice(state, () => [state.categories, state.category] as const);
+  const [categories, category, often, oftenOnly] = useSlice(
+    state,
+    () => [state.categories, state.category, state.often.length > 0, state.oftenOnly] as const,
+  );
   const chips = [{ caption: 'All', value: '' }].concat(
     categories.map((c) => ({ caption: c.name, value: c.name })),
   );
@@ -80,31 +135,87 @@ export const CategoryChips = memo(function CategoryChips({ state }: { state: Ord
         scrollbarWidth: 'none',
       }}
     >
-      {chips.map((chip) => {
-        const on = category === chip.value;
-        return (
-          <button
-            key={chip.value === '' ? ' all' : chip.value}
-            type="button"
-            className="vv-tap vv-hit ion-activatable"
-            aria-pressed={on}
-            onClick={() => state.setCategory(chip.value)}
-            style={{
-              flex: 'none',
-              minHeight: 36,
-              padding: '0 14px',
-              borderRadius: radius.pill,
-              background: on ? C.accent : C.card,
-              border: `1px solid ${on ? C.accent : C.border}`,
-              ...T.sans(13, { color: on ? C.white : C.text2, weight: on ? 700 : 500 }),
-            }}
-          >
-            {chip.caption}
-            <IonRippleEffect />
-          </button>
-        );
-      })}
+      {often && (
+        <CategoryChip on={oftenOnly} icon={timeOutline} onTap={() => state.chooseOften()}>
+          Often
+        </CategoryChip>
+      )}
+      {chips.map((chip) => (
+        <CategoryChip
+          key={chip.value === '' ? ' all' : chip.value}
+          on={!oftenOnly && category === chip.value}
+          onTap={() => state.setCategory(chip.value)}
+        >
+          {chip.caption}
+        </CategoryChip>
+      ))}
     </div>
+  );
+});
+
+function CategoryChip(props: { on: boolean; icon?: string; onTap: () => void; children: string }) {
+  const { on, icon } = props;
+  return (
+    <button
+      type="button"
+      className="vv-tap vv-hit ion-activatable"
+      aria-pressed={on}
+      onClick={props.onTap}
+      style={{
+        flex: 'none',
+        display: 'flex',
+        alignItems: 'center',
+        gap: 6,
+        minHeight: 36,
+        padding: '0 14px',
+        borderRadius: radius.pill,
+        background: on ? C.accent : C.card,
+        border: `1px solid ${on ? C.accent : C.border}`,
+        ...T.sans(13, { color: on ? C.white : C.text2, weight: on ? 700 : 500 }),
+      }}
+    >
+      {icon && <IonIcon icon={icon} aria-hidden="true" style={{ fontSize: 15 }} />}
+      {props.children}
+      <IonRippleEffect />
+    </button>
+  );
+}
+
+/** The items as the chosen view shows them, or the empty view when nothing matches. */
+export const MenuItems = memo(function MenuItems({ state }: { state: OrderScreenState }) {
+  // The lines' figures change identity whenever the lines change, and the items show the lines.
+  const [typed, loading, view] = useSlice(
+    state,
+    () =>
+      [
+        state.search,
+        state.loading,
+        state.menuView,
+        state.category,
+        state.oftenOnly,
+        state.vegOnly,
+        state.menu,
+        state.often,
+        state.figures,
+      ] as const,
+  );
+  // The box shows each key at once; the items follow in a render that yields to the next key.
+  const search = useDeferredValue(typed);
+  const items = state.filteredFor(search);
+  if (items.length === 0 && !loading)
+    return (
+      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        <EmptyState
+          icon={searchOutline}
+          title="No items match"
+          subtitle="Try a different keyword"
+        />
+      </div>
+    );
+  return view === 'list' ? (
+    <ItemList state={state} items={items} />
+  ) : (
+    <ItemGrid state={state} items={items} />
   );
 });
 
@@ -115,148 +226,58 @@ const PAD = 12;
  * fit, whatever the width; the grid's row height follows from it and from the text size.
  */
 const CARD_HEIGHT = 108;
-/** Rows drawn beyond those in view, above and below. */
-const OVERSCAN = 2;
-
 /** The grid of item cards: two columns, only the rows near the view drawn. */
-export const ItemGrid = memo(function ItemGrid({ state }: { state: OrderScreenState }) {
-  // The lines' figures change identity whenever the lines change, and the cards show the lines.
-  const [typed, loading] = useSlice(
-    state,
-    () =>
-      [
-        state.search,
-        state.loading,
-        state.category,
-        state.vegOnly,
-        state.menu,
-        state.figures,
-      ] as const,
-  );
-  // The box shows each key at once; the grid follows in a render that yields to the next key.
-  const search = useDeferredValue(typed);
-  const items = state.filteredFor(search);
-  const scroller = useRef<HTMLDivElement>(null);
-  const [box, setBox] = useState({ width: 0, height: 0 });
-  const [top, setTop] = useState(0);
-  const [textScale, textProbe] = useTextScale();
-
-  useLayoutEffect(() => {
-    const el = scroller.current;
-    if (!el) return;
-    const measure = () => setBox({ width: el.clientWidth, height: el.clientHeight });
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, []);
-
-  // A new filter shows its first items; the scroll event that follows brings `top` along.
-  useEffect(() => {
-    if (scroller.current) scroller.current.scrollTop = 0;
-  }, [items]);
-
-  const cardWidth = Math.max(0, (box.width - PAD * 2 - GAP) / 2);
-  // No rows until the grid has been measured.
-  const rowHeight = cardWidth > 0 ? Math.ceil(CARD_HEIGHT * textScale) + GAP : 0;
+function ItemGrid({ state, items }: { state: OrderScreenState; items: MenuItem[] }) {
   const rows = Math.ceil(items.length / 2);
-  const first = rowHeight > 0 ? Math.max(0, Math.floor(top / rowHeight) - OVERSCAN) : 0;
-  const last =
-    rowHeight > 0 ? Math.min(rows, Math.ceil((top + box.height) / rowHeight) + OVERSCAN) : 0;
+  const [textScale, textProbe] = useTextScale();
+  const cardHeight = Math.ceil(CARD_HEIGHT * textScale);
+  const rowHeight = cardHeight + GAP;
+  // Measured once the scroller is laid out; no rows until then.
+  const [scroller, view] = useRowWindow(rowHeight, rows, items);
+  const cardWidth = Math.max(0, (view.width - PAD * 2 - GAP) / 2);
   const cards = [];
-  for (let row = first; row < last; row++) {
+  for (let row = view.first; row < view.last && cardWidth > 0; row++) {
     for (let col = 0; col < 2; col++) {
       const item = items[row * 2 + col];
       if (!item) continue;
       const lines = state.cardLines(item);
       cards.push(
         <div
-          key={item.id}
+          key={view.slot(row) * 2 + col}
           style={{
             position: 'absolute',
             top: PAD / 2 + row * rowHeight,
             left: PAD + col * (cardWidth + GAP),
             width: cardWidth,
-            height: rowHeight - GAP,
+            height: cardHeight,
+            contain: 'strict',
           }}
         >
-          <ItemCard
-            state={state}
-            item={item}
-            unsent={lines.unsent}
-            unsentQty={lines.unsent?.qty ?? 0}
-            sentCount={lines.sentCount}
-          />
+          <ItemCard state={state} item={item} lines={lines} unsentQty={lines.unsent?.qty ?? 0} />
         </div>,
       );
     }
   }
 
   return (
-    <div
-      ref={scroller}
-      onScroll={(e) => setTop(e.currentTarget.scrollTop)}
-      style={{ flex: 1, minHeight: 0, overflowY: 'auto', position: 'relative' }}
-    >
+    <div ref={scroller} style={{ flex: 1, minHeight: 0, overflowY: 'auto', position: 'relative' }}>
       {textProbe}
-      {items.length === 0 && !loading ? (
-        <EmptyState
-          icon={searchOutline}
-          title="No items match"
-          subtitle="Try a different keyword"
-        />
-      ) : (
-        <div
-          role="list"
-          aria-label="Menu items"
-          style={{ position: 'relative', height: rows * rowHeight + PAD }}
-        >
-          {cards}
-        </div>
-      )}
+      <div
+        role="list"
+        aria-label="Menu items"
+        style={{ position: 'relative', height: rows * rowHeight + PAD }}
+      >
+        {cards}
+      </div>
     </div>
   );
-});
-
-/** Props of `ItemCard`. */
-interface ItemCardProps {
-  state: OrderScreenState;
-  item: MenuItem;
-  unsent: CartLine | undefined;
-  /** Passed apart from the line, which changes in place. */
-  unsentQty: number;
-  sentCount: number;
 }
 
 /** One item of the grid; a tap anywhere but on the stepper runs `onItemTap`. */
-const ItemCard = memo(function ItemCard({
-  state,
-  item,
-  unsent,
-  unsentQty,
-  sentCount,
-}: ItemCardProps) {
-  const sized = hasSizes(item);
-  const sizes = sized
-    ? sizeChoices(item)
-        .filter((size) => size.label !== 'Full')
-        .map((size) => `${size.label[0]} ${money(size.unitPrice)}`)
-        .join(' · ')
-    : '';
-  const stepper = !sized && unsent !== undefined;
-  let right;
-  if (sized) right = <span style={T.sans(12, { color: C.accent, weight: 700 })}>Choose</span>;
-  else if (unsent)
-    right = (
-      <QtyStepper
-        qty={unsentQty}
-        onPlus={() => void state.changeQty(unsent, 1)}
-        onMinus={() => void state.changeQty(unsent, -1)}
-      />
-    );
-  else if (sentCount < 1)
-    right = <span style={T.sans(12, { color: C.accent, weight: 700 })}>+ Add</span>;
-  else right = <span style={T.sans(12, { color: C.blue, weight: 700 })}>{sentCount} sent</span>;
+const ItemCard = memo(function ItemCard(props: ItemViewProps) {
+  const { state, item, lines } = props;
+  const sizes = sizePrices(item);
+  const stepper = showsStepper(item, lines);
   return (
     <div
       role="listitem"
@@ -265,17 +286,11 @@ const ItemCard = memo(function ItemCard({
         height: '100%',
         borderRadius: radius.card,
         background: C.card,
-        border: `1px solid ${unsent ? C.accent : C.border}`,
+        border: `1px solid ${lines.unsent ? C.accent : C.border}`,
         overflow: 'hidden',
       }}
     >
-      <button
-        type="button"
-        className="vv-tap ion-activatable"
-        aria-label={item.name}
-        onClick={() => void state.onItemTap(item)}
-        style={{ position: 'absolute', inset: 0, border: 0, background: 'transparent' }}
-      />
+      <ItemTapArea state={state} item={item} />
       <div
         style={{
           position: 'relative',
@@ -332,15 +347,16 @@ const ItemCard = memo(function ItemCard({
           <span aria-hidden="true" className="vv-one-line" style={T.mono(13)}>
             {money(item.price)}
           </span>
-          {/* The stepper's 48 px keys reach into the card's padding, to its bottom edge. */}
+          {/* The stepper's 48 px keys reach into the card's padding, to its bottom edge; a
+              caption lets taps through to the card. */}
           <span
             style={{
-              pointerEvents: 'auto',
+              pointerEvents: stepper ? 'auto' : 'none',
               flex: 'none',
               margin: stepper ? '-12px -8px -8px auto' : '0 0 0 auto',
             }}
           >
-            {right}
+            <ItemAction {...props} />
           </span>
         </div>
       </div>

@@ -3,14 +3,7 @@
 // server through `sync`; a failure shows the error toast and reloads. Server changes run one
 // after another, so quick taps reach the server in the order they were made.
 import type { ApiClient } from '../api';
-import {
-  s as str,
-  type Addon,
-  type Category,
-  type JsonObject,
-  type MenuItem,
-  type Variation,
-} from '../models';
+import { s as str, type Category, type JsonObject, type MenuItem } from '../models';
 import { Notifier } from '../notifier';
 import type { AppState } from '../state';
 import type { OrderArgs, Ui } from '../ui';
@@ -33,8 +26,11 @@ import {
   type LineFigures,
   type OrderAction,
 } from './order_lines';
+import type { MenuView } from '../order_memory';
+import { BatchedWork } from './order_batch';
 import { isCustomCode, MenuIndex } from './order_menu';
-import { load as loadOrder, refreshTotals, sync, WorkQueue, type SyncOutcome } from './order_sync';
+import { MenuMemory } from './order_often';
+import { load as loadOrder, refreshTotals, sync, type SyncOutcome } from './order_sync';
 
 /** What the order screen needs besides the app state and the Ui. */
 export interface OrderScreenOptions {
@@ -64,6 +60,9 @@ export class OrderScreenState extends Notifier {
   categories: readonly Category[] = [];
   /** The chosen category chip; "" means all. */
   category = '';
+  /** The "Often" chip is chosen: the grid shows `often` instead of a category. */
+  oftenOnly = false;
+
   /** The text in the search box. */
   searchText = '';
   /** The search the grid is filtered by. */
@@ -89,9 +88,16 @@ export class OrderScreenState extends Notifier {
 
   private menuList: readonly MenuItem[] = [];
   private index = new MenuIndex([]);
-  private readonly work = new WorkQueue(() => {
-    if (this.isShown) this.notify();
-  });
+  private readonly memory: MenuMemory;
+  private readonly work = new BatchedWork(
+    () => {
+      if (this.isShown) this.notify();
+    },
+    () => refreshTotals(this),
+    (message) => {
+      if (this.isShown) this.ui.toast(message, { error: false });
+    },
+  );
   private isShown = false;
   private loadRun = 0;
   private linesVersion = 0;
@@ -114,6 +120,7 @@ export class OrderScreenState extends Notifier {
     this.capacity = args.capacity;
     this.orderId = args.orderId;
     this.orderNumber = args.orderNumber;
+    this.memory = new MenuMemory(app);
   }
 
   /** True while the screen is on screen. */
@@ -131,11 +138,25 @@ export class OrderScreenState extends Notifier {
     return this.menuList;
   }
 
-  /** The screen is shown: load the order, and ask whether the shop sells bar measures. */
+  /** The dishes this phone has added most lately, most first; empty without history. */
+  get often(): readonly MenuItem[] {
+    return this.memory.often;
+  }
+
+  /** How the menu is shown; remembered on the phone. */
+  get menuView(): MenuView {
+    return this.memory.view;
+  }
+
+  /**
+   * The screen is shown: load the order, ask whether the shop sells bar measures, and read what
+   * the phone remembers (the menu's view, the dishes added lately).
+   */
   start(): void {
     this.isShown = true;
     void this.load();
     void this.askTheBar();
+    void this.readMemory();
   }
 
   /** The screen has gone; replies that arrive later are dropped. */
@@ -178,8 +199,10 @@ export class OrderScreenState extends Notifier {
     return this.filteredFor(this.search);
   }
 
-  /** The items the grid shows for a search text, with the chosen category and VEG filter. */
+  /** The items the grid shows for a search text, with the chosen chip and VEG filter. */
   filteredFor(search: string): MenuItem[] {
+    if (this.oftenOnly)
+      return this.memory.index.filtered({ category: '', search, vegOnly: this.vegOnly });
     return this.index.filtered({ category: this.category, search, vegOnly: this.vegOnly });
   }
 
@@ -200,7 +223,26 @@ export class OrderScreenState extends Notifier {
   /** Chooses a category chip ("" for all). */
   setCategory(category: string): void {
     this.category = category;
+    this.oftenOnly = false;
     this.notify();
+  }
+
+  /** Chooses the "Often" chip: the dishes added most lately, most first. */
+  chooseOften(): void {
+    this.category = '';
+    this.oftenOnly = true;
+    this.notify();
+  }
+
+  /** Switches the menu between the grid and the list, and remembers the choice. */
+  toggleMenuView(): void {
+    this.memory.toggleView();
+    this.notify();
+  }
+
+  /** A line of the dish reached the server: it counts towards the "Often" chip. */
+  countAdded(menuItemId: number, qty: number): void {
+    this.memory.count(menuItemId, qty);
   }
 
   /** Flips the VEG filter. */
@@ -225,17 +267,23 @@ export class OrderScreenState extends Notifier {
   }
 
   /** Puts an item on the order at once, then on the server with the line's whole quantity. */
-  addItem(
-    item: MenuItem,
-    options: {
-      addons?: readonly Addon[];
-      sizeUnitPrice?: number;
-      sizeVariation?: string;
-      variation?: Variation | null;
-      qty?: number;
-    } = {},
-  ): Promise<void> {
+  addItem(item: MenuItem, options: adding.AddOptions = {}): Promise<void> {
     return adding.addItem(this, item, options);
+  }
+
+  /** Adds a sent line's dish again, same size, variation and add-ons, as a new line. */
+  repeatLine(line: CartLine): Promise<void> {
+    return adding.repeatLine(this, line);
+  }
+
+  /** True when a line can be repeated: a sent line of a dish the menu still offers. */
+  canRepeat(line: CartLine): boolean {
+    return adding.repeatable(this, line) !== undefined;
+  }
+
+  /** Confirms an add with a toast; quick adds are confirmed together. */
+  addedToast(qty: number, label: string): void {
+    if (this.isShown) this.work.added(qty, label);
   }
 
   /** Opens the custom item sheet. */
@@ -362,6 +410,7 @@ export class OrderScreenState extends Notifier {
       this.index = new MenuIndex(this.menuList);
     }
     this.categories = chipCategories(this.app.categories, this.menuList);
+    this.rankOften();
   }
 
   /** Sets the bill flags and the server totals from an order object. */
@@ -377,9 +426,12 @@ export class OrderScreenState extends Notifier {
     Object.assign(this, readServerTotals(order));
   }
 
-  /** Reloads the order object for the flags and totals; any failure is ignored. */
+  /**
+   * Reloads the order object for the flags and totals; any failure is ignored. While more
+   * server work waits, it is read once that work is done.
+   */
   refreshTotals(): Promise<void> {
-    return refreshTotals(this);
+    return this.work.refreshTotals();
   }
 
   /**
@@ -420,9 +472,22 @@ export class OrderScreenState extends Notifier {
     this.notify();
   }
 
-  /** Shows a toast while the screen is shown. */
+  /** Shows a toast while the screen is shown; "added" confirmations still held give way. */
   toast(message: string, error = false): void {
+    this.work.dropHeld();
     if (this.isShown) this.ui.toast(message, { error });
+  }
+
+  private async readMemory(): Promise<void> {
+    await this.memory.read();
+    if (!this.isShown) return;
+    if (this.often.length === 0) this.oftenOnly = false;
+    this.notify();
+  }
+
+  private rankOften(): void {
+    this.memory.rank(this.menuList);
+    if (this.often.length === 0) this.oftenOnly = false;
   }
 
   private lineMemo(): { figures: LineFigures; cards: Map<number, CardLines> } {

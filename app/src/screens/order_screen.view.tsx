@@ -1,7 +1,7 @@
 // The page of one open order: the header, the search row, the category chips and the item
 // grid, and the footer with the cart and the main action.
 import { memo, type ReactNode } from 'react';
-import { IonIcon, IonRippleEffect, IonSpinner } from '@ionic/react';
+import { IonIcon, IonRippleEffect } from '@ionic/react';
 import {
   arrowBack,
   calculatorOutline,
@@ -17,7 +17,7 @@ import { CentredProgress, useScreenState } from '../ionic_page';
 import type { PageProps } from '../ionic_registry';
 import { C, T, alpha, radius } from '../theme';
 import type { CtaButton } from './order_lines';
-import { CategoryChips, ItemGrid, SearchRow } from './order_menu.view';
+import { CategoryChips, MenuItems, SearchRow } from './order_menu.view';
 import { useSlice } from './order_hooks.view';
 import { OrderScreenState } from './order_screen';
 
@@ -61,7 +61,7 @@ export const OrderScreen = memo(function OrderScreen({ state }: { state: OrderSc
           <Header state={state} />
           <SearchRow state={state} />
           <CategoryChips state={state} />
-          <ItemGrid state={state} />
+          <MenuItems state={state} />
           <Footer state={state} />
         </>
       )}
@@ -144,13 +144,7 @@ const Header = memo(function Header({ state }: { state: OrderScreenState }) {
           {orderNumber === '' ? 'Order' : orderNumber}
         </div>
       </div>
-      {busy && (
-        <IonSpinner
-          name="circular"
-          aria-label="Working"
-          style={{ width: 16, height: 16, color: C.accent, flex: 'none' }}
-        />
-      )}
+      {busy && <span className="vv-busy-ring" role="progressbar" aria-label="Working" />}
       <div style={{ textAlign: 'right', flex: 'none' }}>
         <div style={T.mono(15)}>{money(figures.sub)}</div>
         <div style={T.sans(11, { color: C.muted })}>{figures.totalQty} qty</div>

@@ -153,8 +153,8 @@ export async function serverLines(
 }
 
 /**
- * Closes an order from outside, as a manager does at the counter: settling needs every line
- * sent to the kitchen, cancelling does not.
+ * Closes an order from outside, as a manager does at the counter. Settling needs every line
+ * sent to the kitchen, so the lines still unsent go first; cancelling does not.
  */
 export async function closeFromOutside(
   manager: SignedIn,
@@ -162,6 +162,11 @@ export async function closeFromOutside(
   orderId: number,
   action: 'settle' | 'cancel' = 'settle',
 ): Promise<void> {
+  if (action === 'settle') {
+    const kot = await call(manager, pos, 'POST', `/api/order/${orderId}/send_kot`, {});
+    if (kot.status !== 200 && (kot.body as { error?: unknown }).error !== 'nothing_to_send')
+      throw new Error(`KOT failed: ${JSON.stringify(kot.body)}`);
+  }
   const reply = await call(manager, pos, 'POST', `/api/order/${orderId}/close`, { action });
   if (reply.status !== 200) throw new Error(`Close failed: ${JSON.stringify(reply.body)}`);
 }

@@ -1,0 +1,167 @@
+// The menu as a dense list: one 48 px row per dish (veg mark, name, #code, price and the same
+// add control as a card), drawn only near the view like the grid. It also holds what a card and
+// a row share: the control at the right, the portion prices and the facts of one item.
+import { memo } from 'react';
+import { money } from '../format';
+import type { MenuItem } from '../models';
+import { C, T } from '../theme';
+import { QtyStepper, useTextScale, VegMark } from '../widgets';
+import type { CardLines } from './order_lines';
+import { hasSizes, sizeChoices } from './order_menu';
+import type { OrderScreenState } from './order_screen';
+import { useRowWindow } from './order_virtual.view';
+
+/** A list row's height: the 48 px stepper and two short lines fit. */
+export const ROW_HEIGHT = 48;
+
+/** What a card or a row shows of one item. */
+export interface ItemViewProps {
+  state: OrderScreenState;
+  item: MenuItem;
+  lines: CardLines;
+  /** Passed apart from the line, which changes in place. */
+  unsentQty: number;
+}
+
+/** "H {half} · P {plate}" for an item with sizes, else "". */
+export function sizePrices(item: MenuItem): string {
+  if (!hasSizes(item)) return '';
+  return sizeChoices(item)
+    .filter((size) => size.label !== 'Full')
+    .map((size) => `${size.label[0]} ${money(size.unitPrice)}`)
+    .join(' · ');
+}
+
+/** True when the item shows the stepper: no sizes and an unsent plain line. */
+export function showsStepper(item: MenuItem, lines: CardLines): boolean {
+  return !hasSizes(item) && lines.unsent !== undefined;
+}
+
+/** The control at the right: "Choose", the stepper, "+ Add" or "{n} sent". */
+export function ItemAction({ state, item, lines, unsentQty }: ItemViewProps) {
+  const unsent = lines.unsent;
+  if (hasSizes(item))
+    return <span style={T.sans(12, { color: C.accent, weight: 700 })}>Choose</span>;
+  if (unsent)
+    return (
+      <QtyStepper
+        qty={unsentQty}
+        onPlus={() => void state.changeQty(unsent, 1)}
+        onMinus={() => void state.changeQty(unsent, -1)}
+      />
+    );
+  if (lines.sentCount < 1)
+    return <span style={T.sans(12, { color: C.accent, weight: 700 })}>+ Add</span>;
+  return <span style={T.sans(12, { color: C.blue, weight: 700 })}>{lines.sentCount} sent</span>;
+}
+
+/** The invisible button over a card or row; the stepper sits above it. */
+export function ItemTapArea({ state, item }: { state: OrderScreenState; item: MenuItem }) {
+  return (
+    <button
+      type="button"
+      className="vv-tap ion-activatable"
+      aria-label={item.name}
+      onClick={() => void state.onItemTap(item)}
+      style={{ position: 'absolute', inset: 0, border: 0, background: 'transparent' }}
+    />
+  );
+}
+
+/** The list of items, only the rows near the view drawn. */
+export function ItemList({ state, items }: { state: OrderScreenState; items: MenuItem[] }) {
+  // Larger text makes taller rows, so that the two lines are not cut.
+  const [textScale, textProbe] = useTextScale();
+  const rowHeight = Math.ceil(ROW_HEIGHT * textScale);
+  const [scroller, view] = useRowWindow(rowHeight, items.length, items);
+  const rows = [];
+  for (let row = view.first; row < view.last; row++) {
+    const item = items[row];
+    const lines = state.cardLines(item);
+    rows.push(
+      <ItemRow
+        key={view.slot(row)}
+        top={row * rowHeight}
+        height={rowHeight}
+        state={state}
+        item={item}
+        lines={lines}
+        unsentQty={lines.unsent?.qty ?? 0}
+      />,
+    );
+  }
+  return (
+    <div ref={scroller} style={{ flex: 1, minHeight: 0, overflowY: 'auto', position: 'relative' }}>
+      {textProbe}
+      <div
+        role="list"
+        aria-label="Menu items"
+        style={{ position: 'relative', height: items.length * rowHeight }}
+      >
+        {view.height > 0 && rows}
+      </div>
+    </div>
+  );
+}
+
+/** One dish of the list; a tap anywhere but on the stepper runs `onItemTap`. */
+const ItemRow = memo(function ItemRow(props: ItemViewProps & { top: number; height: number }) {
+  const { state, item, lines, top, height } = props;
+  const sizes = sizePrices(item);
+  const stepper = showsStepper(item, lines);
+  return (
+    <div
+      role="listitem"
+      style={{
+        position: 'absolute',
+        top,
+        left: 0,
+        right: 0,
+        height,
+        boxSizing: 'border-box',
+        contain: 'strict',
+        borderBottom: `1px solid ${C.border}`,
+        borderLeft: `3px solid ${lines.unsent ? C.accent : 'transparent'}`,
+        background: lines.unsent ? C.card : 'transparent',
+      }}
+    >
+      <ItemTapArea state={state} item={item} />
+      <div
+        style={{
+          position: 'relative',
+          height: '100%',
+          display: 'flex',
+          alignItems: 'center',
+          gap: 10,
+          padding: stepper ? '0 0 0 9px' : '0 12px 0 9px',
+          pointerEvents: 'none',
+        }}
+      >
+        <VegMark veg={item.isVeg} size={12} />
+        <div aria-hidden="true" style={{ flex: 1, minWidth: 0 }}>
+          <div className="vv-one-line" style={T.sans(14, { weight: 600, height: 1.25 })}>
+            {item.name}
+          </div>
+          <div className="vv-one-line" style={T.mono(10, { color: C.muted, weight: 500 })}>
+            #{item.code}
+            {sizes !== '' && ` · ${sizes}`}
+          </div>
+        </div>
+        <span aria-hidden="true" style={{ ...T.mono(13), flex: 'none' }}>
+          {money(item.price)}
+        </span>
+        <span
+          style={{
+            // A caption lets taps through to the row.
+            pointerEvents: stepper ? 'auto' : 'none',
+            flex: 'none',
+            minWidth: stepper ? undefined : 56,
+            textAlign: 'right',
+          }}
+        >
+          <ItemAction {...props} />
+        </span>
+      </div>
+    </div>
+  );
+});

@@ -1,0 +1,78 @@
+// The window of rows a long menu draws. Scrolling moves the window at most once per animation
+// frame, and only when the first row in view changes; the rows drawn keep their slot keys, so
+// React reuses their elements for the rows that come into view instead of making new ones.
+import { useEffect, useLayoutEffect, useState } from 'react';
+
+/** Rows drawn beyond those in view, above and below. */
+const OVERSCAN = 2;
+
+/** The rows to draw, from `first` up to (not including) `last`, and each row's slot key. */
+export interface RowWindow {
+  /** The scroller's inner size; 0 until measured. */
+  width: number;
+  height: number;
+  first: number;
+  last: number;
+  /** A key that stays with a drawn element while it shows one row after another. */
+  slot: (row: number) => number;
+}
+
+/**
+ * Follows the scroller's size and scroll position; answers the scrolling element's ref
+ * callback and the window. `rowHeight` of 0 draws nothing (the view is
+ * not measured yet); a change of `reset` (a new filter) scrolls back to the top.
+ */
+export function useRowWindow(
+  rowHeight: number,
+  rows: number,
+  reset: unknown,
+): [(el: HTMLDivElement | null) => void, RowWindow] {
+  const [el, scroller] = useState<HTMLDivElement | null>(null);
+  const [box, setBox] = useState({ width: 0, height: 0 });
+  const [firstInView, setFirstInView] = useState(0);
+
+  useLayoutEffect(() => {
+    if (!el) return;
+    const measure = () => setBox({ width: el.clientWidth, height: el.clientHeight });
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [el]);
+
+  useEffect(() => {
+    if (!el || rowHeight <= 0) return;
+    let frame = 0;
+    const onFrame = () => {
+      frame = 0;
+      // The same number bails out of the update: React does not render again.
+      setFirstInView(Math.floor(el.scrollTop / rowHeight));
+    };
+    const onScroll = () => {
+      if (frame === 0) frame = requestAnimationFrame(onFrame);
+    };
+    el.addEventListener('scroll', onScroll, { passive: true });
+    onFrame();
+    return () => {
+      el.removeEventListener('scroll', onScroll);
+      if (frame !== 0) cancelAnimationFrame(frame);
+    };
+  }, [el, rowHeight]);
+
+  useEffect(() => {
+    el?.scrollTo(0, 0);
+  }, [el, reset]);
+
+  const inView = rowHeight > 0 ? Math.ceil(box.height / rowHeight) + 1 : 0;
+  const slots = inView + 2 * OVERSCAN;
+  const first = Math.max(0, firstInView - OVERSCAN);
+  const last = rowHeight > 0 ? Math.min(rows, firstInView + inView + OVERSCAN) : 0;
+  const window: RowWindow = {
+    width: box.width,
+    height: box.height,
+    first,
+    last,
+    slot: (row) => row % Math.max(1, slots),
+  };
+  return [scroller, window];
+}
