@@ -82,6 +82,9 @@ export function parseDateTime(value: unknown): Date | undefined {
   return Number.isNaN(date.getTime()) ? undefined : date;
 }
 
+// Each entry's stored text, made once (kept aside, so that equal entries stay equal).
+const storedTexts = new WeakMap<OutboxEntry, string>();
+
 /** One queued purchase; its identity in both lists is `uuid`. */
 export class OutboxEntry {
   constructor(
@@ -121,6 +124,16 @@ export class OutboxEntry {
       change.tries ?? this.tries,
       change.lastError ?? this.lastError,
     );
+  }
+
+  /** The JSON text of the stored form, made once: a long list is rewritten at every change. */
+  get jsonText(): string {
+    let text = storedTexts.get(this);
+    if (text === undefined) {
+      text = JSON.stringify(this.toJson());
+      storedTexts.set(this, text);
+    }
+    return text;
   }
 
   /** The stored form: "uuid", "body", "saved_at", "tries", "last_error", in that order. */
@@ -363,7 +376,7 @@ export class Outbox {
 
   /** Stores one list whole. */
   async write(key: string, list: readonly OutboxEntry[]): Promise<void> {
-    const text = JSON.stringify(list.map((e) => e.toJson()));
+    const text = `[${list.map((e) => e.jsonText).join(',')}]`;
     this.decoded.delete(key);
     await this.preferences.set(key, text);
     this.decoded.set(key, { text, entries: [...list] });

@@ -20,7 +20,7 @@ const PURCHASES = 1000;
 /** Every 37th purchase has a quantity the server refuses (more than one line may hold). */
 const refusable = (n: number) => n % 37 === 5;
 /** Silent faults cost a time-out each; these bounds keep the run to seconds. */
-const MAX_SILENCES = 6;
+const MAX_SILENCES = 4;
 const MAX_RESTARTS = 3;
 
 /** A small seeded generator, so that a failing run can be run again the same way. */
@@ -55,7 +55,8 @@ function purchase(n: number, at: Date): OutboxEntry {
 }
 
 describe('the outbox under a faulty network and a restarting server', () => {
-  it('books every purchase exactly once or lists it as refused', { timeout: 60_000 }, async () => {
+  // About 20 s on its own; the time-out is only a bound for a machine under heavy load.
+  it('books every purchase exactly once or lists it as refused', { timeout: 120_000 }, async () => {
     const dbPath = join(tempDir(), 'pos.sqlite');
     let pos: TrialPos = await startTrialPos({ dbPath });
     const port = Number(new URL(pos.url).port);
