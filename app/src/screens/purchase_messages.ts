@@ -1,6 +1,6 @@
 // What the purchase screen says after a save or "Try now": where the purchases got to, and
 // for those that stayed, why (no connection, a server error, signed out, refused).
-import type { OutboxFlush } from '../outbox';
+import type { FlushProblem, OutboxFlush } from '../outbox';
 
 /** The toast after a save that sent something. */
 export const SAVED_AND_SENT = 'Saved and sent — a manager will check it in';
@@ -33,11 +33,11 @@ export function refusedOnSave(reason: string): string {
   return `The server refused this purchase: ${said}. It is kept under "Would not send" in My purchases: fix it there and send it again.`;
 }
 
-/** The toast after a save the server answered without taking it, or signed out. */
-export function savedButHeld(result: OutboxFlush): string {
-  if (result.problem === 'signed_out')
+/** The toast after a save the server answered without taking it (its message), or signed out. */
+export function savedButHeld(problem: FlushProblem, message: string): string {
+  if (problem === 'signed_out')
     return 'Saved on this phone, not sent: the server has signed this phone out — sign in again to send it.';
-  return `Saved on this phone, not sent: the server answered "${result.message}". It is tried again later.`;
+  return `Saved on this phone, not sent: the server answered "${message}". It is tried again later.`;
 }
 
 /** What a flush did, worded for a toast: what went, what was refused, and why the rest stayed. */

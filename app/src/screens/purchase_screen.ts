@@ -469,13 +469,13 @@ export class PurchaseScreenState extends Notifier {
       this.notify();
       const result = await this.app.flushPurchases();
       const refused = (await this.app.outbox.failed()).find((e) => e.uuid === uuid);
-      const waits = (await this.app.outbox.pending()).some((e) => e.uuid === uuid);
+      const waiting = (await this.app.outbox.pending()).find((e) => e.uuid === uuid);
       if (!this.isShown) return;
       this.copyCounts();
       if (refused) this.ui.toast(refusedOnSave(refused.lastError), { error: true });
-      else if (!waits) this.ui.toast(SAVED_AND_SENT);
-      else if (result.problem === 'server' || result.problem === 'signed_out')
-        this.ui.toast(savedButHeld(result), { error: true });
+      else if (waiting === undefined) this.ui.toast(SAVED_AND_SENT);
+      else if (waiting.lastError !== '' || result.problem === 'signed_out')
+        this.ui.toast(savedButHeld(result.problem, waiting.lastError), { error: true });
       else this.ui.toast(SAVED_ON_PHONE);
     } finally {
       if (this.isShown) {
