@@ -63,3 +63,106 @@ test.describe('a stock purchase', () => {
     await saveScreen('purchase-04-bucket');
   });
 });
+
+test.describe('a stock purchase without the server', () => {
+  test('waits on the phone, says why it waits, and ends sent or refused in the bucket', async ({
+    page,
+    serverAddress,
+    serverSetupPage,
+    registerPage,
+    shell,
+    more,
+    saveScreen,
+  }, testInfo) => {
+    const name = `Offline buyer ${testInfo.workerIndex}${Date.now().toString(36)}`;
+    await page.goto('/');
+    await serverSetupPage.expectShown();
+    await serverSetupPage.connectTo(serverAddress);
+    await registerPage.expectShown(`http://${serverAddress}`);
+    await registerPage.register({ mobile: CAPTAIN.phone, name, password: DEMO_PASSWORD, pin: PIN });
+    await expect(shell.item('Home')).toBeVisible();
+    await shell.go('More');
+    await more.tile('Buy').tap();
+    const stock = page.getByRole('list', { name: 'Stock list' });
+    await expect(stock.getByRole('button', { name: 'Add Onion' })).toBeVisible();
+
+    // No connection for purchases: the phone keeps them.
+    let answer: 'offline' | 'gateway' | 'through' = 'offline';
+    await page.route('**/api/stock/inward', async (route) => {
+      if (answer === 'offline') await route.abort('internetdisconnected');
+      else if (answer === 'gateway')
+        await route.fulfill({
+          status: 502,
+          contentType: 'text/html',
+          body: '<h1>Bad Gateway</h1>',
+        });
+      else await route.continue();
+    });
+    const buy = async (item: string, quantity: string) => {
+      await page.getByRole('searchbox', { name: 'Search the stock list' }).fill(item.toLowerCase());
+      await stock.getByRole('button', { name: `Add ${item}` }).tap();
+      const card = page.getByRole('article', { name: item });
+      await card.getByRole('textbox', { name: 'Quantity' }).fill(quantity);
+      return card;
+    };
+
+    const card = await buy('Onion', '1..5');
+    await expect(card.getByRole('alert')).toHaveText(
+      'Quantity "1..5" is not a number: type it like 2.5',
+    );
+    await page.getByRole('button', { name: 'Save', exact: true }).tap();
+    await expect(page.getByText('Not saved: fix what is marked in red first')).toBeVisible();
+    await saveScreen('purchase-05-mistyped');
+    await card.getByRole('textbox', { name: 'Quantity' }).fill('2');
+    await page.getByRole('button', { name: 'Save', exact: true }).tap();
+    await expect(
+      page.getByText('Saved on this phone. It sends when you are back on the shop Wi-Fi.'),
+    ).toBeVisible();
+    // More than the server takes for one line: it will refuse this one.
+    await buy('Tomato', '5000000');
+    await page.getByRole('button', { name: 'Save', exact: true }).tap();
+    // The waiting bar (a toast is a status too, without the bar's "See").
+    const bar = page.getByRole('status').filter({ has: page.getByRole('button', { name: 'See' }) });
+    await expect(bar).toContainText('2 entries waiting to send');
+
+    // The server answers, but with an error page: still kept, and the toast says so.
+    answer = 'gateway';
+    await bar.getByRole('button', { name: 'Try now' }).tap();
+    await expect(
+      page.getByText(
+        'The server answered "Server error (502)" — 2 are kept on this phone and tried again later',
+      ),
+    ).toBeVisible();
+    await bar.getByRole('button', { name: 'See' }).tap();
+    const onPhone = page.getByRole('region', { name: 'On this phone  (2)' });
+    await expect(onPhone.getByText(/^Server said: Server error \(502\)/)).toHaveCount(2);
+    await expect(onPhone.getByRole('listitem', { name: '1 item · ₹70.00' })).toContainText(
+      'tried 3×',
+    );
+    await saveScreen('purchase-06-held');
+    await page.getByRole('button', { name: 'Back' }).tap();
+
+    // Through to the server: one is taken, one refused, and the bar counts the refusal.
+    answer = 'through';
+    await bar.getByRole('button', { name: 'Try now' }).tap();
+    await expect(
+      page.getByText(
+        '1 sent · 1 refused by the server — fix it under "Would not send" in My purchases',
+      ),
+    ).toBeVisible();
+    await expect(bar).toContainText('1 refused');
+    await expect(bar).not.toContainText('waiting to send');
+    await expect(bar.getByRole('button', { name: 'Try now' })).toHaveCount(0);
+    await bar.getByRole('button', { name: 'See' }).tap();
+    const refused = page.getByRole('region', { name: 'Would not send  (1)' });
+    await expect(refused.getByText(/^The request is not valid/)).toBeVisible();
+    const withShop = page.getByRole('region', { name: /^With the shop/ });
+    await expect(withShop.getByRole('listitem', { name: '1 item · ₹70.00' })).toBeVisible();
+    await saveScreen('purchase-07-refused');
+
+    await refused.getByRole('button', { name: 'Delete' }).tap();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Delete' }).tap();
+    await expect(page.getByRole('region', { name: 'Would not send  (1)' })).toHaveCount(0);
+    await expect(withShop.getByRole('listitem', { name: '1 item · ₹70.00' })).toBeVisible();
+  });
+});

@@ -369,7 +369,10 @@ export class ApiClient {
   /** Records one stock purchase; `duplicate` is true when the server already had its client uuid. */
   async createInward(body: JsonObject): Promise<{ duplicate: boolean }> {
     const reply = await this.post('/api/stock/inward', { body });
-    return { duplicate: isJsonObject(reply) && reply.duplicate === true };
+    // Only the server's own object is an acceptance; a portal's page proves nothing arrived.
+    if (!isJsonObject(reply))
+      throw new TypeError(`Expected the server's answer to a purchase, got ${shapeOf(reply)}`);
+    return { duplicate: reply.duplicate === true };
   }
 
   /** The stock list and the suppliers (GET /api/stock/buylist); a missing array is empty. */

@@ -4,6 +4,10 @@ import type { Log, Preferences } from './platform/ports';
 
 /** The names of the reference lists kept on the phone. */
 export const CACHE_LISTS = ['menu', 'categories', 'areas', 'tables', 'buylist', 'suppliers'] as const;
+/** The lists a sign-out drops. */
+export const REFERENCE_LISTS = ['menu', 'categories', 'areas', 'tables'] as const;
+/** The lists a purchase is entered from offline; they outlive a sign-out. */
+export const BUY_LISTS = ['buylist', 'suppliers'] as const;
 
 /** One list as the phone last stored it, with the server's data version it reflected. */
 export interface CachedList {
@@ -49,10 +53,10 @@ export class LocalCache {
     }
   }
 
-  /** Removes the six entries in order; a failure is logged and the entries not yet removed stay. */
-  async clear(): Promise<void> {
+  /** Removes the lists' entries in order (all six by default); a failure is logged, the rest stay. */
+  async clear(lists: readonly string[] = CACHE_LISTS): Promise<void> {
     try {
-      for (const name of CACHE_LISTS) await this.preferences.remove(LocalCache.key(name));
+      for (const name of lists) await this.preferences.remove(LocalCache.key(name));
     } catch (error) {
       this.log.debug(`[cache] could not clear: ${String(error)}`);
     }

@@ -7,17 +7,23 @@ import { ApiException, type ApiClient } from './api';
 import { d, isJsonObject, s, type JsonObject } from './models';
 import type { Log, Preferences } from './platform/ports';
 
-/** How many refusals the failed list keeps (the newest). */
-export const FAILED_LIMIT = 30;
 /** The reason kept for a refusal whose sender gave none. */
 export const DEFAULT_REFUSAL = 'The server would not accept it.';
 /** The statuses by which the server refuses a purchase as it is; any other failure is retried. */
 export const REFUSAL_STATUSES: readonly number[] = [400, 409, 422];
 
-/** The answer for one entry: recorded, already there, refused as it is, or no usable answer. */
-export type SendOutcome = 'accepted' | 'duplicate' | 'refused' | 'later';
+/**
+ * The answer for one entry: recorded, already there, refused as it is; or kept: no answer at all
+ * (`later`, which ends the flush), the phone signed out (`signed_out`, which ends it too), or an
+ * answer that was not a yes (`held`: a server error, a forbidden send, a reply of the wrong shape;
+ * the entry keeps its place and the later entries are tried).
+ */
+export type SendOutcome = 'accepted' | 'duplicate' | 'refused' | 'later' | 'signed_out' | 'held';
 
-/** Sends one entry; calls `report` with the reason when the server refuses it. */
+/** What kept entries back in a flush; "" when nothing did. */
+export type FlushProblem = '' | 'offline' | 'server' | 'signed_out';
+
+/** Sends one entry; calls `report` with the server's reason when it refuses or holds it. */
 export type OutboxSender = (
   entry: OutboxEntry,
   report: (reason: string) => void,
@@ -33,7 +39,23 @@ export interface OutboxFlush {
   readonly left: number;
   /** Another flush was running and this one did nothing. */
   readonly alreadyRunning: boolean;
+  /** Entries the server answered without taking them (kept pending, with its message). */
+  readonly held: number;
+  /** Why entries stayed: no connection, a server error, or the phone signed out. */
+  readonly problem: FlushProblem;
+  /** The server's message for the last entry it held or signed out; "" when none. */
+  readonly message: string;
 }
+
+const IDLE_FLUSH: OutboxFlush = {
+  sent: 0,
+  refused: 0,
+  left: 0,
+  alreadyRunning: true,
+  held: 0,
+  problem: '',
+  message: '',
+};
 
 const two = (n: number) => String(n).padStart(2, '0');
 
@@ -59,6 +81,9 @@ export function parseDateTime(value: unknown): Date | undefined {
   const date = new Date(value);
   return Number.isNaN(date.getTime()) ? undefined : date;
 }
+
+// Each entry's stored text, made once (kept aside, so that equal entries stay equal).
+const storedTexts = new WeakMap<OutboxEntry, string>();
 
 /** One queued purchase; its identity in both lists is `uuid`. */
 export class OutboxEntry {
@@ -99,6 +124,16 @@ export class OutboxEntry {
       change.tries ?? this.tries,
       change.lastError ?? this.lastError,
     );
+  }
+
+  /** The JSON text of the stored form, made once: a long list is rewritten at every change. */
+  get jsonText(): string {
+    let text = storedTexts.get(this);
+    if (text === undefined) {
+      text = JSON.stringify(this.toJson());
+      storedTexts.set(this, text);
+    }
+    return text;
   }
 
   /** The stored form: "uuid", "body", "saved_at", "tries", "last_error", in that order. */
@@ -142,7 +177,13 @@ export class OutboxEntry {
  */
 export class Outbox {
   private running = false;
+  // Counts the clears, so that a flush notices that its work list was thrown away.
+  private clears = 0;
+  private current: Promise<unknown> = Promise.resolve();
   private chain: Promise<unknown> = Promise.resolve();
+  // The last text read or written under each key with its entries, so that an unchanged list
+  // is not decoded again for every change of a long queue.
+  private readonly decoded = new Map<string, { text: string; entries: readonly OutboxEntry[] }>();
 
   constructor(
     private readonly preferences: Preferences,
@@ -183,83 +224,134 @@ export class Outbox {
     return this.exclusive(() => this.removeNow(uuid));
   }
 
-  /** Moves the entry to the front of the failed list with the reason (30 kept), out of pending. */
+  /**
+   * Moves the entry to the front of the failed list with the reason, then out of pending. The
+   * failed list has no limit: a refusal stays until it is sent again or deleted by a person.
+   */
   fail(entry: OutboxEntry, reason: string): Promise<void> {
     return this.exclusive(async () => {
       const refused = entry.with({ lastError: reason });
       const others = (await this.failed()).filter((e) => e.uuid !== entry.uuid);
-      await this.write(this.failedKey, [refused, ...others].slice(0, FAILED_LIMIT));
+      await this.write(this.failedKey, [refused, ...others]);
       await this.removeNow(entry.uuid);
     });
   }
 
-  /** Puts a refused entry back in the pending list with its reason cleared; its place stays. */
+  /**
+   * Puts a refused entry back in the pending list with its reason cleared; its place stays. The
+   * pending list is written first, so a store that fails half-way leaves the entry in a list.
+   */
   retryFailed(uuid: string): Promise<void> {
     return this.exclusive(async () => {
       const list = await this.failed();
-      const index = list.findIndex((e) => e.uuid === uuid);
-      if (index < 0) return;
-      const [entry] = list.splice(index, 1);
-      await this.write(this.failedKey, list);
+      const entry = list.find((e) => e.uuid === uuid);
+      if (entry === undefined) return;
       await this.addNow(entry.with({ lastError: '' }));
+      await this.write(
+        this.failedKey,
+        list.filter((e) => e.uuid !== uuid),
+      );
     });
+  }
+
+  /** Removes a refused entry for good (a person deleted it). */
+  removeFailed(uuid: string): Promise<void> {
+    return this.exclusive(async () => {
+      const list = await this.failed();
+      const kept = list.filter((e) => e.uuid !== uuid);
+      if (kept.length !== list.length) await this.write(this.failedKey, kept);
+    });
+  }
+
+  /** The length of the failed list. */
+  async failedCount(): Promise<number> {
+    return (await this.failed()).length;
+  }
+
+  /** Completes when no flush runs (at once when none does); never fails. */
+  async idle(): Promise<void> {
+    await this.current.catch(() => undefined);
   }
 
   /** Removes both lists; a failure of the store reaches the caller. */
   clear(): Promise<void> {
     return this.exclusive(async () => {
+      this.clears += 1;
       await this.preferences.remove(this.pendingKey);
       await this.preferences.remove(this.failedKey);
     });
   }
 
   /**
-   * Sends the pending entries oldest first, one at a time. The first one without an answer
-   * stays (its `tries` counted) and ends the flush; refusals move to the failed list. A second
-   * flush while one runs returns at once with `alreadyRunning`.
+   * Sends the pending entries oldest first, one at a time. An entry without an answer, or
+   * refused a send because the phone is signed out, stays (its `tries` counted) and ends the
+   * flush; one the server answered without taking stays in its place with the server's message
+   * and the later ones are tried; refusals move to the failed list. A second flush while one
+   * runs returns at once with `alreadyRunning`.
    */
-  async flush(send: OutboxSender): Promise<OutboxFlush> {
-    if (this.running) return { sent: 0, refused: 0, left: 0, alreadyRunning: true };
+  flush(send: OutboxSender): Promise<OutboxFlush> {
+    if (this.running) return Promise.resolve(IDLE_FLUSH);
     this.running = true;
-    try {
-      const work = (await this.pending())
-        .map((entry, index) => ({ entry, index }))
-        .sort((a, b) => a.entry.savedAt.getTime() - b.entry.savedAt.getTime() || a.index - b.index)
-        .map((x) => x.entry);
-      let sent = 0;
-      let refused = 0;
-      for (const entry of work) {
-        // An entry removed meanwhile (the server changed and the lists were cleared) is not sent.
-        if (!(await this.pending()).some((e) => e.uuid === entry.uuid)) continue;
-        let reason = '';
-        let outcome: SendOutcome;
-        try {
-          outcome = await send(entry, (text) => (reason = text));
-        } catch (error) {
-          this.log.debug(`[outbox] ${entry.uuid} threw, keeping it: ${String(error)}`);
-          outcome = 'later';
-        }
-        if (outcome === 'accepted' || outcome === 'duplicate') {
-          await this.removeUuid(entry.uuid);
-          sent += 1;
-        } else if (outcome === 'refused') {
-          await this.fail(entry, reason === '' ? DEFAULT_REFUSAL : reason);
-          refused += 1;
-        } else {
-          const left = await this.countTry(entry);
-          return { sent, refused, left, alreadyRunning: false };
-        }
+    const run = this.flushNow(send).finally(() => (this.running = false));
+    this.current = run;
+    return run;
+  }
+
+  private async flushNow(send: OutboxSender): Promise<OutboxFlush> {
+    const work = (await this.pending())
+      .map((entry, index) => ({ entry, index }))
+      .sort((a, b) => a.entry.savedAt.getTime() - b.entry.savedAt.getTime() || a.index - b.index)
+      .map((x) => x.entry);
+    let sent = 0;
+    let refused = 0;
+    let held = 0;
+    let message = '';
+    const result = (left: number, problem: FlushProblem): OutboxFlush => ({
+      sent,
+      refused,
+      left,
+      alreadyRunning: false,
+      held,
+      problem: problem === '' && held > 0 ? 'server' : problem,
+      message,
+    });
+    const clears = this.clears;
+    for (const entry of work) {
+      // Once the lists were cleared (the phone moved to another shop) nothing more is sent.
+      if (this.clears !== clears) break;
+      let reason = '';
+      let outcome: SendOutcome;
+      try {
+        outcome = await send(entry, (text) => (reason = text));
+      } catch (error) {
+        this.log.debug(`[outbox] ${entry.uuid} threw, keeping it: ${String(error)}`);
+        outcome = 'later';
       }
-      return { sent, refused, left: await this.pendingCount(), alreadyRunning: false };
-    } finally {
-      this.running = false;
+      if (outcome === 'accepted' || outcome === 'duplicate') {
+        await this.removeUuid(entry.uuid);
+        sent += 1;
+      } else if (outcome === 'refused') {
+        await this.fail(entry, reason === '' ? DEFAULT_REFUSAL : reason);
+        refused += 1;
+      } else if (outcome === 'held') {
+        message = reason;
+        held += 1;
+        await this.countTry(entry, reason);
+      } else {
+        if (outcome === 'signed_out') message = reason;
+        const left = await this.countTry(entry);
+        return result(left, outcome === 'signed_out' ? 'signed_out' : 'offline');
+      }
     }
+    return result(await this.pendingCount(), '');
   }
 
   /** One stored list; none or empty is empty, text that is not JSON is logged and read as empty. */
   async read(key: string): Promise<OutboxEntry[]> {
     const text = await this.preferences.get(key);
     if (text === null || text === '') return [];
+    const known = this.decoded.get(key);
+    if (known?.text === text) return [...known.entries];
     let decoded: unknown;
     try {
       decoded = JSON.parse(text);
@@ -278,12 +370,16 @@ export class Outbox {
         this.log.debug(`[outbox] unreadable entry dropped from the list: ${String(error)}`);
       }
     }
+    this.decoded.set(key, { text, entries: [...entries] });
     return entries;
   }
 
   /** Stores one list whole. */
   async write(key: string, list: readonly OutboxEntry[]): Promise<void> {
-    await this.preferences.set(key, JSON.stringify(list.map((e) => e.toJson())));
+    const text = `[${list.map((e) => e.jsonText).join(',')}]`;
+    this.decoded.delete(key);
+    await this.preferences.set(key, text);
+    this.decoded.set(key, { text, entries: [...list] });
   }
 
   // Runs one change after every change asked for before it, whether those failed or not.
@@ -305,12 +401,13 @@ export class Outbox {
     if (kept.length !== list.length) await this.write(this.pendingKey, kept);
   }
 
-  // Counts one more try on the stored entry; answers the length of the pending list.
-  private countTry(entry: OutboxEntry): Promise<number> {
+  // Counts one more try on the stored entry, with the server's message when it gave one;
+  // answers the length of the pending list.
+  private countTry(entry: OutboxEntry, lastError?: string): Promise<number> {
     return this.exclusive(async () => {
       const tries = entry.tries + 1;
       const list = (await this.pending()).map((e) =>
-        e.uuid === entry.uuid ? e.with({ tries }) : e,
+        e.uuid === entry.uuid ? e.with({ tries, lastError }) : e,
       );
       await this.write(this.pendingKey, list);
       return list.length;
@@ -318,19 +415,27 @@ export class Outbox {
   }
 }
 
-/** The server sender: refusals by status 400, 409 or 422 with the server's message, else later. */
+/**
+ * The server sender: refusals by status 400, 409 or 422; no answer is `later`; 401 is
+ * `signed_out`; any other status, and a 2xx reply that is not the server's JSON object (a
+ * captive portal's page, another service on the address), is `held`. The server's message
+ * is reported for all but `later`.
+ */
 export function serverSender(api: Pick<ApiClient, 'createInward'>): OutboxSender {
   return async (entry, report) => {
     try {
       const reply = await api.createInward(entry.body);
       return reply.duplicate ? 'duplicate' : 'accepted';
     } catch (error) {
-      if (!(error instanceof ApiException)) throw error;
-      if (error.status !== undefined && REFUSAL_STATUSES.includes(error.status)) {
+      if (error instanceof TypeError) {
         report(error.message);
-        return 'refused';
+        return 'held';
       }
-      return 'later';
+      if (!(error instanceof ApiException)) throw error;
+      if (error.status === undefined) return 'later';
+      report(error.message);
+      if (REFUSAL_STATUSES.includes(error.status)) return 'refused';
+      return error.status === 401 ? 'signed_out' : 'held';
     }
   };
 }
@@ -344,19 +449,26 @@ export interface PurchaseHolder {
     write(name: string, version: string, data: readonly unknown[]): Promise<void>;
   };
   unsentPurchases: number;
+  refusedPurchases: number;
   notify(): void;
 }
 
-/** Counts the pending entries; a changed count is stored and notified. */
+/** Counts the pending and the refused entries; changed counts are stored and notified. */
 export async function refreshUnsent(app: PurchaseHolder): Promise<void> {
   const count = await app.outbox.pendingCount();
-  if (count === app.unsentPurchases) return;
+  const refused = await app.outbox.failedCount();
+  if (count === app.unsentPurchases && refused === app.refusedPurchases) return;
   app.unsentPurchases = count;
+  app.refusedPurchases = refused;
   app.notify();
 }
 
-/** Flushes the outbox to the server, then recounts. */
+/**
+ * Flushes the outbox to the server, then recounts. A flush already running is waited for and
+ * followed by a new one, so an entry saved meanwhile gets its turn.
+ */
 export async function flushPurchases(app: PurchaseHolder): Promise<OutboxFlush> {
+  while (app.outbox.flushing) await app.outbox.idle();
   const result = await app.outbox.flush(serverSender(app.api));
   await refreshUnsent(app);
   return result;

@@ -4,6 +4,7 @@
 import { FoundServer, isPrivateHost, type HostProbe } from './discovery';
 import { isJsonObject, s, type Json } from './models';
 import type { HttpResponse, HttpTransport } from './platform/ports';
+import type { DiscardPurchases } from './server_change';
 import type { AppState } from './state';
 
 /** How long the sweep's probe may take to connect to one host, in milliseconds. */
@@ -101,11 +102,15 @@ export async function ensureServer(app: AppState): Promise<void> {
  * (which clears the phone's lists when it is another shop's server). When storing fails the
  * choices come back, so the person can try again, and the failure reaches the caller.
  */
-export async function adoptServer(app: AppState, server: FoundServer): Promise<void> {
+export async function adoptServer(
+  app: AppState,
+  server: FoundServer,
+  confirmDiscard?: DiscardPurchases,
+): Promise<void> {
   const choices = app.serverChoices;
   app.serverChoices = [];
   try {
-    await app.setServer(server.baseUrl, { serverId: server.id });
+    await app.setServer(server.baseUrl, { serverId: server.id, confirmDiscard });
   } catch (error) {
     app.serverChoices = choices;
     app.notify();

@@ -1,7 +1,14 @@
 import { ApiClient, normaliseAddress, type ApiClientSettings } from './api';
 import { DeviceStore } from './device';
 import { Discovery, type DiscoveryOptions, type FoundServer } from './discovery';
-import { LocalCache, loadReferenceFromDevice, refreshReference, rememberTables } from './cache';
+import {
+  BUY_LISTS,
+  LocalCache,
+  REFERENCE_LISTS,
+  loadReferenceFromDevice,
+  refreshReference,
+  rememberTables,
+} from './cache';
 import { LocalDb } from './localdb';
 import { OftenOrdered } from './order_memory';
 import type { Area, AuthUser, Category, JsonObject, MenuItem, TableInfo } from './models';
@@ -11,6 +18,7 @@ import * as notifications from './notifications';
 import * as purchases from './outbox';
 import { Outbox, type OutboxFlush } from './outbox';
 import type { Platform } from './platform/ports';
+import { PurchasesKeptError, type DiscardPurchases } from './server_change';
 import * as serverSearch from './server_search';
 import * as signin from './signin';
 import type { SignInQr } from './signin_qr';
@@ -61,6 +69,8 @@ export class AppState extends Notifier {
   serverChoices: readonly FoundServer[] = [];
   /** Purchase entries still waiting to be sent, as last counted. */
   unsentPurchases = 0;
+  /** Purchase entries the server refused, waiting for a person, as last counted. */
+  refusedPurchases = 0;
   /** Floor areas. */
   areas: readonly Area[] = [];
   /** Menu categories. */
@@ -171,9 +181,12 @@ export class AppState extends Notifier {
     return serverSearch.ensureServer(this);
   }
 
-  /** Makes a found server the app's server: the choices go, its address and id are stored. */
-  adoptServer(server: FoundServer): Promise<void> {
-    return serverSearch.adoptServer(this, server);
+  /**
+   * Makes a found server the app's server: the choices go, its address and id are stored;
+   * `confirmDiscard` is asked when it is another shop's and purchases wait (see `setServer`).
+   */
+  adoptServer(server: FoundServer, confirmDiscard?: DiscardPurchases): Promise<void> {
+    return serverSearch.adoptServer(this, server, confirmDiscard);
   }
 
   /** Offers found servers to choose from; the gate shows the choice screen while any. */
@@ -182,20 +195,32 @@ export class AppState extends Notifier {
   }
 
   /**
-   * Stores a server address. A change to a different server (another address, not named as the
-   * remembered server by its id) clears the device cache and the outbox, since one shop's
-   * lists and purchases must never reach another.
+   * Stores a server address. Only an id other than the remembered one proves another shop: then
+   * the device cache and the outbox are cleared, since one shop's lists and purchases must never
+   * reach another, and when purchases wait `confirmDiscard` is asked first (no yes raises
+   * `PurchasesKeptError` and changes nothing). A new address without an id, or with the same id,
+   * may be the same shop: the outbox stays (the cache of another address is still dropped).
    */
-  async setServer(address: string, options: { serverId?: string } = {}): Promise<void> {
+  async setServer(
+    address: string,
+    options: { serverId?: string; confirmDiscard?: DiscardPurchases } = {},
+  ): Promise<void> {
     const serverId = options.serverId ?? '';
     const next = normaliseAddress(address);
+    const moves = this.address !== '' && this.address !== next;
     const sameServer = serverId !== '' && serverId === this.knownServerId;
-    const changes = this.address !== '' && this.address !== next && !sameServer;
+    const otherShop = moves && serverId !== '' && this.knownServerId !== '' && !sameServer;
+    if (otherShop) {
+      const waiting = (await this.outbox.pendingCount()) + (await this.outbox.failedCount());
+      if (waiting > 0 && (await options.confirmDiscard?.(waiting)) !== true)
+        throw new PurchasesKeptError(waiting);
+    }
     this.address = next;
-    if (changes) {
-      await this.cache.clear();
+    if (moves && !sameServer) await this.cache.clear();
+    if (otherShop) {
       await this.outbox.clear();
       this.unsentPurchases = 0;
+      this.refusedPurchases = 0;
     }
     this.api.setBaseUrl(next);
     await this.platform.preferences.set(BASE_URL_KEY, next);
@@ -267,7 +292,10 @@ export class AppState extends Notifier {
     return tableForQr(this, qr);
   }
 
-  /** Signs out: the server is told (failures ignored), the user and every cached list go. */
+  /**
+   * Signs out: the server is told (failures ignored), the user and the reference lists go. The
+   * stock list and the suppliers stay: they let the next sign-in record purchases offline.
+   */
   async logout(): Promise<void> {
     this.stopNotificationPoller();
     try {
@@ -276,7 +304,7 @@ export class AppState extends Notifier {
       // The phone signs out whatever the server says.
     }
     this.signedIn = null;
-    await this.cache.clear();
+    await this.cache.clear(REFERENCE_LISTS);
     this.areas = [];
     this.categories = [];
     this.menu = [];
@@ -286,9 +314,10 @@ export class AppState extends Notifier {
     this.notify();
   }
 
-  /** Signs out and drops this phone's enrolment (its device id stays). */
+  /** Signs out and drops this phone's enrolment (its device id stays) and its stock lists. */
   async forgetDevice(): Promise<void> {
     await this.logout();
+    await this.cache.clear(BUY_LISTS);
     await this.device.forget();
     this.registered = false;
     this.notify();

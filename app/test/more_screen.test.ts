@@ -40,19 +40,25 @@ const openMyWork = async () => undefined;
 
 describe('the entries', () => {
   it.each([
-    [3, '3 waiting to send'],
-    [1, '1 waiting to send'],
-    [0, 'Record a purchase · works offline'],
-    [-1, 'Record a purchase · works offline'],
-  ])('with %i unsent purchases "Buy" reads %j', async (unsent, subtitle) => {
-    const app = await appWith(user({ full_name: 'Arjun Deshpande' }));
-    app.unsentPurchases = unsent;
+    [3, 0, '3 waiting to send'],
+    [1, 0, '1 waiting to send'],
+    [0, 0, 'Record a purchase · works offline'],
+    [-1, 0, 'Record a purchase · works offline'],
+    [2, 1, '2 waiting to send · 1 refused'],
+    [0, 4, '4 refused'],
+  ])(
+    'with %i unsent and %i refused purchases "Buy" reads %j',
+    async (unsent, refused, subtitle) => {
+      const app = await appWith(user({ full_name: 'Arjun Deshpande' }));
+      app.unsentPurchases = unsent;
+      app.refusedPurchases = refused;
 
-    const buy = more(app).state.tiles.find((t) => t.key === 'buy');
+      const buy = more(app).state.tiles.find((t) => t.key === 'buy');
 
-    expect(buy?.subtitle).toBe(subtitle);
-    expect(buySubtitle(unsent)).toBe(subtitle);
-  });
+      expect(buy?.subtitle).toBe(subtitle);
+      expect(buySubtitle(unsent, refused)).toBe(subtitle);
+    },
+  );
 
   it.each([
     { attendance: true, myWork: true, shown: true },

@@ -7,9 +7,11 @@ import {
   type OutboxSender,
   type SendOutcome,
 } from '../src/outbox';
-import { MemoryLog, MemoryPreferences } from '../src/platform/node';
+import { ApiClient } from '../src/api';
+import { MemoryLog, MemoryPreferences, nodePlatform } from '../src/platform/node';
 import { OUTBOX_FAILED_KEY, OUTBOX_PENDING_KEY } from '../src/state';
-import { signedInApp } from './support/signed_in';
+import { startServer } from './support/http_server';
+import { signedInApp, TEST_PIN } from './support/signed_in';
 import { useTempDirs } from './support/temp_dir';
 import { startTrialPos, type TrialPos } from './support/trial_pos';
 
@@ -155,19 +157,21 @@ describe('the lists', () => {
     expect((await outbox.pending()).map((e) => [e.uuid, e.tries])).toEqual([['a', 0]]);
   });
 
-  it('keeps the 30 newest refusals, newest first', async () => {
+  it('keeps every refusal, newest first, until it is deleted', async () => {
     const { outbox } = memoryOutbox();
-    for (let n = 1; n <= 31; n++)
+    for (let n = 1; n <= 40; n++)
       await outbox.fail(entry(`r${n}`, '2025-03-14T10:00:00'), `reason ${n}`);
 
+    await outbox.removeFailed('r7');
     const failed = await outbox.failed();
 
-    expect(failed).toHaveLength(30);
-    expect([failed[0].uuid, failed[0].lastError, failed[29].uuid]).toEqual([
-      'r31',
-      'reason 31',
-      'r2',
+    expect(failed).toHaveLength(39);
+    expect([failed[0].uuid, failed[0].lastError, failed[38].uuid]).toEqual([
+      'r40',
+      'reason 40',
+      'r1',
     ]);
+    expect(uuids(failed)).not.toContain('r7');
   });
 
   it('sends a refused entry again with its reason cleared and its old tries', async () => {
@@ -180,6 +184,20 @@ describe('the lists', () => {
       ['r', 3, ''],
     ]);
     expect(await outbox.failed()).toEqual([]);
+  });
+
+  it('keeps a refused entry in its list when the pending list cannot be written', async () => {
+    const { outbox, prefs } = memoryOutbox();
+    await outbox.fail(entry('r', '2025-03-14T10:00:00'), 'wrong bill');
+    const set = prefs.set.bind(prefs);
+    prefs.set = async (key, value) => {
+      if (key === OUTBOX_PENDING_KEY) throw new Error('disk full');
+      await set(key, value);
+    };
+
+    await expect(outbox.retryFailed('r')).rejects.toThrow('disk full');
+
+    expect(uuids(await outbox.failed())).toEqual(['r']);
   });
 
   it('drops a refused entry whose uuid is pending again without changing the pending one', async () => {
@@ -218,7 +236,15 @@ describe('a flush', () => {
     const result = await outbox.flush(send);
 
     expect(send.seen).toEqual(['t1000']);
-    expect(result).toEqual({ sent: 0, refused: 0, left: 3, alreadyRunning: false });
+    expect(result).toEqual({
+      sent: 0,
+      refused: 0,
+      left: 3,
+      alreadyRunning: false,
+      held: 0,
+      problem: 'offline',
+      message: '',
+    });
     expect(Object.fromEntries((await outbox.pending()).map((e) => [e.uuid, e.tries]))).toEqual({
       t1000: 1,
       t1005: 0,
@@ -232,16 +258,36 @@ describe('a flush', () => {
     sent: number;
     refused: number;
     left: string[];
+    problem: string;
+    tried: string[];
   }>([
-    { what: 'all accepted', answers: {}, sent: 3, refused: 0, left: [] },
-    { what: 'a duplicate', answers: { t1005: 'duplicate' }, sent: 3, refused: 0, left: [] },
-    { what: 'the second refused', answers: { t1005: 'refused' }, sent: 2, refused: 1, left: [] },
+    { what: 'all accepted', answers: {}, sent: 3, refused: 0, left: [], problem: '', tried: [] },
+    {
+      what: 'a duplicate',
+      answers: { t1005: 'duplicate' },
+      sent: 3,
+      refused: 0,
+      left: [],
+      problem: '',
+      tried: [],
+    },
+    {
+      what: 'the second refused',
+      answers: { t1005: 'refused' },
+      sent: 2,
+      refused: 1,
+      left: [],
+      problem: '',
+      tried: [],
+    },
     {
       what: 'the second without answer',
       answers: { t1005: 'later' },
       sent: 1,
       refused: 0,
       left: ['t1010', 't1005'],
+      problem: 'offline',
+      tried: ['t1005'],
     },
     {
       what: 'the sender throwing',
@@ -249,15 +295,64 @@ describe('a flush', () => {
       sent: 0,
       refused: 0,
       left: ['t1010', 't1000', 't1005'],
+      problem: 'offline',
+      tried: ['t1000'],
     },
-  ])('in saving order with $what', async ({ answers, sent, refused, left }) => {
+    {
+      what: 'the oldest held by a server error, which blocks nothing',
+      answers: { t1000: 'held' },
+      sent: 2,
+      refused: 0,
+      left: ['t1000'],
+      problem: 'server',
+      tried: ['t1000'],
+    },
+    {
+      what: 'the second signed out, which ends the flush',
+      answers: { t1005: 'signed_out' },
+      sent: 1,
+      refused: 0,
+      left: ['t1010', 't1005'],
+      problem: 'signed_out',
+      tried: ['t1005'],
+    },
+  ])('in saving order with $what', async ({ answers, sent, refused, left, problem, tried }) => {
     const { outbox } = memoryOutbox();
     for (const e of three()) await outbox.add(e);
 
     const result = await outbox.flush(scripted(answers, 'Bill number already used'));
 
-    expect(result).toEqual({ sent, refused, left: left.length, alreadyRunning: false });
-    expect(uuids(await outbox.pending())).toEqual(left);
+    expect(result).toMatchObject({
+      sent,
+      refused,
+      left: left.length,
+      alreadyRunning: false,
+      problem,
+    });
+    const pending = await outbox.pending();
+    expect(uuids(pending)).toEqual(left);
+    expect(pending.filter((e) => e.tries > 0).map((e) => e.uuid)).toEqual(tried);
+  });
+
+  it("keeps the server's message on a held entry, tries it first again, and clears nothing else", async () => {
+    const { outbox } = memoryOutbox();
+    for (const e of three()) await outbox.add(e);
+    const send = scripted({ t1000: 'held', t1010: 'later' }, 'Server error (500)');
+    const held = async (e: OutboxEntry, report: (r: string) => void) => {
+      if (e.uuid === 't1000') report('Server error (500)');
+      return send(e, report);
+    };
+
+    const first = await outbox.flush(held);
+    const second = await outbox.flush(held);
+
+    expect(send.seen).toEqual(['t1000', 't1005', 't1010', 't1000', 't1010']);
+    expect(first).toMatchObject({ sent: 1, held: 1, problem: 'offline', left: 2 });
+    expect(second).toMatchObject({ held: 1, message: 'Server error (500)', left: 2 });
+    expect((await outbox.pending()).map((e) => [e.uuid, e.tries, e.lastError])).toEqual([
+      ['t1010', 2, ''],
+      ['t1000', 2, 'Server error (500)'],
+    ]);
   });
 
   it('keeps the reason of a refusal, or a default when none is reported', async () => {
@@ -302,9 +397,9 @@ describe('a flush', () => {
     release();
     const done = await first;
 
-    expect(second).toEqual({ sent: 0, refused: 0, left: 0, alreadyRunning: true });
+    expect(second).toMatchObject({ sent: 0, refused: 0, left: 0, alreadyRunning: true });
     expect(seen).toEqual(['a']);
-    expect(done).toEqual({ sent: 1, refused: 0, left: 1, alreadyRunning: false });
+    expect(done).toMatchObject({ sent: 1, refused: 0, left: 1, alreadyRunning: false });
     expect(uuids(await outbox.pending())).toEqual(['b']);
     expect(outbox.flushing).toBe(false);
   });
@@ -341,9 +436,10 @@ describe('the server sender', () => {
     { status: 400, outcome: 'refused' },
     { status: 409, outcome: 'refused' },
     { status: 422, outcome: 'refused' },
-    { status: 401, outcome: 'later' },
-    { status: 403, outcome: 'later' },
-    { status: 500, outcome: 'later' },
+    { status: 401, outcome: 'signed_out' },
+    { status: 403, outcome: 'held' },
+    { status: 500, outcome: 'held' },
+    { status: 503, outcome: 'held' },
     { status: undefined, outcome: 'later' },
   ])('answers $outcome for a failure with status $status', async ({ status, outcome }) => {
     const { ApiException } = await import('../src/api');
@@ -355,8 +451,33 @@ describe('the server sender', () => {
     });
 
     expect(await send(entry('a', '2025-03-14T10:00:00'), (r) => reasons.push(r))).toBe(outcome);
-    expect(reasons).toEqual(outcome === 'refused' ? ['Bill number already used'] : []);
+    expect(reasons).toEqual(outcome === 'later' ? [] : ['Bill number already used']);
   });
+
+  it.each([
+    { what: 'a portal page', type: 'text/html', body: '<html>Sign in to the Wi-Fi</html>' },
+    { what: 'a JSON list', type: 'application/json', body: '[]' },
+    { what: 'an empty answer', type: 'application/json', body: '' },
+  ])(
+    "holds an entry when a 2xx answer is $what, not the server's object",
+    async ({ type, body }) => {
+      const portal = await startServer((_request, response) => {
+        response.writeHead(200, { 'content-type': type });
+        response.end(body);
+      });
+      stops.push(() => portal.close());
+      const api = new ApiClient(nodePlatform({ dir: tempDir() }).http);
+      api.setBaseUrl(portal.url);
+      const reasons: string[] = [];
+
+      const outcome = await serverSender(api)(entry('a', '2025-03-14T10:00:00'), (r) =>
+        reasons.push(r),
+      );
+
+      expect(outcome).toBe('held');
+      expect(reasons[0]).toMatch(/^Expected the server's answer to a purchase, got /);
+    },
+  );
 });
 
 /** Stops the trial server from listening, and lets it listen again on the same port. */
@@ -442,20 +563,20 @@ describe('purchases sent to the trial server', () => {
     expect(pos.requests.filter((r) => r.url === '/api/stock/inward')).toHaveLength(1);
   });
 
-  it('empties both lists when the server changes, and keeps them over a sign-out', async () => {
-    const { app } = await shop();
-    await app.outbox.add(entry('a', '2025-03-14T10:00:00'));
+  it('keeps both lists over a sign-out and a new address typed for the same shop', async () => {
+    const { pos, app, purchases } = await shop();
+    await app.outbox.add(entry('18f3a2b4c5d-2222222222222222', '2025-03-14T10:00:00'));
     await app.outbox.fail(entry('r', '2025-03-14T10:00:00'), 'no');
 
     await app.logout();
+    await app.setServer(pos.url.replace('127.0.0.1', 'localhost'));
+
     expect([(await app.outbox.pending()).length, (await app.outbox.failed()).length]).toEqual([
       1, 1,
     ]);
-
-    await app.setServer('http://127.0.0.1:9');
-    expect([(await app.outbox.pending()).length, (await app.outbox.failed()).length]).toEqual([
-      0, 0,
-    ]);
-    expect(app.unsentPurchases).toBe(0);
+    await app.signInWithPin(TEST_PIN);
+    await app.purchaseWork;
+    expect(purchases('18f3a2b4c5d-2222222222222222')).toBe(1);
+    expect([app.unsentPurchases, app.refusedPurchases]).toEqual([0, 1]);
   });
 });

@@ -9,6 +9,7 @@ import {
   serverRow,
 } from '../src/screens/purchase_bucket';
 import { C } from '../src/theme';
+import { ScriptedUi } from './support/scripted_ui';
 import { signedInApp } from './support/signed_in';
 import { useTempDirs } from './support/temp_dir';
 import { startTrialPos, type TrialPos } from './support/trial_pos';
@@ -24,7 +25,7 @@ const line = { name: 'Onion', unit: 'kg', quantity: 2, rate: 17.25 };
 function entry(
   uuid: string,
   lines: unknown[],
-  fields: { tries?: number; supplier?: string } = {},
+  fields: { tries?: number; supplier?: string; lastError?: string } = {},
 ): OutboxEntry {
   const body = {
     client_uuid: uuid,
@@ -33,26 +34,57 @@ function entry(
     paid_amount: 0,
     lines,
   };
-  return new OutboxEntry(uuid, body, new Date(2025, 2, 14, 10), fields.tries ?? 0, '');
+  return new OutboxEntry(
+    uuid,
+    body,
+    new Date(2025, 2, 14, 10),
+    fields.tries ?? 0,
+    fields.lastError ?? '',
+  );
 }
 
 describe('the rows', () => {
-  it.each<{ lines: unknown[]; tries: number; supplier: string; first: string; second: string }>([
-    { lines: [line], tries: 0, supplier: '', first: '1 item · ₹34.50', second: '' },
+  it.each<{
+    lines: unknown[];
+    tries: number;
+    supplier: string;
+    lastError?: string;
+    first: string;
+    second: string;
+    icon: string;
+  }>([
+    {
+      lines: [line],
+      tries: 0,
+      supplier: '',
+      first: '1 item · ₹34.50',
+      second: '',
+      icon: 'cloud_off',
+    },
     {
       lines: [line, line],
       tries: 3,
       supplier: 'Royal Meat Mart',
       first: '2 items · ₹69.00',
       second: 'Royal Meat Mart  ·  tried 3×',
+      icon: 'cloud_off',
+    },
+    {
+      lines: [line],
+      tries: 4,
+      supplier: '',
+      lastError: 'Server error (500)',
+      first: '1 item · ₹34.50',
+      second: 'Server said: Server error (500)  ·  tried 4×',
+      icon: 'warning',
     },
   ])(
     'shows a queued entry as "$first" / "$second"',
-    ({ lines, tries, supplier, first, second }) => {
-      expect(queuedRow(entry('u', lines, { tries, supplier }))).toMatchObject({
+    ({ lines, tries, supplier, lastError, first, second, icon }) => {
+      expect(queuedRow(entry('u', lines, { tries, supplier, lastError }))).toMatchObject({
         first,
         second,
-        icon: 'cloud_off',
+        icon,
       });
     },
   );
@@ -121,8 +153,9 @@ describe('the rows', () => {
 async function openBucket(pos: TrialPos) {
   const { app } = await signedInApp(pos, tempDir());
   await app.flushPurchases();
-  const state = new PurchaseBucketScreenState(app);
-  return { app, state };
+  const ui = new ScriptedUi();
+  const state = new PurchaseBucketScreenState(app, ui);
+  return { app, state, ui };
 }
 
 async function shown(state: PurchaseBucketScreenState): Promise<void> {
@@ -205,5 +238,45 @@ describe('the bucket', () => {
     await state.refresh();
 
     expect(state.groups.map((g) => g.head.title)).toEqual(['With the shop  (1)']);
+  });
+
+  it('"Delete" asks first and removes a refused entry for good; "Again" shows a store that fails', async () => {
+    const pos = await startTrialPos();
+    stops.push(() => pos.close());
+    const { app, state, ui } = await openBucket(pos);
+    await app.outbox.fail(entry('r1', [line]), 'Bill number already used');
+    await app.outbox.fail(entry('r2', [line, line]), 'Bill number already used');
+    await app.refreshUnsent();
+    await shown(state);
+    const rowOf = (uuid: string) => {
+      const row = state.groups[0].rows.find((r) => r.again?.uuid === uuid);
+      if (!row?.again) throw new Error(`no refused row for ${uuid}`);
+      return row.again;
+    };
+
+    ui.answerConfirm(false);
+    await state.remove(rowOf('r1'));
+    ui.answerConfirm(true);
+    await state.remove(rowOf('r1'));
+
+    expect(ui.confirms.map((c) => c.message)).toEqual([
+      '1 item · ₹34.50. The shop never took it; deleting it removes it from this phone for good.',
+      '1 item · ₹34.50. The shop never took it; deleting it removes it from this phone for good.',
+    ]);
+    expect(state.refusedEntries.map((e) => e.uuid)).toEqual(['r2']);
+    expect(app.refusedPurchases).toBe(1);
+
+    const set = app.platform.preferences.set.bind(app.platform.preferences);
+    app.platform.preferences.set = async (key, value) => {
+      if (key === 'outbox_v1_captain_purchases') throw new Error('disk full');
+      await set(key, value);
+    };
+    await state.again(rowOf('r2'));
+
+    expect(ui.lastToast).toEqual({
+      message: 'The phone could not save the change, nothing was lost: Error: disk full',
+      error: true,
+    });
+    expect(state.refusedEntries.map((e) => e.uuid)).toEqual(['r2']);
   });
 });

@@ -1,16 +1,26 @@
 import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
-import { type JsonObject } from '../src/models';
+import { isJsonObject, type JsonObject } from '../src/models';
+import { OutboxEntry } from '../src/outbox';
+import type { OutboxFlush } from '../src/outbox';
 import {
-  money,
-  newClientUuid,
-  PurchaseScreenState,
+  FIX_BEFORE_SAVING,
+  flushMessage,
+  refusedOnSave,
   SAVED_AND_SENT,
   SAVED_ON_PHONE,
   STILL_OFFLINE,
+} from '../src/screens/purchase_messages';
+import {
+  lineProblem,
+  money,
+  newClientUuid,
+  PurchaseScreenState,
+  readDecimal,
   trimNum,
 } from '../src/screens/purchase_screen';
 import { dateText } from '../src/ui';
+import { startFaultProxy, type Fault } from './support/fault_proxy';
 import { ScriptedUi } from './support/scripted_ui';
 import { signedInApp } from './support/signed_in';
 import { useTempDirs } from './support/temp_dir';
@@ -38,6 +48,57 @@ describe('the formats', () => {
     ['lots', '₹0.00'],
     [null, '₹0.00'],
   ])('money(%s) is %s', (x, text) => expect(money(x)).toBe(text));
+
+  it.each<[string, number | undefined]>([
+    ['2.5', 2.5],
+    [' 3 ', 3],
+    ['.5', 0.5],
+    ['4.', 4],
+    ['', 0],
+    ['1..5', undefined],
+    ['2,5', undefined],
+    ['1.2.3', undefined],
+    ['.', undefined],
+  ])('reads typed "%s" as %s', (text, value) => expect(readDecimal(text)).toBe(value));
+
+  const flush = (fields: Partial<OutboxFlush>): OutboxFlush => ({
+    sent: 0,
+    refused: 0,
+    left: 0,
+    alreadyRunning: false,
+    held: 0,
+    problem: '',
+    message: '',
+    ...fields,
+  });
+
+  it.each<{ result: OutboxFlush; text: string; error: boolean }>([
+    { result: flush({ sent: 2 }), text: '2 sent', error: false },
+    { result: flush({ problem: 'offline', left: 3 }), text: STILL_OFFLINE, error: true },
+    {
+      result: flush({ sent: 1, problem: 'offline', left: 2 }),
+      text: '1 sent · the rest wait for a connection',
+      error: true,
+    },
+    {
+      result: flush({ held: 1, problem: 'server', message: 'Server error (500)', left: 1 }),
+      text: 'The server answered "Server error (500)" — it is kept on this phone and tried again later',
+      error: true,
+    },
+    {
+      result: flush({ problem: 'signed_out', left: 4 }),
+      text: 'The server has signed this phone out — sign in again to send them',
+      error: true,
+    },
+    {
+      result: flush({ sent: 1, refused: 2 }),
+      text: '1 sent · 2 refused by the server — fix them under "Would not send" in My purchases',
+      error: true,
+    },
+    { result: flush({}), text: 'Nothing is waiting to be sent', error: false },
+  ])('words a flush as "$text"', ({ result, text, error }) => {
+    expect(flushMessage(result)).toEqual({ text, error });
+  });
 
   it('makes a client uuid of the time in hex, "-" and 16 hex digits', () => {
     const uuid = newClientUuid(1_741_950_309_123, (n) => new Uint8Array(n).fill(0xab));
@@ -131,10 +192,11 @@ describe('the stock list', () => {
     expect(state.canAddTyped).toBe(offered);
   });
 
-  it('falls back to the phone copy without the server, and says so', async () => {
+  it('falls back to the phone copy without the server, also after a sign-out, and says so', async () => {
     const pos = await trialPos();
     const first = await openScreen(pos);
     first.state.dispose();
+    await first.app.logout();
     await unplug(pos).stop();
 
     const again = new PurchaseScreenState(first.app, first.ui);
@@ -173,16 +235,47 @@ describe('lines', () => {
     state.addItem(item(state, 'Tomato'));
 
     state.setLineValue(state.lines[0], 'quantity', '2.5');
-    state.setLineValue(state.lines[1], 'quantity', '1.2.3');
+    state.setLineValue(state.lines[1], 'quantity', '4');
 
     expect(state.lines.map((l) => [l.quantity, l.rate])).toEqual([
       [2.5, 35],
-      [0, 30],
+      [4, 30],
     ]);
-    expect(state.total).toBe(87.5);
+    expect(state.total).toBe(207.5);
     expect(state.canSave).toBe(true);
     state.setLineValue(state.lines[0], 'quantity', '');
+    state.setLineValue(state.lines[1], 'quantity', '0');
     expect(state.canSave).toBe(false);
+  });
+
+  it('refuses to save a mistyped quantity or rate, says so on its line, and loses nothing', async () => {
+    const pos = await trialPos();
+    const { state, ui, app } = await openScreen(pos);
+    state.addItem(item(state, 'Onion'));
+    state.addItem(item(state, 'Tomato'));
+    state.setLineValue(state.lines[0], 'quantity', '1..5');
+    state.setLineValue(state.lines[1], 'quantity', '3');
+    state.setLineValue(state.lines[1], 'rate', '2,5');
+
+    expect(state.lines.map(lineProblem)).toEqual([
+      'Quantity "1..5" is not a number: type it like 2.5',
+      'Rate "2,5" is not a number: type it like 2.5',
+    ]);
+    expect(state.canSave).toBe(true);
+    await state.save();
+
+    expect(ui.lastToast).toEqual({ message: FIX_BEFORE_SAVING, error: true });
+    expect(await app.outbox.pending()).toEqual([]);
+    expect(state.lines).toHaveLength(2);
+
+    state.setLineValue(state.lines[0], 'quantity', '1.5');
+    state.setLineValue(state.lines[1], 'rate', '2.5');
+    await state.save();
+
+    expect(inwardBodies(pos)[0].lines).toMatchObject([
+      { name: 'Onion', quantity: 1.5 },
+      { name: 'Tomato', quantity: 3, rate: 2.5 },
+    ]);
   });
 
   it('sets an expiry from the picker, which opens a week ahead', async () => {
@@ -333,5 +426,98 @@ describe('saving', () => {
     expect(state.problem).toBe('The amount paid can be at most 10,00,00,000');
     state.setField('supplier', 's'.repeat(200));
     expect(state.supplier).toHaveLength(120);
+  });
+
+  it('moves a purchase the server refuses to the failed list, and says so', async () => {
+    const pos = await trialPos();
+    const { state, ui, app } = await openScreen(pos);
+    state.addItem(item(state, 'Onion'));
+    state.setLineValue(state.lines[0], 'quantity', '2');
+    // Text the server will not store, which the phone has no reason to refuse itself.
+    state.setField('supplier', 'Fresh\u0000Farms');
+
+    await state.save();
+
+    const failed = await app.outbox.failed();
+    expect(failed).toHaveLength(1);
+    expect(failed[0].lastError).toMatch(/NUL/);
+    expect(isJsonObject(failed[0].body)).toBe(true);
+    expect(ui.lastToast).toEqual({ message: refusedOnSave(failed[0].lastError), error: true });
+    expect(ui.lastToast?.message).toMatch(
+      /^The server refused this purchase: The request holds text .*[^.]\. It is kept under "Would not send" in My purchases/,
+    );
+    expect([state.showWaitingBar, state.waitingText, app.refusedPurchases]).toEqual([
+      true,
+      '1 refused',
+      1,
+    ]);
+  });
+
+  it('says when the server answers with an error, keeps the purchase, and sends it once the server takes it', async () => {
+    const pos = await trialPos();
+    let fault: Fault = 'pass';
+    const proxy = await startFaultProxy(pos.url, ({ url }) =>
+      url === '/api/stock/inward' ? fault : 'pass',
+    );
+    stops.push(() => proxy.close());
+    const { app } = await signedInApp({ url: proxy.url }, tempDir());
+    const ui = new ScriptedUi();
+    const state = new PurchaseScreenState(app, ui);
+    state.start();
+    await expect.poll(() => state.loading).toBe(false);
+    state.addItem(item(state, 'Onion'));
+    state.setLineValue(state.lines[0], 'quantity', '1');
+    fault = 'server_error';
+
+    await state.save();
+    expect(ui.lastToast).toEqual({
+      message:
+        'Saved on this phone, not sent: the server answered "Server error (502)". It is tried again later.',
+      error: true,
+    });
+    fault = 'portal';
+    await state.retryNow();
+    expect(ui.lastToast?.message).toMatch(
+      /^The server answered "Expected the server's answer to a purchase, got a text" — it is kept/,
+    );
+    expect((await app.outbox.pending())[0]).toMatchObject({ tries: 2 });
+
+    fault = 'pass';
+    await state.retryNow();
+
+    expect(ui.lastToast).toEqual({ message: '1 sent', error: false });
+    expect(inwardBodies(pos)).toHaveLength(1);
+  });
+
+  it('opening asks for the stock list while the outbox is still being sent', async () => {
+    const pos = await trialPos();
+    let silent = false;
+    const proxy = await startFaultProxy(pos.url, () => (silent ? 'silence' : 'pass'));
+    stops.push(() => proxy.close());
+    const { app } = await signedInApp({ url: proxy.url }, tempDir(), undefined, {
+      api: { receiveTimeoutMs: 1500 },
+    });
+    await app.purchaseWork;
+    await app.outbox.add(
+      new OutboxEntry(
+        '18f3a2b4c5d-3333333333333333',
+        { client_uuid: '18f3a2b4c5d-3333333333333333', lines: [] },
+        new Date(),
+      ),
+    );
+    silent = true;
+
+    const state = new PurchaseScreenState(app, new ScriptedUi());
+    state.start();
+
+    // Both requests wait on the silent server at once: opening costs one time-out, not two.
+    await expect
+      .poll(() =>
+        proxy.seen.filter((line) => line.endsWith(' silence')).map((l) => l.split(' ')[1]),
+      )
+      .toEqual(expect.arrayContaining(['/api/stock/inward', '/api/stock/buylist']));
+    expect(state.loading).toBe(true);
+    await expect.poll(() => state.loading, { timeout: 5000 }).toBe(false);
+    expect(state.offline).toBe(true);
   });
 });

@@ -1,6 +1,7 @@
 import type http from 'node:http';
 import { describe, expect, it } from 'vitest';
 import { FoundServer } from '../src/discovery';
+import { OutboxEntry } from '../src/outbox';
 import {
   ONE_HEADING,
   ONE_SUBHEADING,
@@ -94,6 +95,31 @@ describe('ServerTile connect', () => {
     expect([app.baseUrl, app.serverId]).toEqual([shop.url, shop.id]);
     expect(await platform.preferences.get('cache_v1_menu')).toBeNull();
     expect([tile.connecting, tile.error]).toEqual([false, undefined]);
+  });
+
+  it('asks before another shop\'s server throws waiting purchases away, and keeps them on "Keep them"', async () => {
+    const shop = await lan.shop({ host: '127.0.51.4' });
+    const server = found(shop.id, shop.url);
+    const { app } = await phoneWithChoices([server, SPICE]);
+    await app.outbox.add(new OutboxEntry('u1', { client_uuid: 'u1' }, new Date()));
+    const ui = new ScriptedUi().answerConfirm(false, true);
+    const tile = new ServerTileState(app, server, ui);
+    tile.start();
+
+    await tile.connect();
+
+    expect(ui.confirms[0]).toMatchObject({ title: 'Another shop', confirmText: 'Throw away' });
+    expect(ui.confirms[0].message).toMatch(/^1 purchase saved on this phone has not reached/);
+    expect(tile.error).toBe(
+      '1 purchase on this phone still waits for the shop used before, so the server was not changed.',
+    );
+    expect([app.baseUrl, app.serverChoices.length]).toEqual(['http://localhost:4001', 2]);
+    expect(await app.outbox.pendingCount()).toBe(1);
+
+    await tile.connect();
+
+    expect([app.baseUrl, app.serverId]).toEqual([shop.url, shop.id]);
+    expect(await app.outbox.pendingCount()).toBe(0);
   });
 
   it('shows the red error when nothing answers, and a later tap that reaches an older server adopts it', async () => {

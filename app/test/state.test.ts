@@ -14,6 +14,7 @@ const tempDir = useTempDirs();
 const CACHE_KEYS = ['menu', 'categories', 'areas', 'tables', 'buylist', 'suppliers'].map(
   (n) => `cache_v1_${n}`,
 );
+const BUY_KEYS = ['cache_v1_buylist', 'cache_v1_suppliers'];
 const OUTBOX_KEYS = ['outbox_v1_captain_purchases', 'outbox_v1_captain_failed'];
 const CAPTAIN = AuthUser.fromJson({
   user_id: 3,
@@ -127,13 +128,20 @@ describe('setServer', () => {
     state.serverChoices = [CHOICE];
   }
 
-  it.each([
+  it.each<{
+    name: string;
+    stored: { base?: string; id?: string };
+    address: string;
+    serverId: string | undefined;
+    cleared: string[];
+    storedAs: string;
+  }>([
     {
       name: 'an address ending in three "/" is stored without them; nothing was stored, so nothing is cleared',
       stored: {},
       address: ' http://192.168.1.50:4001/// ',
       serverId: undefined,
-      kept: true,
+      cleared: [],
       storedAs: 'http://192.168.1.50:4001',
     },
     {
@@ -141,15 +149,23 @@ describe('setServer', () => {
       stored: { base: 'http://192.168.1.50:4001' },
       address: 'http://192.168.1.50:4001/',
       serverId: undefined,
-      kept: true,
+      cleared: [],
       storedAs: 'http://192.168.1.50:4001',
     },
     {
-      name: 'a different address without a server id clears the cache and the outbox',
+      name: 'a different address without a server id (the same shop after a DHCP change, maybe) clears the cache and keeps the outbox',
       stored: { base: 'http://192.168.1.50:4001', id: 'srv-1' },
       address: 'http://192.168.1.77:4001',
       serverId: undefined,
-      kept: false,
+      cleared: CACHE_KEYS,
+      storedAs: 'http://192.168.1.77:4001',
+    },
+    {
+      name: 'a different address with an id while none is remembered keeps the outbox',
+      stored: { base: 'http://192.168.1.50:4001' },
+      address: 'http://192.168.1.77:4001',
+      serverId: 'srv-9',
+      cleared: CACHE_KEYS,
       storedAs: 'http://192.168.1.77:4001',
     },
     {
@@ -157,32 +173,69 @@ describe('setServer', () => {
       stored: { base: 'http://192.168.1.50:4001', id: 'srv-1' },
       address: 'http://192.168.1.77:4001',
       serverId: 'srv-1',
-      kept: true,
+      cleared: [],
       storedAs: 'http://192.168.1.77:4001',
     },
     {
-      name: 'a different address with another server id clears them',
+      name: 'a different address with another server id and nothing waiting clears them without asking',
       stored: { base: 'http://192.168.1.50:4001', id: 'srv-1' },
       address: 'http://192.168.1.77:4001',
       serverId: 'srv-9',
-      kept: false,
+      cleared: [...CACHE_KEYS, ...OUTBOX_KEYS],
       storedAs: 'http://192.168.1.77:4001',
     },
-  ])('$name', async ({ stored, address, serverId, kept, storedAs }) => {
+  ])('$name', async ({ stored, address, serverId, cleared, storedAs }) => {
     await booted(stored);
     const notes = countNotes(state);
 
-    await state.setServer(address, { serverId });
+    await state.setServer(address, {
+      serverId,
+      confirmDiscard: () => Promise.reject(new Error('asked')),
+    });
 
-    expect(await storedKeys(platform.preferences, [...CACHE_KEYS, ...OUTBOX_KEYS])).toEqual(
-      kept ? [...CACHE_KEYS, ...OUTBOX_KEYS] : [],
+    const all = [...CACHE_KEYS, ...OUTBOX_KEYS];
+    expect(await storedKeys(platform.preferences, all)).toEqual(
+      all.filter((key) => !cleared.includes(key)),
     );
-    expect(state.unsentPurchases).toBe(kept ? 3 : 0);
+    expect(state.unsentPurchases).toBe(cleared.includes(OUTBOX_KEYS[0]) ? 0 : 3);
     expect(await platform.preferences.get('base_url')).toBe(storedAs);
     expect(state.baseUrl).toBe(storedAs);
     expect(state.api.baseUrl).toBe(storedAs);
     expect(state.serverChoices).toEqual([]);
     expect(notes()).toBe(1);
+  });
+
+  it("asks, with the count, before another shop's server throws waiting purchases away", async () => {
+    await booted({ base: 'http://192.168.1.50:4001', id: 'srv-1' });
+    const waiting = { uuid: 'u1', body: { client_uuid: 'u1' }, saved_at: '2025-03-14T10:00:00' };
+    await platform.preferences.set(OUTBOX_KEYS[0], JSON.stringify([waiting]));
+    await platform.preferences.set(OUTBOX_KEYS[1], JSON.stringify([{ ...waiting, uuid: 'u2' }]));
+    const asked: number[] = [];
+
+    const kept = state.setServer('http://192.168.1.77:4001', {
+      serverId: 'srv-9',
+      confirmDiscard: async (count) => (asked.push(count), false),
+    });
+
+    await expect(kept).rejects.toThrow(
+      '2 purchases on this phone still wait for the shop used before, so the server was not changed.',
+    );
+    expect([state.baseUrl, state.serverId]).toEqual(['http://192.168.1.50:4001', 'srv-1']);
+    expect(await storedKeys(platform.preferences, OUTBOX_KEYS)).toEqual(OUTBOX_KEYS);
+    expect(state.serverChoices).toEqual([CHOICE]);
+
+    await state.setServer('http://192.168.1.77:4001', {
+      serverId: 'srv-9',
+      confirmDiscard: async (count) => (asked.push(count), true),
+    });
+
+    expect(asked).toEqual([2, 2]);
+    expect(await storedKeys(platform.preferences, OUTBOX_KEYS)).toEqual([]);
+    expect([state.baseUrl, state.serverId, state.unsentPurchases]).toEqual([
+      'http://192.168.1.77:4001',
+      'srv-9',
+      0,
+    ]);
   });
 
   it('remembers a given server id, and keeps the remembered one when none is given', async () => {
@@ -247,7 +300,7 @@ describe('signing out', () => {
     await server.close();
   });
 
-  it('logout tells the server, drops the cookie, the user and every cached list, and keeps the rest', async () => {
+  it('logout tells the server, drops the cookie, the user and the reference lists, and keeps the rest', async () => {
     const notes = countNotes(state);
 
     await state.logout();
@@ -259,7 +312,8 @@ describe('signing out', () => {
     expect([state.areas, state.categories, state.menu, state.tables]).toEqual([[], [], [], []]);
     expect(state.versions.size).toBe(0);
     expect(state.referenceLoaded).toBe(false);
-    expect(await storedKeys(platform.preferences, CACHE_KEYS)).toEqual([]);
+    // The stock list and the suppliers stay for recording purchases offline.
+    expect(await storedKeys(platform.preferences, CACHE_KEYS)).toEqual(BUY_KEYS);
     expect(await storedKeys(platform.preferences, OUTBOX_KEYS)).toEqual(OUTBOX_KEYS);
     expect(state.unsentPurchases).toBe(2);
     expect([state.baseUrl, state.serverId, state.registered]).toEqual([server.url, 'srv-1', true]);
@@ -287,6 +341,8 @@ describe('signing out', () => {
       expect(await db.get(key)).toBeNull();
     expect(await db.get('device_uuid')).toBe('d-00112233445566778899aabbccddeeff');
     expect(state.baseUrl).toBe(server.url);
+    expect(await storedKeys(platform.preferences, CACHE_KEYS)).toEqual([]);
+    expect(await storedKeys(platform.preferences, OUTBOX_KEYS)).toEqual(OUTBOX_KEYS);
   });
 });
 

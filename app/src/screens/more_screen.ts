@@ -29,9 +29,12 @@ export interface ProfileCard {
   role: string;
 }
 
-/** The "Buy" entry's subtitle for a count of purchases still waiting to be sent. */
-export function buySubtitle(unsent: number): string {
-  return unsent > 0 ? `${unsent} waiting to send` : 'Record a purchase · works offline';
+/** The "Buy" entry's subtitle for the counts of purchases waiting to be sent and refused. */
+export function buySubtitle(unsent: number, refused = 0): string {
+  const parts: string[] = [];
+  if (unsent > 0) parts.push(`${unsent} waiting to send`);
+  if (refused > 0) parts.push(`${refused} refused`);
+  return parts.length > 0 ? parts.join(' · ') : 'Record a purchase · works offline';
 }
 
 /** What the More section can open beyond the shell's own sections. */
@@ -93,7 +96,11 @@ export class MoreScreenState extends Notifier {
   get tiles(): MoreTile[] {
     const tiles: MoreTile[] = [
       { key: 'server', title: 'Server', subtitle: this.app.baseUrl },
-      { key: 'buy', title: 'Buy', subtitle: buySubtitle(this.app.unsentPurchases) },
+      {
+        key: 'buy',
+        title: 'Buy',
+        subtitle: buySubtitle(this.app.unsentPurchases, this.app.refusedPurchases),
+      },
     ];
     if (this.app.user?.attendanceEnabled === true && this.options.openMyWork !== undefined) {
       tiles.push({ key: 'my_work', title: 'My work', subtitle: 'Attendance, leave and payslips' });

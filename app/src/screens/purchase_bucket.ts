@@ -6,7 +6,7 @@ import { Notifier } from '../notifier';
 import type { OutboxEntry } from '../outbox';
 import type { AppState } from '../state';
 import { C, alpha } from '../theme';
-import type { NoArgs, Route } from '../ui';
+import type { NoArgs, Route, Ui } from '../ui';
 import { money, plural } from './purchase_screen';
 
 declare module '../ui' {
@@ -20,12 +20,12 @@ declare module '../ui' {
 export const BUCKET_CLEAR = 'Nothing is pending. Your bucket is clear.';
 
 /** What the bucket takes from the app state. */
-export type BucketApp = Pick<AppState, 'api' | 'outbox' | 'flushPurchases'> & {
+export type BucketApp = Pick<AppState, 'api' | 'outbox' | 'flushPurchases' | 'refreshUnsent'> & {
   readonly platform: Pick<AppState['platform'], 'log'>;
 };
 
 /** The icon of a row. */
-export type RowIcon = 'cloud_off' | 'error' | 'hourglass' | 'check' | 'cross';
+export type RowIcon = 'cloud_off' | 'warning' | 'error' | 'hourglass' | 'check' | 'cross';
 
 /** One row as the view draws it. */
 export interface BucketRow {
@@ -39,8 +39,13 @@ export interface BucketRow {
   secondColour: string;
   /** The card's edge colour. */
   edge: string;
-  /** The refused entry that "Again" sends again; only on refused rows. */
+  /** The refused entry that "Again" sends again and "Delete" removes; only on refused rows. */
   again?: OutboxEntry;
+}
+
+/** The toast when the phone's store could not take the change of a refused entry. */
+export function storeFailed(error: unknown): string {
+  return `The phone could not save the change, nothing was lost: ${String(error)}`;
 }
 
 /** One group heading: "{title}  ({count})", and a hint under it ("" for none). */
@@ -66,20 +71,25 @@ function entryFirstLine(entry: OutboxEntry): string {
   return `${plural(entry.lineCount, 'item')} · ${money(entry.total)}`;
 }
 
-/** The row of an entry still on this phone. */
+/**
+ * The row of an entry still on this phone. One the server answered without taking (a server
+ * error) shows amber with the server's message, so it does not look like a lost connection.
+ */
 export function queuedRow(entry: OutboxEntry): BucketRow {
   const parts: string[] = [];
   const supplier = s(entry.body.supplier_name);
   if (supplier !== '') parts.push(supplier);
+  if (entry.lastError !== '') parts.push(`Server said: ${entry.lastError}`);
   if (entry.tries > 0) parts.push(`tried ${entry.tries}×`);
+  const held = entry.lastError !== '';
   return {
     key: `q-${entry.uuid}`,
-    icon: 'cloud_off',
-    iconColour: GREY,
+    icon: held ? 'warning' : 'cloud_off',
+    iconColour: held ? C.amber : GREY,
     first: entryFirstLine(entry),
     second: parts.join('  ·  '),
-    secondColour: GREY,
-    edge: C.border,
+    secondColour: held ? C.amber : GREY,
+    edge: held ? alpha(C.amber, 0.5) : C.border,
   };
 }
 
@@ -145,10 +155,14 @@ export class PurchaseBucketScreenState extends Notifier {
   private isShown = false;
   private loadRun = 0;
   private busyAgain = false;
+  private busyDelete = false;
   private memo: { version: number; groups: BucketGroup[] } | null = null;
   private listsVersion = 0;
 
-  constructor(private readonly app: BucketApp) {
+  constructor(
+    private readonly app: BucketApp,
+    private readonly ui: Pick<Ui, 'toast' | 'confirm'>,
+  ) {
     super();
   }
 
@@ -256,16 +270,48 @@ export class PurchaseBucketScreenState extends Notifier {
     await this.load();
   }
 
-  /** "Again" on a refused entry: back to the pending list, sent at once if the server answers. */
+  /**
+   * "Again" on a refused entry: back to the pending list, sent at once if the server answers.
+   * A store that fails leaves the entry in a list; the failure is shown.
+   */
   async again(entry: OutboxEntry): Promise<void> {
     if (this.busyAgain) return;
     this.busyAgain = true;
     try {
       await this.app.outbox.retryFailed(entry.uuid);
+    } catch (error) {
+      if (this.isShown) this.ui.toast(storeFailed(error), { error: true });
+    }
+    try {
       await this.flush();
       await this.load();
     } finally {
       this.busyAgain = false;
+    }
+  }
+
+  /** "Delete" on a refused entry: after a yes it leaves this phone for good. */
+  async remove(entry: OutboxEntry): Promise<void> {
+    if (this.busyDelete) return;
+    this.busyDelete = true;
+    try {
+      const yes = await this.ui.confirm({
+        title: 'Delete this purchase?',
+        message: `${entryFirstLine(entry)}. The shop never took it; deleting it removes it from this phone for good.`,
+        confirmText: 'Delete',
+        cancelText: 'Keep it',
+        destructive: true,
+      });
+      if (!yes) return;
+      try {
+        await this.app.outbox.removeFailed(entry.uuid);
+        await this.app.refreshUnsent();
+      } catch (error) {
+        if (this.isShown) this.ui.toast(storeFailed(error), { error: true });
+      }
+      await this.load();
+    } finally {
+      this.busyDelete = false;
     }
   }
 

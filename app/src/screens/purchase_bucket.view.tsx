@@ -16,6 +16,7 @@ import {
   closeCircle,
   cloudOfflineOutline,
   hourglassOutline,
+  warningOutline,
 } from 'ionicons/icons';
 import type { PageProps } from '../ionic_registry';
 import { useScreenState } from '../ionic_page';
@@ -30,6 +31,7 @@ import {
 
 const ICONS: Readonly<Record<RowIcon, string>> = {
   cloud_off: cloudOfflineOutline,
+  warning: warningOutline,
   error: alertCircle,
   hourglass: hourglassOutline,
   check: checkmarkCircle,
@@ -37,8 +39,8 @@ const ICONS: Readonly<Record<RowIcon, string>> = {
 };
 
 /** The "purchase_bucket" page. */
-export function PurchaseBucketPage({ app, close }: PageProps<'purchase_bucket'>) {
-  const state = useScreenState(() => new PurchaseBucketScreenState(app));
+export function PurchaseBucketPage({ app, ui, close }: PageProps<'purchase_bucket'>) {
+  const state = useScreenState(() => new PurchaseBucketScreenState(app, ui));
 
   const refresh = async (event: RefresherCustomEvent) => {
     try {
@@ -114,6 +116,7 @@ export function PurchaseBucketPage({ app, close }: PageProps<'purchase_bucket'>)
                           key={row.key}
                           row={row}
                           onAgain={(entry) => void state.again(entry)}
+                          onDelete={(entry) => void state.remove(entry)}
                         />
                       ))}
                     </ul>
@@ -140,9 +143,11 @@ const centred: CSSProperties = {
 function RowCard({
   row,
   onAgain,
+  onDelete,
 }: {
   row: BucketRow;
   onAgain: (entry: NonNullable<BucketRow['again']>) => void;
+  onDelete: (entry: NonNullable<BucketRow['again']>) => void;
 }) {
   const again = row.again;
   return (
@@ -170,24 +175,33 @@ function RowCard({
         )}
       </span>
       {again && (
-        <button
-          type="button"
-          className="vv-tap ion-activatable"
-          onClick={() => onAgain(again)}
-          style={{
-            flex: 'none',
-            minHeight: 40,
-            padding: '0 10px',
-            borderRadius: radius.small,
-            background: 'transparent',
-            border: 0,
-            ...T.sans(13, { color: C.accent, weight: 700 }),
-          }}
-        >
-          Again
-          <IonRippleEffect />
-        </button>
+        <span style={{ flex: 'none', display: 'flex', flexDirection: 'column' }}>
+          <RowButton label="Again" colour={C.accent} onTap={() => onAgain(again)} />
+          <RowButton label="Delete" colour={C.red} onTap={() => onDelete(again)} />
+        </span>
       )}
     </li>
+  );
+}
+
+function RowButton({ label, colour, onTap }: { label: string; colour: string; onTap: () => void }) {
+  return (
+    <button
+      type="button"
+      className="vv-tap ion-activatable"
+      onClick={onTap}
+      style={{
+        minHeight: 48,
+        minWidth: 64,
+        padding: '0 10px',
+        borderRadius: radius.small,
+        background: 'transparent',
+        border: 0,
+        ...T.sans(13, { color: colour, weight: 700 }),
+      }}
+    >
+      {label}
+      <IonRippleEffect />
+    </button>
   );
 }

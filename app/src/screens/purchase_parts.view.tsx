@@ -18,6 +18,7 @@ import { C, T, alpha, minTouch, radius } from '../theme';
 import { SheetShell, sheetHeader } from './order_sheet.view';
 import {
   catalogueDetail,
+  lineProblem,
   money,
   numericText,
   PAY_METHODS,
@@ -143,8 +144,19 @@ function NumberField({
   );
 }
 
+/** A problem shown in red under a field or a line; nothing when there is none. */
+function Problem({ text }: { text: string }) {
+  if (text === '') return null;
+  return (
+    <span role="alert" style={T.sans(12, { color: C.red, weight: 600 })}>
+      {text}
+    </span>
+  );
+}
+
 /** One line of the purchase: name, amount, remove cross, quantity, rate and expiry. */
 export function LineCard({ state, line }: { state: PurchaseScreenState; line: Line }) {
+  const problem = lineProblem(line);
   return (
     <article
       aria-label={line.name}
@@ -152,7 +164,7 @@ export function LineCard({ state, line }: { state: PurchaseScreenState; line: Li
         padding: 12,
         borderRadius: radius.card,
         background: C.card,
-        border: `1px solid ${C.border}`,
+        border: `1px solid ${problem === '' ? C.border : alpha(C.red, 0.6)}`,
         display: 'flex',
         flexDirection: 'column',
         gap: 10,
@@ -191,6 +203,7 @@ export function LineCard({ state, line }: { state: PurchaseScreenState; line: Li
           onChange={(text) => state.setLineValue(line, 'rate', text)}
         />
       </div>
+      <Problem text={problem} />
       <button
         type="button"
         className="vv-tap ion-activatable"
@@ -368,6 +381,7 @@ export function DetailsPanel({ state }: { state: PurchaseScreenState }) {
           onChange={(text) => state.setPaid(text)}
         />
         <span style={T.sans(11, { color: C.muted })}>Leave blank if you paid it all</span>
+        <Problem text={state.paidProblem} />
       </div>
       <TextField
         label="Note (optional)"

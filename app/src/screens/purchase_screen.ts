@@ -7,6 +7,14 @@ import { Notifier } from '../notifier';
 import { localIso, OutboxEntry } from '../outbox';
 import type { AppState } from '../state';
 import { dateText, type Route, type Ui } from '../ui';
+import {
+  FIX_BEFORE_SAVING,
+  flushMessage,
+  refusedOnSave,
+  SAVED_AND_SENT,
+  SAVED_ON_PHONE,
+  savedButHeld,
+} from './purchase_messages';
 
 declare module '../ui' {
   interface SheetMap {
@@ -24,19 +32,13 @@ export const UNITS = ['kg', 'g', 'L', 'ml', 'pcs', 'box', 'crate', 'bundle', 'pa
 /** How many stock items the list shows at once; more are reached by searching. */
 export const CATALOGUE_LIMIT = 60;
 
-/** The toast after a save that sent something. */
-export const SAVED_AND_SENT = 'Saved and sent — a manager will check it in';
-/** The toast after a save that could not be sent. */
-export const SAVED_ON_PHONE = 'Saved on this phone. It sends when you are back on the shop Wi-Fi.';
-/** The toast after "Try now" that sent nothing. */
-export const STILL_OFFLINE = 'Still no connection — they are safe on this phone';
-
 /** What the purchase screen takes from the app state. */
 export type PurchaseApp = Pick<
   AppState,
   | 'api'
   | 'outbox'
   | 'unsentPurchases'
+  | 'refusedPurchases'
   | 'flushPurchases'
   | 'refreshUnsent'
   | 'cacheBuyList'
@@ -57,6 +59,17 @@ export interface Line {
   rate: number;
   /** Expiry date of the goods, "yyyy-MM-dd", or null. */
   expiry: string | null;
+  /** Typed text of a field that is not a number (the field's value is then 0), by field. */
+  unreadable?: { quantity?: string; rate?: string };
+}
+
+/** The problem of a line, shown on it in red; "" when both its numbers read. */
+export function lineProblem(line: Line): string {
+  const parts: string[] = [];
+  const bad = line.unreadable ?? {};
+  if (bad.quantity !== undefined) parts.push(`Quantity "${bad.quantity}" is not a number`);
+  if (bad.rate !== undefined) parts.push(`Rate "${bad.rate}" is not a number`);
+  return parts.length === 0 ? '' : `${parts.join(', ')}: type it like 2.5`;
 }
 
 /** A new client uuid: milliseconds since 1970 in hex, "-", and 8 secure random bytes in hex. */
@@ -75,14 +88,25 @@ export function money(x: unknown): string {
   return `₹${d(x).toFixed(2)}`;
 }
 
-/** What a number field keeps of typed text: only the digits 0 to 9 and ".". */
+/**
+ * What a number field keeps of typed text: the digits 0 to 9, "." and ",". A comma is kept so
+ * that "2,5" shows, and is refused, rather than silently turning into 25.
+ */
 export function numericText(text: string): string {
-  return text.replace(/[^0-9.]/g, '');
+  return text.replace(/[^0-9.,]/g, '');
+}
+
+/** Typed text as a decimal: empty is 0; undefined when it is not a plain decimal ("1..5", "2,5"). */
+export function readDecimal(text: string): number | undefined {
+  const trimmed = text.trim();
+  if (trimmed === '') return 0;
+  if (!/^(\d+\.?\d*|\.\d+)$/.test(trimmed)) return undefined;
+  return Number(trimmed);
 }
 
 /** Typed text as a decimal; empty or unreadable counts as 0. */
 export function parseDecimal(text: string): number {
-  return d(text.trim());
+  return readDecimal(text) ?? 0;
 }
 
 /** The bill's text fields and how long each may be. */
@@ -141,6 +165,7 @@ export class PurchaseScreenState extends Notifier {
   private isSaving = false;
   private isOffline = false;
   private waiting = 0;
+  private refusedCount = 0;
   private isShown = false;
   private lineSeq = 0;
   private memo: { items: unknown; lines: unknown; search: string; shown: JsonObject[] } | null =
@@ -191,6 +216,10 @@ export class PurchaseScreenState extends Notifier {
   get waitingCount(): number {
     return this.waiting;
   }
+  /** The count of purchases the server refused, for the waiting bar. */
+  get refusedEntries(): number {
+    return this.refusedCount;
+  }
 
   /** The title bar's subtitle. */
   get subtitle(): string {
@@ -202,9 +231,21 @@ export class PurchaseScreenState extends Notifier {
     return this.lineList.reduce((sum, line) => sum + line.quantity * line.rate, 0);
   }
 
-  /** At least one line has a quantity above 0. */
+  /**
+   * At least one line has a quantity above 0, or a quantity typed that is not a number (a save
+   * then says what to fix rather than leaving it out).
+   */
   get canSave(): boolean {
-    return this.lineList.some((line) => line.quantity > 0);
+    return this.lineList.some(
+      (line) => line.quantity > 0 || line.unreadable?.quantity !== undefined,
+    );
+  }
+
+  /** The problem of "Amount actually paid", shown under it in red; "" when it reads. */
+  get paidProblem(): string {
+    return readDecimal(this.paid) === undefined
+      ? `"${this.paid.trim()}" is not a number: type it like 2.5`
+      : '';
   }
 
   /** The stock items to offer: not yet added, matching the search, in the server's order. */
@@ -254,15 +295,25 @@ export class PurchaseScreenState extends Notifier {
     return parts.join('  ·  ');
   }
 
-  /** "{n} entry{s} waiting to send". */
+  /** The waiting bar is shown: entries wait to be sent, or the server refused some. */
+  get showWaitingBar(): boolean {
+    return this.waiting > 0 || this.refusedCount > 0;
+  }
+
+  /** "{n} entry{s} waiting to send", and "{m} refused" when the server refused some. */
   get waitingText(): string {
-    return `${this.waiting} ${this.waiting === 1 ? 'entry' : 'entries'} waiting to send`;
+    const parts: string[] = [];
+    if (this.waiting > 0)
+      parts.push(`${this.waiting} ${this.waiting === 1 ? 'entry' : 'entries'} waiting to send`);
+    if (this.refusedCount > 0) parts.push(`${this.refusedCount} refused`);
+    return parts.join(' · ');
   }
 
   /** The screen is shown: the outbox is flushed, then the stock list loaded. */
   start(): void {
     if (this.isShown) return;
     this.isShown = true;
+    this.copyCounts();
     void this.open();
   }
 
@@ -378,9 +429,14 @@ export class PurchaseScreenState extends Notifier {
     this.notify();
   }
 
-  /** Sets a line's quantity or rate from typed text (unreadable counts as 0). */
+  /** Sets a line's quantity or rate from typed text; unreadable text is kept as the line's problem. */
   setLineValue(line: Line, field: 'quantity' | 'rate', text: string): void {
-    line[field] = parseDecimal(numericText(text));
+    const typed = numericText(text);
+    const value = readDecimal(typed);
+    line[field] = value ?? 0;
+    const unreadable = { ...line.unreadable, [field]: value === undefined ? typed : undefined };
+    line.unreadable =
+      unreadable.quantity === undefined && unreadable.rate === undefined ? undefined : unreadable;
     this.notify();
   }
 
@@ -425,9 +481,16 @@ export class PurchaseScreenState extends Notifier {
     };
   }
 
-  /** Stores the purchase on the phone, clears the form and tries to send it. */
+  /**
+   * Stores the purchase on the phone, clears the form and tries to send it; the toast says
+   * where this purchase got to. A line or amount that is not a number refuses the save.
+   */
   async save(): Promise<void> {
     if (this.isSaving || !this.canSave) return;
+    if (this.lineList.some((line) => lineProblem(line) !== '') || this.paidProblem !== '') {
+      this.ui.toast(FIX_BEFORE_SAVING, { error: true });
+      return;
+    }
     const problem = this.problem;
     if (problem !== undefined) {
       this.ui.toast(problem, { error: true });
@@ -442,12 +505,18 @@ export class PurchaseScreenState extends Notifier {
       await this.app.refreshUnsent();
       if (!this.isShown) return;
       this.clearForm();
-      this.waiting = this.app.unsentPurchases;
+      this.copyCounts();
       this.notify();
       const result = await this.app.flushPurchases();
+      const refused = (await this.app.outbox.failed()).find((e) => e.uuid === uuid);
+      const waiting = (await this.app.outbox.pending()).find((e) => e.uuid === uuid);
       if (!this.isShown) return;
-      this.waiting = this.app.unsentPurchases;
-      this.ui.toast(result.sent > 0 ? SAVED_AND_SENT : SAVED_ON_PHONE);
+      this.copyCounts();
+      if (refused) this.ui.toast(refusedOnSave(refused.lastError), { error: true });
+      else if (waiting === undefined) this.ui.toast(SAVED_AND_SENT);
+      else if (waiting.lastError !== '' || result.problem === 'signed_out')
+        this.ui.toast(savedButHeld(result.problem, waiting.lastError), { error: true });
+      else this.ui.toast(SAVED_ON_PHONE);
     } finally {
       if (this.isShown) {
         this.isSaving = false;
@@ -456,36 +525,43 @@ export class PurchaseScreenState extends Notifier {
     }
   }
 
-  /** "Try now": flushes the outbox and says what it sent. */
+  /** "Try now": flushes the outbox and says what happened: sent, refused, or why it waits. */
   async retryNow(): Promise<void> {
     const result = await this.app.flushPurchases();
     if (!this.isShown) return;
-    this.waiting = this.app.unsentPurchases;
+    this.copyCounts();
     this.notify();
-    if (result.sent >= 1) this.ui.toast(`${result.sent} sent`);
-    else this.ui.toast(STILL_OFFLINE, { error: true });
+    const { text, error } = flushMessage(result);
+    this.ui.toast(text, { error });
   }
 
-  /** Opens the purchase bucket; the waiting count is read again when it closes. */
+  /** Opens the purchase bucket; the counts are read again when it closes. */
   async openBucket(): Promise<void> {
     await this.ui.push('purchase_bucket', {});
     if (!this.isShown) return;
-    this.waiting = this.app.unsentPurchases;
+    await this.app.refreshUnsent().catch(() => undefined);
+    if (!this.isShown) return;
+    this.copyCounts();
     this.notify();
   }
 
   // The typed amount paid; null when blank or unreadable, which means the whole total.
   private get paidTyped(): number | null {
-    const text = this.paid.trim();
-    const value = Number(text);
-    return text === '' || !Number.isFinite(value) ? null : value;
+    if (this.paid.trim() === '') return null;
+    return readDecimal(this.paid) ?? null;
   }
 
   private get paidAmount(): number {
     return this.paidTyped ?? Math.round(this.total * 100) / 100;
   }
 
+  // The flush and the stock list run side by side, so that opening without a connection waits
+  // for one time-out, not two; the list shows as soon as it is there.
   private async open(): Promise<void> {
+    await Promise.all([this.loadCatalogue(), this.flushOnOpening()]);
+  }
+
+  private async flushOnOpening(): Promise<void> {
     try {
       await this.app.flushPurchases();
     } catch (error) {
@@ -493,8 +569,13 @@ export class PurchaseScreenState extends Notifier {
       this.app.platform.log.debug(`[outbox] flush on opening failed: ${String(error)}`);
     }
     if (!this.isShown) return;
+    this.copyCounts();
+    this.notify();
+  }
+
+  private copyCounts(): void {
     this.waiting = this.app.unsentPurchases;
-    await this.loadCatalogue();
+    this.refusedCount = this.app.refusedPurchases;
   }
 
   private showCatalogue(

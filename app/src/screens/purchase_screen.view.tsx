@@ -49,7 +49,7 @@ export function PurchaseScreen({ app, ui, onBack }: SectionProps) {
       }}
     >
       <TopBar title="Buy" subtitle={state.subtitle} onBack={onBack} />
-      {state.waitingCount >= 1 && (
+      {state.showWaitingBar && (
         <div
           role="status"
           style={{
@@ -68,7 +68,9 @@ export function PurchaseScreen({ app, ui, onBack }: SectionProps) {
             style={{ color: C.amber, fontSize: 18 }}
           />
           <span style={{ flex: 1, ...T.sans(13, { weight: 600 }) }}>{state.waitingText}</span>
-          <LinkButton label="Try now" onTap={() => void state.retryNow().catch(failed)} />
+          {state.waitingCount >= 1 && (
+            <LinkButton label="Try now" onTap={() => void state.retryNow().catch(failed)} />
+          )}
           <LinkButton label="See" onTap={() => void state.openBucket()} />
         </div>
       )}

@@ -3,6 +3,7 @@
 import type { FoundServer } from '../discovery';
 import { Notifier } from '../notifier';
 import type { AppState } from '../state';
+import { askToDiscardPurchases } from '../server_change';
 import type { Ui } from '../ui';
 
 /** The heading over exactly one choice. */
@@ -87,6 +88,8 @@ export class ServerTileState extends Notifier {
     private readonly app: AppState,
     /** The server this tile offers. */
     readonly server: FoundServer,
+    /** Asks before another shop's server throws away purchases still waiting; none refuses. */
+    private readonly ui?: Ui,
   ) {
     super();
   }
@@ -136,7 +139,10 @@ export class ServerTileState extends Notifier {
     }
     try {
       // The gate replaces the choice screen once the choices are gone.
-      await this.app.adoptServer(this.server);
+      await this.app.adoptServer(
+        this.server,
+        this.ui === undefined ? undefined : askToDiscardPurchases(this.ui),
+      );
     } catch (error) {
       if (this.isShown) this.finish(error instanceof Error ? error.message : String(error));
       return;

@@ -60,7 +60,7 @@ export function ServerChoiceScreen({ app, ui }: ServerChoiceScreenProps) {
         >
           {state.choices.map((server) => (
             <li key={server.key}>
-              <ServerTile app={app} server={server} />
+              <ServerTile app={app} server={server} ui={ui} />
             </li>
           ))}
         </ul>
@@ -90,11 +90,12 @@ export function ServerChoiceScreen({ app, ui }: ServerChoiceScreenProps) {
 export interface ServerTileProps {
   app: AppState;
   server: FoundServer;
+  ui: Ui;
 }
 
 /** One found server: its name, address and version; a tap connects to it. */
-export function ServerTile({ app, server }: ServerTileProps) {
-  const tile = useScreenState(() => new ServerTileState(app, server));
+export function ServerTile({ app, server, ui }: ServerTileProps) {
+  const tile = useScreenState(() => new ServerTileState(app, server, ui));
   const error = tile.error;
   const errorId = `server-tile-error-${server.key}`;
   return (

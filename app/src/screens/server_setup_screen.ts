@@ -9,6 +9,7 @@ import {
   searchLan,
 } from '../server_search';
 import { Notifier } from '../notifier';
+import { askToDiscardPurchases } from '../server_change';
 import type { SignInQr } from '../signin_qr';
 import type { AppState } from '../state';
 import type { Ui } from '../ui';
@@ -240,7 +241,11 @@ export class ServerSetupScreenState extends Notifier {
     this.text = found[0].baseUrl;
     this.notify();
     try {
-      await this.app.adoptServer(found[0]);
+      const ui = this.options.ui;
+      await this.app.adoptServer(
+        found[0],
+        ui === undefined ? undefined : askToDiscardPurchases(ui),
+      );
     } catch (error) {
       if (this.isShown) this.finish(errorText(error));
       return;

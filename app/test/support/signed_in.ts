@@ -1,6 +1,7 @@
 // An app state signed in at a trial server the way a phone gets there: the address stored,
 // the phone enrolled through the server's own registration (its session cookie lands in the
 // app's cookie jar), the enrolment kept in the device store, and the user set.
+import type { ApiClientSettings } from '../../src/api';
 import { AuthUser, isJsonObject, s } from '../../src/models';
 import { nodePlatform, type NodePlatform } from '../../src/platform/node';
 import { AppState } from '../../src/state';
@@ -15,21 +16,32 @@ export interface SignedIn {
   platform: NodePlatform;
 }
 
-/** A booted app state over `dir` with short time-outs and no server yet. */
-export async function bootedApp(dir: string): Promise<SignedIn> {
-  const platform = nodePlatform({ dir });
-  const app = new AppState(platform, { connectTimeoutMs: 1000, receiveTimeoutMs: 3000 });
+/** How a test phone is built: its client's time-outs, and where its preferences live. */
+export interface PhoneOptions {
+  api?: ApiClientSettings;
+  preferences?: 'file' | 'memory';
+}
+
+/** A booted app state over `dir` with short time-outs (or those given) and no server yet. */
+export async function bootedApp(dir: string, options: PhoneOptions = {}): Promise<SignedIn> {
+  const platform = nodePlatform({ dir, preferences: options.preferences });
+  const app = new AppState(platform, {
+    connectTimeoutMs: 1000,
+    receiveTimeoutMs: 3000,
+    ...options.api,
+  });
   await app.boot();
   return { app, platform };
 }
 
 /** Enrols a fresh phone at `pos` for the staff member with this mobile number and signs in. */
 export async function signedInApp(
-  pos: TrialPos,
+  pos: Pick<TrialPos, 'url'>,
   dir: string,
   phone: string = DEMO_CAPTAIN.phone,
+  options: PhoneOptions = {},
 ): Promise<SignedIn> {
-  const { app, platform } = await bootedApp(dir);
+  const { app, platform } = await bootedApp(dir, options);
   await app.setServer(pos.url);
   const answer = await platform.http.send({
     method: 'POST',

@@ -68,12 +68,15 @@ export interface TrialPos {
   close(): Promise<void>;
 }
 
-/** Starts a trial server on `host` (127.0.0.1 by default) and `port` (a free one by default). */
+/**
+ * Starts a trial server on `host` (127.0.0.1 by default) and `port` (a free one by default),
+ * over a fresh in-memory database or the database file `dbPath` (seeded when new).
+ */
 export async function startTrialPos(
-  options: { host?: string; port?: number } = {},
+  options: { host?: string; port?: number; dbPath?: string } = {},
 ): Promise<TrialPos> {
   const { buildApp } = await serverModule<AppModule>('app.ts');
-  const app = await buildApp({ dbPath: ':memory:' });
+  const app = await buildApp({ dbPath: options.dbPath ?? ':memory:' });
   const requests: SeenRequest[] = [];
   app.addHook('onResponse', async (request, reply) => {
     requests.push({
