@@ -96,6 +96,11 @@ test.describe('a stock purchase without the server', () => {
           contentType: 'text/html',
           body: '<h1>Bad Gateway</h1>',
         });
+      else if (route.request().postData()?.includes('"Tomato"'))
+        // A server whose checks are stricter than the phone's: it will not take this purchase.
+        await route.continue({
+          postData: (route.request().postData() ?? '').replace('"Tomato"', `"${'T'.repeat(121)}"`),
+        });
       else await route.continue();
     });
     const buy = async (item: string, quantity: string) => {
@@ -118,8 +123,8 @@ test.describe('a stock purchase without the server', () => {
     await expect(
       page.getByText('Saved on this phone. It sends when you are back on the shop Wi-Fi.'),
     ).toBeVisible();
-    // More than the server takes for one line: it will refuse this one.
-    await buy('Tomato', '5000000');
+    // The server will refuse this one once it is reached (see the route above).
+    await buy('Tomato', '5');
     await page.getByRole('button', { name: 'Save', exact: true }).tap();
     // The waiting bar (a toast is a status too, without the bar's "See").
     const bar = page.getByRole('status').filter({ has: page.getByRole('button', { name: 'See' }) });
@@ -155,7 +160,11 @@ test.describe('a stock purchase without the server', () => {
     await expect(bar.getByRole('button', { name: 'Try now' })).toHaveCount(0);
     await bar.getByRole('button', { name: 'See' }).tap();
     const refused = page.getByRole('region', { name: 'Would not send  (1)' });
-    await expect(refused.getByText(/^The request is not valid/)).toBeVisible();
+    await expect(
+      refused.getByText(
+        /^The server did not take it: the name is too long \(at most 120 characters\)/,
+      ),
+    ).toBeVisible();
     const withShop = page.getByRole('region', { name: /^With the shop/ });
     await expect(withShop.getByRole('listitem', { name: '1 item · ₹70.00' })).toBeVisible();
     await saveScreen('purchase-07-refused');

@@ -28,6 +28,11 @@ const COLUMNS = 3;
  * open order's figures. Cards are square unless larger text needs more.
  */
 const CARD_MIN_HEIGHT = 104;
+/**
+ * Room for one more line when larger text leaves the item count and the badge no room side by
+ * side: the card's width does not grow with the text, so the badge moves under the count.
+ */
+const WRAP_LINE = 18;
 const GAP = 10;
 const PAD = 12;
 /** Rows drawn above and below the visible ones. */
@@ -200,7 +205,9 @@ function TableGrid({ tables, onOpen, onRefresh }: TableGridProps) {
 
   const cell =
     size.width > 0 ? Math.max(0, (size.width - 2 * PAD - (COLUMNS - 1) * GAP) / COLUMNS) : 0;
-  const cardHeight = cell > 0 ? Math.max(cell, Math.ceil(CARD_MIN_HEIGHT * textScale)) : 0;
+  const wrapRoom = textScale > 1.1 ? Math.ceil(WRAP_LINE * textScale) : 0;
+  const cardHeight =
+    cell > 0 ? Math.max(cell, Math.ceil(CARD_MIN_HEIGHT * textScale) + wrapRoom) : 0;
   const rowHeight = cardHeight + GAP;
   const rows = Math.ceil(tables.length / COLUMNS);
   // Before the first measure, a screenful of rows is drawn at the cards' natural size.
@@ -321,14 +328,23 @@ const TableCard = memo(function TableCard({
         </span>
         {/* The badge shares the item count's line, so that the total has the whole width. */}
         <span style={{ display: 'flex', flexDirection: 'column', gap: 1, width: '100%' }}>
-          <span style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
+          <span
+            style={{
+              display: 'flex',
+              flexWrap: 'wrap',
+              alignItems: 'center',
+              columnGap: 4,
+              rowGap: 2,
+            }}
+          >
             <span
-              className="vv-one-line"
-              style={{ flex: 1, minWidth: 0, ...T.sans(11, { color: C.text2 }) }}
+              style={{ flex: '1 0 auto', whiteSpace: 'nowrap', ...T.sans(11, { color: C.text2 }) }}
             >
               {table.isOccupied ? `${table.itemCount} items` : ''}
             </span>
-            <Badge text={status.badge} colour={status.colour} />
+            <span style={{ marginLeft: 'auto' }}>
+              <Badge text={status.badge} colour={status.colour} />
+            </span>
           </span>
           {table.isOccupied && (
             <span className="vv-one-line" style={T.mono(13, { color: status.colour })}>
