@@ -4,7 +4,7 @@ import { defineConfig } from 'vite';
 import type { Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 // With its extension, so that Vite's config loader can follow it as it is.
-import { ionicPerComponent, webStartPreloads } from './vite_plugins.js';
+import { ionicPerComponent, precompress, webStartPreloads } from './vite_plugins.js';
 
 const require = createRequire(import.meta.url);
 
@@ -47,6 +47,7 @@ export default defineConfig({
       ],
       fetches: ['assets/sql-wasm.wasm'],
     }),
+    precompress(),
   ],
   build: {
     outDir: 'dist',

@@ -1,6 +1,9 @@
-// Build plugins that keep the first screen's code small and start the browser's database engine
-// with the page; vite.config.ts uses them.
+// Build plugins that keep the first screen's code small, start the browser's database engine
+// with the page and compress the build ahead of serving; vite.config.ts uses them.
 import { readFileSync } from 'node:fs';
+import { readFile, writeFile } from 'node:fs/promises';
+import { join, resolve as resolvePath } from 'node:path';
+import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
 import type { IndexHtmlTransformContext, Plugin } from 'vite';
 
 const PART = '\0vurevad-part:';
@@ -239,4 +242,55 @@ export function webStartPreloads(files: WebStartFiles): Plugin {
       },
     },
   };
+}
+
+/** The build's files worth compressing: text, and SQLite's wasm. */
+const COMPRESSIBLE_RE = /\.(?:m?js|css|html|svg|json|wasm|txt)$/;
+/** Below this, a compressed copy saves less than its headers cost. */
+const MIN_COMPRESS_BYTES = 1024;
+
+/**
+ * Writes a brotli (".br") and a gzip (".gz") copy beside every compressible file of the build,
+ * so that a server can send them as they are instead of compressing on every request. A copy
+ * that would not be at least a tenth smaller is left out.
+ */
+export function precompress(): Plugin {
+  let outDir = '';
+  return {
+    name: 'vurevad-precompress',
+    apply: 'build',
+    enforce: 'post',
+    configResolved(config) {
+      outDir = resolvePath(config.root, config.build.outDir);
+    },
+    writeBundle: {
+      order: 'post',
+      sequential: true,
+      async handler(options, bundle) {
+        const dir = options.dir ?? outDir;
+        await Promise.all(
+          Object.keys(bundle)
+            .filter((file) => COMPRESSIBLE_RE.test(file))
+            .map((file) => compressBeside(join(dir, file))),
+        );
+      },
+    },
+  };
+}
+
+async function compressBeside(path: string): Promise<void> {
+  const data = await readFile(path);
+  if (data.length < MIN_COMPRESS_BYTES) return;
+  const brotli = brotliCompressSync(data, {
+    params: {
+      [zlibConstants.BROTLI_PARAM_QUALITY]: zlibConstants.BROTLI_MAX_QUALITY,
+      [zlibConstants.BROTLI_PARAM_SIZE_HINT]: data.length,
+    },
+  });
+  const gzip = gzipSync(data, { level: 9 });
+  const worth = (copy: Buffer) => copy.length <= data.length * 0.9;
+  await Promise.all([
+    worth(brotli) ? writeFile(`${path}.br`, brotli) : undefined,
+    worth(gzip) ? writeFile(`${path}.gz`, gzip) : undefined,
+  ]);
 }
