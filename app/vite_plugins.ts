@@ -1,10 +1,10 @@
-// Build plugins that keep the first screen's code small, start the browser's database engine
-// with the page and compress the build ahead of serving; vite.config.ts uses them.
+// Build plugins that keep the first screen's code small and compress the build ahead of
+// serving; vite.config.ts uses them.
 import { readFileSync } from 'node:fs';
 import { readFile, writeFile } from 'node:fs/promises';
 import { join, resolve as resolvePath } from 'node:path';
 import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
-import type { IndexHtmlTransformContext, Plugin } from 'vite';
+import type { Plugin } from 'vite';
 
 const PART = '\0vurevad-part:';
 const REACT_FACADE = `${PART}ionic-react`;
@@ -161,85 +161,6 @@ export function ionicPerComponent(): Plugin {
     },
     transform(code, id) {
       return id === reactIndex ? { code: ionicReactIndex(code), map: null } : null;
-    },
-  };
-}
-
-/** What `webStartPreloads` fetches early: modules by id pattern, and emitted files by name. */
-export interface WebStartFiles {
-  /** Modules that start-up imports lazily; their chunks and the chunks these import. */
-  modules: readonly RegExp[];
-  /** Emitted assets that start-up fetches, by file name in the build folder. */
-  fetches: readonly string[];
-}
-
-/** The chunk files of the matching dynamic chunks and their imports, minus the entry's own. */
-function startChunks(ctx: IndexHtmlTransformContext, modules: readonly RegExp[]): string[] {
-  const chunks = Object.values(ctx.bundle ?? {}).flatMap((c) => (c.type === 'chunk' ? [c] : []));
-  const byFile = new Map(chunks.map((c) => [c.fileName, c]));
-  const loaded = new Set<string>();
-  const markLoaded = (file: string): void => {
-    if (loaded.has(file)) return;
-    loaded.add(file);
-    for (const dep of byFile.get(file)?.imports ?? []) markLoaded(dep);
-  };
-  for (const c of chunks) if (c.isEntry) markLoaded(c.fileName);
-  const wanted = new Set<string>();
-  const want = (file: string): void => {
-    if (loaded.has(file) || wanted.has(file)) return;
-    wanted.add(file);
-    for (const dep of byFile.get(file)?.imports ?? []) want(dep);
-  };
-  for (const c of chunks) {
-    const id = c.facadeModuleId;
-    if (id !== null && modules.some((m) => m.test(id))) want(c.fileName);
-  }
-  return [...wanted];
-}
-
-/**
- * In the browser the first screen waits for the phone's database, whose web engine the app
- * imports only when the database is first opened, after the entry has run. This adds to
- * index.html a script that starts fetching the engine's files with the page instead. Inside the
- * Android app (its own SQLite, no web engine) the script does nothing.
- */
-export function webStartPreloads(files: WebStartFiles): Plugin {
-  let base = './';
-  return {
-    name: 'vurevad-web-start-preloads',
-    apply: 'build',
-    configResolved(config) {
-      base = config.base;
-    },
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, ctx) {
-        const emitted = new Set(Object.keys(ctx.bundle ?? {}));
-        const missing = files.fetches.filter((f) => !emitted.has(f));
-        if (missing.length > 0) throw new Error(`Not in the build: ${missing.join(', ')}`);
-        const links = [
-          ...startChunks(ctx, files.modules).map((f) => ['modulepreload', base + f]),
-          ...files.fetches.map((f) => ['preload', base + f]),
-        ];
-        // The same test as Capacitor's platform check; "preload" links are fetches (the wasm),
-        // anonymous like the fetch that later reads them.
-        const script = [
-          'if (!(window.androidBridge || window.webkit?.messageHandlers?.bridge ||',
-          '    window.CapacitorCustomPlatform)) {',
-          `  for (const [rel, href] of ${JSON.stringify(links)}) {`,
-          "    const link = document.createElement('link');",
-          '    link.rel = rel;',
-          '    link.href = href;',
-          "    if (rel === 'preload') {",
-          "      link.as = 'fetch';",
-          "      link.crossOrigin = 'anonymous';",
-          '    }',
-          '    document.head.appendChild(link);',
-          '  }',
-          '}',
-        ].join('\n');
-        return [{ tag: 'script', children: script, injectTo: 'head' }];
-      },
     },
   };
 }

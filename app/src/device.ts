@@ -1,6 +1,3 @@
-import { pbkdf2Async } from '@noble/hashes/pbkdf2.js';
-import { sha256 } from '@noble/hashes/sha2.js';
-
 /** The key-value store the device record lives in (the local database's "kv" table). */
 export interface DeviceKv {
   get(key: string): Promise<string | null>;
@@ -115,6 +112,11 @@ export async function pbkdf2Sha256(
     );
     return new Uint8Array(bits);
   }
+  // Loaded only where there is no WebCrypto (plain-HTTP pages), and only when a PIN is checked.
+  const [{ pbkdf2Async }, { sha256 }] = await Promise.all([
+    import('@noble/hashes/pbkdf2.js'),
+    import('@noble/hashes/sha2.js'),
+  ]);
   return pbkdf2Async(sha256, password, salt, { c: PIN_ITERATIONS, dkLen: KEY_BYTES });
 }
 
