@@ -187,10 +187,20 @@ export class IndexedDbImages implements ImageStore {
   }
 
   private database(): Promise<IDBDatabase> {
-    this.handle ??= openImageDb().catch((error: unknown) => {
-      this.handle = null;
-      throw error;
-    });
+    this.handle ??= openImageDb().then(
+      (db) => {
+        // Another page upgrading or deleting the database: let it, and open again when needed.
+        db.onversionchange = () => {
+          db.close();
+          this.handle = null;
+        };
+        return db;
+      },
+      (error: unknown) => {
+        this.handle = null;
+        throw error;
+      },
+    );
     return this.handle;
   }
 }

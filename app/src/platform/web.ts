@@ -1,8 +1,8 @@
 /**
- * Browser adapters. Preferences run the Capacitor plugin's web build; SQLite is sql.js over
- * IndexedDB; HTTP runs over fetch with the browser's own cookies.
+ * Browser adapters. Preferences are localStorage, kept as the Capacitor plugin's web build
+ * keeps them; SQLite is sql.js over IndexedDB; HTTP runs over fetch with the browser's cookies.
  */
-import { CapacitorPreferences, ConsoleLog, declaresJson } from './capacitor_shared';
+import { ConsoleLog, declaresJson } from './capacitor_shared';
 import { webLan } from './lan_web';
 import { webCrypto } from './crypto_web';
 import { webCamera } from './camera_web';
@@ -18,6 +18,7 @@ import {
   type HttpResponse,
   type HttpTransport,
   type Platform,
+  type Preferences,
 } from './ports';
 
 /** Settings of the browser platform. */
@@ -42,7 +43,7 @@ function defaultWasmPath(): string {
 export function webPlatform(options: WebPlatformOptions = {}): Platform {
   const wasmPath = options.wasmPath ?? defaultWasmPath();
   return {
-    preferences: new CapacitorPreferences(),
+    preferences: new LocalStoragePreferences(),
     sql: new WebSql(() => loadSqlJs(wasmPath), new IndexedDbImages(), WEB_OPEN_TIMEOUT_MS),
     http: new FetchTransport(),
     log: new ConsoleLog(),
@@ -55,6 +56,30 @@ export function webPlatform(options: WebPlatformOptions = {}): Platform {
     speech: webSpeech(),
     audio: webAudio(),
   };
+}
+
+/**
+ * Preferences in localStorage under the Capacitor Preferences plugin's web keys
+ * ("CapacitorStorage." and the key), read at once instead of through the plugin, whose web part
+ * is a chunk of its own that start-up would wait for.
+ */
+export class LocalStoragePreferences implements Preferences {
+  static readonly PREFIX = 'CapacitorStorage.';
+
+  /** The stored text, or null. */
+  async get(key: string): Promise<string | null> {
+    return localStorage.getItem(LocalStoragePreferences.PREFIX + key);
+  }
+
+  /** Stores the text. */
+  async set(key: string, value: string): Promise<void> {
+    localStorage.setItem(LocalStoragePreferences.PREFIX + key, value);
+  }
+
+  /** Removes the key. */
+  async remove(key: string): Promise<void> {
+    localStorage.removeItem(LocalStoragePreferences.PREFIX + key);
+  }
 }
 
 /**
