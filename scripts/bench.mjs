@@ -55,6 +55,7 @@ const WATCHDOG_MS = 10 * 60_000;
 /** The benchmarks run after this one, each in its own process; missing ones are left out. */
 const FOLLOWERS = [
   ['tsx', 'app/bench/qr.bench.ts'],
+  ['tsx', 'pos-server/bench/tables_list.bench.ts'],
   ['tsx', 'app/bench/order.bench.ts'],
   ['tsx', 'app/bench/floor.bench.ts'],
   ['node', 'scripts/bench_order_screen.mjs'],
