@@ -3,7 +3,8 @@
 import { readFileSync } from 'node:fs';
 import { readFile, writeFile } from 'node:fs/promises';
 import { join, resolve as resolvePath } from 'node:path';
-import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
+import { promisify } from 'node:util';
+import { brotliCompress, constants as zlibConstants, gzip } from 'node:zlib';
 import type { Plugin } from 'vite';
 
 const PART = '\0vurevad-part:';
@@ -199,19 +200,25 @@ export function precompress(): Plugin {
   };
 }
 
+const brotliAsync = promisify(brotliCompress);
+const gzipAsync = promisify(gzip);
+
+// Asynchronous, so that the files are compressed side by side on Node's worker threads.
 async function compressBeside(path: string): Promise<void> {
   const data = await readFile(path);
   if (data.length < MIN_COMPRESS_BYTES) return;
-  const brotli = brotliCompressSync(data, {
-    params: {
-      [zlibConstants.BROTLI_PARAM_QUALITY]: zlibConstants.BROTLI_MAX_QUALITY,
-      [zlibConstants.BROTLI_PARAM_SIZE_HINT]: data.length,
-    },
-  });
-  const gzip = gzipSync(data, { level: 9 });
+  const [brotli, gzipped] = await Promise.all([
+    brotliAsync(data, {
+      params: {
+        [zlibConstants.BROTLI_PARAM_QUALITY]: zlibConstants.BROTLI_MAX_QUALITY,
+        [zlibConstants.BROTLI_PARAM_SIZE_HINT]: data.length,
+      },
+    }),
+    gzipAsync(data, { level: 9 }),
+  ]);
   const worth = (copy: Buffer) => copy.length <= data.length * 0.9;
   await Promise.all([
     worth(brotli) ? writeFile(`${path}.br`, brotli) : undefined,
-    worth(gzip) ? writeFile(`${path}.gz`, gzip) : undefined,
+    worth(gzipped) ? writeFile(`${path}.gz`, gzipped) : undefined,
   ]);
 }

@@ -26,7 +26,7 @@ const COLUMNS = 3;
 const GAP = 10;
 const PAD = 12;
 /** Rows drawn above and below the visible ones. */
-const OVERSCAN_ROWS = 3;
+const OVERSCAN_ROWS = 2;
 
 /** The tables section of the shell. */
 export function TablesScreen({ app, ui }: SectionProps) {
