@@ -4,13 +4,12 @@ import { defineConfig } from 'vite';
 import type { Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 // With its extension, so that Vite's config loader can follow it as it is.
-import { ionicPerComponent, webStartPreloads } from './vite_plugins.js';
+import { ionicPerComponent, precompress } from './vite_plugins.js';
 
 const require = createRequire(import.meta.url);
 
-// The browser build of the on-device database loads SQLite's wasm from "assets/sql-wasm.wasm".
-// It comes from the sql.js the app pins (1.12.0): jeep-sqlite's bundled loader only links with
-// that build's wasm, while jeep-sqlite itself pulls in a newer sql.js.
+// The browser build of the on-device database loads SQLite's wasm from "assets/sql-wasm.wasm",
+// from the sql.js the app pins (1.12.0), the same that its loader comes from.
 function sqliteWasm(): Plugin {
   const fileName = 'assets/sql-wasm.wasm';
   const source = () => readFileSync(require.resolve('sql.js/dist/sql-wasm.wasm'));
@@ -37,16 +36,7 @@ export default defineConfig({
     react(),
     sqliteWasm(),
     ionicPerComponent(),
-    // What the browser build's start-up reads the enrolment flag with: the Preferences and
-    // SQLite plugins' web parts, the jeep-sqlite element and SQLite's wasm.
-    webStartPreloads({
-      modules: [
-        /[\\/]@capacitor[\\/]preferences[\\/]dist[\\/]esm[\\/]web\.js$/,
-        /[\\/]@capacitor-community[\\/]sqlite[\\/]dist[\\/]esm[\\/]web\.js$/,
-        /[\\/]jeep-sqlite[\\/]dist[\\/]components[\\/]jeep-sqlite\.js$/,
-      ],
-      fetches: ['assets/sql-wasm.wasm'],
-    }),
+    precompress(),
   ],
   build: {
     outDir: 'dist',

@@ -1,7 +1,11 @@
-// Build plugins that keep the first screen's code small and start the browser's database engine
-// with the page; vite.config.ts uses them.
+// Build plugins that keep the first screen's code small and compress the build ahead of
+// serving; vite.config.ts uses them.
 import { readFileSync } from 'node:fs';
-import type { IndexHtmlTransformContext, Plugin } from 'vite';
+import { readFile, writeFile } from 'node:fs/promises';
+import { join, resolve as resolvePath } from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, constants as zlibConstants, gzip } from 'node:zlib';
+import type { Plugin } from 'vite';
 
 const PART = '\0vurevad-part:';
 const REACT_FACADE = `${PART}ionic-react`;
@@ -162,81 +166,59 @@ export function ionicPerComponent(): Plugin {
   };
 }
 
-/** What `webStartPreloads` fetches early: modules by id pattern, and emitted files by name. */
-export interface WebStartFiles {
-  /** Modules that start-up imports lazily; their chunks and the chunks these import. */
-  modules: readonly RegExp[];
-  /** Emitted assets that start-up fetches, by file name in the build folder. */
-  fetches: readonly string[];
-}
-
-/** The chunk files of the matching dynamic chunks and their imports, minus the entry's own. */
-function startChunks(ctx: IndexHtmlTransformContext, modules: readonly RegExp[]): string[] {
-  const chunks = Object.values(ctx.bundle ?? {}).flatMap((c) => (c.type === 'chunk' ? [c] : []));
-  const byFile = new Map(chunks.map((c) => [c.fileName, c]));
-  const loaded = new Set<string>();
-  const markLoaded = (file: string): void => {
-    if (loaded.has(file)) return;
-    loaded.add(file);
-    for (const dep of byFile.get(file)?.imports ?? []) markLoaded(dep);
-  };
-  for (const c of chunks) if (c.isEntry) markLoaded(c.fileName);
-  const wanted = new Set<string>();
-  const want = (file: string): void => {
-    if (loaded.has(file) || wanted.has(file)) return;
-    wanted.add(file);
-    for (const dep of byFile.get(file)?.imports ?? []) want(dep);
-  };
-  for (const c of chunks) {
-    const id = c.facadeModuleId;
-    if (id !== null && modules.some((m) => m.test(id))) want(c.fileName);
-  }
-  return [...wanted];
-}
+/** The build's files worth compressing: text, and SQLite's wasm. */
+const COMPRESSIBLE_RE = /\.(?:m?js|css|html|svg|json|wasm|txt)$/;
+/** Below this, a compressed copy saves less than its headers cost. */
+const MIN_COMPRESS_BYTES = 1024;
 
 /**
- * In the browser the first screen waits for the phone's database, whose web engine the app
- * imports only when the database is first opened, after the entry has run. This adds to
- * index.html a script that starts fetching the engine's files with the page instead. Inside the
- * Android app (its own SQLite, no web engine) the script does nothing.
+ * Writes a brotli (".br") and a gzip (".gz") copy beside every compressible file of the build,
+ * so that a server can send them as they are instead of compressing on every request. A copy
+ * that would not be at least a tenth smaller is left out.
  */
-export function webStartPreloads(files: WebStartFiles): Plugin {
-  let base = './';
+export function precompress(): Plugin {
+  let outDir = '';
   return {
-    name: 'vurevad-web-start-preloads',
+    name: 'vurevad-precompress',
     apply: 'build',
+    enforce: 'post',
     configResolved(config) {
-      base = config.base;
+      outDir = resolvePath(config.root, config.build.outDir);
     },
-    transformIndexHtml: {
+    writeBundle: {
       order: 'post',
-      handler(_html, ctx) {
-        const emitted = new Set(Object.keys(ctx.bundle ?? {}));
-        const missing = files.fetches.filter((f) => !emitted.has(f));
-        if (missing.length > 0) throw new Error(`Not in the build: ${missing.join(', ')}`);
-        const links = [
-          ...startChunks(ctx, files.modules).map((f) => ['modulepreload', base + f]),
-          ...files.fetches.map((f) => ['preload', base + f]),
-        ];
-        // The same test as Capacitor's platform check; "preload" links are fetches (the wasm),
-        // anonymous like the fetch that later reads them.
-        const script = [
-          'if (!(window.androidBridge || window.webkit?.messageHandlers?.bridge ||',
-          '    window.CapacitorCustomPlatform)) {',
-          `  for (const [rel, href] of ${JSON.stringify(links)}) {`,
-          "    const link = document.createElement('link');",
-          '    link.rel = rel;',
-          '    link.href = href;',
-          "    if (rel === 'preload') {",
-          "      link.as = 'fetch';",
-          "      link.crossOrigin = 'anonymous';",
-          '    }',
-          '    document.head.appendChild(link);',
-          '  }',
-          '}',
-        ].join('\n');
-        return [{ tag: 'script', children: script, injectTo: 'head' }];
+      sequential: true,
+      async handler(options, bundle) {
+        const dir = options.dir ?? outDir;
+        await Promise.all(
+          Object.keys(bundle)
+            .filter((file) => COMPRESSIBLE_RE.test(file))
+            .map((file) => compressBeside(join(dir, file))),
+        );
       },
     },
   };
+}
+
+const brotliAsync = promisify(brotliCompress);
+const gzipAsync = promisify(gzip);
+
+// Asynchronous, so that the files are compressed side by side on Node's worker threads.
+async function compressBeside(path: string): Promise<void> {
+  const data = await readFile(path);
+  if (data.length < MIN_COMPRESS_BYTES) return;
+  const [brotli, gzipped] = await Promise.all([
+    brotliAsync(data, {
+      params: {
+        [zlibConstants.BROTLI_PARAM_QUALITY]: zlibConstants.BROTLI_MAX_QUALITY,
+        [zlibConstants.BROTLI_PARAM_SIZE_HINT]: data.length,
+      },
+    }),
+    gzipAsync(data, { level: 9 }),
+  ]);
+  const worth = (copy: Buffer) => copy.length <= data.length * 0.9;
+  await Promise.all([
+    worth(brotli) ? writeFile(`${path}.br`, brotli) : undefined,
+    worth(gzipped) ? writeFile(`${path}.gz`, gzipped) : undefined,
+  ]);
 }

@@ -1,39 +1,65 @@
-// `npm run bench`: the app's JavaScript size and its time to the first usable screen on a
-// throttled phone-sized Chromium. Not a test: it prints numbers and passes judgement on none.
+// `npm run bench`: the app's first usable screen against a floor page built in the same run
+// (the same Vite, React and Ionic, one IonButton), loaded interleaved in fresh contexts of a
+// throttled phone-sized Chromium; the app's JavaScript sizes; Lighthouse's mobile audit of the
+// first screen; then the app's other benchmarks (QR decoding, the floor, the order screen).
+// Not a test: it prints figures with their ratios and goals, and fails on none of them.
 // `node scripts/bench.mjs --dist <folder>` measures that build instead of building app/dist, so
-// that two builds can be compared on the same machine; `--runs <n>` sets the number of runs.
-import { spawn } from 'node:child_process';
+// that two builds can be compared on the same machine; `--runs <n>` sets the number of runs,
+// `--lighthouse <n>` Lighthouse's (0 leaves it out), `--only-first-screen` skips the others.
+import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join, relative, resolve, sep } from 'node:path';
 import { parseArgs } from 'node:util';
-import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
+import { buildFloorPage } from './bench_floor_page.mjs';
+import { measureOnce, sizeOf, startServer, stopServer } from './bench_first_screen.mjs';
+import { lighthouseRuns } from './bench_lighthouse.mjs';
 import {
   APP_DIST,
+  ROOT,
   chromiumVersion,
   ensureAppBuilt,
   ensureChromium,
   ensureInstalled,
-  freePort,
   heading,
-  serverCommand,
 } from './common.mjs';
 
 const { values: options } = parseArgs({
-  options: { dist: { type: 'string' }, runs: { type: 'string', default: '5' } },
+  options: {
+    dist: { type: 'string' },
+    runs: { type: 'string', default: '11' },
+    lighthouse: { type: 'string', default: '3' },
+    'only-first-screen': { type: 'boolean', default: false },
+  },
 });
 const RUNS = Number(options.runs);
 if (!Number.isInteger(RUNS) || RUNS < 1) {
   console.error(`--runs wants a whole number of runs, not ${options.runs}`);
   process.exit(2);
 }
+if (!Number.isInteger(Number(options.lighthouse)) || Number(options.lighthouse) < 0) {
+  console.error(`--lighthouse wants a whole number of runs, not ${options.lighthouse}`);
+  process.exit(2);
+}
 /** The build to measure: app/dist, built when stale, or the folder given with --dist. */
 const DIST = options.dist === undefined ? APP_DIST : resolve(options.dist);
-const CPU_SLOWDOWN = 4;
-const RUN_TIMEOUT_MS = 60_000;
-const SERVER_START_TIMEOUT_MS = 30_000;
-// The whole benchmark stops by itself after this, whatever hangs.
-const WATCHDOG_MS = 8 * 60_000;
+const LIGHTHOUSE_RUNS = Number(options.lighthouse);
+const CPU_SLOWDOWNS = [4, 6];
+// The first screen's goals: at most this many times the floor page's time, and at 4x also
+// at most this many milliseconds.
+const GOAL_RATIO = 1.5;
+const GOAL_4X_MS = 1000;
+const GOAL_LIGHTHOUSE = 90;
+// The first-screen part stops by itself after this, whatever hangs.
+const WATCHDOG_MS = 10 * 60_000;
+/** The benchmarks run after this one, each in its own process; missing ones are left out. */
+const FOLLOWERS = [
+  ['tsx', 'app/bench/qr.bench.ts'],
+  ['tsx', 'pos-server/bench/tables_list.bench.ts'],
+  ['tsx', 'app/bench/order.bench.ts'],
+  ['tsx', 'app/bench/floor.bench.ts'],
+  ['node', 'scripts/bench_order_screen.mjs'],
+];
 
 function jsFiles(dir) {
   const out = [];
@@ -46,10 +72,6 @@ function jsFiles(dir) {
 }
 
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
-
-function sizeOf(data) {
-  return { raw: data.length, gzip: gzipSync(data, { level: 9 }).length };
-}
 
 /** Every script of the build with its sizes, read at once so that a later rebuild cannot mix in. */
 function snapshotScripts() {
@@ -111,167 +133,20 @@ function reportSizes(snapshot, first, others) {
     kb(sum(firstSizes, 'gzip')),
   ]);
   printTable(rows);
+  if (first) {
+    console.log(`Sent over the wire for the first screen's scripts: ${kb(sum(firstSizes, 'sent'))}`);
+  }
   const missing = [...firstFiles.keys()].filter((f) => !sizes.some((s) => s.file === f));
   if (missing.length) {
     console.log(`Note: the build changed during the run; not in the list: ${missing.join(', ')}`);
   }
   if (others && others.size > 0) {
     heading('Other files requested before "Connect" was usable');
-    const rows = [['file', 'raw', 'gzip']];
+    const rows = [['file', 'raw', 'gzip', 'sent']];
     for (const [file, size] of [...others].sort((a, b) => b[1].raw - a[1].raw)) {
-      rows.push([file, kb(size.raw), kb(size.gzip)]);
+      rows.push([file, kb(size.raw), kb(size.gzip), kb(size.sent)]);
     }
     printTable(rows);
-  }
-}
-
-/** Starts the trial server on loopback and resolves once it serves the app. */
-async function startServer() {
-  const port = await freePort();
-  const [cmd, args] = serverCommand([
-    '--host',
-    '127.0.0.1',
-    '--port',
-    String(port),
-    '--db',
-    ':memory:',
-    '--udp-port',
-    '0',
-    '--app-dist',
-    DIST,
-  ]);
-  const child = spawn(cmd, args, { stdio: ['ignore', 'pipe', 'pipe'], detached: true });
-  let log = '';
-  child.stdout.on('data', (c) => (log += c));
-  child.stderr.on('data', (c) => (log += c));
-  const url = `http://127.0.0.1:${port}/`;
-  const deadline = Date.now() + SERVER_START_TIMEOUT_MS;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) break;
-    try {
-      const reply = await fetch(url, { signal: AbortSignal.timeout(2_000) });
-      if (reply.ok) return { child, url };
-    } catch {
-      // Not listening yet.
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  stopServer(child);
-  throw new Error(`The trial server did not serve ${url} in time. Its output:\n${log}`);
-}
-
-function stopServer(child) {
-  if (!child || child.exitCode !== null || child.signalCode !== null) return;
-  try {
-    process.kill(-child.pid, 'SIGTERM');
-    setTimeout(() => {
-      try {
-        process.kill(-child.pid, 'SIGKILL');
-      } catch {
-        // Already gone.
-      }
-    }, 3_000).unref();
-  } catch {
-    // Already gone.
-  }
-}
-
-// The probe and the page.evaluate callbacks run in the page, with the browser's globals.
-/* global window, document, getComputedStyle, requestAnimationFrame */
-
-/**
- * Runs in the page before its own scripts. On every frame it looks for the "Connect" button,
- * visible and enabled, and once a frame shows it, reports to `window.__benchUsable` when that
- * frame had been rendered: a task posted from the frame callback runs after the frame's style,
- * layout and paint. Times are milliseconds since the navigation started.
- */
-function usableProbe() {
-  const usable = () => {
-    for (const button of document.querySelectorAll('button')) {
-      if (button.disabled || button.textContent?.trim() !== 'Connect') continue;
-      const box = button.getBoundingClientRect();
-      const shown = box.width > 0 && box.height > 0;
-      if (shown && getComputedStyle(button).visibility === 'visible') return true;
-    }
-    return false;
-  };
-  const onFrame = () => {
-    if (!usable()) {
-      requestAnimationFrame(onFrame);
-      return;
-    }
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => window.__benchUsable(performance.now());
-    channel.port2.postMessage(null);
-  };
-  requestAnimationFrame(onFrame);
-}
-
-const fileOf = (url) => decodeURIComponent(new URL(url).pathname.replace(/^\//, ''));
-
-/**
- * One fresh context: milliseconds from navigation start until a rendered frame showed "Connect"
- * visible and enabled, timed in the page. Playwright's locator confirms the button only after
- * that: its script and its polling (up to 500 ms between checks) would otherwise run on the
- * page's main thread during the load and count in the time. When `received` is given, the files
- * the page requested before it was usable go into its `scripts` and `others` maps with sizes.
- */
-async function measureOnce(browser, url, received) {
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
-    screen: { width: 412, height: 915 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-  });
-  try {
-    const page = await context.newPage();
-    let reportUsable;
-    const usableAt = new Promise((resolve) => (reportUsable = resolve));
-    await page.exposeFunction('__benchUsable', (at) => reportUsable(at));
-    await page.addInitScript(usableProbe);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    const bodies = new Map();
-    const recordBody = (response) => {
-      const type = response.request().resourceType();
-      if (!received || type === 'document') return;
-      const body = response.body().then(sizeOf, () => null);
-      bodies.set(fileOf(response.url()), { type, body });
-    };
-    page.on('response', recordBody);
-    let timer;
-    const timeout = new Promise((_, reject) => {
-      timer = setTimeout(() => reject(new Error('"Connect" never became usable')), RUN_TIMEOUT_MS);
-    });
-    await page.goto(url, { waitUntil: 'commit', timeout: RUN_TIMEOUT_MS });
-    const usable = await Promise.race([usableAt, timeout]).finally(() => clearTimeout(timer));
-    const connect = page.getByRole('button', { name: 'Connect', exact: true });
-    await connect.waitFor({ state: 'visible', timeout: 10_000 });
-    if (!(await connect.isEnabled()))
-      throw new Error('The probe saw "Connect", but it is disabled');
-    const times = await page.evaluate(() => {
-      const nav = performance.getEntriesByType('navigation')[0];
-      const fcp = performance.getEntriesByName('first-contentful-paint')[0];
-      return {
-        dcl: nav?.domContentLoadedEventEnd ?? NaN,
-        load: nav?.loadEventEnd ?? NaN,
-        fcp: fcp?.startTime ?? NaN,
-        requested: performance.getEntriesByType('resource').map((e) => [e.name, e.startTime]),
-      };
-    });
-    page.off('response', recordBody);
-    if (received) {
-      const before = times.requested.filter(([, at]) => at <= usable).map(([name]) => fileOf(name));
-      for (const file of new Set(before)) {
-        const got = bodies.get(file);
-        const size = got ? await got.body : null;
-        if (size) received[got.type === 'script' ? 'scripts' : 'others'].set(file, size);
-      }
-    }
-    return { usable, fcp: times.fcp, dcl: times.dcl, load: times.load };
-  } finally {
-    await context.close();
   }
 }
 
@@ -283,17 +158,104 @@ const median = (values) => {
 
 const ms = (v) => (Number.isFinite(v) ? `${v.toFixed(0)} ms` : '-');
 
-let server = null;
+
+const ratio = (a, b) => (b > 0 ? `${(a / b).toFixed(2)}x` : '-');
+const mark = (met) => (met ? 'met' : 'NOT met');
+
+/**
+ * The first screen of the app and of the floor page, interleaved: at each slowdown, run by run,
+ * one load of each, the order swapped every run so that neither always goes first.
+ */
+async function firstScreens(browser, appUrl, floorUrl) {
+  const figures = new Map();
+  for (const slowdown of CPU_SLOWDOWNS) {
+    const app = [];
+    const floor = [];
+    for (let run = 0; run < RUNS; run++) {
+      const pair = [
+        [appUrl, app],
+        [floorUrl, floor],
+      ];
+      if (run % 2 === 1) pair.reverse();
+      for (const [url, into] of pair) into.push(await measureOnce(browser, url, slowdown));
+    }
+    figures.set(slowdown, { app, floor });
+  }
+  return figures;
+}
+
+function reportFirstScreens(figures, executablePath) {
+  heading(`First usable screen: ${RUNS} fresh contexts each, 412x915, app and floor interleaved`);
+  console.log(`Chromium: ${executablePath} (${chromiumVersion(executablePath)})`);
+  console.log(
+    '"Connect" usable: from navigation start until a rendered frame showed it visible and\n' +
+      'enabled, timed in the page. Floor: one IonButton on the same stack, built in this run.',
+  );
+  const rows = [['CPU', 'app median', 'floor median', 'ratio', 'app first paint', 'goal', '']];
+  for (const [slowdown, { app, floor }] of figures) {
+    const a = median(app.map((r) => r.usable));
+    const f = median(floor.map((r) => r.usable));
+    const atFour = slowdown === 4;
+    const goal = `<= ${GOAL_RATIO}x floor${atFour ? `, <= ${GOAL_4X_MS} ms` : ''}`;
+    const met = a <= GOAL_RATIO * f && (!atFour || a <= GOAL_4X_MS);
+    const fcp = median(app.map((r) => r.fcp));
+    rows.push([`${slowdown}x`, ms(a), ms(f), ratio(a, f), ms(fcp), goal, mark(met)]);
+  }
+  printTable(rows);
+  for (const [slowdown, { app, floor }] of figures) {
+    const list = (runs) => runs.map((r) => r.usable.toFixed(0)).join(' ');
+    console.log(`${slowdown}x runs (ms)  app: ${list(app)}\n         floor: ${list(floor)}`);
+  }
+}
+
+function reportLighthouse(app, floor) {
+  heading(`Lighthouse mobile performance of the first screen, served by the trial server`);
+  const scores = app.map((r) => r.score);
+  const best = median(scores);
+  console.log(
+    `app: ${scores.join(', ')} (median ${best}; goal >= ${GOAL_LIGHTHOUSE}: ${mark(best >= GOAL_LIGHTHOUSE)})` +
+      (floor ? `; floor page: ${floor[0].score}` : ''),
+  );
+  const rows = [['audit', 'app (last run)', ...(floor ? ['floor page'] : [])]];
+  app.at(-1).audits.forEach(([title, value], i) =>
+    rows.push([title, value, ...(floor ? [floor[0].audits[i][1]] : [])]),
+  );
+  printTable(rows);
+}
+
+/** Runs the other benchmarks one after the other; answers false when one of them failed. */
+function runFollowers() {
+  let allRan = true;
+  for (const [tool, script] of FOLLOWERS) {
+    if (!existsSync(join(ROOT, script))) continue;
+    heading(`${script}`);
+    const command =
+      tool === 'tsx'
+        ? [process.execPath, [join(ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs'), script]]
+        : [process.execPath, [script]];
+    const done = spawnSync(command[0], command[1], { cwd: ROOT, stdio: 'inherit' });
+    if (done.status !== 0) {
+      console.error(`${script} failed (${done.status ?? done.signal}).`);
+      allRan = false;
+    }
+  }
+  return allRan;
+}
+
+const servers = [];
 let browser = null;
+let floorPage = null;
 const watchdog = setTimeout(() => {
   console.error('The benchmark took too long and was stopped.');
-  stopServer(server);
+  servers.forEach(stopServer);
+  floorPage?.remove();
   process.exit(1);
 }, WATCHDOG_MS);
 watchdog.unref();
 for (const signal of ['SIGINT', 'SIGTERM']) {
   process.on(signal, () => {
-    stopServer(server);
+    servers.forEach(stopServer);
+    floorPage?.remove();
     process.exit(130);
   });
 }
@@ -304,12 +266,15 @@ try {
   else if (!existsSync(join(DIST, 'index.html'))) throw new Error(`${DIST} holds no index.html`);
   const executablePath = await ensureChromium();
   const snapshot = snapshotScripts();
+  heading('Building the floor page');
+  floorPage = await buildFloorPage();
 
   let firstScreen = null;
-  let results = null;
   try {
-    const started = await startServer();
-    server = started.child;
+    const app = await startServer(DIST);
+    servers.push(app.child);
+    const floor = await startServer(floorPage.dist);
+    servers.push(floor.child);
     browser = await chromium.launch({
       executablePath,
       args: [
@@ -320,37 +285,35 @@ try {
         '--no-first-run',
       ],
     });
-    // One unmeasured load first, so the server's and the disk's first-touch costs stay out;
-    // it also records which files the first screen needs.
+    // One unmeasured load of each first, so the servers' and the disk's first-touch costs stay
+    // out; the app's also records which files its first screen needs.
     const received = { scripts: new Map(), others: new Map() };
-    await measureOnce(browser, started.url, received);
+    await measureOnce(browser, app.url, CPU_SLOWDOWNS[0], received);
+    await measureOnce(browser, floor.url, CPU_SLOWDOWNS[0]);
     firstScreen = received;
-    results = [];
-    for (let run = 1; run <= RUNS; run++) results.push(await measureOnce(browser, started.url));
+    const figures = await firstScreens(browser, app.url, floor.url);
+    await browser.close();
+    browser = null;
+    reportSizes(snapshot, firstScreen.scripts, firstScreen.others);
+    reportFirstScreens(figures, executablePath);
+    if (LIGHTHOUSE_RUNS > 0) {
+      const appRuns = await lighthouseRuns(app.url, executablePath, LIGHTHOUSE_RUNS);
+      const floorRuns = await lighthouseRuns(floor.url, executablePath, 1);
+      reportLighthouse(appRuns, floorRuns);
+    }
   } finally {
-    reportSizes(snapshot, firstScreen?.scripts ?? null, firstScreen?.others ?? null);
+    if (!firstScreen) reportSizes(snapshot, null, null);
   }
-
-  heading(`First usable screen: ${RUNS} fresh contexts, 412x915, ${CPU_SLOWDOWN}x CPU slowdown`);
-  console.log(`Chromium: ${executablePath} (${chromiumVersion(executablePath)})`);
-  console.log(
-    '"Connect" usable: from navigation start until a rendered frame showed it visible and\n' +
-      'enabled, timed in the page; first paint: the first frame with content (the loading page).',
-  );
-  const columns = [
-    ['"Connect" usable', 'usable'],
-    ['first paint', 'fcp'],
-    ['DOMContentLoaded', 'dcl'],
-    ['load', 'load'],
-  ];
-  const rows = [['run', ...columns.map(([title]) => title)]];
-  results.forEach((r, i) => rows.push([String(i + 1), ...columns.map(([, key]) => ms(r[key]))]));
-  rows.push(['median', ...columns.map(([, key]) => ms(median(results.map((r) => r[key]))))]);
-  printTable(rows);
 } catch (err) {
   console.error(`\nBenchmark failed: ${err instanceof Error ? err.message : String(err)}`);
   process.exitCode = 1;
 } finally {
+  clearTimeout(watchdog);
   await browser?.close().catch(() => {});
-  stopServer(server);
+  servers.forEach(stopServer);
+  floorPage?.remove();
+}
+
+if (process.exitCode !== 1 && !options['only-first-screen'] && !runFollowers()) {
+  process.exitCode = 1;
 }

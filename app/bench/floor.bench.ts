@@ -176,6 +176,111 @@ export async function measureTablesFirstPaint(
   return figures;
 }
 
+/** The frames of a scroll through the grid: their count, those over 50 ms and the longest. */
+export interface ScrollFigures {
+  cpuSlowdown: number;
+  tables: number;
+  frames: number;
+  over50: number;
+  longestMs: number;
+  /** Elements added to the grid while scrolling: cards made afresh instead of reused. */
+  elementsAdded: number;
+}
+
+// Runs in the page: scrolls the tables grid `step` px a frame as a fling would, turning at its
+// ends, for `frames` frames, and resolves with the time between each frame and the next and
+// the number of elements added to the grid meanwhile.
+const SCROLL_AND_TIME = `(step, frames) => new Promise((done, fail) => {
+  const list = document.querySelector('[role="list"][aria-label="Tables"]');
+  const content = list && list.closest('ion-content');
+  if (!content) return fail(new Error('No tables grid'));
+  content.getScrollElement().then((scroller) => {
+    let added = 0;
+    const watch = new MutationObserver((changes) => {
+      for (const change of changes) added += change.addedNodes.length;
+    });
+    watch.observe(list, { childList: true, subtree: true });
+    const gaps = [];
+    let last = performance.now();
+    let direction = 1;
+    const frame = (now) => {
+      gaps.push(now - last);
+      last = now;
+      if (gaps.length > frames) {
+        watch.disconnect();
+        return done({ gaps: gaps.slice(1), added });
+      }
+      const end = scroller.scrollHeight - scroller.clientHeight;
+      const next = scroller.scrollTop + direction * step;
+      if (next >= end || next <= 0) direction = -direction;
+      scroller.scrollTop = Math.max(0, Math.min(end, next));
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  }, fail);
+})`;
+
+/**
+ * Scrolls a floor of `count` tables (the server's list replaced by a generated one) at
+ * `cpuSlowdown` x CPU slowdown, on a page signed in on Home, and counts its long frames.
+ */
+export async function measureTablesScroll(
+  page: Page,
+  options: { count?: number; cpuSlowdown?: number; step?: number; frames?: number } = {},
+): Promise<ScrollFigures> {
+  const { count = 300, cpuSlowdown = 4, step = 40, frames = 300 } = options;
+  // All in one area, the first one the shop has, since the grid shows one area at a time.
+  const floor = generateFloor(count).tables.map((t) => ({
+    id: t.id,
+    table_number: t.tableNumber,
+    table_name: t.tableName,
+    capacity: t.capacity,
+    status: t.status,
+    current_order_id: t.currentOrderId,
+    area_id: null as unknown,
+    grand_total: t.grandTotal,
+    item_count: t.itemCount,
+    qr_token: t.qrToken,
+    bill_printed: false,
+  }));
+  await page.route(/\/api\/tables(\?|$)/, async (route) => {
+    const real = (await (await route.fetch()).json()) as Array<{ area_id: unknown }>;
+    for (const table of floor) table.area_id = real[0]?.area_id ?? null;
+    await route.fulfill({ json: floor, headers: { 'cache-control': 'no-store' } });
+  });
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const home = page.getByRole('navigation').getByRole('button', { name: 'Home', exact: true });
+    await home.tap();
+    await page.getByRole('navigation').getByRole('button', { name: 'Tables', exact: true }).tap();
+    const grid = page.getByRole('list', { name: 'Tables', exact: true });
+    await grid.getByRole('listitem').first().waitFor();
+    // The generated floor is on screen once the grid is that tall (cards are over 100 px).
+    await page.waitForFunction(
+      (rows) => {
+        const list = document.querySelector('[role="list"][aria-label="Tables"]');
+        return list instanceof HTMLElement && list.offsetHeight > rows * 100;
+      },
+      Math.ceil(count / 3),
+    );
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    const { gaps, added } = await page.evaluate<{ gaps: number[]; added: number }>(
+      `(${SCROLL_AND_TIME})(${step}, ${frames})`,
+    );
+    return {
+      cpuSlowdown,
+      tables: count,
+      frames: gaps.length,
+      over50: gaps.filter((ms) => ms > 50).length,
+      longestMs: Math.max(...gaps),
+      elementsAdded: added,
+    };
+  } finally {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await page.unroute(/\/api\/tables(\?|$)/);
+  }
+}
+
 /** Enrols a fresh phone at `url` through the registration screen and shows the tables once. */
 export async function enrolAndVisitTables(page: Page, url: string, pin: string): Promise<void> {
   await page.goto(url);
@@ -267,6 +372,13 @@ async function main(): Promise<void> {
     const page = await context.newPage();
     const pin = '7391';
     await enrolAndVisitTables(page, server.url, pin);
+    const scroll = await measureTablesScroll(page);
+    console.log(
+      `\nTables grid scrolled down and up, ${scroll.tables} tables, ${scroll.cpuSlowdown}x CPU slowdown:\n` +
+        `  ${scroll.frames} frames, ${scroll.over50} over 50 ms, the longest ${scroll.longestMs.toFixed(0)} ms, ` +
+        `${scroll.elementsAdded} elements added ` +
+        `(goal: none over 50 ms: ${scroll.over50 === 0 ? 'met' : 'NOT met'})`,
+    );
     const paint = await measureTablesFirstPaint(page, { runs: 5, pin });
     console.log(`\nTables first paint from the phone's copy, ${paint.cpuSlowdown}x CPU slowdown:`);
     console.log(

@@ -1,15 +1,15 @@
 import { expect, preferenceKeys, readPreference, test } from './fixtures';
 import { RequestHold } from './support/hold';
 
-// SQLite's web engine loads at boot (the enrolment is read from the local database), before
-// the gate leaves the loading page.
+// SQLite's web engine loads at boot (the enrolment is read from the local database), but with
+// nothing stored the enrolment cannot change the gate's screen: the screen does not wait for it.
 const STARTUP_REQUEST = /\/sql-wasm\.wasm(\?|$)/;
 
 const UNREACHABLE = 'Cannot reach the server — check the IP:port and that it is running.';
 const INVALID = 'Enter a valid server address, e.g. 192.168.1.50:4001';
 
 test.describe('first start on a new phone', () => {
-  test('shows the loading page, then the server address screen; a server that answers is stored and the gate moves on to registration', async ({
+  test('shows the server address screen while the database engine still loads; a server that answers is stored and the gate moves on to registration', async ({
     page,
     loadingPage,
     serverSetupPage,
@@ -22,15 +22,12 @@ test.describe('first start on a new phone', () => {
 
     await page.goto('/');
 
-    await loadingPage.expectShown();
+    await serverSetupPage.expectShown();
+    await loadingPage.expectGone();
     await expect.poll(() => hold.held).toBeGreaterThan(0);
-    await expect(serverSetupPage.heading).toHaveCount(0);
-    await saveScreen('01-loading');
 
     hold.release();
 
-    await serverSetupPage.expectShown();
-    await loadingPage.expectGone();
     await expect(serverSetupPage.address).toHaveValue('http://');
     expect(await readPreference(page, 'base_url')).toBeNull();
     await saveScreen('02-server-setup');

@@ -1,5 +1,3 @@
-import { pbkdf2Async } from '@noble/hashes/pbkdf2.js';
-import { sha256 } from '@noble/hashes/sha2.js';
 import { OFTEN_KEY } from './order_memory';
 
 /** The key-value store the device record lives in (the local database's "kv" table). */
@@ -95,7 +93,11 @@ export class DeviceStore {
 
   /** PBKDF2-HMAC-SHA-256, 12000 iterations, 32 bytes, as padded Base64url. */
   async derive(pin: string, salt: string): Promise<string> {
-    const key = await pbkdf2Sha256(new TextEncoder().encode(pin), base64UrlDecode(salt), this.crypto.subtle);
+    const key = await pbkdf2Sha256(
+      new TextEncoder().encode(pin),
+      base64UrlDecode(salt),
+      this.crypto.subtle,
+    );
     return base64UrlEncode(key);
   }
 
@@ -119,6 +121,11 @@ export async function pbkdf2Sha256(
     );
     return new Uint8Array(bits);
   }
+  // Loaded only where there is no WebCrypto (plain-HTTP pages), and only when a PIN is checked.
+  const [{ pbkdf2Async }, { sha256 }] = await Promise.all([
+    import('@noble/hashes/pbkdf2.js'),
+    import('@noble/hashes/sha2.js'),
+  ]);
   return pbkdf2Async(sha256, password, salt, { c: PIN_ITERATIONS, dkLen: KEY_BYTES });
 }
 

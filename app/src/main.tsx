@@ -8,7 +8,7 @@ import { createRoot } from 'react-dom/client';
 import { setupIonicReact } from '@ionic/react';
 import { routeBackButtonToIonic } from './ionic_back_button';
 import { keepIonContentOutOfLandmarks } from './ionic_landmarks';
-import { Root } from './root';
+import { appState, Root } from './root';
 
 setupIonicReact({
   mode: 'md',
@@ -18,6 +18,9 @@ setupIonicReact({
 routeBackButtonToIonic();
 keepIonContentOutOfLandmarks();
 
+// Made, its start-up begun, before the first render: a start-up that needs only the preferences
+// is then done by the time the gate first draws, which draws the right screen at once.
+appState();
 const container = document.getElementById('root');
 if (container === null) throw new Error('index.html has no #root element');
 createRoot(container).render(<Root />);

@@ -6,15 +6,9 @@ import {
   LuminanceSource,
   QRCodeReader,
 } from '@zxing/library';
+import { frameIsWhole, type LumaFrame } from './qr_frame';
 
-/** One camera frame's luminance plane, copied out of the camera buffer. */
-export interface LumaFrame {
-  readonly bytes: Uint8Array;
-  readonly width: number;
-  readonly height: number;
-  /** Bytes from the start of one row to the next; at least `width`. */
-  readonly rowStride: number;
-}
+export { CENTRE_SHARE, copyForDecode, frameIsWhole, type LumaFrame } from './qr_frame';
 
 /** Lets the QR decoder read a frame's luminance rows straight from the strided plane. */
 export class LumaSource extends LuminanceSource {
@@ -40,12 +34,6 @@ export class LumaSource extends LuminanceSource {
   override invert(): LuminanceSource {
     return new InvertedLuminanceSource(this);
   }
-}
-
-/** True when the frame's sizes are sane and its buffer holds every row it claims. */
-export function frameIsWhole(frame: LumaFrame): boolean {
-  const { width, height, rowStride, bytes } = frame;
-  return width > 0 && height > 0 && rowStride >= width && bytes.length >= width + rowStride * (height - 1);
 }
 
 const reader = new QRCodeReader();

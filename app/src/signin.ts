@@ -30,6 +30,10 @@ export const QR_DEVICE_NAME = 'Vurevad phone';
  * in from the saved profile when there is one.
  */
 export async function signInWithPin(app: AppState, pin: string): Promise<void> {
+  // The gate may show this screen from the preferences' copy of the enrolment; the database
+  // decides. When it holds no enrolment, the gate has gone on to the registration screen.
+  await app.enrolmentChecked;
+  if (!app.registered) return;
   const verdict = await app.pinBackoff.attempt(() => app.device.pinMatches(pin));
   if (verdict.kind === 'waiting') {
     throw new ApiException(pinWaitMessage(verdict.waitMs), { code: PIN_WAIT_CODE });
@@ -45,7 +49,7 @@ export async function signInWithPin(app: AppState, pin: string): Promise<void> {
     if (!(error instanceof ApiException)) throw error;
     if (error.code === 'reregister') {
       await app.device.forget();
-      app.registered = false;
+      await app.recordRegistered(false);
       app.notify();
       throw error;
     }
@@ -70,6 +74,7 @@ export interface TypedEnrolment {
 
 /** Enrols the phone with the staff member's mobile number and password, then signs them in. */
 export async function registerDevice(app: AppState, typed: TypedEnrolment): Promise<void> {
+  await app.enrolmentChecked;
   const deviceUuid = await app.device.uuid();
   const enrolment = await app.api.registerDevice({
     deviceUuid,
@@ -88,6 +93,7 @@ export async function registerDevice(app: AppState, typed: TypedEnrolment): Prom
  * server (the QR may carry an address the phone cannot reach), which then stays stored.
  */
 export async function enrollWithQr(app: AppState, qr: SignInQr, pin: string): Promise<void> {
+  await app.enrolmentChecked;
   const qrBase = qr.baseUrl;
   const previous = app.baseUrl;
   const deviceUuid = await app.device.uuid();
@@ -116,6 +122,6 @@ export async function enrollWithQr(app: AppState, qr: SignInQr, pin: string): Pr
 async function keep(app: AppState, pin: string, enrolment: Enrolment): Promise<void> {
   await app.device.remember(pin, enrolment.token, enrolment.user.toJson());
   await app.pinBackoff.clear();
-  app.registered = true;
+  await app.recordRegistered(true);
   app.setUser(enrolment.user);
 }

@@ -33,6 +33,11 @@ export type GateScreen =
 export const BASE_URL_KEY = 'base_url';
 /** Preferences key of the server's id. */
 export const SERVER_ID_KEY = 'server_id';
+/**
+ * Preferences key of a copy of the enrolment flag ("1" or "0"), so that the gate can show its
+ * screen while the phone's database opens; the database's answer settles it.
+ */
+export const REGISTERED_MIRROR_KEY = 'registered_mirror';
 /** Preferences key of the purchases waiting to be sent. */
 export const OUTBOX_PENDING_KEY = 'outbox_v1_captain_purchases';
 /** Preferences key of the purchases the server refused. */
@@ -60,6 +65,8 @@ export class AppState extends Notifier {
   readonly discovery: Discovery;
   /** The check of the stored server that start-up began, while it runs; it never fails. */
   serverCheck: Promise<void> = Promise.resolve();
+  /** Start-up's read of the enrolment from the database; `registered` is settled once it ends. */
+  enrolmentChecked: Promise<void> = Promise.resolve();
 
   /** The phone holds a device token and a PIN hash. */
   registered = false;
@@ -160,7 +167,12 @@ export class AppState extends Notifier {
     return 'shell';
   }
 
-  /** Start-up: cookies to disk, the stored address and id, the enrolment flag; then notify. */
+  /**
+   * Start-up: cookies to disk, the stored address and id, the enrolment flag; then notify. The
+   * gate is shown before the database is read when its screen cannot depend on the enrolment
+   * (no server yet) or when the preferences hold a copy of the flag; the database's answer
+   * then settles `registered` (and notifies when it differs). Resolves once it is settled.
+   */
   async boot(): Promise<void> {
     await this.api.useDiskCookies();
     const stored = await this.readSetting(BASE_URL_KEY);
@@ -169,11 +181,41 @@ export class AppState extends Notifier {
       this.address = stored;
       this.api.setBaseUrl(stored);
     }
-    this.registered = await this.device.isRegistered();
-    this.bootDone = true;
-    this.notify();
+    const mirror = await this.readSetting(REGISTERED_MIRROR_KEY);
+    if (!this.hasServer || mirror !== '') {
+      this.registered = mirror === '1';
+      this.bootDone = true;
+      this.notify();
+    }
+    this.enrolmentChecked = this.readEnrolment(mirror);
+    await this.enrolmentChecked;
     // The stored server is checked (and searched for on the LAN) while the gate's screen is up.
     this.serverCheck = this.ensureServer();
+  }
+
+  /** Sets `registered` from the database, ends start-up if it waited, keeps the copy in step. */
+  private async readEnrolment(mirror: string): Promise<void> {
+    const registered = await this.device.isRegistered();
+    const changed = !this.bootDone || this.registered !== registered;
+    this.registered = registered;
+    this.bootDone = true;
+    if (changed) this.notify();
+    if (mirror !== (registered ? '1' : '0')) await this.mirrorRegistered(registered);
+  }
+
+  /** Sets the enrolment flag and its copy in the preferences; does not notify. */
+  async recordRegistered(registered: boolean): Promise<void> {
+    this.registered = registered;
+    await this.mirrorRegistered(registered);
+  }
+
+  private async mirrorRegistered(registered: boolean): Promise<void> {
+    try {
+      await this.platform.preferences.set(REGISTERED_MIRROR_KEY, registered ? '1' : '0');
+    } catch (error) {
+      // Only the early screen depends on the copy; the database still decides at start-up.
+      this.platform.log.debug(`[state] could not write ${REGISTERED_MIRROR_KEY}: ${String(error)}`);
+    }
   }
 
   /** Probes the stored server and searches the LAN when it does not answer; never fails. */
@@ -319,7 +361,7 @@ export class AppState extends Notifier {
     await this.logout();
     await this.cache.clear(BUY_LISTS);
     await this.device.forget();
-    this.registered = false;
+    await this.recordRegistered(false);
     this.notify();
   }
 

@@ -1,16 +1,19 @@
 import QRCode from 'qrcode';
 import { describe, expect, it } from 'vitest';
-import { decodeQr, type LumaFrame } from '../src/qr_decode';
+import { CENTRE_SHARE, copyForDecode, decodeQr, type LumaFrame } from '../src/qr_decode';
 
 /** A grey camera-like frame with the QR of `text` drawn dark on light at `scale` px a module. */
-function frameWithQr(text: string, opts: { width?: number; height?: number; stride?: number; scale?: number } = {}): LumaFrame {
+function frameWithQr(
+  text: string,
+  opts: { width?: number; height?: number; stride?: number; scale?: number; left?: number; top?: number } = {},
+): LumaFrame {
   const { width = 320, height = 240, scale = 4 } = opts;
   const rowStride = opts.stride ?? width;
   const bytes = new Uint8Array(rowStride * height).fill(200);
   const qr = QRCode.create(text, { errorCorrectionLevel: 'M' });
   const size = qr.modules.size;
-  const left = Math.floor((width - size * scale) / 2);
-  const top = Math.floor((height - size * scale) / 2);
+  const left = opts.left ?? Math.floor((width - size * scale) / 2);
+  const top = opts.top ?? Math.floor((height - size * scale) / 2);
   for (let y = 0; y < size * scale; y++) {
     for (let x = 0; x < size * scale; x++) {
       if (qr.modules.get(Math.floor(y / scale), Math.floor(x / scale))) bytes[(top + y) * rowStride + left + x] = 30;
@@ -45,5 +48,37 @@ describe('decodeQr', () => {
     const f = frameWithQr(text, { stride: 384 });
 
     expect(decodeQr({ ...f, bytes: f.bytes.subarray(0, f.width + f.rowStride * (f.height - 1)) })).toBe(text);
+  });
+});
+
+describe('copyForDecode', () => {
+  const text = 'zovudavu://signin?c=Ab3_xY-9kq&h=192.168.1.50';
+  const side = Math.floor(480 * CENTRE_SHARE);
+
+  it.each([
+    { where: 'a code at the centre', left: undefined, top: undefined, centre: text },
+    { where: 'a code in a corner', left: 8, top: 8, centre: undefined },
+  ])('the centre square reads $where only when it holds it; the whole frame always does', ({ left, top, centre }) => {
+    const frame = frameWithQr(text, { width: 640, height: 480, stride: 704, scale: 3, left, top });
+
+    const square = copyForDecode(frame, false);
+    const whole = copyForDecode(frame, true);
+
+    expect(square).toMatchObject({ width: side, height: side, rowStride: side });
+    expect(square.bytes.length).toBe(side * side);
+    expect(decodeQr(square)).toBe(centre);
+    expect(whole).toMatchObject({ width: 640, height: 480, rowStride: 704 });
+    expect(decodeQr(whole)).toBe(text);
+  });
+
+  it('copies, so the camera may reuse its buffer, and passes a broken frame on for refusal', () => {
+    const frame = frameWithQr(text, { width: 640, height: 480, scale: 3 });
+    const square = copyForDecode(frame, false);
+    frame.bytes.fill(0);
+    const broken = copyForDecode({ ...frame, rowStride: 10 }, false);
+
+    expect(decodeQr(square)).toBe(text);
+    expect(broken.rowStride).toBe(10);
+    expect(decodeQr(broken)).toBeUndefined();
   });
 });

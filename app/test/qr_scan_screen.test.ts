@@ -204,6 +204,19 @@ describe('frame gating', () => {
     expect(decodeQr(frame)).toBe(SIGN_IN);
   });
 
+  it('hands the whole frame at the first decode and every fourth after it, the centre square between', async () => {
+    const { camera, decoder, clock } = await scanner();
+
+    for (let decode = 0; decode < 6; decode++) {
+      camera.current?.push(qrImage(null, { width: 320, height: 240 }));
+      await decoder.release();
+      clock.now += 250;
+    }
+
+    const square = Math.floor(240 * 0.6);
+    expect(decoder.frames.map((f) => f.width)).toEqual([320, square, square, square, 320, square]);
+  });
+
   it('tells the camera which frames it would take, so the others are not copied out', async () => {
     const { camera, decoder, clock } = await scanner();
     const sink = camera.current?.sink;

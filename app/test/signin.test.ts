@@ -301,8 +301,9 @@ describe('signInWithPin', () => {
 
   it('a phone cut off at the counter is told to enrol again: its enrolment goes, its id stays', async () => {
     const pos = await trialPos();
-    const { app, kv } = await enrolledAt(pos);
+    const { app, kv, platform } = await enrolledAt(pos);
     const uuid = await app.device.uuid();
+    expect(await platform.preferences.get('registered_mirror')).toBe('1');
     await pos.revoke(uuid);
     let notes = 0;
     app.addListener(() => (notes += 1));
@@ -316,6 +317,7 @@ describe('signInWithPin', () => {
     for (const key of ['device_token', 'pin_salt', 'pin_hash', 'device_user'])
       expect(await kv.get(key)).toBeNull();
     expect(await app.device.uuid()).toBe(uuid);
+    expect(await platform.preferences.get('registered_mirror')).toBe('0');
   });
 });
 

@@ -5,7 +5,7 @@ import { nodePlatform, type NodePlatform } from '../src/platform/node';
 import type { Preferences } from '../src/platform/ports';
 import { Notifier } from '../src/notifier';
 import { FoundServer } from '../src/discovery';
-import { AppState } from '../src/state';
+import { AppState, type GateScreen } from '../src/state';
 import { closedPort, startServer, type TestServer } from './support/http_server';
 import { useTempDirs } from './support/temp_dir';
 
@@ -109,6 +109,58 @@ describe('boot and the gate', () => {
     if (c.choices) state.serverChoices = [CHOICE];
 
     expect(state.gate).toBe(c.gate);
+  });
+});
+
+describe('the enrolment copy in the preferences', () => {
+  /** A phone with a stored server, enrolled in its database or not, and the copy as given. */
+  async function phone(c: { mirror: string | null; enrolled: boolean }): Promise<NodePlatform> {
+    const platform = nodePlatform({ dir: tempDir() });
+    await platform.preferences.set('base_url', 'http://192.168.1.50:4001');
+    if (c.mirror !== null) await platform.preferences.set('registered_mirror', c.mirror);
+    if (c.enrolled) await enrol(platform);
+    return platform;
+  }
+
+  /** The gate at every notification of the state. */
+  function gatesSeen(state: AppState): GateScreen[] {
+    const seen: GateScreen[] = [];
+    state.addListener(() => seen.push(state.gate));
+    return seen;
+  }
+
+  it.each<{ mirror: string | null; enrolled: boolean; gates: GateScreen[] }>([
+    { mirror: '1', enrolled: true, gates: ['login'] },
+    { mirror: '0', enrolled: false, gates: ['register'] },
+    { mirror: '1', enrolled: false, gates: ['login', 'register'] },
+    { mirror: '0', enrolled: true, gates: ['register', 'login'] },
+    { mirror: null, enrolled: true, gates: ['login'] },
+    { mirror: null, enrolled: false, gates: ['register'] },
+  ])('copy $mirror, enrolled $enrolled: the gate shows $gates', async (c) => {
+    const platform = await phone(c);
+    const state = new AppState(platform);
+    const seen = gatesSeen(state);
+
+    await state.boot();
+
+    expect(seen).toEqual(c.gates);
+    expect(state.registered).toBe(c.enrolled);
+    expect(await platform.preferences.get('registered_mirror')).toBe(c.enrolled ? '1' : '0');
+  });
+
+  it('a PIN typed on the screen of a stale copy waits for the database and signs no one in', async () => {
+    const platform = await phone({ mirror: '1', enrolled: false });
+    const state = new AppState(platform);
+    const shown = new Promise<void>((resolve) => state.addListener(resolve));
+    const booting = state.boot();
+    await shown;
+    expect(state.gate).toBe('login');
+
+    await state.signInWithPin('1234');
+
+    expect(state.user).toBeNull();
+    expect(state.gate).toBe('register');
+    await booting;
   });
 });
 
@@ -343,6 +395,7 @@ describe('signing out', () => {
     expect(state.baseUrl).toBe(server.url);
     expect(await storedKeys(platform.preferences, CACHE_KEYS)).toEqual([]);
     expect(await storedKeys(platform.preferences, OUTBOX_KEYS)).toEqual(OUTBOX_KEYS);
+    expect(await platform.preferences.get('registered_mirror')).toBe('0');
   });
 });
 

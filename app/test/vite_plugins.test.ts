@@ -1,9 +1,12 @@
-import { runInNewContext } from 'node:vm';
+import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import type { Plugin, Rolldown } from 'vite';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { ionicPerComponent, webStartPreloads } from '../vite_plugins';
+import { ionicPerComponent, precompress } from '../vite_plugins';
 
 const FIXTURE = fileURLToPath(new URL('./fixtures/split_app', import.meta.url));
 const DATA_FILE = 'assets/data.bin';
@@ -71,55 +74,29 @@ describe('ionicPerComponent', () => {
   });
 });
 
-describe('webStartPreloads', () => {
-  /** The start-up script of index.html, run against a page with the given globals. */
-  function runStartScript(html: string, globals: Record<string, unknown>) {
-    const script = /<script>([\s\S]*?)<\/script>/.exec(html)?.[1];
-    if (script === undefined) throw new Error('index.html has no start-up script');
-    const added: Record<string, string>[] = [];
-    const document = {
-      createElement: () => ({}),
-      head: { appendChild: (link: Record<string, string>) => added.push({ ...link }) },
-    };
-    runInNewContext(script, { window: globals, document });
-    return added;
-  }
+describe('precompress', () => {
+  it('writes brotli and gzip copies of the build files that are worth it, and only those', async () => {
+    const outDir = mkdtempSync(join(tmpdir(), 'vv-precompress-'));
+    try {
+      await build({
+        root: FIXTURE,
+        configFile: false,
+        logLevel: 'silent',
+        plugins: [ionicPerComponent(), dataFile(), precompress()],
+        build: { outDir, emptyOutDir: true, minify: false },
+      });
+      const files = readdirSync(join(outDir, 'assets'));
+      const entry = files.find((f) => /^index-.*\.js$/.test(f)) ?? '';
+      const raw = readFileSync(join(outDir, 'assets', entry));
 
-  const preloads = () => [
-    dataFile(),
-    webStartPreloads({ modules: [/[\\/]lazy\.ts$/], fetches: [DATA_FILE] }),
-  ];
-
-  it('starts fetching the lazy module’s chunk and the listed file in a browser', async () => {
-    const { chunks, html } = await buildFixture(preloads());
-    const lazyChunk = chunks.find((c) => c.facadeModuleId?.endsWith('lazy.ts'));
-
-    const added = runStartScript(html, {});
-
-    expect(added).toEqual([
-      { rel: 'modulepreload', href: `/${lazyChunk?.fileName}` },
-      { rel: 'preload', href: `/${DATA_FILE}`, as: 'fetch', crossOrigin: 'anonymous' },
-    ]);
-  }, 60_000);
-
-  it.each([
-    { platform: 'the Android app', globals: { androidBridge: {} } },
-    { platform: 'the iOS app', globals: { webkit: { messageHandlers: { bridge: {} } } } },
-  ])(
-    'fetches nothing inside $platform, which has its own SQLite',
-    async ({ globals }) => {
-      const { html } = await buildFixture(preloads());
-
-      expect(runStartScript(html, globals)).toEqual([]);
-    },
-    60_000,
-  );
-
-  it('fails the build when a listed file is not part of it', async () => {
-    const building = buildFixture([
-      webStartPreloads({ modules: [], fetches: ['assets/missing.bin'] }),
-    ]);
-
-    await expect(building).rejects.toThrow('Not in the build: assets/missing.bin');
+      expect(brotliDecompressSync(readFileSync(join(outDir, 'assets', `${entry}.br`)))).toEqual(raw);
+      expect(gunzipSync(readFileSync(join(outDir, 'assets', `${entry}.gz`)))).toEqual(raw);
+      expect(readdirSync(outDir)).toEqual(expect.arrayContaining(['index.html']));
+      // The 3-byte file gains nothing from a copy.
+      expect(files.filter((f) => f.startsWith('data.bin'))).toEqual(['data.bin']);
+      expect(files.filter((f) => f.endsWith('.br')).length).toBeGreaterThan(1);
+    } finally {
+      rmSync(outDir, { recursive: true, force: true });
+    }
   }, 60_000);
 });

@@ -1,5 +1,5 @@
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -16,8 +16,25 @@ export function isAppPageRequest(method: string, url: string): boolean {
 }
 
 /**
+ * A build file whose name carries its content hash ("assets/index-0BWcEjsg.js", also its
+ * ".br" copy): its content never changes under that name.
+ */
+export function isHashedAsset(path: string): boolean {
+  return /(?:^|[\\/])assets[\\/][^\\/]+-[\w-]{8}(?:\.[a-z0-9]+)+$/i.test(path);
+}
+
+/** Hashed assets are cached for a year as they are; anything else is checked on every use. */
+function cacheHeaders(reply: FastifyReply, path: string): void {
+  reply.header(
+    'cache-control',
+    isHashedAsset(path) ? 'public, max-age=31536000, immutable' : 'no-cache',
+  );
+}
+
+/**
  * Serves the built captain app at "/", with its index.html for any other page path so that
- * the app's own routes load. Without a build, those paths answer a short page saying so.
+ * the app's own routes load. Files go out as the build's brotli or gzip copies when the
+ * browser takes them. Without a build, those paths answer a short page saying so.
  */
 export async function registerAppPages(
   app: FastifyInstance,
@@ -30,6 +47,9 @@ export async function registerAppPages(
       prefix: '/',
       wildcard: true,
       index: 'index.html',
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: cacheHeaders,
     });
   } else {
     app.get('/', async (_request, reply) => reply.type('text/html; charset=utf-8').send(NOT_BUILT));

@@ -1,6 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeApp } from './fixtures.js';
@@ -182,6 +183,9 @@ describe('CORS', () => {
   );
 });
 
+const HASHED = 'index-0BWcEjsg.js';
+const HASHED_TEXT = `export const menu = ${JSON.stringify(Array.from({ length: 200 }, (_, i) => `item ${i}`))};`;
+
 describe('the app pages', () => {
   let dir: string;
   beforeAll(() => {
@@ -189,6 +193,9 @@ describe('the app pages', () => {
     mkdirSync(join(dir, 'assets'));
     writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Vurevad app</title>');
     writeFileSync(join(dir, 'assets', 'main.js'), 'console.log(1)');
+    writeFileSync(join(dir, 'assets', HASHED), HASHED_TEXT);
+    writeFileSync(join(dir, 'assets', `${HASHED}.br`), brotliCompressSync(HASHED_TEXT));
+    writeFileSync(join(dir, 'assets', `${HASHED}.gz`), gzipSync(HASHED_TEXT));
   });
   afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
@@ -204,6 +211,41 @@ describe('the app pages', () => {
     expect(res.statusCode).toBe(status);
     expect(res.headers['content-type']).toMatch(type);
     expect(res.body).toContain(text);
+    await app.close();
+  });
+
+  it.each([
+    ['br, gzip', 'br', brotliDecompressSync],
+    ['gzip', 'gzip', gunzipSync],
+    ['', undefined, (body: Buffer) => body],
+  ])('send the build copy that "%s" accepts', async (accepted, encoding, decode) => {
+    const { app } = await makeApp({ appDist: dir });
+
+    const res = await app.inject({
+      url: `/assets/${HASHED}`,
+      headers: { 'accept-encoding': accepted },
+    });
+
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(res.headers['content-type']).toMatch(/javascript/);
+    expect(res.headers.vary).toMatch(/accept-encoding/i);
+    expect(decode(res.rawPayload).toString()).toBe(HASHED_TEXT);
+    await app.close();
+  });
+
+  it.each([
+    [`/assets/${HASHED}`, 'public, max-age=31536000, immutable'],
+    ['/assets/main.js', 'no-cache'],
+    ['/', 'no-cache'],
+    ['/tables', 'no-cache'],
+  ])('cache %s as "%s"', async (url, cacheControl) => {
+    const { app } = await makeApp({ appDist: dir });
+
+    const res = await app.inject({ url, headers: { 'accept-encoding': 'br' } });
+
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['cache-control']).toBe(cacheControl);
     await app.close();
   });
 

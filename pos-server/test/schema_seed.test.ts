@@ -98,6 +98,60 @@ describe('schema', () => {
     }
   });
 
+  it("keeps each order's count of active items through every change to its lines", () => {
+    const dir = mkdtempSync(join(tmpdir(), 'pos-db-'));
+    try {
+      // Lines made before the count existed are counted when the file is brought up to date.
+      const file = join(dir, 'v2.db');
+      const old = new Database(file);
+      for (const migration of MIGRATIONS.slice(0, 2)) old.exec(migration);
+      old.pragma('user_version = 2');
+      const order = old.prepare(
+        "INSERT INTO orders (order_number, order_type, business_date, created_at) VALUES (?, 'takeaway', '2025-03-14', 0)",
+      );
+      order.run('A-1');
+      order.run('A-2');
+      const line = old.prepare(
+        "INSERT INTO order_items (order_id, item_name, unit_price_paise, quantity, total_paise, status, created_at) VALUES (?, 'Dal', 100, ?, 0, ?, 0)",
+      );
+      line.run(1, 2, 'active');
+      line.run(1, 5, 'cancelled');
+      line.run(2, 1, 'active');
+      old.close();
+      const { db } = openDatabase(file);
+      const counts = () => db.prepare('SELECT id, item_count FROM orders ORDER BY id').all();
+      const sums = () =>
+        db
+          .prepare(
+            "SELECT o.id, COALESCE((SELECT SUM(quantity) FROM order_items WHERE order_id = o.id AND status = 'active'), 0) AS item_count FROM orders o ORDER BY o.id",
+          )
+          .all();
+      expect(counts()).toEqual([
+        { id: 1, item_count: 2 },
+        { id: 2, item_count: 1 },
+      ]);
+
+      for (const change of [
+        "INSERT INTO order_items (order_id, item_name, unit_price_paise, quantity, total_paise, created_at) VALUES (2, 'Tea', 50, 3, 150, 0)",
+        'UPDATE order_items SET quantity = 4 WHERE id = 1',
+        "UPDATE order_items SET status = 'cancelled' WHERE id = 3",
+        "UPDATE order_items SET status = 'active' WHERE id = 2",
+        'UPDATE order_items SET order_id = 2 WHERE order_id = 1',
+        'DELETE FROM order_items WHERE id = 4',
+      ]) {
+        db.exec(change);
+        expect(counts(), change).toEqual(sums());
+      }
+      expect(counts()).toEqual([
+        { id: 1, item_count: 0 },
+        { id: 2, item_count: 9 },
+      ]);
+      db.close();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
   it('enforces foreign keys, one open order per table and purchase uuids unique per sender', () => {
     const { db } = openDatabase(':memory:');
     const now = Date.now();

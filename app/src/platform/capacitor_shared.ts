@@ -1,13 +1,10 @@
 /**
- * Adapters shared by the browser and the Android build: both run the same Capacitor plugins
- * (Preferences; @capacitor-community/sqlite, whose browser build is the jeep-sqlite element).
+ * Adapters shared by the browser and the Android build: Preferences (the Capacitor plugin on
+ * both), the console log, and SQLite over @capacitor-community/sqlite (Android only; the
+ * browser runs sql.js, sql_web.ts).
  */
 import { Preferences as CapPreferences } from '@capacitor/preferences';
-import {
-  CapacitorSQLite,
-  SQLiteConnection,
-  type SQLiteDBConnection,
-} from '@capacitor-community/sqlite';
+import type { SQLiteConnection, SQLiteDBConnection } from '@capacitor-community/sqlite';
 import type { Log, Preferences, SqlDatabase, SqlPort, SqlRow, SqlValue } from './ports';
 
 /** Preferences over the Capacitor Preferences plugin (localStorage in the browser). */
@@ -42,17 +39,19 @@ export class ConsoleLog implements Log {
  * "vorlo_captainSQLite.db" in the app's databases directory).
  */
 export class CapacitorSql implements SqlPort {
-  private readonly sqlite = new SQLiteConnection(CapacitorSQLite);
+  private connection: Promise<SQLiteConnection> | null = null;
   private readonly stalled = new Set<string>();
 
-  /**
-   * `prepare` runs before every open (the browser build sets up its web store there);
-   * `openTimeoutMs` bounds an open, since the web store never answers when its wasm fails.
-   */
-  constructor(
-    private readonly prepare: (sqlite: SQLiteConnection) => Promise<void> = async () => undefined,
-    private readonly openTimeoutMs: number | null = null,
-  ) {}
+  /** `openTimeoutMs` bounds an open. */
+  constructor(private readonly openTimeoutMs: number | null = null) {}
+
+  // The plugin is loaded with the first open, so that it stays out of the first screen's code.
+  private plugin(): Promise<SQLiteConnection> {
+    this.connection ??= import('@capacitor-community/sqlite').then(
+      ({ CapacitorSQLite, SQLiteConnection }) => new SQLiteConnection(CapacitorSQLite),
+    );
+    return this.connection;
+  }
 
   /** Opens (or creates) the named database. */
   open(name: string): Promise<SqlDatabase> {
@@ -76,17 +75,17 @@ export class CapacitorSql implements SqlPort {
   }
 
   private async openNow(name: string): Promise<SqlDatabase> {
-    await this.prepare(this.sqlite);
+    const sqlite = await this.plugin();
     const database = name.replace(/\.db$/, '');
     // After a reload of the web view the native side may still hold the connection.
-    const consistent = (await this.sqlite.checkConnectionsConsistency()).result === true;
-    const known = (await this.sqlite.isConnection(database, false)).result === true;
+    const consistent = (await sqlite.checkConnectionsConsistency()).result === true;
+    const known = (await sqlite.isConnection(database, false)).result === true;
     const connection =
       consistent && known
-        ? await this.sqlite.retrieveConnection(database, false)
-        : await this.sqlite.createConnection(database, false, 'no-encryption', 1, false);
+        ? await sqlite.retrieveConnection(database, false)
+        : await sqlite.createConnection(database, false, 'no-encryption', 1, false);
     await connection.open();
-    return new CapacitorSqlDatabase(this.sqlite, database, connection);
+    return new CapacitorSqlDatabase(sqlite, database, connection);
   }
 }
 

@@ -1,9 +1,8 @@
 /**
- * Browser adapters. Preferences and SQLite run the Capacitor plugins' web builds; HTTP runs
- * over fetch with the browser's own cookies.
+ * Browser adapters. Preferences are localStorage, kept as the Capacitor plugin's web build
+ * keeps them; SQLite is sql.js over IndexedDB; HTTP runs over fetch with the browser's cookies.
  */
-import type { SQLiteConnection } from '@capacitor-community/sqlite';
-import { CapacitorPreferences, CapacitorSql, ConsoleLog, declaresJson } from './capacitor_shared';
+import { ConsoleLog, declaresJson } from './capacitor_shared';
 import { webLan } from './lan_web';
 import { webCrypto } from './crypto_web';
 import { webCamera } from './camera_web';
@@ -11,6 +10,7 @@ import { webHaptics } from './haptics_web';
 import { webLifecycle } from './lifecycle_web';
 import { webSpeech } from './speech_web';
 import { webAudio } from './audio_web';
+import { IndexedDbImages, WebSql, type SqlJsOpen } from './sql_web';
 import { WorkerQrDecoder } from '../qr_worker_client';
 import {
   TransportError,
@@ -18,6 +18,7 @@ import {
   type HttpResponse,
   type HttpTransport,
   type Platform,
+  type Preferences,
 } from './ports';
 
 /** Settings of the browser platform. */
@@ -41,18 +42,9 @@ function defaultWasmPath(): string {
 /** The browser platform. */
 export function webPlatform(options: WebPlatformOptions = {}): Platform {
   const wasmPath = options.wasmPath ?? defaultWasmPath();
-  let ready: Promise<void> | null = null;
-  const prepare = (sqlite: SQLiteConnection): Promise<void> => {
-    // One set-up for the page; a failed one is tried again at the next open.
-    ready ??= prepareWebStore(sqlite, wasmPath).catch((error: unknown) => {
-      ready = null;
-      throw error;
-    });
-    return ready;
-  };
   return {
-    preferences: new CapacitorPreferences(),
-    sql: new CapacitorSql(prepare, WEB_OPEN_TIMEOUT_MS),
+    preferences: new LocalStoragePreferences(),
+    sql: new WebSql(() => loadSqlJs(wasmPath), new IndexedDbImages(), WEB_OPEN_TIMEOUT_MS),
     http: new FetchTransport(),
     log: new ConsoleLog(),
     crypto: webCrypto(),
@@ -67,29 +59,54 @@ export function webPlatform(options: WebPlatformOptions = {}): Platform {
 }
 
 /**
- * Sets up the SQLite web store once: defines the jeep-sqlite element, adds one to the page
- * (with autosave, so every write reaches IndexedDB, and the wasm folder of the app bundle),
- * waits for its store and initialises the plugin's web store.
+ * Preferences in localStorage under the Capacitor Preferences plugin's web keys
+ * ("CapacitorStorage." and the key), read at once instead of through the plugin, whose web part
+ * is a chunk of its own that start-up would wait for.
  */
-async function prepareWebStore(sqlite: SQLiteConnection, wasmPath: string): Promise<void> {
-  const { defineCustomElement } = await import('jeep-sqlite/dist/components/jeep-sqlite');
-  if (customElements.get('jeep-sqlite') === undefined) defineCustomElement();
-  let element = document.querySelector('jeep-sqlite');
-  if (element === null) {
-    element = document.createElement('jeep-sqlite');
-    element.setAttribute('autosave', 'true');
-    element.setAttribute('wasmpath', wasmPath);
-    element.setAttribute('style', 'display: none');
-    document.body.appendChild(element);
+export class LocalStoragePreferences implements Preferences {
+  static readonly PREFIX = 'CapacitorStorage.';
+
+  /** The stored text, or null. */
+  async get(key: string): Promise<string | null> {
+    return localStorage.getItem(LocalStoragePreferences.PREFIX + key);
   }
-  await customElements.whenDefined('jeep-sqlite');
-  const store = element as unknown as { isStoreOpen(): Promise<boolean> };
-  // The element opens its IndexedDB store asynchronously after it is connected.
-  for (let tries = 0; !(await store.isStoreOpen()); tries += 1) {
-    if (tries >= 100) throw new Error('The browser database store did not open');
-    await new Promise((resolve) => setTimeout(resolve, 20));
+
+  /** Stores the text. */
+  async set(key: string, value: string): Promise<void> {
+    localStorage.setItem(LocalStoragePreferences.PREFIX + key, value);
   }
-  await sqlite.initWebStore();
+
+  /** Removes the key. */
+  async remove(key: string): Promise<void> {
+    localStorage.removeItem(LocalStoragePreferences.PREFIX + key);
+  }
+}
+
+/**
+ * Loads sql.js and its wasm, which the browser compiles off the main thread as it arrives;
+ * after the next frame, so that the gate's first screen is drawn first.
+ */
+async function loadSqlJs(wasmPath: string): Promise<SqlJsOpen> {
+  await afterNextPaint();
+  const { default: initSqlJs } = await import('sql.js');
+  const engine = await initSqlJs({ locateFile: (file) => `${wasmPath}/${file}` });
+  return (image) => new engine.Database(image ?? undefined);
+}
+
+/** How long to wait for a frame at most: a page in a background tab draws none. */
+const PAINT_WAIT_MS = 100;
+
+/** Resolves once the browser has drawn its next frame (or after a short while without one). */
+function afterNextPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, PAINT_WAIT_MS);
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        clearTimeout(timer);
+        resolve();
+      }, 0),
+    );
+  });
 }
 
 /**

@@ -12,7 +12,7 @@ import {
 import type { HapticsPort } from '../platform/haptics_port';
 import type { LifecyclePort } from '../platform/lifecycle_port';
 import { Notifier } from '../notifier';
-import type { LumaFrame } from '../qr_decode';
+import { copyForDecode, type LumaFrame } from '../qr_frame';
 import { SignInQr } from '../signin_qr';
 import type { Ui } from '../ui';
 
@@ -42,6 +42,8 @@ export interface ScannerDevices {
 
 /** The least time between the starts of two decodes, in ms. */
 export const DECODE_INTERVAL_MS = 250;
+/** One decode in this many reads the whole frame; the others read its centre square. */
+export const WHOLE_FRAME_EVERY = 4;
 
 /** Shown when the phone lists no camera. */
 export const NO_CAMERA_MESSAGE = 'This phone has no camera.';
@@ -80,6 +82,7 @@ export class QrScanScreenState<T> extends Notifier {
   private torchIsOn = false;
   private torchSwitching = false;
   private lastDecodeStart = 0;
+  private decodes = 0;
   private isShown = false;
   private foreground = true;
   private opening = false;
@@ -210,14 +213,18 @@ export class QrScanScreenState<T> extends Notifier {
     this.lastDecodeStart = now;
     this.isDecoding = true;
     const luma = image.planes[0];
-    // The camera may reuse its buffer as soon as this returns; the worker gets its own copy.
-    const frame: LumaFrame = {
-      bytes: luma.bytes.slice(),
+    // The camera may reuse its buffer as soon as this returns; the worker gets its own copy:
+    // mostly the centre square, and the whole frame every few decodes (the first among them),
+    // so that a code held off the centre is still found.
+    const plane: LumaFrame = {
+      bytes: luma.bytes,
       width: image.width,
       height: image.height,
       rowStride: luma.bytesPerRow,
     };
-    void this.decode(frame);
+    const whole = this.decodes % WHOLE_FRAME_EVERY === 0;
+    this.decodes += 1;
+    void this.decode(copyForDecode(plane, whole));
   }
 
   /** The app went inactive or to the background: the camera stops. */

@@ -36,7 +36,7 @@ const WRAP_LINE = 18;
 const GAP = 10;
 const PAD = 12;
 /** Rows drawn above and below the visible ones. */
-const OVERSCAN_ROWS = 3;
+const OVERSCAN_ROWS = 2;
 
 /** The tables section of the shell. */
 export function TablesScreen({ app, ui }: SectionProps) {
@@ -186,6 +186,16 @@ interface TableGridProps {
   onRefresh: () => Promise<void>;
 }
 
+/** The first row that shows at this scroll position. */
+function firstRow(scrollTop: number, rowHeight: number): number {
+  return Math.max(0, Math.floor((scrollTop - PAD) / rowHeight));
+}
+
+/** How many rows are drawn: as many as the screen can show at once, and those around them. */
+function drawnRows(height: number, rowHeight: number): number {
+  return Math.ceil(height / rowHeight) + 1 + 2 * OVERSCAN_ROWS;
+}
+
 /** Three square cards per row, drawn only near the visible part; pulling down reloads. */
 function TableGrid({ tables, onOpen, onRefresh }: TableGridProps) {
   const box = useRef<HTMLDivElement>(null);
@@ -210,13 +220,11 @@ function TableGrid({ tables, onOpen, onRefresh }: TableGridProps) {
     cell > 0 ? Math.max(cell, Math.ceil(CARD_MIN_HEIGHT * textScale) + wrapRoom) : 0;
   const rowHeight = cardHeight + GAP;
   const rows = Math.ceil(tables.length / COLUMNS);
-  // Before the first measure, a screenful of rows is drawn at the cards' natural size.
-  const first =
-    rowHeight > 0 ? Math.max(0, Math.floor((scrollTop - PAD) / rowHeight) - OVERSCAN_ROWS) : 0;
-  const last =
-    rowHeight > 0
-      ? Math.min(rows, Math.ceil((scrollTop + size.height) / rowHeight) + OVERSCAN_ROWS)
-      : Math.min(rows, 6);
+  // A window of a fixed number of rows from a little above the visible ones; before the first
+  // measure, a screenful of rows at the cards' natural size.
+  const windowRows = rowHeight > 0 ? drawnRows(size.height, rowHeight) : 6;
+  const first = rowHeight > 0 ? Math.max(0, firstRow(scrollTop, rowHeight) - OVERSCAN_ROWS) : 0;
+  const last = Math.min(rows, first + windowRows);
 
   const refresh = async (event: RefresherCustomEvent) => {
     try {
@@ -226,6 +234,8 @@ function TableGrid({ tables, onOpen, onRefresh }: TableGridProps) {
     }
   };
 
+  // Cards are keyed by their slot in the window, not by table: the row that scrolls out at one
+  // end comes back at the other with new tables, its elements kept and only updated.
   const drawn: ReactNode[] = [];
   for (let row = first; row < last; row++) {
     for (let col = 0; col < COLUMNS; col++) {
@@ -233,7 +243,7 @@ function TableGrid({ tables, onOpen, onRefresh }: TableGridProps) {
       if (table === undefined) break;
       drawn.push(
         <TableCard
-          key={table.id}
+          key={(row % windowRows) * COLUMNS + col}
           table={table}
           top={PAD + row * rowHeight}
           left={PAD + col * (cell + GAP)}
@@ -252,8 +262,8 @@ function TableGrid({ tables, onOpen, onRefresh }: TableGridProps) {
         scrollEvents
         onIonScroll={(e) => {
           const top = e.detail.scrollTop;
-          // Redraw only when the first drawn row would change.
-          if (rowHeight <= 0 || Math.floor(top / rowHeight) !== Math.floor(scrollTop / rowHeight))
+          // Redraw only when the first visible row changes (Ionic sends one event a frame).
+          if (rowHeight <= 0 || firstRow(top, rowHeight) !== firstRow(scrollTop, rowHeight))
             setScrollTop(top);
         }}
         style={{ position: 'absolute', inset: 0, '--background': C.bg } as CSSProperties}

@@ -291,6 +291,30 @@ ALTER TABLE purchases_v3 RENAME TO purchases;
 CREATE INDEX purchases_staff ON purchases(staff_id, status);
 `;
 
+/**
+ * Each order keeps the number of its active items, kept by triggers on its lines whatever
+ * changes them, so that the floor's table list reads one row per table instead of summing
+ * every open order's lines at each poll.
+ */
+const V4 = `
+ALTER TABLE orders ADD COLUMN item_count INTEGER NOT NULL DEFAULT 0;
+UPDATE orders SET item_count = COALESCE(
+  (SELECT SUM(quantity) FROM order_items WHERE order_id = orders.id AND status = 'active'), 0);
+CREATE TRIGGER orders_item_count_ins AFTER INSERT ON order_items WHEN NEW.status = 'active' BEGIN
+  UPDATE orders SET item_count = item_count + NEW.quantity WHERE id = NEW.order_id;
+END;
+CREATE TRIGGER orders_item_count_del AFTER DELETE ON order_items WHEN OLD.status = 'active' BEGIN
+  UPDATE orders SET item_count = item_count - OLD.quantity WHERE id = OLD.order_id;
+END;
+CREATE TRIGGER orders_item_count_upd AFTER UPDATE OF quantity, status, order_id ON order_items
+BEGIN
+  UPDATE orders SET item_count = item_count - OLD.quantity
+    WHERE id = OLD.order_id AND OLD.status = 'active';
+  UPDATE orders SET item_count = item_count + NEW.quantity
+    WHERE id = NEW.order_id AND NEW.status = 'active';
+END;
+`;
+
 /** Insert, update and delete triggers on `table` that bump the version of `list`. */
 function versionTriggers(list: string, table: string, name = `${list}_${table}`): string {
   return (['INSERT', 'UPDATE', 'DELETE'] as const)
@@ -303,4 +327,4 @@ END;`,
 }
 
 /** Migrations in order; the database's `user_version` is the number of them applied. */
-export const MIGRATIONS: readonly string[] = [V1, V2, V3];
+export const MIGRATIONS: readonly string[] = [V1, V2, V3, V4];

@@ -19,8 +19,7 @@ interface TableRow {
 const SELECT_TABLES = `
   SELECT t.id, t.table_number, t.table_name, t.capacity, t.area_id, a.name AS area_name, t.qr_token, t.floor_state,
          o.id AS order_id, o.order_number, o.grand_total_paise, o.bill_printed,
-         COALESCE((SELECT SUM(oi.quantity) FROM order_items oi WHERE oi.order_id = o.id AND oi.status = 'active'), 0)
-           AS item_count
+         COALESCE(o.item_count, 0) AS item_count
   FROM dining_tables t
   LEFT JOIN areas a ON a.id = t.area_id
   LEFT JOIN orders o ON o.table_id = t.id AND o.status = 'open'

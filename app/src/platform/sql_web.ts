@@ -1,0 +1,228 @@
+/**
+ * SQLite in the browser: sql.js (SQLite built to wasm, compiled as it streams in) over an image
+ * of the database file kept in IndexedDB and written back after every change. The image stays
+ * where the Capacitor SQLite plugin's web build kept it (IndexedDB database "jeepSqliteStore",
+ * object store "databases", key "<name>SQLite.db"), so that a browser enrolled before keeps
+ * its enrolment.
+ */
+import type { SqlDatabase, SqlPort, SqlRow, SqlValue } from './ports';
+
+/** Where the database images live, and under which key. */
+export const IMAGE_DB = 'jeepSqliteStore';
+export const IMAGE_STORE = 'databases';
+export const imageKey = (name: string): string => `${name.replace(/\.db$/, '')}SQLite.db`;
+
+/** Keeps database images by key. */
+export interface ImageStore {
+  /** The stored image, or null when there is none. */
+  load(key: string): Promise<Uint8Array | null>;
+  /** Stores the image, replacing any earlier one; resolves once it is durable. */
+  save(key: string, image: Uint8Array): Promise<void>;
+}
+
+/** The parts of sql.js this adapter uses. */
+export interface SqlJsDatabase {
+  exec(sql: string): unknown;
+  prepare(sql: string): SqlJsStatement;
+  getRowsModified(): number;
+  export(): Uint8Array;
+  close(): void;
+}
+interface SqlJsStatement {
+  bind(values: SqlValue[]): boolean;
+  step(): boolean;
+  getAsObject(): Record<string, unknown>;
+  free(): boolean;
+}
+/** Makes a database, empty or from a file image. */
+export type SqlJsOpen = (image: Uint8Array | null) => SqlJsDatabase;
+
+/** SQLite databases of the browser, each an image in `store`, run by the engine `engine` loads. */
+export class WebSql implements SqlPort {
+  private engine: Promise<SqlJsOpen> | null = null;
+
+  /** `openTimeoutMs` bounds an open: a wasm that never arrives must not hold start-up. */
+  constructor(
+    private readonly loadEngine: () => Promise<SqlJsOpen>,
+    private readonly store: ImageStore,
+    private readonly openTimeoutMs: number,
+  ) {}
+
+  /** Opens (or creates) the named database. */
+  open(name: string): Promise<SqlDatabase> {
+    return new Promise<SqlDatabase>((resolve, reject) => {
+      const timer = setTimeout(
+        () => reject(new Error(`The database ${name} did not open within ${this.openTimeoutMs} ms`)),
+        this.openTimeoutMs,
+      );
+      this.openNow(name)
+        .then(resolve, reject)
+        .finally(() => clearTimeout(timer));
+    });
+  }
+
+  private async openNow(name: string): Promise<SqlDatabase> {
+    // One engine for the page; a failed load is tried again at the next open.
+    this.engine ??= this.loadEngine().catch((error: unknown) => {
+      this.engine = null;
+      throw error;
+    });
+    const key = imageKey(name);
+    const [make, image] = await Promise.all([this.engine, this.store.load(key)]);
+    return new WebSqlDatabase(make(image), (data) => this.store.save(key, data));
+  }
+}
+
+class WebSqlDatabase implements SqlDatabase {
+  private saving: Promise<void> = Promise.resolve();
+  private closed = false;
+
+  constructor(
+    private readonly db: SqlJsDatabase,
+    private readonly persist: (image: Uint8Array) => Promise<void>,
+  ) {}
+
+  async execute(statements: string): Promise<void> {
+    this.usable();
+    this.db.exec('BEGIN');
+    try {
+      this.db.exec(statements);
+      this.db.exec('COMMIT');
+    } catch (error) {
+      this.db.exec('ROLLBACK');
+      throw error;
+    }
+    await this.save();
+  }
+
+  async run(statement: string, values: readonly SqlValue[] = []): Promise<number> {
+    this.usable();
+    const prepared = this.db.prepare(statement);
+    try {
+      prepared.bind([...values]);
+      prepared.step();
+    } finally {
+      prepared.free();
+    }
+    const changes = this.db.getRowsModified();
+    await this.save();
+    return changes;
+  }
+
+  async query(statement: string, values: readonly SqlValue[] = []): Promise<SqlRow[]> {
+    this.usable();
+    const prepared = this.db.prepare(statement);
+    const rows: SqlRow[] = [];
+    try {
+      prepared.bind([...values]);
+      while (prepared.step()) rows.push(prepared.getAsObject() as SqlRow);
+    } finally {
+      prepared.free();
+    }
+    return rows;
+  }
+
+  async getUserVersion(): Promise<number> {
+    const [row] = await this.query('PRAGMA user_version');
+    return Number(row?.user_version ?? 0);
+  }
+
+  async setUserVersion(version: number): Promise<void> {
+    if (!Number.isInteger(version))
+      throw new RangeError(`user version must be an integer: ${version}`);
+    this.usable();
+    this.db.exec(`PRAGMA user_version = ${version}`);
+    await this.save();
+  }
+
+  async close(): Promise<void> {
+    if (this.closed) return;
+    this.closed = true;
+    await this.saving.catch(() => undefined);
+    this.db.close();
+  }
+
+  private usable(): void {
+    if (this.closed) throw new Error('The database is closed');
+  }
+
+  /** Writes the file image once the earlier writes are done, in the order of the changes. */
+  private save(): Promise<void> {
+    const image = this.db.export();
+    const next = this.saving.catch(() => undefined).then(() => this.persist(image));
+    this.saving = next;
+    return next;
+  }
+}
+
+/** Database images in the browser's IndexedDB, as the earlier web store kept them. */
+export class IndexedDbImages implements ImageStore {
+  private handle: Promise<IDBDatabase> | null = null;
+
+  async load(key: string): Promise<Uint8Array | null> {
+    const value = await this.request('readonly', (store) => store.get(key));
+    if (value instanceof Uint8Array) return value;
+    if (value instanceof ArrayBuffer) return new Uint8Array(value);
+    // A database created but never written is stored as null.
+    return null;
+  }
+
+  async save(key: string, image: Uint8Array): Promise<void> {
+    await this.request('readwrite', (store) => store.put(image, key));
+  }
+
+  private async request(
+    mode: IDBTransactionMode,
+    make: (store: IDBObjectStore) => IDBRequest,
+  ): Promise<unknown> {
+    const db = await this.database();
+    return new Promise((resolve, reject) => {
+      const transaction = db.transaction(IMAGE_STORE, mode);
+      const request = make(transaction.objectStore(IMAGE_STORE));
+      // Resolved on the transaction's end, so that a write is durable when it resolves.
+      transaction.oncomplete = () => resolve(request.result);
+      transaction.onerror = () => reject(transaction.error ?? new Error('IndexedDB failed'));
+      transaction.onabort = () => reject(transaction.error ?? new Error('IndexedDB aborted'));
+    });
+  }
+
+  private database(): Promise<IDBDatabase> {
+    this.handle ??= openImageDb().then(
+      (db) => {
+        // Another page upgrading or deleting the database: let it, and open again when needed.
+        db.onversionchange = () => {
+          db.close();
+          this.handle = null;
+        };
+        return db;
+      },
+      (error: unknown) => {
+        this.handle = null;
+        throw error;
+      },
+    );
+    return this.handle;
+  }
+}
+
+/** Opens the image database, adding its object store when it lacks one. */
+async function openImageDb(): Promise<IDBDatabase> {
+  const db = await openIdb();
+  if (db.objectStoreNames.contains(IMAGE_STORE)) return db;
+  const version = db.version + 1;
+  db.close();
+  return openIdb(version);
+}
+
+function openIdb(version?: number): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    const request = indexedDB.open(IMAGE_DB, version);
+    request.onupgradeneeded = () => {
+      if (!request.result.objectStoreNames.contains(IMAGE_STORE))
+        request.result.createObjectStore(IMAGE_STORE);
+    };
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error ?? new Error('IndexedDB did not open'));
+    request.onblocked = () => reject(new Error('IndexedDB is held open by another tab'));
+  });
+}

@@ -1,0 +1,43 @@
+// Camera frames as the QR decoder takes them, and the part of a frame handed to it; apart from
+// the decoder, so that the scanner screen does not carry the decoder's library.
+
+/** One camera frame's luminance plane, copied out of the camera buffer. */
+export interface LumaFrame {
+  readonly bytes: Uint8Array;
+  readonly width: number;
+  readonly height: number;
+  /** Bytes from the start of one row to the next; at least `width`. */
+  readonly rowStride: number;
+}
+
+/** True when the frame's sizes are sane and its buffer holds every row it claims. */
+export function frameIsWhole(frame: LumaFrame): boolean {
+  const { width, height, rowStride, bytes } = frame;
+  return width > 0 && height > 0 && rowStride >= width && bytes.length >= width + rowStride * (height - 1);
+}
+
+/**
+ * The share of the frame's shorter side that the centre square spans: the screen's aiming
+ * square with room around it for a code held a little off.
+ */
+export const CENTRE_SHARE = 0.6;
+
+/**
+ * A copy of the frame for the decoder: the whole frame when `whole`, else its centre square
+ * (`CENTRE_SHARE` of the shorter side) packed row after row. The centre is a fraction of the
+ * pixels, so decoding it is that much cheaper, and it is where a captain aims the code. A frame
+ * that is not whole is copied as it is, for the decoder to refuse.
+ */
+export function copyForDecode(frame: LumaFrame, whole: boolean): LumaFrame {
+  if (whole || !frameIsWhole(frame)) return { ...frame, bytes: frame.bytes.slice() };
+  const { bytes, width, height, rowStride } = frame;
+  const side = Math.max(1, Math.floor(Math.min(width, height) * CENTRE_SHARE));
+  const left = Math.floor((width - side) / 2);
+  const top = Math.floor((height - side) / 2);
+  const square = new Uint8Array(side * side);
+  for (let y = 0; y < side; y++) {
+    const from = (top + y) * rowStride + left;
+    square.set(bytes.subarray(from, from + side), y * side);
+  }
+  return { bytes: square, width: side, height: side, rowStride: side };
+}

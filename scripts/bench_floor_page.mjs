@@ -1,0 +1,70 @@
+// The floor page of the benchmark: the least an app on the same stack can be, one IonButton
+// "Connect" in an IonApp, built in a temporary folder with the same Vite, React and Ionic as
+// the app, Ionic cut per component and the files compressed as the app's build does.
+import { mkdtempSync, mkdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { ROOT } from './common.mjs';
+
+const INDEX_HTML = `<!doctype html>
+<html lang="en-US">
+  <head>
+    <meta charset="UTF-8" />
+    <meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover" />
+    <title>Floor page</title>
+  </head>
+  <body>
+    <div id="root"></div>
+    <script type="module" src="./main.js"></script>
+  </body>
+</html>
+`;
+
+const MAIN_JS = `import '@ionic/react/css/core.css';
+import { createElement } from 'react';
+import { createRoot } from 'react-dom/client';
+import { IonApp, IonButton, setupIonicReact } from '@ionic/react';
+
+setupIonicReact({ mode: 'md' });
+createRoot(document.getElementById('root')).render(
+  createElement(IonApp, null, createElement(IonButton, null, 'Connect')),
+);
+`;
+
+const VITE_CONFIG = `import { defineConfig } from 'vite';
+import { ionicPerComponent, precompress } from ${JSON.stringify(pathToFileURL(join(ROOT, 'app', 'vite_plugins.ts')).href)};
+
+export default defineConfig({
+  base: './',
+  logLevel: 'warn',
+  plugins: [ionicPerComponent(), precompress()],
+  build: { outDir: 'dist', emptyOutDir: true, target: 'es2022' },
+});
+`;
+
+/**
+ * Builds the floor page in a new temporary folder (its packages are the repository's own,
+ * linked in) and answers its build folder and a function that removes the whole folder.
+ */
+export async function buildFloorPage() {
+  const dir = mkdtempSync(join(tmpdir(), 'vurevad-floor-'));
+  const remove = () => rmSync(dir, { recursive: true, force: true });
+  try {
+    mkdirSync(join(dir, 'src'));
+    writeFileSync(join(dir, 'src', 'index.html'), INDEX_HTML);
+    writeFileSync(join(dir, 'src', 'main.js'), MAIN_JS);
+    writeFileSync(join(dir, 'vite.config.mjs'), VITE_CONFIG);
+    symlinkSync(join(ROOT, 'node_modules'), join(dir, 'node_modules'), 'dir');
+    const { build } = await import('vite');
+    await build({
+      root: join(dir, 'src'),
+      configFile: join(dir, 'vite.config.mjs'),
+      build: { outDir: join(dir, 'dist') },
+    });
+    return { dist: join(dir, 'dist'), remove };
+  } catch (error) {
+    remove();
+    throw error;
+  }
+}
