@@ -198,6 +198,7 @@ describe('the wait after wrong PINs', () => {
     let now = 1_800_000_000_000;
     app.now = () => now;
     await app.device.remember(PIN, 'token', { user_id: 3, username: 'arjun' });
+    await app.recordRegistered(true);
 
     for (let n = 1; n <= 5; n++) {
       press(state, '1 1 1 1 go');

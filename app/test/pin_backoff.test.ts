@@ -52,6 +52,7 @@ describe('the wait after wrong PINs', () => {
   it('counts in the database: no PIN is checked while it runs, a restart keeps it, the right PIN clears it', async () => {
     const { app, dir } = await phone();
     await app.device.remember(PIN, 'token', { user_id: 3, username: 'arjun' });
+    await app.recordRegistered(true);
 
     for (let n = 1; n <= 4; n++) {
       expect((await refusal(app.signInWithPin('0000'))).message).toBe(WRONG_PIN_MESSAGE);
