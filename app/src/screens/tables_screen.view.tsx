@@ -29,8 +29,8 @@ const COLUMNS = 3;
  */
 const CARD_MIN_HEIGHT = 104;
 /**
- * Room for one more line when larger text leaves the item count and the badge no room side by
- * side: the card's width does not grow with the text, so the badge moves under the count.
+ * Room for one more line when a narrow phone or larger text leaves the item count and the badge
+ * no room side by side: the badge then moves under the count.
  */
 const WRAP_LINE = 18;
 const GAP = 10;
@@ -215,9 +215,8 @@ function TableGrid({ tables, onOpen, onRefresh }: TableGridProps) {
 
   const cell =
     size.width > 0 ? Math.max(0, (size.width - 2 * PAD - (COLUMNS - 1) * GAP) / COLUMNS) : 0;
-  const wrapRoom = textScale > 1.1 ? Math.ceil(WRAP_LINE * textScale) : 0;
   const cardHeight =
-    cell > 0 ? Math.max(cell, Math.ceil(CARD_MIN_HEIGHT * textScale) + wrapRoom) : 0;
+    cell > 0 ? Math.max(cell, Math.ceil((CARD_MIN_HEIGHT + WRAP_LINE) * textScale)) : 0;
   const rowHeight = cardHeight + GAP;
   const rows = Math.ceil(tables.length / COLUMNS);
   // A window of a fixed number of rows from a little above the visible ones; before the first
