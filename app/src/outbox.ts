@@ -298,6 +298,8 @@ export class Outbox {
   }
 
   private async flushNow(send: OutboxSender): Promise<OutboxFlush> {
+    // Taken before the list is read: a clear during the read must stop this flush too.
+    const clears = this.clears;
     const work = (await this.pending())
       .map((entry, index) => ({ entry, index }))
       .sort((a, b) => a.entry.savedAt.getTime() - b.entry.savedAt.getTime() || a.index - b.index)
@@ -315,7 +317,6 @@ export class Outbox {
       problem: problem === '' && held > 0 ? 'server' : problem,
       message,
     });
-    const clears = this.clears;
     for (const entry of work) {
       // Once the lists were cleared (the phone moved to another shop) nothing more is sent.
       if (this.clears !== clears) break;
@@ -327,6 +328,8 @@ export class Outbox {
         this.log.debug(`[outbox] ${entry.uuid} threw, keeping it: ${String(error)}`);
         outcome = 'later';
       }
+      // Cleared while it was on its way: the lists belong to another shop now.
+      if (this.clears !== clears) break;
       if (outcome === 'accepted' || outcome === 'duplicate') {
         await this.removeUuid(entry.uuid);
         sent += 1;

@@ -122,7 +122,7 @@ export class AppState extends Notifier {
     );
     this.device = new DeviceStore(LocalDb.instance(platform), platform.crypto);
     this.pinBackoff = new PinBackoff(LocalDb.instance(platform), () => this.now());
-    this.often = new OftenOrdered(LocalDb.instance(platform));
+    this.often = new OftenOrdered(LocalDb.instance(platform), () => this.now());
     this.cache = new LocalCache(platform.preferences, platform.log);
     this.outbox = new Outbox(
       platform.preferences,

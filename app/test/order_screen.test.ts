@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Category, MenuItem } from '../src/models';
 import { chipCategories, footerCta, readServerTotals, truthy } from '../src/screens/order_lines';
+import { TABLE_HAS_NEW_ORDER } from '../src/screens/order_kot';
 import {
   ORDER_CLOSED,
   REOPENED,
@@ -249,6 +250,51 @@ describe('sync', () => {
     ]);
     const tables = await captain.app.api.tablesRaw();
     expect(tables.find((t) => t.id === args.tableId)?.current_order_id).toBe(state.orderId);
+  });
+
+  it('puts a dish with add-ons on the new order once, not again after the copy', async () => {
+    const pos = await trialPos();
+    const captain = await staffPhone(pos, tempDir(), 'captain');
+    const manager = await staffPhone(pos, tempDir(), 'manager');
+    const { state, args } = await openTableOrder(captain);
+    await state.addItem(dish(state, 'Tomato Shorba'));
+    await closeFromOutside(manager, pos, args.orderId, 'cancel');
+    const kulcha = dish(state, 'Amritsari Kulcha');
+    const chole = (await captain.app.api.addons(kulcha.id)).filter((a) => a.name === 'Chole');
+
+    await state.addItem(kulcha, { addons: chole });
+
+    expect(state.orderId).not.toBe(args.orderId);
+    expect((await serverLines(captain, state.orderId)).map((l) => [l.name, l.qty])).toEqual([
+      ['Tomato Shorba', 1],
+      ['Amritsari Kulcha', 1],
+    ]);
+    expect(state.lines.map((l) => [l.name, l.qty])).toEqual([
+      ['Tomato Shorba', 1],
+      ['Amritsari Kulcha', 1],
+    ]);
+  });
+
+  it('copies nothing onto an order another phone already opened on the table', async () => {
+    const pos = await trialPos();
+    const captain = await staffPhone(pos, tempDir(), 'captain');
+    const other = await staffPhone(pos, tempDir(), 'captain');
+    const manager = await staffPhone(pos, tempDir(), 'manager');
+    const first = await openTableOrder(captain);
+    await first.state.addItem(dish(first.state, 'Tomato Shorba'));
+    const second = await showOrder(other.app, first.args);
+    await closeFromOutside(manager, pos, first.args.orderId, 'cancel');
+    await first.state.addItem(dish(first.state, 'Filter Coffee'));
+    const reopened = first.state.orderId;
+
+    await second.state.addItem(dish(second.state, 'Masala Chai'));
+
+    expect(second.ui.lastToast).toEqual({ message: TABLE_HAS_NEW_ORDER, error: true });
+    expect(second.closes).toEqual([true]);
+    expect((await serverLines(captain, reopened)).map((l) => [l.name, l.qty])).toEqual([
+      ['Tomato Shorba', 1],
+      ['Filter Coffee', 1],
+    ]);
   });
 
   it('tells the captain the kitchen has the earlier ticket when sent lines were moved', async () => {

@@ -431,6 +431,26 @@ describe('a flush', () => {
   });
 });
 
+describe('a flush met by a clear', () => {
+  it('neither sends nor keeps anything more once the lists are cleared during a send', async () => {
+    const { outbox } = memoryOutbox();
+    await outbox.add(entry('a', '2025-03-14T10:00:00'));
+    await outbox.add(entry('b', '2025-03-14T10:01:00'));
+    const sent: string[] = [];
+
+    const result = await outbox.flush(async (e) => {
+      sent.push(e.uuid);
+      // The phone is moved to another shop while this send is on its way; the old shop refuses.
+      await outbox.clear();
+      return 'refused';
+    });
+
+    expect(sent).toEqual(['a']);
+    expect([await outbox.pending(), await outbox.failed()]).toEqual([[], []]);
+    expect(result.refused).toBe(0);
+  });
+});
+
 describe('the server sender', () => {
   it.each<{ status?: number; outcome: SendOutcome }>([
     { status: 400, outcome: 'refused' },

@@ -131,15 +131,22 @@ export async function addItem(
     s.lines.push(line);
   }
   s.linesChanged();
+  const orderAtTap = s.orderId;
+  let skipped = false;
   const outcome = await s.sync(async () => {
     // Gone from the list: taken off meanwhile, or merged into another line by a reopen that
-    // already put its quantity on the server.
-    if (!s.lines.includes(line)) return;
+    // already put its quantity on the server. On a reopened order the copy has put this line on
+    // it already: sending it again would make a second line of a dish with add-ons.
+    if (!s.lines.includes(line) || s.orderId !== orderAtTap) {
+      skipped = !s.lines.includes(line);
+      return;
+    }
     const reply = await s.api.addItem(s.orderId, line.addonsJson, item.id, line.qty, variationText);
     const itemId = reply.item_id;
     if (itemId !== undefined && itemId !== null) line.itemId = i(itemId);
   });
   const portion = variationText === '' ? '' : ` (${variationText})`;
+  if (skipped) return;
   if (outcome === 'done' || outcome === 'reopened') s.countAdded(item.id, qty);
   if (outcome === 'done') s.addedToast(qty, `${item.name}${portion}`);
   // A reload that worked has replaced every line; one that failed too (the server is gone)

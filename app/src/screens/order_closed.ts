@@ -4,6 +4,7 @@
 // either would bill the same dishes twice. The old order's own state decides: its status, the
 // order it was joined with, and whether the lines the phone knows are still on it.
 import { i, s as str, type JsonObject } from '../models';
+import { isSettledOrder } from './order_lines';
 import type { OrderScreenState } from './order_screen';
 import { failureText, ORDER_CLOSED } from './order_sync';
 
@@ -23,7 +24,7 @@ export function movedTo(label: string): string {
 export interface NotCopied {
   /** What the captain is told. */
   message: string;
-  /** The order was settled: its screen has nothing left to do. */
+  /** The order was settled, or its table has another order: its screen has nothing left to do. */
   settled: boolean;
 }
 
@@ -44,16 +45,14 @@ export async function whyNotCopy(s: OrderScreenState): Promise<NotCopied | undef
     if (failureText(error) === undefined) throw error;
     return { message: ORDER_CLOSED, settled: false };
   }
-  const status = str(detail.status).toLowerCase();
-  if (status === 'completed' || str(detail.settled_at) !== '')
-    return { message: ALREADY_PAID, settled: true };
+  if (isSettledOrder(detail)) return { message: ALREADY_PAID, settled: true };
   // A merge takes every line along; one line taken off elsewhere is no move.
   const still = new Set(items.map((item) => i(item.id)));
   const known = s.lines.filter((line) => line.itemId !== null);
   const gone = known.length > 0 && known.every((line) => !still.has(line.itemId ?? 0));
   const into = i(detail.merged_into);
   if (gone || into > 0) return { message: await whereMoved(s, into), settled: false };
-  if (status !== 'cancelled') return { message: ORDER_CLOSED, settled: false };
+  if (str(detail.status).toLowerCase() !== 'cancelled') return { message: ORDER_CLOSED, settled: false };
   return undefined;
 }
 

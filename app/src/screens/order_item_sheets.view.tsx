@@ -237,9 +237,11 @@ export function CustomItemSheet({ args, close, ui }: SheetProps<'order_custom_it
       return;
     }
     setAdding(true);
-    const added = await args.add(read);
-    setAdding(false);
-    if (added) close(true);
+    try {
+      if (await args.add(read)) close(true);
+    } finally {
+      setAdding(false);
+    }
   };
   return (
     <SheetShell label="Custom Item">

@@ -11,6 +11,9 @@ import { REOPENED_HAD_SENT, tellNotReopened } from './order_sync';
 /** Shown when the KOT went to the kitchen. */
 export const KOT_SENT = 'KOT sent to kitchen';
 /** Shown when the table had been closed and the new order's KOT went to the kitchen. */
+/** Shown when a closed order's table already has another open order. */
+export const TABLE_HAS_NEW_ORDER =
+  'This table has a new order now, so nothing was added here. Open the table again to see it.';
 export const REOPENED_AND_SENT =
   'That table had been closed - your order is on a new bill and has gone to the kitchen.';
 
@@ -104,6 +107,14 @@ export async function reopenClosedTable(s: OrderScreenState): Promise<Reopened> 
     const newId = reply.order_id;
     if (typeof newId !== 'number' || !Number.isSafeInteger(newId) || newId === s.orderId)
       return { reopened: false, hadSent };
+    // Another phone reopened the table first, or a new party sat down: that order has its own
+    // lines, and copying these onto it would bill them twice.
+    if (reply.existing === true)
+      return {
+        reopened: false,
+        hadSent,
+        notCopied: { message: TABLE_HAS_NEW_ORDER, settled: true },
+      };
     s.orderId = newId;
     s.orderNumber = str(reply.order_number);
     await copyLines(s);

@@ -321,3 +321,8 @@ export function cartTotals(
       : (Math.round(subtotal * 100) + Math.round(server.taxAmount * 100)) / 100;
   return { subtotal, tax: server.taxAmount, total };
 }
+
+/** True when an order's detail says it is settled: "completed", or a settle time. */
+export function isSettledOrder(order: JsonObject): boolean {
+  return s(order.status).toLowerCase() === 'completed' || s(order.settled_at) !== '';
+}

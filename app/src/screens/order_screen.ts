@@ -3,7 +3,7 @@
 // server through `sync`; a failure shows the error toast and reloads. Server changes run one
 // after another, so quick taps reach the server in the order they were made.
 import type { ApiClient } from '../api';
-import { s as str, type Category, type JsonObject, type MenuItem } from '../models';
+import { type Category, type JsonObject, type MenuItem } from '../models';
 import { Notifier } from '../notifier';
 import type { AppState } from '../state';
 import type { OrderArgs, Ui } from '../ui';
@@ -17,6 +17,7 @@ import {
   chipCategories,
   existingUnsent,
   figuresOf,
+  isSettledOrder,
   footerCta,
   NO_CARD_LINES,
   readServerTotals,
@@ -272,8 +273,9 @@ export class OrderScreenState extends Notifier {
   }
 
   /** Adds a sent line's dish again, same size, variation and add-ons, as a new line. */
-  repeatLine(line: CartLine): Promise<void> {
-    return adding.repeatLine(this, line);
+  async repeatLine(line: CartLine): Promise<void> {
+    // A double tap repeats once.
+    await this.once(`repeat:${line.itemId ?? line.name}`, () => adding.repeatLine(this, line));
   }
 
   /** True when a line can be repeated: a sent line of a dish the menu still offers. */
@@ -417,7 +419,7 @@ export class OrderScreenState extends Notifier {
   applyOrder(order: JsonObject): void {
     this.billPrinted = truthy(order.bill_printed);
     this.billNeedsReprint = truthy(order.bill_needs_reprint);
-    this.settled = str(order.status).toLowerCase() === 'completed';
+    this.settled = isSettledOrder(order);
     Object.assign(this, readServerTotals(order));
   }
 

@@ -104,11 +104,6 @@ export function readDecimal(text: string): number | undefined {
   return Number(trimmed);
 }
 
-/** Typed text as a decimal; empty or unreadable counts as 0. */
-export function parseDecimal(text: string): number {
-  return readDecimal(text) ?? 0;
-}
-
 /** The bill's text fields and how long each may be. */
 const BILL_FIELD_MAX = {
   supplier: MAX_LENGTH.supplierName,

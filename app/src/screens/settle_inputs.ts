@@ -73,7 +73,9 @@ export function splitInput(s: SettleScreenState): Promise<void> {
     // A cash part of 0 is a bill paid wholly by UPI; only a figure past the bound is refused.
     if (!amountTaken(s, choice.cash, 0)) return undefined;
     const part = splitText(choice.cash, choice.upi, choice.app);
-    return s.doSettle(splitMethod(choice.app), part, choice.cash);
+    return s.doSettle(splitMethod(choice.app), part, choice.cash, {
+      change: cashChange(choice.cash, s.grandTotal),
+    });
   });
 }
 
