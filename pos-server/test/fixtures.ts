@@ -52,8 +52,8 @@ export async function registerPhone(
   app: FastifyInstance,
   phone = '9845012303',
   pin = '4826',
+  uuid = newUuid(),
 ): Promise<Phone> {
-  const uuid = newUuid();
   const res = await app.inject({
     method: 'POST',
     url: '/api/auth/register_device',

@@ -152,7 +152,7 @@ describe('schema', () => {
     }
   });
 
-  it('enforces foreign keys, one open order per table and purchase uuids unique per sender', () => {
+  it('enforces foreign keys, one open order per table and purchase uuids unique per phone', () => {
     const { db } = openDatabase(':memory:');
     const now = Date.now();
     expect(() =>
@@ -177,12 +177,18 @@ describe('schema', () => {
     );
     staff.run(1, 'one');
     staff.run(2, 'two');
-    const purchase = db.prepare(
-      "INSERT INTO purchases (client_uuid, staff_id, created_at) VALUES ('p-1', ?, ?)",
+    const device = db.prepare(
+      "INSERT INTO devices (id, device_uuid, staff_id, token_hash, pin_hash, enrolled_at) VALUES (?, ?, 1, ?, '', 0)",
     );
-    purchase.run(1, now);
-    expect(() => purchase.run(1, now)).toThrow(/UNIQUE/);
-    expect(() => purchase.run(2, now)).not.toThrow();
+    device.run(1, 'd-1', 't-1');
+    device.run(2, 'd-2', 't-2');
+    const purchase = db.prepare(
+      "INSERT INTO purchases (client_uuid, staff_id, device_id, created_at) VALUES ('p-1', ?, ?, ?)",
+    );
+    purchase.run(1, 1, now);
+    // The phone holds the queue: the same uuid from it is the same purchase whoever sends it.
+    expect(() => purchase.run(2, 1, now)).toThrow(/UNIQUE/);
+    expect(() => purchase.run(1, 2, now)).not.toThrow();
     db.close();
   });
 });

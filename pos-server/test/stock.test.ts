@@ -115,7 +115,7 @@ describe('POST /api/stock/inward', () => {
     expect(count('SELECT COUNT(*) AS n FROM purchase_lines')).toBe(2);
   });
 
-  it('matches a client uuid per sender: the same uuid from another staff member is a new purchase', async () => {
+  it('matches a client uuid per phone: the same uuid from another phone is a new purchase', async () => {
     const other = await registerPhone(app, STAFF_PHONES.captain2);
     const body = purchase('u-shared');
     const first = await postAs(app, captain, '/api/stock/inward', body);
@@ -127,6 +127,17 @@ describe('POST /api/stock/inward', () => {
     expect(second.json<Row>().id).not.toBe(first.json<Row>().id);
     expect(resend.json()).toMatchObject({ duplicate: true, id: second.json<Row>().id });
     expect(count('SELECT COUNT(*) AS n FROM purchases')).toBe(2);
+  });
+
+  it('takes a resend from the same phone as the same purchase after another person enrolled on it', async () => {
+    const first = await postAs(app, captain, '/api/stock/inward', purchase('u-handed-on'));
+    // The phone is set up again for another staff member, its queue still holding the purchase.
+    const handedOn = await registerPhone(app, STAFF_PHONES.captain2, '4826', captain.uuid);
+
+    const resend = await postAs(app, handedOn, '/api/stock/inward', purchase('u-handed-on'));
+
+    expect(resend.json()).toMatchObject({ duplicate: true, id: first.json<Row>().id });
+    expect(count("SELECT COUNT(*) AS n FROM purchases WHERE client_uuid = 'u-handed-on'")).toBe(1);
   });
 
   it('takes a line without a unit as one with an empty unit', async () => {

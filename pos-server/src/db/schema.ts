@@ -259,9 +259,11 @@ END;
 `;
 
 /**
- * A purchase's client uuid is unique per staff member, not across the shop: two phones may
- * make the same uuid, and one sender's resend must never be taken for another's purchase.
- * The table is rebuilt (with foreign keys off, see `migrate`) to change its key.
+ * A purchase's client uuid is unique per phone, not across the shop: two phones may make the
+ * same uuid, and one phone's resend must never be taken for another's purchase. The phone, not
+ * the staff member, holds the queue: a resend after another person signed in on it is still the
+ * same purchase. Rows from before keep no phone and match shop-wide as they did. The table is
+ * rebuilt (with foreign keys off, see `migrate`) to change its key.
  */
 const V3 = `
 CREATE TABLE purchases_v3 (
@@ -281,11 +283,12 @@ CREATE TABLE purchases_v3 (
   decided_note      TEXT NOT NULL DEFAULT '',
   decided_at        INTEGER,
   created_at        INTEGER NOT NULL,
-  UNIQUE (staff_id, client_uuid)
+  device_id         INTEGER REFERENCES devices(id) ON DELETE SET NULL, -- the phone that sent it
+  UNIQUE (device_id, client_uuid)
 );
 INSERT INTO purchases_v3 SELECT id, client_uuid, staff_id, supplier_id, supplier_name, invoice_no,
   pay_method, paid_amount_paise, total_paise, remark, device_at, status, decided_by, decided_note,
-  decided_at, created_at FROM purchases;
+  decided_at, created_at, NULL FROM purchases;
 DROP TABLE purchases;
 ALTER TABLE purchases_v3 RENAME TO purchases;
 CREATE INDEX purchases_staff ON purchases(staff_id, status);

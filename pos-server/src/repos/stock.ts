@@ -67,16 +67,24 @@ export function supplierList(db: Db): object[] {
 }
 
 /**
- * Records a purchase for the staff member, once per client uuid of theirs: a second attempt
- * with a uuid they already used adds nothing and answers the first purchase's id as a duplicate. A line
+ * Records a purchase for the staff member, once per client uuid of the phone that sends it: a
+ * second attempt with a uuid that phone already used (whoever is signed in on it now) adds
+ * nothing and answers the first purchase's id as a duplicate. A line
  * whose stock item is gone is kept by its name for a manager to sort out.
  */
-export function recordInward(db: Db, staffId: number, body: InwardBody, now: number): InwardResult {
+export function recordInward(
+  db: Db,
+  sender: { staffId: number; deviceId: number | null },
+  body: InwardBody,
+  now: number,
+): InwardResult {
+  const { staffId, deviceId } = sender;
   return db.transaction((): InwardResult => {
+    // Rows kept from before phones were recorded match across the shop, as they always did.
     const known = stmt(
       db,
-      'SELECT id, total_paise FROM purchases WHERE staff_id = ? AND client_uuid = ?',
-    ).get(staffId, body.client_uuid) as { id: number; total_paise: number } | undefined;
+      'SELECT id, total_paise FROM purchases WHERE client_uuid = ? AND (device_id IS ? OR device_id IS NULL)',
+    ).get(body.client_uuid, deviceId) as { id: number; total_paise: number } | undefined;
     if (known) return { id: known.id, duplicate: true, total: rupees(known.total_paise) };
     const lines = body.lines.map((line) => ({
       ...line,
@@ -90,12 +98,13 @@ export function recordInward(db: Db, staffId: number, body: InwardBody, now: num
     ) as { id: number } | undefined;
     const { id } = stmt(
       db,
-      `INSERT INTO purchases (client_uuid, staff_id, supplier_id, supplier_name, invoice_no, pay_method,
-                              paid_amount_paise, total_paise, remark, device_at, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+      `INSERT INTO purchases (client_uuid, staff_id, device_id, supplier_id, supplier_name, invoice_no,
+                              pay_method, paid_amount_paise, total_paise, remark, device_at, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
     ).get(
       body.client_uuid,
       staffId,
+      deviceId,
       supplier?.id ?? null,
       supplierName,
       body.invoice_no.trim(),

@@ -51,7 +51,9 @@ export default async function stockRoutes(app: FastifyInstance): Promise<void> {
     '/api/stock/inward',
     { schema: { body: inwardBody } },
     async (request) => {
-      const result = recordInward(app.db, userOf(request).staff.id, request.body, app.clock());
+      const { staff, session } = userOf(request);
+      const sender = { staffId: staff.id, deviceId: session.device_id };
+      const result = recordInward(app.db, sender, request.body, app.clock());
       return { ok: true, ...result };
     },
   );
