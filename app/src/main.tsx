@@ -6,6 +6,8 @@ import './fonts.css';
 import './theme.css';
 import { createRoot } from 'react-dom/client';
 import { setupIonicReact } from '@ionic/react';
+import { setI18n } from 'react-i18next';
+import { i18n } from './i18n';
 import { routeBackButtonToIonic } from './ionic_back_button';
 import { keepIonContentOutOfLandmarks } from './ionic_landmarks';
 import { appState, Root } from './root';
@@ -16,6 +18,11 @@ setupIonicReact({
   hardwareBackButton: true,
 });
 routeBackButtonToIonic();
+// Views translate through the app's one instance; the page's language follows the chosen one.
+setI18n(i18n);
+i18n.on('languageChanged', (language: string) => {
+  document.documentElement.lang = language === 'hi' ? 'hi' : 'en-US';
+});
 keepIonContentOutOfLandmarks();
 
 // Made, its start-up begun, before the first render: a start-up that needs only the preferences

@@ -1,16 +1,17 @@
 // The notification poller that runs while someone is signed in: every few seconds it asks the
 // server for unread notifications, announces the ones saying an order is ready, and marks each
 // one read. Polls may overlap; the set of handled ids keeps each notification to one handling.
-import { Announcer, type AnnouncerPorts } from './announcer';
+import { Announcer, type AnnouncerPorts, type SpokenText } from './announcer';
 import type { ApiClient } from './api';
+import { t } from './i18n';
 import { s, type AuthUser, type JsonObject } from './models';
 
 /** How often the poller asks, in ms. */
 export const NOTIFICATION_POLL_MS = 5_000;
 /** The notification type that is announced aloud. */
 export const KOT_READY = 'kot_ready';
-/** Spoken when a "kot_ready" notification carries no text. */
-export const ORDER_READY_TEXT = 'Order ready';
+/** Spoken when a "kot_ready" notification carries no text, in the language of the voice. */
+export const ORDER_READY_TEXT: SpokenText = (lng) => t('announcer:orderReady', { lng });
 
 /** What the poller needs of the app state. */
 export interface PollerHost {

@@ -4,14 +4,10 @@
 import { Component } from 'react';
 import type { ErrorInfo, ReactNode } from 'react';
 import { refreshOutline } from 'ionicons/icons';
+import { useTranslation } from 'react-i18next';
 import { C } from './theme';
 import { resetFailed } from './view_loader';
 import { AppButton, EmptyState } from './widgets';
-
-/** The panel's heading. */
-export const SCREEN_FAILED_TITLE = 'This screen could not open';
-/** Under the heading. */
-const SCREEN_FAILED_HINT = 'Check the Wi-Fi and the server, then try again.';
 
 /** Props of `ScreenBoundary`. */
 export interface ScreenBoundaryProps {
@@ -55,14 +51,19 @@ export class ScreenBoundary extends Component<ScreenBoundaryProps, { failed: boo
           background: C.bg,
         }}
       >
-        <EmptyState
-          icon={refreshOutline}
-          title={SCREEN_FAILED_TITLE}
-          subtitle={SCREEN_FAILED_HINT}
-        />
-        <AppButton label="Try again" icon={refreshOutline} expand onTap={this.retry} />
-        {onBack && <AppButton label="Back" outlined expand onTap={onBack} />}
+        <FailedPanel onRetry={this.retry} onBack={onBack} />
       </div>
     );
   }
+}
+
+function FailedPanel({ onRetry, onBack }: { onRetry: () => void; onBack?: () => void }) {
+  const { t } = useTranslation('common');
+  return (
+    <>
+      <EmptyState icon={refreshOutline} title={t('boundary.title')} subtitle={t('boundary.hint')} />
+      <AppButton label={t('tryAgain')} icon={refreshOutline} expand onTap={onRetry} />
+      {onBack && <AppButton label={t('back')} outlined expand onTap={onBack} />}
+    </>
+  );
 }

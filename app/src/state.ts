@@ -9,6 +9,8 @@ import {
   refreshReference,
   rememberTables,
 } from './cache';
+import { chooseLanguage, restoreLanguage } from './i18n/choice';
+import { currentLanguage, type Language } from './i18n';
 import { LocalDb } from './localdb';
 import { OftenOrdered } from './order_memory';
 import type { Area, AuthUser, Category, JsonObject, MenuItem, TableInfo } from './models';
@@ -152,6 +154,17 @@ export class AppState extends Notifier {
     return this.signedIn;
   }
 
+  /** The language the app is shown in. */
+  get language(): Language {
+    return currentLanguage();
+  }
+
+  /** Shows the app in this language at once and remembers it on the phone; fails when it cannot. */
+  async setLanguage(language: Language): Promise<void> {
+    await chooseLanguage(this.platform.preferences, language);
+    this.notify();
+  }
+
   /** Start-up reading has finished. */
   get booted(): boolean {
     return this.bootDone;
@@ -175,6 +188,7 @@ export class AppState extends Notifier {
    */
   async boot(): Promise<void> {
     await this.api.useDiskCookies();
+    await restoreLanguage(this.platform.preferences, this.platform.log);
     const stored = await this.readSetting(BASE_URL_KEY);
     this.knownServerId = await this.readSetting(SERVER_ID_KEY);
     if (stored !== '') {

@@ -1,6 +1,8 @@
-import { describe, expect, it } from 'vitest';
-import { Announcer, type AnnouncerPorts } from '../src/announcer';
+import { afterEach, describe, expect, it } from 'vitest';
+import { Announcer, speechChoice, type AnnouncerPorts } from '../src/announcer';
 import { generateBeep } from '../src/beep';
+import { applyLanguage, type Language } from '../src/i18n';
+import { ORDER_READY_TEXT } from '../src/notifications';
 import { MemoryLog } from '../src/platform/node';
 import {
   RecordingAudio,
@@ -177,5 +179,72 @@ describe('the announcer', () => {
 
     expect(p.speech.spoken).toEqual(['Table 2 ready']);
     expect(p.audio.played).toHaveLength(2);
+  });
+});
+
+describe('the language it speaks', () => {
+  afterEach(() => applyLanguage('en'));
+
+  it.each<[Language, boolean, string, Language]>([
+    ['hi', true, 'hi-IN', 'hi'],
+    ['hi', false, 'en-US', 'en'],
+    ['en', true, 'en-US', 'en'],
+    ['en', false, 'en-US', 'en'],
+  ])(
+    'with %s chosen and a Hindi voice %s: the %s voice, words in %s',
+    (chosen, voice, tag, language) => {
+      expect(speechChoice(chosen, voice)).toEqual({ tag, language });
+    },
+  );
+
+  it.each<{ chosen: Language; voices: string[]; refuse?: boolean; said: string[]; tag: string }>([
+    { chosen: 'hi', voices: ['en-US', 'hi-IN'], said: ['ऑर्डर तैयार है', 'T-4: KOT-7'], tag: 'hi-IN' },
+    { chosen: 'hi', voices: ['en-US'], said: ['Order ready', 'T-4: KOT-7'], tag: 'en-US' },
+    {
+      chosen: 'hi',
+      voices: ['en-US', 'hi-IN'],
+      refuse: true,
+      said: ['Order ready', 'T-4: KOT-7'],
+      tag: 'en-US',
+    },
+    { chosen: 'en', voices: ['en-US', 'hi-IN'], said: ['Order ready', 'T-4: KOT-7'], tag: 'en-US' },
+  ])(
+    'with $chosen chosen and voices $voices (Hindi refused: $refuse) says $said in $tag',
+    async ({ chosen, voices, refuse, said, tag }) => {
+      await applyLanguage(chosen);
+      const p = ports();
+      p.speech.voices.clear();
+      for (const voice of voices) p.speech.voices.add(voice);
+      const announcer = Announcer.instance(p);
+      await announcer.init();
+      // The engine refuses Hindi only after the English settings went in.
+      if (refuse === true) p.speech.refuse.add('setLanguage');
+
+      await announcer.announce(ORDER_READY_TEXT);
+      await announcer.announce('T-4: KOT-7');
+
+      expect(p.speech.spoken).toEqual(said);
+      expect(p.speech.utterances.map((u) => u.settings.language)).toEqual([tag, tag]);
+    },
+  );
+
+  it('goes back to the English voice, asking nothing more, once English is chosen again', async () => {
+    const p = ports();
+    p.speech.voices.add('hi-IN');
+    const announcer = Announcer.instance(p);
+    await applyLanguage('hi');
+    await announcer.announce(ORDER_READY_TEXT);
+    await applyLanguage('en');
+    const asked = p.speech.asked.get('setLanguage');
+
+    await announcer.announce(ORDER_READY_TEXT);
+    await announcer.announce(ORDER_READY_TEXT);
+
+    expect(p.speech.utterances.map((u) => [u.text, u.settings.language])).toEqual([
+      ['ऑर्डर तैयार है', 'hi-IN'],
+      ['Order ready', 'en-US'],
+      ['Order ready', 'en-US'],
+    ]);
+    expect(p.speech.asked.get('setLanguage')).toBe((asked ?? 0) + 1);
   });
 });

@@ -11,6 +11,15 @@ export class NativeSpeech implements SpeechPort {
   private waitForEnd = true;
   private finishCurrent: (() => void) | null = null;
 
+  /** Whether the engine has a voice of the language; false while it is not up. */
+  async hasVoice(tag: string): Promise<boolean> {
+    try {
+      return (await TextToSpeech.isLanguageSupported({ lang: tag })).supported;
+    } catch {
+      return false;
+    }
+  }
+
   /** Fails when the engine is not up yet or has no voice for the language. */
   async setLanguage(tag: string): Promise<void> {
     const { supported } = await TextToSpeech.isLanguageSupported({ lang: tag });

@@ -34,6 +34,8 @@ export class RecordingSpeech implements SpeechPort {
   readonly refuse = new Set<SpeechCall>();
   /** How many times each setting was asked for, refused or not. */
   readonly asked = new Map<SpeechCall, number>();
+  /** The languages the engine has a voice for. */
+  readonly voices = new Set<string>(['en-US']);
   /** How long each utterance lasts, in ms. */
   speakMs = 0;
   private current: { utterance: Utterance; end: () => void } | null = null;
@@ -46,6 +48,10 @@ export class RecordingSpeech implements SpeechPort {
   /** True while an utterance is under way. */
   get speaking(): boolean {
     return this.current !== null;
+  }
+
+  async hasVoice(tag: string): Promise<boolean> {
+    return this.voices.has(tag);
   }
 
   async setLanguage(tag: string): Promise<void> {

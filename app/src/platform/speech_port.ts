@@ -2,6 +2,8 @@
 
 /** A text-to-speech engine. Settings stay in force for every later `speak`. */
 export interface SpeechPort {
+  /** True when the engine has a voice for this language (a BCP 47 tag); false when it cannot tell. */
+  hasVoice(tag: string): Promise<boolean>;
   /** Speaks in this language (a BCP 47 tag such as "en-US"); fails when the engine has no voice for it. */
   setLanguage(tag: string): Promise<void>;
   /** The speaking pace, from 0 to 1, where 0.5 is the engine's normal pace and 1 twice as fast. */

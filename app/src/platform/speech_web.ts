@@ -21,6 +21,12 @@ export class WebSpeech implements SpeechPort {
   private waitForEnd = true;
   private finishCurrent: (() => void) | null = null;
 
+  /** Whether the browser has a voice of the language; false where it cannot speak. */
+  async hasVoice(tag: string): Promise<boolean> {
+    if (typeof speechSynthesis === 'undefined') return false;
+    return (await this.voices()).some((v) => sameLanguage(v.lang, tag));
+  }
+
   /** Picks a voice of the language; fails when the browser has none. */
   async setLanguage(tag: string): Promise<void> {
     const voices = await this.voices();

@@ -1,0 +1,4 @@
+// English lines the phone speaks aloud.
+export default {
+  orderReady: 'Order ready',
+};

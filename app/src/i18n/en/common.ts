@@ -1,0 +1,12 @@
+// English words used all over the app, and the screen boundary's panel.
+export default {
+  ok: 'OK',
+  cancel: 'Cancel',
+  back: 'Back',
+  retry: 'Retry',
+  tryAgain: 'Try again',
+  boundary: {
+    title: 'This screen could not open',
+    hint: 'Check the Wi-Fi and the server, then try again.',
+  },
+};

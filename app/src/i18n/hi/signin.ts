@@ -1,0 +1,6 @@
+// Hindi texts of this area, key for key the English ones.
+import type { Catalogue } from '../catalogue';
+import type en from '../en/signin';
+
+const hi: Catalogue<typeof en> = {};
+export default hi;
