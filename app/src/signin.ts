@@ -3,12 +3,15 @@
 // reach, from the profile saved at the last online sign-in.
 import { ApiException } from './api';
 import type { Enrolment } from './auth_replies';
+import { t } from './i18n';
 import { AuthUser } from './models';
 import type { SignInQr } from './signin_qr';
 import type { AppState } from './state';
 
 /** Shown when the typed PIN is not the one stored at enrolment. */
-export const WRONG_PIN_MESSAGE = 'That PIN is not right.';
+export function wrongPinMessage(): string {
+  return t('signin:login.wrongPin');
+}
 /** The `code` of a sign-in refused unchecked because a wait after wrong PINs runs. */
 export const PIN_WAIT_CODE = 'pin_wait';
 
@@ -16,11 +19,12 @@ export const PIN_WAIT_CODE = 'pin_wait';
 export function pinWaitMessage(waitMs: number): string {
   const seconds = Math.max(1, Math.ceil(waitMs / 1000));
   const clock = `${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, '0')}`;
-  return `Too many wrong PINs. Try again in ${clock}`;
+  return t('signin:login.wait', { clock });
 }
 /** Shown when the shop cannot be reached and no profile was ever saved on the phone. */
-export const NEEDS_SHOP_ONCE_MESSAGE =
-  'This phone needs to reach the shop once more before it can work offline.';
+export function needsShopOnceMessage(): string {
+  return t('signin:login.needsShopOnce');
+}
 /** The name a phone enrolled by QR is listed under at the counter. */
 export const QR_DEVICE_NAME = 'Vurevad phone';
 
@@ -38,7 +42,7 @@ export async function signInWithPin(app: AppState, pin: string): Promise<void> {
   if (verdict.kind === 'waiting') {
     throw new ApiException(pinWaitMessage(verdict.waitMs), { code: PIN_WAIT_CODE });
   }
-  if (verdict.kind === 'wrong') throw new ApiException(WRONG_PIN_MESSAGE, { status: 401 });
+  if (verdict.kind === 'wrong') throw new ApiException(wrongPinMessage(), { status: 401 });
   const saved = await app.device.savedUser();
   const token = (await app.device.token()) ?? '';
   const uuid = await app.device.uuid();
@@ -54,7 +58,7 @@ export async function signInWithPin(app: AppState, pin: string): Promise<void> {
       throw error;
     }
     if (error.status === 401) throw error;
-    if (saved === undefined) throw new ApiException(NEEDS_SHOP_ONCE_MESSAGE);
+    if (saved === undefined) throw new ApiException(needsShopOnceMessage());
     app.setUser(AuthUser.fromJson(saved));
     return;
   }

@@ -46,8 +46,8 @@ export type Colour = string;
 
 /** The two faces; both ship with the app, the rest is the fallback while they load. */
 export const fonts = {
-  sans: "'Inter', system-ui, -apple-system, 'Segoe UI', Roboto, sans-serif",
-  mono: "'JetBrains Mono', ui-monospace, 'Roboto Mono', Menlo, monospace",
+  sans: "'Inter', 'Noto Sans Devanagari', system-ui, -apple-system, 'Segoe UI', Roboto, sans-serif",
+  mono: "'JetBrains Mono', 'Noto Sans Devanagari', ui-monospace, 'Roboto Mono', Menlo, monospace",
 } as const;
 
 /** A text style, structurally a subset of React's CSS properties. */

@@ -1,7 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { applyLanguage, currentLanguage, i18n, readLanguage, t } from '../src/i18n';
+import { LanguagePicker } from '../src/i18n/choice';
+import { nodePlatform } from '../src/platform/node';
+import { AppState } from '../src/state';
+import { useTempDirs } from './support/temp_dir';
 import { en } from '../src/i18n/en';
 import { hi } from '../src/i18n/hi';
+
+const tempDir = useTempDirs();
 
 type Texts = { readonly [key: string]: string | Texts };
 
@@ -82,5 +88,63 @@ describe('t', () => {
     ['HI', 'en'],
   ] as const)('reads the stored language %j as %s', (stored, language) => {
     expect(readLanguage(stored)).toBe(language);
+  });
+});
+
+describe('the chosen language', () => {
+  afterEach(() => applyLanguage('en'));
+
+  it('is kept under "language", shown at once, and applied at the next start before the gate draws', async () => {
+    const dir = tempDir();
+    const first = new AppState(nodePlatform({ dir }));
+    await first.boot();
+    let notified = 0;
+    first.addListener(() => (notified += 1));
+
+    await first.setLanguage('hi');
+
+    expect([first.language, notified, t('signin:login.go')]).toEqual(['hi', 1, 'आगे']);
+    expect(await first.platform.preferences.get('language')).toBe('hi');
+    await applyLanguage('en');
+    const next = new AppState(nodePlatform({ dir }));
+    const gates: string[] = [];
+    next.addListener(() => gates.push(`${next.gate} ${currentLanguage()}`));
+    await next.boot();
+    expect(gates[0]).toBe('server_setup hi');
+  });
+
+  it('starts in English when the stored language is unreadable or unknown', async () => {
+    const dir = tempDir();
+    const platform = nodePlatform({ dir });
+    await platform.preferences.set('language', 'klingon');
+    await new AppState(platform).boot();
+    expect(currentLanguage()).toBe('en');
+    platform.preferences.get = () => Promise.reject(new Error('disk gone'));
+    await new AppState(platform).boot();
+    expect(currentLanguage()).toBe('en');
+  });
+
+  it('takes one change at a time and says so in a toast when a change fails', async () => {
+    const toasts: string[] = [];
+    let release = () => {};
+    const calls: string[] = [];
+    const host = {
+      language: 'en' as const,
+      setLanguage: (language: string) => {
+        calls.push(language);
+        return new Promise<void>((resolve, reject) => {
+          release = language === 'hi' ? () => reject(new Error('chunk failed')) : resolve;
+        });
+      },
+    };
+    const picker = new LanguagePicker(host, (message) => toasts.push(message));
+
+    const first = picker.choose('hi');
+    await picker.choose('hi');
+    await picker.choose('en');
+    release();
+    await first;
+
+    expect([calls, toasts]).toEqual([['hi'], ['The language could not be changed']]);
   });
 });

@@ -4,11 +4,11 @@ import { nodePlatform } from '../src/platform/node';
 import {
   KEYPAD,
   LoginScreenState,
-  START_AGAIN_DIALOG,
+  startAgainDialog,
   keyForKeyboard,
   type PinKey,
 } from '../src/screens/login_screen';
-import { WRONG_PIN_MESSAGE } from '../src/signin';
+import { wrongPinMessage } from '../src/signin';
 import { AppState } from '../src/state';
 import { startServer } from './support/http_server';
 import { ScriptedUi } from './support/scripted_ui';
@@ -146,7 +146,7 @@ describe('signing in', () => {
 
     await state.submit();
 
-    expect([state.error, state.pin, state.busy]).toEqual([WRONG_PIN_MESSAGE, '', false]);
+    expect([state.error, state.pin, state.busy]).toEqual([wrongPinMessage(), '', false]);
     expect(logins(pos)).toBe(0);
     expect(app.gate).toBe('login');
     state.press('del');
@@ -241,7 +241,7 @@ describe('the header and "Set this phone up again"', () => {
         confirmText: 'Set up again',
       },
     ]);
-    expect(START_AGAIN_DIALOG.destructive).toBeUndefined();
+    expect(startAgainDialog().destructive).toBeUndefined();
     expect([app.registered, app.gate]).toEqual([true, 'login']);
   });
 

@@ -8,7 +8,7 @@ import {
   waitAfter,
 } from '../src/pin_backoff';
 import { nodePlatform } from '../src/platform/node';
-import { PIN_WAIT_CODE, WRONG_PIN_MESSAGE } from '../src/signin';
+import { PIN_WAIT_CODE, wrongPinMessage } from '../src/signin';
 import { AppState } from '../src/state';
 import { useTempDirs } from './support/temp_dir';
 
@@ -55,10 +55,10 @@ describe('the wait after wrong PINs', () => {
     await app.recordRegistered(true);
 
     for (let n = 1; n <= 4; n++) {
-      expect((await refusal(app.signInWithPin('0000'))).message).toBe(WRONG_PIN_MESSAGE);
+      expect((await refusal(app.signInWithPin('0000'))).message).toBe(wrongPinMessage());
     }
     expect(await app.pinBackoff.waitMs()).toBe(0);
-    expect((await refusal(app.signInWithPin('0000'))).message).toBe(WRONG_PIN_MESSAGE);
+    expect((await refusal(app.signInWithPin('0000'))).message).toBe(wrongPinMessage());
     const waiting = await refusal(app.signInWithPin(PIN));
 
     expect([waiting.code, waiting.message]).toEqual([

@@ -14,7 +14,7 @@ import {
   nodePlatform,
   type NodePlatform,
 } from '../src/platform/node';
-import { NEEDS_SHOP_ONCE_MESSAGE, WRONG_PIN_MESSAGE } from '../src/signin';
+import { needsShopOnceMessage, wrongPinMessage } from '../src/signin';
 import { AppState } from '../src/state';
 import { startServer, type TestServer } from './support/http_server';
 import { ANSWERING_HOST, SILENT_HOST, qrFor, qrHostsFree, serveAt } from './support/qr_hosts';
@@ -240,7 +240,7 @@ describe('signInWithPin', () => {
 
     const error = await failure(app.signInWithPin('9999'));
 
-    expect([error.message, error.status]).toEqual([WRONG_PIN_MESSAGE, 401]);
+    expect([error.message, error.status]).toEqual([wrongPinMessage(), 401]);
     expect(authRequests(pos)).toHaveLength(before);
     expect(app.user).toBeNull();
   });
@@ -264,7 +264,7 @@ describe('signInWithPin', () => {
       expect(await kv.get('pin_salt')).toBe(salt);
       // A wrong PIN is still refused offline.
       await app.logout();
-      expect((await failure(app.signInWithPin('2580'))).message).toBe(WRONG_PIN_MESSAGE);
+      expect((await failure(app.signInWithPin('2580'))).message).toBe(wrongPinMessage());
     },
   );
 
@@ -276,7 +276,7 @@ describe('signInWithPin', () => {
 
     const error = await failure(app.signInWithPin(PIN));
 
-    expect([error.message, error.status]).toEqual([NEEDS_SHOP_ONCE_MESSAGE, undefined]);
+    expect([error.message, error.status]).toEqual([needsShopOnceMessage(), undefined]);
     expect(app.gate).toBe('login');
   });
 
@@ -290,7 +290,7 @@ describe('signInWithPin', () => {
     const error = await failure(app.signInWithPin('5937'));
 
     expect([error.message, error.status, error.code]).toEqual([
-      WRONG_PIN_MESSAGE,
+      wrongPinMessage(),
       401,
       'wrong_pin',
     ]);

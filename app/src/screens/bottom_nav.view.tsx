@@ -8,6 +8,7 @@ import {
   homeOutline,
   receiptOutline,
 } from 'ionicons/icons';
+import { useTranslation } from 'react-i18next';
 import { C, T, minTouch } from '../theme';
 import { NAV_ITEMS, type SectionKey } from './root_shell';
 
@@ -32,9 +33,10 @@ export interface BottomNavProps {
 
 /** The bottom bar of the root shell. */
 export function BottomNav({ current, onNav }: BottomNavProps) {
+  const { t } = useTranslation('shell');
   return (
     <nav
-      aria-label="Sections"
+      aria-label={t('nav.label')}
       style={{
         flex: 'none',
         height: BOTTOM_NAV_HEIGHT,

@@ -2,6 +2,7 @@
 // and the way back to a fresh enrolment. Keys are ignored while a sign-in runs, so only one
 // runs at a time, and while the wait after wrong PINs runs, whose countdown the screen shows.
 import { ApiException } from '../api';
+import { t } from '../i18n';
 import { Notifier } from '../notifier';
 import type { HapticsPort } from '../platform/haptics_port';
 import { pinWaitMessage } from '../signin';
@@ -26,15 +27,14 @@ export const PIN_MIN = 4;
 export const PIN_MAX = 8;
 
 /** The dialog of "Set this phone up again". */
-export const START_AGAIN_DIALOG: ConfirmOptions = {
-  title: 'Set this phone up again?',
-  message:
-    'This phone will forget who it is signed in as. The next screen asks for a user name and ' +
-    'password from the counter PC, and then for a new PIN.\n\n' +
-    'Anything bought on this phone and not yet sent is kept.',
-  cancelText: 'Keep it as it is',
-  confirmText: 'Set up again',
-};
+export function startAgainDialog(): ConfirmOptions {
+  return {
+    title: t('signin:login.startAgain.title'),
+    message: t('signin:login.startAgain.message'),
+    cancelText: t('signin:login.startAgain.cancel'),
+    confirmText: t('signin:login.startAgain.confirm'),
+  };
+}
 
 /** The key a hardware keyboard's key stands for, or undefined for any other key. */
 export function keyForKeyboard(key: string): PinKey | undefined {
@@ -187,7 +187,7 @@ export class LoginScreenState extends Notifier {
   /** "Set this phone up again": after the dialog's "Set up again", the enrolment is dropped. */
   async startAgain(): Promise<void> {
     if (this.isBusy) return;
-    const confirmed = await this.ui.confirm(START_AGAIN_DIALOG);
+    const confirmed = await this.ui.confirm(startAgainDialog());
     if (!confirmed || !this.isShown || this.isBusy) return;
     await this.app.forgetDevice();
   }

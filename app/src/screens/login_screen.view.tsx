@@ -5,11 +5,13 @@ import { useEffect, useRef } from 'react';
 import type { RefObject } from 'react';
 import { IonIcon, IonRippleEffect, IonSpinner } from '@ionic/react';
 import { backspaceOutline, checkmarkCircle } from 'ionicons/icons';
+import { useTranslation } from 'react-i18next';
 import lockup from '../assets/brand/lockup.png';
 import { BrandTile } from '../brand';
 import { useScreenState } from '../ionic_page';
 import type { AppState } from '../state';
 import { C, T, alpha, minTouch, radius } from '../theme';
+import { LanguageToggle } from '../language_switch';
 import { ChangeServerButton } from '../widgets';
 import type { Ui } from '../ui';
 import { KEYPAD, LoginScreenState, keyForKeyboard, type PinKey } from './login_screen';
@@ -29,6 +31,7 @@ export function LoginScreen({ app, ui }: LoginScreenProps) {
   const state = useScreenState(() => new LoginScreenState(app, ui, app.platform.haptics));
   const root = useRef<HTMLDivElement>(null);
   useHardwareKeys(root, state);
+  const { t } = useTranslation('signin');
 
   return (
     <div
@@ -47,13 +50,13 @@ export function LoginScreen({ app, ui }: LoginScreenProps) {
         <BrandTile size={40} />
         <div style={{ flex: 1, minWidth: 0 }}>
           <div className="vv-one-line" style={T.sans(15, { weight: 700, height: 1.3 })}>
-            Vorlo POS Vurevad
+            {t('login.brand')}
           </div>
           <div
             className="vv-one-line"
             style={T.sans(10, { color: C.muted, weight: 600, letterSpacing: 1.6, height: 1.4 })}
           >
-            SHARED TERMINAL
+            {t('login.terminal')}
           </div>
         </div>
         <ChangeServerButton onTap={() => void state.changeServer()} />
@@ -72,13 +75,13 @@ export function LoginScreen({ app, ui }: LoginScreenProps) {
             width: '100%',
           }}
         >
-          <img src={lockup} alt="Vorlo POS Vurevad" width={204} height={68} draggable={false} />
+          <img src={lockup} alt={t('login.brand')} width={204} height={68} draggable={false} />
           <h1 style={{ margin: '22px 0 6px', ...T.sans(24, { weight: 700, height: 1.25 }) }}>
-            Who&apos;s on the floor?
+            {t('login.title')}
           </h1>
-          <div style={T.sans(14, { color: C.text2, height: 1.45 })}>Enter your PIN to clock in</div>
+          <div style={T.sans(14, { color: C.text2, height: 1.45 })}>{t('login.hint')}</div>
           <div style={{ marginTop: 4, ...T.sans(12, { color: C.muted, height: 1.4 }) }}>
-            Works without signal
+            {t('login.offline')}
           </div>
           <div
             className="vv-one-line"
@@ -93,7 +96,7 @@ export function LoginScreen({ app, ui }: LoginScreenProps) {
           <PinDots count={state.dotCount} filled={state.pin.length} />
           <div
             role="status"
-            aria-label="Sign-in status"
+            aria-label={t('login.status')}
             style={{
               height: STATUS_HEIGHT,
               display: 'flex',
@@ -105,7 +108,7 @@ export function LoginScreen({ app, ui }: LoginScreenProps) {
             {state.busy ? (
               <IonSpinner
                 name="circular"
-                aria-label="Signing in"
+                aria-label={t('login.signingIn')}
                 style={{ color: C.accent, width: 22, height: 22 }}
               />
             ) : state.waitText !== undefined ? (
@@ -125,23 +128,26 @@ export function LoginScreen({ app, ui }: LoginScreenProps) {
               )
             )}
           </div>
-          <button
-            type="button"
-            className={state.busy ? undefined : 'vv-tap ion-activatable'}
-            disabled={state.busy}
-            onClick={() => void state.startAgain()}
-            style={{
-              minHeight: minTouch,
-              padding: '0 16px',
-              border: 0,
-              borderRadius: radius.card,
-              background: 'transparent',
-              ...T.sans(13, { color: state.busy ? C.muted : C.accent, weight: 600 }),
-            }}
-          >
-            Set this phone up again
-            {!state.busy && <IonRippleEffect />}
-          </button>
+          <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+            <LanguageToggle app={app} ui={ui} />
+            <button
+              type="button"
+              className={state.busy ? undefined : 'vv-tap ion-activatable'}
+              disabled={state.busy}
+              onClick={() => void state.startAgain()}
+              style={{
+                minHeight: minTouch,
+                padding: '0 16px',
+                border: 0,
+                borderRadius: radius.card,
+                background: 'transparent',
+                ...T.sans(13, { color: state.busy ? C.muted : C.accent, weight: 600 }),
+              }}
+            >
+              {t('login.startAgainButton')}
+              {!state.busy && <IonRippleEffect />}
+            </button>
+          </div>
         </div>
       </div>
 
@@ -152,10 +158,11 @@ export function LoginScreen({ app, ui }: LoginScreenProps) {
 
 /** The dots: one per place, filled where a digit stands; the digits are never shown. */
 function PinDots({ count, filled }: { count: number; filled: number }) {
+  const { t } = useTranslation('signin');
   return (
     <div
       role="img"
-      aria-label={`${filled} ${filled === 1 ? 'digit' : 'digits'} typed`}
+      aria-label={t('login.typed', { count: filled })}
       style={{ display: 'flex', gap: 14, height: 16, alignItems: 'center', marginTop: 22 }}
     >
       {Array.from({ length: count }, (_, index) => {
@@ -180,6 +187,7 @@ function PinDots({ count, filled }: { count: number; filled: number }) {
 
 /** The keypad on its raised panel: three columns, "go", "0" and "del" on the last row. */
 function Keypad({ state }: { state: LoginScreenState }) {
+  const { t } = useTranslation('signin');
   return (
     <div
       style={{
@@ -193,7 +201,7 @@ function Keypad({ state }: { state: LoginScreenState }) {
     >
       <div
         role="group"
-        aria-label="PIN keypad"
+        aria-label={t('login.keypad')}
         style={{
           display: 'grid',
           gridTemplateColumns: 'repeat(3, 1fr)',
@@ -214,7 +222,8 @@ function KeypadKey({ pinKey, state }: { pinKey: PinKey; state: LoginScreenState 
   const digit = pinKey !== 'go' && pinKey !== 'del';
   const goOff = pinKey === 'go' && !state.canGo;
   const off = goOff || state.waiting;
-  const label = pinKey === 'go' ? 'Go' : pinKey === 'del' ? 'Delete' : pinKey;
+  const { t } = useTranslation('signin');
+  const label = pinKey === 'go' ? t('login.go') : pinKey === 'del' ? t('login.delete') : pinKey;
   const goColour = goOff ? C.mutedFill : C.accent;
   const iconColour = pinKey === 'go' ? goColour : state.waiting ? C.muted : C.text2;
   return (

@@ -1,6 +1,7 @@
 // The More section's state: the signed-in user's card, the less frequent destinations, and
 // signing out. It reads the app state afresh at every draw, so the "Buy" count and the server
 // address follow the app state as they change.
+import { t } from '../i18n';
 import { Notifier } from '../notifier';
 import type { AppState } from '../state';
 import type { Ui } from '../ui';
@@ -32,9 +33,9 @@ export interface ProfileCard {
 /** The "Buy" entry's subtitle for the counts of purchases waiting to be sent and refused. */
 export function buySubtitle(unsent: number, refused = 0): string {
   const parts: string[] = [];
-  if (unsent > 0) parts.push(`${unsent} waiting to send`);
-  if (refused > 0) parts.push(`${refused} refused`);
-  return parts.length > 0 ? parts.join(' · ') : 'Record a purchase · works offline';
+  if (unsent > 0) parts.push(t('shell:more.buyUnsent', { count: unsent }));
+  if (refused > 0) parts.push(t('shell:more.buyRefused', { count: refused }));
+  return parts.length > 0 ? parts.join(' · ') : t('shell:more.buyIdle');
 }
 
 /** What the More section can open beyond the shell's own sections. */
@@ -95,19 +96,23 @@ export class MoreScreenState extends Notifier {
   /** The entries, in their order; "My work" only for staff whose attendance is recorded. */
   get tiles(): MoreTile[] {
     const tiles: MoreTile[] = [
-      { key: 'server', title: 'Server', subtitle: this.app.baseUrl },
+      { key: 'server', title: t('shell:more.server'), subtitle: this.app.baseUrl },
       {
         key: 'buy',
-        title: 'Buy',
+        title: t('shell:more.buy'),
         subtitle: buySubtitle(this.app.unsentPurchases, this.app.refusedPurchases),
       },
     ];
     if (this.app.user?.attendanceEnabled === true && this.options.openMyWork !== undefined) {
-      tiles.push({ key: 'my_work', title: 'My work', subtitle: 'Attendance, leave and payslips' });
+      tiles.push({
+        key: 'my_work',
+        title: t('shell:more.myWork'),
+        subtitle: t('shell:more.myWorkHint'),
+      });
     }
     tiles.push(
-      { key: 'tables', title: 'Tables', subtitle: 'Manage floor' },
-      { key: 'kots', title: 'KOTs', subtitle: 'Kitchen tickets' },
+      { key: 'tables', title: t('shell:more.tables'), subtitle: t('shell:more.tablesHint') },
+      { key: 'kots', title: t('shell:more.kots'), subtitle: t('shell:more.kotsHint') },
     );
     return tiles;
   }

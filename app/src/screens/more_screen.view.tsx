@@ -10,7 +10,9 @@ import {
   logOutOutline,
   serverOutline,
 } from 'ionicons/icons';
+import { useTranslation } from 'react-i18next';
 import { useScreenState } from '../ionic_page';
+import { LanguageSegments } from '../language_switch';
 import { C, T, minTouch, radius } from '../theme';
 import { useNotifier } from '../use_notifier';
 import { AppButton, Avatar, TopBar } from '../widgets';
@@ -32,6 +34,7 @@ export function MoreScreen({ app, ui, nav }: SectionProps) {
   );
   // The address and the count of waiting purchases live in the app state.
   useNotifier(app);
+  const { t } = useTranslation('shell');
   const profile = state.profile;
   return (
     <div
@@ -43,7 +46,7 @@ export function MoreScreen({ app, ui, nav }: SectionProps) {
         background: C.bg,
       }}
     >
-      <TopBar title="More" />
+      <TopBar title={t('sections.more')} />
       <div style={{ flex: 1, overflowY: 'auto', WebkitOverflowScrolling: 'touch' }}>
         <div
           style={{
@@ -55,18 +58,19 @@ export function MoreScreen({ app, ui, nav }: SectionProps) {
           }}
         >
           {profile && <Profile profile={profile} />}
-          {state.tiles.map((t) => (
+          {state.tiles.map((tile) => (
             <Tile
-              key={t.key}
-              icon={TILE_ICONS[t.key]}
-              title={t.title}
-              subtitle={t.subtitle}
-              onTap={() => void state.open(t.key)}
+              key={tile.key}
+              icon={TILE_ICONS[tile.key]}
+              title={tile.title}
+              subtitle={tile.subtitle}
+              onTap={() => void state.open(tile.key)}
             />
           ))}
+          <LanguageRow app={app} ui={ui} />
           <div style={{ marginTop: 14 }}>
             <AppButton
-              label="Log out"
+              label={t('more.logOut')}
               icon={logOutOutline}
               color={C.red}
               expand
@@ -89,10 +93,32 @@ export function MoreScreen({ app, ui, nav }: SectionProps) {
   );
 }
 
+/** "Language / भाषा" over the two languages, in the look of the entries above it. */
+function LanguageRow({ app, ui }: Pick<SectionProps, 'app' | 'ui'>) {
+  const { t } = useTranslation('common');
+  return (
+    <div
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 8,
+        padding: '10px 14px 14px',
+        borderRadius: radius.card,
+        background: C.card,
+        border: `1px solid ${C.border}`,
+      }}
+    >
+      <span style={T.sans(14, { weight: 600, height: 1.3 })}>{t('language.label')}</span>
+      <LanguageSegments app={app} ui={ui} />
+    </div>
+  );
+}
+
 function Profile({ profile }: { profile: ProfileCard }) {
+  const { t } = useTranslation('shell');
   return (
     <section
-      aria-label="Signed in"
+      aria-label={t('more.signedIn')}
       style={{
         display: 'flex',
         alignItems: 'center',

@@ -1,5 +1,6 @@
 // The root shell's state: which section the body shows. Sections switch in place, with no
 // history; the few sections that have a back action name the section it returns to.
+import { t } from '../i18n';
 import { Notifier } from '../notifier';
 
 /** The sections of the shell, by key. */
@@ -28,27 +29,20 @@ export interface NavItem {
   label: string;
 }
 
-/** The bottom bar's five items, in their order. */
-export const NAV_ITEMS: readonly NavItem[] = [
-  { key: 'home', label: 'Home' },
-  { key: 'tables', label: 'Tables' },
-  { key: 'kots', label: 'KOTs' },
-  { key: 'orders', label: 'Orders' },
-  { key: 'more', label: 'More' },
-];
+/** The name a section goes by in titles and on the bottom bar, in the current language. */
+export function sectionTitle(key: SectionKey): string {
+  return t(`shell:sections.${key}`);
+}
 
-/** The name each section goes by in titles. */
-export const SECTION_TITLES: Readonly<Record<SectionKey, string>> = {
-  home: 'Home',
-  tables: 'Tables',
-  takeaway: 'Takeaway',
-  delivery: 'Delivery',
-  customers: 'Customers',
-  kots: 'KOTs',
-  orders: 'Orders',
-  buy: 'Buy',
-  more: 'More',
-};
+/** The bottom bar's five items, in their order; a label reads the current language. */
+export const NAV_ITEMS: readonly NavItem[] = (
+  ['home', 'tables', 'kots', 'orders', 'more'] as const
+).map((key) => ({
+  key,
+  get label() {
+    return sectionTitle(key);
+  },
+}));
 
 const BACK_TO: Partial<Record<SectionKey, SectionKey>> = {
   takeaway: 'home',

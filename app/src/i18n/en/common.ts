@@ -5,6 +5,10 @@ export default {
   back: 'Back',
   retry: 'Retry',
   tryAgain: 'Try again',
+  language: {
+    label: 'Language / भाषा',
+    failed: 'The language could not be changed',
+  },
   boundary: {
     title: 'This screen could not open',
     hint: 'Check the Wi-Fi and the server, then try again.',

@@ -1,2 +1,30 @@
-// English texts of this area; empty until its screens move their texts here.
-export default {};
+// English texts of the root shell: the bottom bar, section names and the More section.
+export default {
+  sections: {
+    home: 'Home',
+    tables: 'Tables',
+    takeaway: 'Takeaway',
+    delivery: 'Delivery',
+    customers: 'Customers',
+    kots: 'KOTs',
+    orders: 'Orders',
+    buy: 'Buy',
+    more: 'More',
+  },
+  nav: { label: 'Sections' },
+  more: {
+    signedIn: 'Signed in',
+    server: 'Server',
+    buy: 'Buy',
+    buyIdle: 'Record a purchase · works offline',
+    buyUnsent: '{{count}} waiting to send',
+    buyRefused: '{{count}} refused',
+    myWork: 'My work',
+    myWorkHint: 'Attendance, leave and payslips',
+    tables: 'Tables',
+    tablesHint: 'Manage floor',
+    kots: 'KOTs',
+    kotsHint: 'Kitchen tickets',
+    logOut: 'Log out',
+  },
+};

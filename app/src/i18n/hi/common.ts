@@ -8,6 +8,10 @@ const hi: Catalogue<typeof en> = {
   back: 'वापस',
   retry: 'फिर से करें',
   tryAgain: 'फिर से कोशिश करें',
+  language: {
+    label: 'Language / भाषा',
+    failed: 'भाषा नहीं बदल पाई',
+  },
   boundary: {
     title: 'यह स्क्रीन नहीं खुल पाई',
     hint: 'Wi-Fi और server देखें, फिर से कोशिश करें।',
