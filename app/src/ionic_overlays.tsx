@@ -2,6 +2,7 @@
 import { Suspense, useCallback, useRef } from 'react';
 import type { ComponentType } from 'react';
 import { IonAlert, IonModal } from '@ionic/react';
+import { useTranslation } from 'react-i18next';
 import { ClosingContext, SheetNameContext } from './ionic_page';
 import { PickerModal } from './ionic_picker';
 import { sheetViews } from './ionic_registry';
@@ -15,6 +16,7 @@ import type { SheetArgs, SheetKey } from './ui';
 /** Draws the open sheets, the confirm dialog and the picker of one `IonicUi`. */
 export function Overlays({ ui, app }: { ui: IonicUi; app: AppState }) {
   useNotifier(ui);
+  const { t } = useTranslation('common');
   const confirm = ui.currentConfirm;
   const picker = ui.currentPicker;
   return (
@@ -30,9 +32,9 @@ export function Overlays({ ui, app }: { ui: IonicUi; app: AppState }) {
           header={confirm.options.title}
           message={confirm.options.message}
           buttons={[
-            { text: confirm.options.cancelText ?? 'Cancel', role: 'cancel' },
+            { text: confirm.options.cancelText ?? t('cancel'), role: 'cancel' },
             {
-              text: confirm.options.confirmText ?? 'OK',
+              text: confirm.options.confirmText ?? t('ok'),
               role: 'confirm',
               cssClass: confirm.options.destructive ? 'vv-alert-destructive' : 'vv-alert-confirm',
             },

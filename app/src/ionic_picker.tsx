@@ -5,6 +5,7 @@ import { useLayoutEffect, useRef } from 'react';
 import type { RefObject } from 'react';
 import { IonModal } from '@ionic/react';
 import { defineCustomElement as defineDatetime } from '@ionic/core/components/ion-datetime.js';
+import { t } from './i18n';
 import type { PickDateOptions, PickTimeOptions } from './ui';
 import { C, T } from './theme';
 
@@ -99,8 +100,8 @@ function Datetime({
     element.hourCycle = 'h23';
     element.locale = 'en-US';
     element.showDefaultButtons = true;
-    element.doneText = 'Done';
-    element.cancelText = 'Cancel';
+    element.doneText = t('common:done');
+    element.cancelText = t('common:cancel');
     element.color = 'primary';
     element.style.setProperty('--background', C.panel);
     element.style.borderRadius = '12px';

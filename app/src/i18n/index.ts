@@ -8,7 +8,9 @@
  * server sends (an error's "message", a notification's text) are shown as sent, never keyed.
  *
  * Keys: lowerCamelCase, grouped by screen or sheet and then by what the text is, e.g.
- * `login.title`, `login.pinWrong`, `more.signOut`. A key names the text's job, not its words.
+ * `login.title`, `login.wrongPin`, `more.logOut`. A key names the text's job, not its words.
+ * An exported text constant (`WRONG_PIN_MESSAGE`) becomes a function that reads the catalogue
+ * (`wrongPinMessage()`), so it follows the language; tests call it in place of the constant.
  *
  * English stays identical: copy the text from the code byte for byte (quotes, "…", "·", the
  * rupee sign) and let the journeys prove it. Numbers and names go in by interpolation,
@@ -24,8 +26,9 @@
  * Hindi-speaking restaurant manager would say it, in Devanagari; keep the trade words staff use
  * (KOT, Bill, UPI, Takeaway, PIN, QR, Wi-Fi, server) in Latin letters.
  *
- * Views: `const { t } = useTranslation('signin')`, then `t('login.title')` or
- * `t('common:ok')`; the view draws again when the language changes. Screen states and the core
+ * Views: `const { t } = useTranslation('signin')`, then `t('login.title')`; a view that also
+ * needs common words lists both, `useTranslation(['signin', 'common'])`, and writes
+ * `t('common:cancel')`. The view draws again when the language changes. Screen states and the core
  * (plain TS under Node) import `t` from here and name the namespace: `t('signin:login.title')`.
  * A state reads its texts when it is drawn (in a getter or a method the view calls), not once in
  * its constructor, so a change of language shows at once.

@@ -12,6 +12,7 @@ import {
   qrCodeOutline,
   shieldCheckmark,
 } from 'ionicons/icons';
+import { useTranslation } from 'react-i18next';
 import { BrandTile } from '../brand';
 import { useScreenState } from '../ionic_page';
 import type { AppState } from '../state';
@@ -34,6 +35,7 @@ export function RegisterScreen({ app, ui }: RegisterScreenProps) {
   const state = useScreenState(() => new RegisterScreenState(app, ui));
   const qr = state.heldQr;
   const busy = state.busy;
+  const { t } = useTranslation('signin');
   return (
     <div style={{ position: 'absolute', inset: 0, overflowY: 'auto', background: C.bg }}>
       <form
@@ -50,13 +52,12 @@ export function RegisterScreen({ app, ui }: RegisterScreenProps) {
             className="vv-one-line"
             style={{ flex: 1, margin: 0, ...T.sans(19, { weight: 700, height: 1.3 }) }}
           >
-            Set this phone up
+            {t('register.title')}
           </h1>
           <ChangeServerButton onTap={() => void state.changeServer()} />
         </header>
         <p style={{ margin: '8px 0 6px', ...T.sans(14, { color: C.text2, height: 1.5 }) }}>
-          Just this once, the shop needs to know whose phone this is. After that you sign in with
-          your PIN — and that works with no signal at all.
+          {t('register.intro')}
         </p>
         <div className="vv-one-line" style={T.mono(11, { color: C.muted, weight: 500 })}>
           {state.serverAddress}
@@ -66,7 +67,7 @@ export function RegisterScreen({ app, ui }: RegisterScreenProps) {
           <>
             <div style={{ marginTop: 20 }}>
               <AppButton
-                label="Scan sign-in QR"
+                label={t('register.scanQr')}
                 icon={qrCodeOutline}
                 expand
                 onTap={busy ? undefined : () => void state.scan()}
@@ -79,36 +80,35 @@ export function RegisterScreen({ app, ui }: RegisterScreenProps) {
                 ...T.sans(12, { color: C.muted, height: 1.45 }),
               }}
             >
-              The manager opens it on the Staff page, from the QR button on your card. Or fill in
-              your details below.
+              {t('register.scanHint')}
             </p>
-            <Label text="Mobile number" />
+            <Label text={t('register.mobile')} />
             <Field icon={callOutline}>
               <input
                 type="tel"
                 inputMode="tel"
                 autoComplete="tel"
-                aria-label="Mobile number"
-                placeholder="The number the shop has for you"
+                aria-label={t('register.mobile')}
+                placeholder={t('register.mobileHint')}
                 style={{ fontSize: FIELD_TEXT }}
                 value={state.field('mobile')}
                 onChange={(e) => state.setField('mobile', e.target.value)}
               />
             </Field>
-            <Label text="Your name" />
+            <Label text={t('register.name')} />
             <Field icon={personOutline}>
               <input
                 type="text"
                 autoCapitalize="words"
                 autoComplete="name"
-                aria-label="Your name"
-                placeholder="Only needed if two of you share a number"
+                aria-label={t('register.name')}
+                placeholder={t('register.nameHint')}
                 style={{ fontSize: FIELD_TEXT }}
                 value={state.field('name')}
                 onChange={(e) => state.setField('name', e.target.value)}
               />
             </Field>
-            <Label text="Password" />
+            <Label text={t('register.password')} />
             <Field icon={lockClosedOutline}>
               <input
                 type={state.passwordShown ? 'text' : 'password'}
@@ -116,8 +116,8 @@ export function RegisterScreen({ app, ui }: RegisterScreenProps) {
                 autoCorrect="off"
                 autoComplete="current-password"
                 spellCheck={false}
-                aria-label="Password"
-                placeholder="Your Vorlo POS password"
+                aria-label={t('register.password')}
+                placeholder={t('register.passwordHint')}
                 style={{ fontSize: FIELD_TEXT }}
                 value={state.field('password')}
                 onChange={(e) => state.setField('password', e.target.value)}
@@ -125,7 +125,9 @@ export function RegisterScreen({ app, ui }: RegisterScreenProps) {
               <button
                 type="button"
                 className="vv-tap vv-icon-button ion-activatable"
-                aria-label={state.passwordShown ? 'Hide password' : 'Show password'}
+                aria-label={
+                  state.passwordShown ? t('register.hidePassword') : t('register.showPassword')
+                }
                 aria-pressed={state.passwordShown}
                 onClick={() => state.togglePassword()}
                 style={{ marginRight: -12 }}
@@ -159,25 +161,30 @@ export function RegisterScreen({ app, ui }: RegisterScreenProps) {
                 style={{ fontSize: 22, color: C.green, flex: 'none', marginTop: 1 }}
               />
               <div style={T.sans(13, { height: 1.5 })}>
-                Sign-in code read. Just choose your PIN - this phone connects to {qr.host}.
+                {t('register.qrRead', { host: qr.host })}
               </div>
             </div>
             <div style={{ display: 'flex', justifyContent: 'flex-end', marginTop: 4 }}>
               <TextButton
-                label="Type my details instead"
+                label={t('register.typeInstead')}
                 onTap={busy ? undefined : () => state.typeInstead()}
               />
             </div>
           </div>
         )}
 
-        <Label text="Choose a PIN" />
+        <Label text={t('register.choosePin')} />
         <div style={{ margin: '-2px 2px 10px', ...T.sans(12, { color: C.muted, height: 1.4 }) }}>
-          4 to 8 digits. This is what you will type from now on.
+          {t('register.pinRule')}
         </div>
         <div style={{ display: 'flex', gap: 12 }}>
-          <PinField state={state} field="pin" hint="PIN" />
-          <PinField state={state} field="pinAgain" hint="Again" />
+          <PinField state={state} field="pin" label={t('register.pin')} hint={t('register.pin')} />
+          <PinField
+            state={state}
+            field="pinAgain"
+            label={t('register.pinAgain')}
+            hint={t('register.pinAgainHint')}
+          />
         </div>
 
         {state.error !== undefined && (
@@ -190,7 +197,7 @@ export function RegisterScreen({ app, ui }: RegisterScreenProps) {
         )}
         <div style={{ marginTop: 18 }}>
           <AppButton
-            label={busy ? 'Setting up…' : 'Finish setup'}
+            label={busy ? t('register.settingUp') : t('register.finish')}
             icon={checkmark}
             expand
             onTap={busy ? undefined : () => void state.submit()}
@@ -205,8 +212,7 @@ export function RegisterScreen({ app, ui }: RegisterScreenProps) {
             ...T.sans(11, { color: C.muted, height: 1.5 }),
           }}
         >
-          If the phone is ever lost, a manager can cut it off from Settings and this PIN stops
-          working.
+          {t('register.lost')}
         </p>
       </form>
     </div>
@@ -247,10 +253,12 @@ function Field({ icon, children }: { icon: string; children: ReactNode }) {
 function PinField({
   state,
   field,
+  label,
   hint,
 }: {
   state: RegisterScreenState;
   field: RegisterField;
+  label: string;
   hint: string;
 }) {
   return (
@@ -260,7 +268,7 @@ function PinField({
         inputMode="numeric"
         pattern="[0-9]*"
         autoComplete="off"
-        aria-label={hint === 'PIN' ? 'PIN' : 'PIN again'}
+        aria-label={label}
         placeholder={hint}
         value={state.field(field)}
         onChange={(e) => state.setField(field, pinFieldText(e.target.value))}

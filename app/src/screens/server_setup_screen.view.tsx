@@ -2,6 +2,7 @@
 // with a title bar when opened over another screen.
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { arrowForward, qrCodeOutline, serverOutline, wifiOutline } from 'ionicons/icons';
+import { useTranslation } from 'react-i18next';
 import { Logo } from '../brand';
 import { useScreenState } from '../ionic_page';
 import type { PageProps } from '../ionic_registry';
@@ -34,6 +35,7 @@ export function ServerSetupScreen({ app, ui, pushed, close }: ServerSetupScreenP
         ui,
       }),
   );
+  const { t } = useTranslation(['signin', 'common']);
   const error = state.error;
   return (
     <div
@@ -45,7 +47,7 @@ export function ServerSetupScreen({ app, ui, pushed, close }: ServerSetupScreenP
         background: C.bg,
       }}
     >
-      {pushed && <TopBar title="Server" onBack={() => close?.()} />}
+      {pushed && <TopBar title={t('setup.title')} onBack={() => close?.()} />}
       <div style={{ flex: 1, overflowY: 'auto', WebkitOverflowScrolling: 'touch' }}>
         <div
           style={{
@@ -60,10 +62,10 @@ export function ServerSetupScreen({ app, ui, pushed, close }: ServerSetupScreenP
           <div style={{ margin: 'auto 0', display: 'flex', flexDirection: 'column' }}>
             <Logo />
             <h1 style={{ margin: '32px 0 8px', ...T.sans(22, { weight: 700, height: 1.25 }) }}>
-              Connect to your POS server
+              {t('setup.heading')}
             </h1>
             <p style={{ margin: '0 0 24px', ...T.sans(14, { color: C.text2, height: 1.45 }) }}>
-              Enter the address shown on the billing PC (port 4001).
+              {t('setup.hint')}
             </p>
             <form
               onSubmit={(e) => {
@@ -85,7 +87,7 @@ export function ServerSetupScreen({ app, ui, pushed, close }: ServerSetupScreenP
                   autoCorrect="off"
                   autoCapitalize="off"
                   spellCheck={false}
-                  aria-label="Server address"
+                  aria-label={t('setup.address')}
                   aria-invalid={error !== undefined}
                   aria-describedby={error !== undefined ? 'server-setup-error' : undefined}
                   placeholder="http://192.168.1.50:4001"
@@ -118,20 +120,20 @@ export function ServerSetupScreen({ app, ui, pushed, close }: ServerSetupScreenP
                   }}
                 >
                   <AppButton
-                    label="Connect"
+                    label={t('setup.connect')}
                     icon={arrowForward}
                     expand
                     onTap={() => void state.save()}
                   />
                   <AppButton
-                    label="Find automatically"
+                    label={t('setup.find')}
                     icon={wifiOutline}
                     outlined
                     expand
                     onTap={() => void state.find()}
                   />
                   <AppButton
-                    label="Scan sign-in QR"
+                    label={t('setup.scanQr')}
                     icon={qrCodeOutline}
                     outlined
                     expand
@@ -152,7 +154,7 @@ export function ServerSetupScreen({ app, ui, pushed, close }: ServerSetupScreenP
                   >
                     <div
                       role="progressbar"
-                      aria-label={state.status !== '' ? state.status : 'Testing the address'}
+                      aria-label={state.status !== '' ? state.status : t('setup.testing')}
                       style={{
                         display: 'flex',
                         flexDirection: 'column',
@@ -168,7 +170,12 @@ export function ServerSetupScreen({ app, ui, pushed, close }: ServerSetupScreenP
                         <div style={T.sans(12, { color: C.text2 })}>{state.status}</div>
                       )}
                     </div>
-                    <AppButton label="Cancel" outlined expand onTap={() => state.cancel()} />
+                    <AppButton
+                      label={t('common:cancel')}
+                      outlined
+                      expand
+                      onTap={() => state.cancel()}
+                    />
                   </div>
                 )}
               </div>
@@ -181,7 +188,7 @@ export function ServerSetupScreen({ app, ui, pushed, close }: ServerSetupScreenP
               ...T.sans(11, { color: C.muted, height: 1.5 }),
             }}
           >
-            Tip: emulator → 10.0.2.2:4001 · phone on same Wi-Fi → the PC’s LAN IP.
+            {t('setup.tip')}
           </p>
         </div>
       </div>

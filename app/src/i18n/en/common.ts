@@ -5,6 +5,7 @@ export default {
   back: 'Back',
   retry: 'Retry',
   tryAgain: 'Try again',
+  done: 'Done',
   language: {
     label: 'Language / भाषा',
     failed: 'The language could not be changed',

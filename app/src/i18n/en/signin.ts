@@ -1,5 +1,44 @@
 // English texts of the gate: server setup and choice, registration, the QR scan and the PIN screen.
 export default {
+  setup: {
+    title: 'Server',
+    heading: 'Connect to your POS server',
+    hint: 'Enter the address shown on the billing PC (port 4001).',
+    address: 'Server address',
+    connect: 'Connect',
+    find: 'Find automatically',
+    scanQr: 'Scan sign-in QR',
+    testing: 'Testing the address',
+    tip: 'Tip: emulator → 10.0.2.2:4001 · phone on same Wi-Fi → the PC’s LAN IP.',
+  },
+  register: {
+    title: 'Set this phone up',
+    intro:
+      'Just this once, the shop needs to know whose phone this is. After that you sign in with ' +
+      'your PIN — and that works with no signal at all.',
+    scanQr: 'Scan sign-in QR',
+    scanHint:
+      'The manager opens it on the Staff page, from the QR button on your card. Or fill in ' +
+      'your details below.',
+    mobile: 'Mobile number',
+    mobileHint: 'The number the shop has for you',
+    name: 'Your name',
+    nameHint: 'Only needed if two of you share a number',
+    password: 'Password',
+    passwordHint: 'Your Vorlo POS password',
+    showPassword: 'Show password',
+    hidePassword: 'Hide password',
+    qrRead: 'Sign-in code read. Just choose your PIN - this phone connects to {{host}}.',
+    typeInstead: 'Type my details instead',
+    choosePin: 'Choose a PIN',
+    pinRule: '4 to 8 digits. This is what you will type from now on.',
+    pin: 'PIN',
+    pinAgain: 'PIN again',
+    pinAgainHint: 'Again',
+    finish: 'Finish setup',
+    settingUp: 'Setting up…',
+    lost: 'If the phone is ever lost, a manager can cut it off from Settings and this PIN stops working.',
+  },
   login: {
     brand: 'Vorlo POS Vurevad',
     terminal: 'SHARED TERMINAL',

@@ -8,6 +8,7 @@ const hi: Catalogue<typeof en> = {
   back: 'वापस',
   retry: 'फिर से करें',
   tryAgain: 'फिर से कोशिश करें',
+  done: 'हो गया',
   language: {
     label: 'Language / भाषा',
     failed: 'भाषा नहीं बदल पाई',

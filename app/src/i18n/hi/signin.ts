@@ -3,6 +3,43 @@ import type { Catalogue } from '../catalogue';
 import type en from '../en/signin';
 
 const hi: Catalogue<typeof en> = {
+  setup: {
+    title: 'Server',
+    heading: 'अपने POS server से जोड़ें',
+    hint: 'बिलिंग PC पर दिखा पता डालें (port 4001)।',
+    address: 'Server का पता',
+    connect: 'जोड़ें',
+    find: 'अपने आप ढूँढें',
+    scanQr: 'साइन इन QR स्कैन करें',
+    testing: 'पता जाँचा जा रहा है',
+    tip: 'सुझाव: emulator → 10.0.2.2:4001 · उसी Wi-Fi पर फ़ोन → PC का LAN IP।',
+  },
+  register: {
+    title: 'इस फ़ोन को सेट करें',
+    intro:
+      'बस एक बार, दुकान को जानना है कि यह फ़ोन किसका है। उसके बाद आप अपने PIN से साइन इन करेंगे — ' +
+      'और वह बिना नेटवर्क के भी चलता है।',
+    scanQr: 'साइन इन QR स्कैन करें',
+    scanHint: 'मैनेजर इसे Staff पेज पर आपके कार्ड के QR बटन से खोलते हैं। या नीचे अपनी जानकारी भरें।',
+    mobile: 'मोबाइल नंबर',
+    mobileHint: 'जो नंबर दुकान के पास है',
+    name: 'आपका नाम',
+    nameHint: 'तभी ज़रूरी जब दो लोगों का एक ही नंबर हो',
+    password: 'Password',
+    passwordHint: 'आपका Vorlo POS password',
+    showPassword: 'Password दिखाएँ',
+    hidePassword: 'Password छिपाएँ',
+    qrRead: 'साइन इन कोड पढ़ लिया। बस अपना PIN चुनें - यह फ़ोन {{host}} से जुड़ेगा।',
+    typeInstead: 'अपनी जानकारी खुद भरें',
+    choosePin: 'PIN चुनें',
+    pinRule: '4 से 8 अंक। अब से आप यही डालेंगे।',
+    pin: 'PIN',
+    pinAgain: 'PIN दोबारा',
+    pinAgainHint: 'दोबारा',
+    finish: 'सेटअप पूरा करें',
+    settingUp: 'सेट हो रहा है…',
+    lost: 'फ़ोन कभी खो जाए तो मैनेजर Settings से इसे हटा सकते हैं, और यह PIN काम करना बंद कर देगा।',
+  },
   login: {
     brand: 'Vorlo POS Vurevad',
     terminal: 'साझा फ़ोन',
