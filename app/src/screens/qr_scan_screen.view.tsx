@@ -2,6 +2,7 @@
 // the hint box, a progress indicator while the camera starts, or the reason it cannot run.
 import { useEffect, useRef } from 'react';
 import { IonIcon, IonRippleEffect, IonSpinner } from '@ionic/react';
+import { useTranslation } from 'react-i18next';
 import { arrowBack, flash, flashOff, videocamOffOutline } from 'ionicons/icons';
 import { useScreenState } from '../ionic_page';
 import type { PageProps } from '../ionic_registry';
@@ -40,6 +41,7 @@ export interface QrScanViewProps {
 /** Draws one scanner state. */
 export function QrScanView({ state }: QrScanViewProps) {
   const error = state.error;
+  const { t } = useTranslation(['signin', 'common']);
   return (
     <div
       style={{
@@ -61,7 +63,7 @@ export function QrScanView({ state }: QrScanViewProps) {
           background: BLACK,
         }}
       >
-        <IconButton label="Back" icon={arrowBack} onTap={() => state.goBack()} />
+        <IconButton label={t('common:back')} icon={arrowBack} onTap={() => state.goBack()} />
         <h1
           className="vv-one-line"
           style={{ flex: 1, margin: 0, ...T.sans(17, { color: C.white, weight: 600 }) }}
@@ -70,7 +72,7 @@ export function QrScanView({ state }: QrScanViewProps) {
         </h1>
         {state.torchAvailable && (
           <IconButton
-            label="Torch"
+            label={t('scan.torch')}
             icon={state.torchOn ? flash : flashOff}
             pressed={state.torchOn}
             onTap={() => void state.toggleTorch()}
@@ -79,7 +81,7 @@ export function QrScanView({ state }: QrScanViewProps) {
       </header>
       <div
         role="region"
-        aria-label="Camera"
+        aria-label={t('scan.camera')}
         style={{ flex: 1, position: 'relative', overflow: 'hidden', background: BLACK }}
       >
         {error !== undefined ? (
@@ -87,7 +89,7 @@ export function QrScanView({ state }: QrScanViewProps) {
         ) : state.starting ? (
           <div
             role="progressbar"
-            aria-label="Starting the camera"
+            aria-label={t('scan.starting')}
             style={{
               position: 'absolute',
               inset: 0,
@@ -153,6 +155,7 @@ function Preview({ state }: QrScanViewProps) {
 /** The live picture; the stream is attached by hand since React has no `srcObject` prop. */
 function PreviewVideo({ stream }: { stream: MediaStream | null }) {
   const ref = useRef<HTMLVideoElement>(null);
+  const { t } = useTranslation('signin');
   useEffect(() => {
     const video = ref.current;
     if (video === null) return;
@@ -168,7 +171,7 @@ function PreviewVideo({ stream }: { stream: MediaStream | null }) {
       muted
       playsInline
       autoPlay
-      aria-label="Camera preview"
+      aria-label={t('scan.preview')}
       style={{
         position: 'absolute',
         inset: 0,
@@ -182,6 +185,7 @@ function PreviewVideo({ stream }: { stream: MediaStream | null }) {
 }
 
 function CameraProblem({ message, onBack }: { message: string; onBack: () => void }) {
+  const { t } = useTranslation('signin');
   return (
     <div
       style={{
@@ -217,7 +221,7 @@ function CameraProblem({ message, onBack }: { message: string; onBack: () => voi
           ...T.sans(14, { color: C.accent, weight: 600 }),
         }}
       >
-        Go back
+        {t('scan.goBack')}
         <IonRippleEffect />
       </button>
     </div>

@@ -1,6 +1,7 @@
 // The server choice screen: the gate shows it while a LAN search left servers to choose from.
 // It has no title bar and no way back; a tile connects, or the address is typed by hand.
 import { IonIcon, IonRippleEffect, IonSpinner } from '@ionic/react';
+import { useTranslation } from 'react-i18next';
 import { chevronForward, createOutline } from 'ionicons/icons';
 import type { FoundServer } from '../discovery';
 import { useScreenState } from '../ionic_page';
@@ -19,6 +20,7 @@ export interface ServerChoiceScreenProps {
 /** The list of found servers with its heading, and "Enter the address by hand". */
 export function ServerChoiceScreen({ app, ui }: ServerChoiceScreenProps) {
   const state = useScreenState(() => new ServerChoiceScreenState(app, ui));
+  const { t } = useTranslation('signin');
   return (
     <div
       style={{
@@ -47,7 +49,7 @@ export function ServerChoiceScreen({ app, ui }: ServerChoiceScreenProps) {
       </div>
       <div style={{ flex: 1, overflowY: 'auto', WebkitOverflowScrolling: 'touch' }}>
         <ul
-          aria-label="Servers found"
+          aria-label={t('choice.list')}
           style={{
             listStyle: 'none',
             maxWidth: 480,
@@ -75,7 +77,7 @@ export function ServerChoiceScreen({ app, ui }: ServerChoiceScreenProps) {
         }}
       >
         <AppButton
-          label="Enter the address by hand"
+          label={t('choice.byHand')}
           icon={createOutline}
           outlined
           expand
@@ -96,6 +98,7 @@ export interface ServerTileProps {
 /** One found server: its name, address and version; a tap connects to it. */
 export function ServerTile({ app, server, ui }: ServerTileProps) {
   const tile = useScreenState(() => new ServerTileState(app, server, ui));
+  const { t } = useTranslation('signin');
   const error = tile.error;
   const errorId = `server-tile-error-${server.key}`;
   return (
@@ -150,7 +153,7 @@ export function ServerTile({ app, server, ui }: ServerTileProps) {
         {tile.connecting ? (
           <IonSpinner
             name="circular"
-            aria-label="Connecting"
+            aria-label={t('choice.connecting')}
             style={{ color: C.accent, width: 20, height: 20 }}
           />
         ) : (

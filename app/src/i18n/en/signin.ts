@@ -39,6 +39,18 @@ export default {
     settingUp: 'Setting up…',
     lost: 'If the phone is ever lost, a manager can cut it off from Settings and this PIN stops working.',
   },
+  choice: {
+    list: 'Servers found',
+    byHand: 'Enter the address by hand',
+    connecting: 'Connecting',
+  },
+  scan: {
+    torch: 'Torch',
+    camera: 'Camera',
+    starting: 'Starting the camera',
+    preview: 'Camera preview',
+    goBack: 'Go back',
+  },
   login: {
     brand: 'Vorlo POS Vurevad',
     terminal: 'SHARED TERMINAL',

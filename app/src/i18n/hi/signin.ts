@@ -40,6 +40,18 @@ const hi: Catalogue<typeof en> = {
     settingUp: 'सेट हो रहा है…',
     lost: 'फ़ोन कभी खो जाए तो मैनेजर Settings से इसे हटा सकते हैं, और यह PIN काम करना बंद कर देगा।',
   },
+  choice: {
+    list: 'मिले हुए server',
+    byHand: 'पता खुद डालें',
+    connecting: 'जुड़ रहा है',
+  },
+  scan: {
+    torch: 'टॉर्च',
+    camera: 'कैमरा',
+    starting: 'कैमरा चालू हो रहा है',
+    preview: 'कैमरे की तस्वीर',
+    goBack: 'वापस जाएँ',
+  },
   login: {
     brand: 'Vorlo POS Vurevad',
     terminal: 'साझा फ़ोन',
