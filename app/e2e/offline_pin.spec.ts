@@ -1,8 +1,5 @@
 import { dirname, resolve } from 'node:path';
 import { enrolPhone, expect, test as base } from './fixtures';
-import { MorePage } from './pages/more_page';
-import { PinPage } from './pages/pin_page';
-import { ShellPage } from './pages/shell_page';
 import { startOwnServer, type OwnServer } from './support/trial_server';
 
 // A demo staff member from the trial server's seed.
@@ -10,7 +7,7 @@ const STAFF = { phone: '9845012305', fullName: 'Ravi Kumar Yadav' } as const;
 const PIN = '7391';
 const WRONG_PIN = 'That PIN is not right.';
 
-const test = base.extend<{ own: OwnServer; pin: PinPage; shell: ShellPage; more: MorePage }>({
+const test = base.extend<{ own: OwnServer }>({
   // The shop's PC of this journey: a trial server process of its own, which the journey stops.
   own: async ({}, use, testInfo) => {
     const server = await startOwnServer(
@@ -22,9 +19,6 @@ const test = base.extend<{ own: OwnServer; pin: PinPage; shell: ShellPage; more:
       await server.stop();
     }
   },
-  pin: async ({ page }, use) => use(new PinPage(page)),
-  shell: async ({ page }, use) => use(new ShellPage(page)),
-  more: async ({ page }, use) => use(new MorePage(page)),
 });
 
 test.describe('signing in while the shop cannot be reached', () => {

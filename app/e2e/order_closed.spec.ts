@@ -1,7 +1,5 @@
-import { expect, openCounter, test as base, uniqueName } from './fixtures';
-import { OrderPage } from './pages/order_page';
-import { ShellPage } from './pages/shell_page';
-import { OpenTableSheets, settled, TablesPage } from './pages/tables_page';
+import { expect, openCounter, test, uniqueName } from './fixtures';
+import { settled } from './pages/tables_page';
 
 // A demo captain and the demo manager from the trial server's seed.
 const CAPTAIN = { phone: '9845012303' } as const;
@@ -13,18 +11,6 @@ const AREA = 'Terrace';
 const TABLE = 'Patio 3';
 const CANCEL_AREA = 'Main Hall';
 const CANCEL_TABLE = 'T-02';
-
-const test = base.extend<{
-  shell: ShellPage;
-  tables: TablesPage;
-  sheets: OpenTableSheets;
-  order: OrderPage;
-}>({
-  shell: async ({ page }, use) => use(new ShellPage(page)),
-  tables: async ({ page }, use) => use(new TablesPage(page)),
-  sheets: async ({ page }, use) => use(new OpenTableSheets(page)),
-  order: async ({ page }, use) => use(new OrderPage(page)),
-});
 
 test.describe('an order closed at the counter', () => {
   test('settled there: the paid lines are not billed again and the stale screen closes', async ({
