@@ -12,7 +12,7 @@ import { join, relative, resolve, sep } from 'node:path';
 import { parseArgs } from 'node:util';
 import { chromium } from '@playwright/test';
 import { buildFloorPage } from './bench_floor_page.mjs';
-import { measureOnce, sizeOf, startServer, stopServer } from './bench_first_screen.mjs';
+import { measureOnce, sizeOf } from './bench_first_screen.mjs';
 import { lighthouseRuns } from './bench_lighthouse.mjs';
 import {
   APP_DIST,
@@ -22,6 +22,8 @@ import {
   ensureChromium,
   ensureInstalled,
   heading,
+  startServer,
+  stopServer,
 } from './common.mjs';
 
 const { values: options } = parseArgs({

@@ -1,66 +1,12 @@
 // The first usable screen of a build served by the trial server, timed in a fresh Chromium
 // context on a throttled phone-sized page; `npm run bench` drives it.
-import { spawn } from 'node:child_process';
 import { gzipSync } from 'node:zlib';
-import { freePort, serverCommand } from './common.mjs';
 
 const RUN_TIMEOUT_MS = 60_000;
-const SERVER_START_TIMEOUT_MS = 30_000;
 
 /** A file's raw and gzip sizes. */
 export function sizeOf(data) {
   return { raw: data.length, gzip: gzipSync(data, { level: 9 }).length };
-}
-
-/** Starts the trial server on loopback over the build `dist`; resolves once it serves it. */
-export async function startServer(dist) {
-  const port = await freePort();
-  const [cmd, args] = serverCommand([
-    '--host',
-    '127.0.0.1',
-    '--port',
-    String(port),
-    '--db',
-    ':memory:',
-    '--udp-port',
-    '0',
-    '--app-dist',
-    dist,
-  ]);
-  const child = spawn(cmd, args, { stdio: ['ignore', 'pipe', 'pipe'], detached: true });
-  let log = '';
-  child.stdout.on('data', (c) => (log += c));
-  child.stderr.on('data', (c) => (log += c));
-  const url = `http://127.0.0.1:${port}/`;
-  const deadline = Date.now() + SERVER_START_TIMEOUT_MS;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) break;
-    try {
-      const reply = await fetch(url, { signal: AbortSignal.timeout(2_000) });
-      if (reply.ok) return { child, url };
-    } catch {
-      // Not listening yet.
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  stopServer(child);
-  throw new Error(`The trial server did not serve ${url} in time. Its output:\n${log}`);
-}
-
-export function stopServer(child) {
-  if (!child || child.exitCode !== null || child.signalCode !== null) return;
-  try {
-    process.kill(-child.pid, 'SIGTERM');
-    setTimeout(() => {
-      try {
-        process.kill(-child.pid, 'SIGKILL');
-      } catch {
-        // Already gone.
-      }
-    }, 3_000).unref();
-  } catch {
-    // Already gone.
-  }
 }
 
 // The probe and the page.evaluate callbacks run in the page, with the browser's globals.

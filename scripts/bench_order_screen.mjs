@@ -4,7 +4,6 @@
 // numbers and passes judgement on none.
 // `--dist <folder>` measures that build instead of app/dist; `--baseline <folder>` measures that
 // build first in the same run and prints each figure of app/dist (or --dist) beside it.
-import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -17,9 +16,9 @@ import {
   ensureAppBuilt,
   ensureChromium,
   ensureInstalled,
-  freePort,
   heading,
-  serverCommand,
+  startServer,
+  stopServer,
 } from './common.mjs';
 
 const { values: options } = parseArgs({
@@ -37,42 +36,6 @@ const SCROLL_STEP_PX = 48;
 const LONG_FRAME_MS = 50;
 const WATCHDOG_MS = 8 * 60_000;
 const CAPTAIN = { mobile: '9845012303', password: 'demo1234', pin: '4826' };
-
-/** Starts the trial server over a database file, serving `dist`; waits until it answers. */
-async function startServer(dbFile, dist) {
-  const port = await freePort();
-  const [cmd, args] = serverCommand(
-    ['--host', '127.0.0.1', '--port', String(port), '--db', dbFile, '--udp-port', '0'].concat([
-      '--app-dist',
-      dist,
-    ]),
-  );
-  const child = spawn(cmd, args, { stdio: ['ignore', 'pipe', 'pipe'], detached: true });
-  let log = '';
-  child.stdout.on('data', (c) => (log += c));
-  child.stderr.on('data', (c) => (log += c));
-  const url = `http://127.0.0.1:${port}/`;
-  const deadline = Date.now() + 30_000;
-  while (Date.now() < deadline && child.exitCode === null) {
-    try {
-      if ((await fetch(url, { signal: AbortSignal.timeout(2_000) })).ok) return { child, url };
-    } catch {
-      // Not listening yet.
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  stopServer(child);
-  throw new Error(`The trial server did not serve ${url} in time. Its output:\n${log}`);
-}
-
-function stopServer(child) {
-  if (!child || child.exitCode !== null || child.signalCode !== null) return;
-  try {
-    process.kill(-child.pid, 'SIGTERM');
-  } catch {
-    // Already gone.
-  }
-}
 
 /** Puts 5,000 plain dishes (no sizes, variations or add-ons) in a category "Bench". */
 function addDishes(dbFile) {
@@ -247,11 +210,11 @@ async function measureBuild(executablePath, dist) {
   try {
     const dbFile = join(dir, 'pos.db');
     // The first start seeds the demo shop; the dishes go in while nothing else writes.
-    server = await startServer(dbFile, dist);
+    server = await startServer(dist, dbFile);
     stopServer(server.child);
     await new Promise((r) => server.child.once('exit', r));
     addDishes(dbFile);
-    server = await startServer(dbFile, dist);
+    server = await startServer(dist, dbFile);
     browser = await chromium.launch({
       executablePath,
       args: [

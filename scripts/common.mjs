@@ -1,5 +1,5 @@
 // Shared steps of the start, test and bench scripts: installing, finding Chromium, building the
-// app, running child processes.
+// app, running child processes, starting the trial server for a benchmark.
 import { spawn, spawnSync } from 'node:child_process';
 import { accessSync, constants, existsSync, readdirSync, statSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -185,6 +185,64 @@ export function serverCommand(args) {
   const entry = join(ROOT, 'pos-server', 'src', 'server.ts');
   if (existsSync(tsxCli)) return [process.execPath, [tsxCli, entry, ...args]];
   return [NPM === 'npm' ? 'npx' : 'npx.cmd', ['tsx', entry, ...args]];
+}
+
+const SERVER_START_TIMEOUT_MS = 30_000;
+
+/**
+ * Starts the trial server on a free loopback port over the database `db` (a new in-memory one
+ * unless a file is named), serving the build `dist`; resolves with the child and the page's URL
+ * once the server serves it. The server runs in its own process group, for `stopServer`.
+ */
+export async function startServer(dist, db = ':memory:') {
+  const port = await freePort();
+  const [cmd, args] = serverCommand([
+    '--host',
+    '127.0.0.1',
+    '--port',
+    String(port),
+    '--db',
+    db,
+    '--udp-port',
+    '0',
+    '--app-dist',
+    dist,
+  ]);
+  const child = spawn(cmd, args, { stdio: ['ignore', 'pipe', 'pipe'], detached: true });
+  let log = '';
+  child.stdout.on('data', (c) => (log += c));
+  child.stderr.on('data', (c) => (log += c));
+  const url = `http://127.0.0.1:${port}/`;
+  const deadline = Date.now() + SERVER_START_TIMEOUT_MS;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) break;
+    try {
+      const reply = await fetch(url, { signal: AbortSignal.timeout(2_000) });
+      if (reply.ok) return { child, url };
+    } catch {
+      // Not listening yet.
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  stopServer(child);
+  throw new Error(`The trial server did not serve ${url} in time. Its output:\n${log}`);
+}
+
+/** Stops a server `startServer` started, and what it started: SIGTERM, then SIGKILL after 3 s. */
+export function stopServer(child) {
+  if (!child || child.exitCode !== null || child.signalCode !== null) return;
+  try {
+    process.kill(-child.pid, 'SIGTERM');
+    setTimeout(() => {
+      try {
+        process.kill(-child.pid, 'SIGKILL');
+      } catch {
+        // Already gone.
+      }
+    }, 3_000).unref();
+  } catch {
+    // Already gone.
+  }
 }
 
 /** The version line of a Chromium executable, for logs. */

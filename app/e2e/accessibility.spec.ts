@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { DEMO_PASSWORD, expect, test as base, uniqueName, type Enrolment } from './fixtures';
+import { DEMO_PASSWORD, expect, test, uniqueName, type Enrolment } from './fixtures';
 import { MorePage } from './pages/more_page';
 import { OrderPage } from './pages/order_page';
 import { PinPage } from './pages/pin_page';
@@ -18,18 +18,6 @@ import {
 const CAPTAIN = { mobile: '9845012303', pin: '6174' } as const;
 // 360 with the shop's 5 % tax.
 const DISH = 'Chicken Chettinad';
-
-const test = base.extend<{
-  shell: ShellPage;
-  tables: TablesPage;
-  sheets: OpenTableSheets;
-  order: OrderPage;
-}>({
-  shell: async ({ page }, use) => use(new ShellPage(page)),
-  tables: async ({ page }, use) => use(new TablesPage(page)),
-  sheets: async ({ page }, use) => use(new OpenTableSheets(page)),
-  order: async ({ page }, use) => use(new OrderPage(page)),
-});
 
 /** Opens a free table of the main hall for two and waits for its order screen. */
 async function openTable(page: Page, label: string): Promise<void> {

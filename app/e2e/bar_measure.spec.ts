@@ -2,8 +2,6 @@ import type { APIRequestContext } from '@playwright/test';
 import { money } from '../src/format';
 import { expect, test as base } from './fixtures';
 import { BarPage } from './pages/bar_page';
-import { ShellPage } from './pages/shell_page';
-import { OpenTableSheets, TablesPage } from './pages/tables_page';
 
 // A demo captain from the trial server's seed (allowed to sell from the bar), and the password.
 const STAFF = { phone: '9845012303' } as const;
@@ -12,15 +10,7 @@ const PIN = '5307';
 // A terrace table that the seed leaves free; other journeys use other tables.
 const TABLE = 'Patio 4';
 
-const test = base.extend<{
-  shell: ShellPage;
-  tables: TablesPage;
-  sheets: OpenTableSheets;
-  bar: BarPage;
-}>({
-  shell: async ({ page }, use) => use(new ShellPage(page)),
-  tables: async ({ page }, use) => use(new TablesPage(page)),
-  sheets: async ({ page }, use) => use(new OpenTableSheets(page)),
+const test = base.extend<{ bar: BarPage }>({
   bar: async ({ page }, use) => use(new BarPage(page)),
 });
 

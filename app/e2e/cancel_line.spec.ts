@@ -1,8 +1,8 @@
 import type { Browser, Page } from '@playwright/test';
-import { enrolPhone, expect, test as base } from './fixtures';
+import { enrolPhone, expect, test } from './fixtures';
 import { OrderPage } from './pages/order_page';
 import { ShellPage } from './pages/shell_page';
-import { OpenTableSheets, settled, TablesPage } from './pages/tables_page';
+import { settled, TablesPage } from './pages/tables_page';
 
 // A demo captain (no right to cancel sent lines) and the demo manager, from the seed.
 const CAPTAIN = { phone: '9845012303', pin: '8251' } as const;
@@ -12,12 +12,6 @@ const MANAGER = { phone: '9845012302', pin: '8252' } as const;
 const AREA = 'Family Section';
 const TABLE = 'T-12';
 const DISH = 'Butter Roti';
-
-const test = base.extend<{ tables: TablesPage; sheets: OpenTableSheets; order: OrderPage }>({
-  tables: async ({ page }, use) => use(new TablesPage(page)),
-  sheets: async ({ page }, use) => use(new OpenTableSheets(page)),
-  order: async ({ page }, use) => use(new OrderPage(page)),
-});
 
 /** Enrols the page's phone for a staff member and opens the tables section. */
 async function signIn(

@@ -1,15 +1,8 @@
-import { enrolPhone, expect, test as base } from './fixtures';
-import { HomePage } from './pages/home_page';
-import { OrderPage } from './pages/order_page';
+import { enrolPhone, expect, test } from './fixtures';
 import { settled } from './pages/tables_page';
 
 // A demo captain from the trial server's seed.
 const CAPTAIN = { mobile: '9845012304', pin: '3917' } as const;
-
-const test = base.extend<{ home: HomePage; order: OrderPage }>({
-  home: async ({ page }, use) => use(new HomePage(page)),
-  order: async ({ page }, use) => use(new OrderPage(page)),
-});
 
 test.describe('a custom item', () => {
   test('takes a whole-number quantity, says what is out of bounds in words and keeps what was typed', async ({

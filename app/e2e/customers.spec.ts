@@ -1,7 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { pretty } from '../src/screens/customer_card';
 import { expect, test as base } from './fixtures';
-import { HomePage } from './pages/home_page';
 import { settled } from './pages/tables_page';
 
 // A demo captain from the trial server's seed, the demo password, and the regular guest.
@@ -51,8 +50,7 @@ class CustomerCard {
   }
 }
 
-const test = base.extend<{ home: HomePage; customers: CustomersPage; card: CustomerCard }>({
-  home: async ({ page }, use) => use(new HomePage(page)),
+const test = base.extend<{ customers: CustomersPage; card: CustomerCard }>({
   customers: async ({ page }, use) => use(new CustomersPage(page)),
   card: async ({ page }, use) => use(new CustomerCard(page)),
 });

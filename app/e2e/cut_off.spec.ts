@@ -1,18 +1,9 @@
-import { expect, openCounter, test as base, uniqueName } from './fixtures';
-import { MorePage } from './pages/more_page';
-import { PinPage } from './pages/pin_page';
-import { ShellPage } from './pages/shell_page';
+import { expect, openCounter, test, uniqueName } from './fixtures';
 
 // A demo staff member and the demo manager from the trial server's seed.
 const STAFF = { phone: '9845012303' } as const;
 const MANAGER = 'manager';
 const PIN = '6142';
-
-const test = base.extend<{ pin: PinPage; shell: ShellPage; more: MorePage }>({
-  pin: async ({ page }, use) => use(new PinPage(page)),
-  shell: async ({ page }, use) => use(new ShellPage(page)),
-  more: async ({ page }, use) => use(new MorePage(page)),
-});
 
 test.describe('a phone cut off at the counter', () => {
   test('lands on the registration screen at its next PIN sign-in', async ({

@@ -1,9 +1,6 @@
 import type { APIRequestContext } from '@playwright/test';
-import { expect, openCounter, test as base, uniqueName } from './fixtures';
-import { KotsPage } from './pages/kots_page';
-import { OrderPage } from './pages/order_page';
-import { ShellPage } from './pages/shell_page';
-import { settled, TablesPage } from './pages/tables_page';
+import { expect, openCounter, test, uniqueName } from './fixtures';
+import { settled } from './pages/tables_page';
 
 // A demo captain, the demo manager and a regular guest from the trial server's seed.
 const CAPTAIN = { phone: '9845012303' } as const;
@@ -15,18 +12,6 @@ const PIN = '3917';
 // A terrace table that the seed leaves free; other journeys use other tables.
 const AREA = 'Terrace';
 const TABLE = 'Patio 1';
-
-const test = base.extend<{
-  shell: ShellPage;
-  tables: TablesPage;
-  order: OrderPage;
-  board: KotsPage;
-}>({
-  shell: async ({ page }, use) => use(new ShellPage(page)),
-  tables: async ({ page }, use) => use(new TablesPage(page)),
-  order: async ({ page }, use) => use(new OrderPage(page)),
-  board: async ({ page }, use) => use(new KotsPage(page)),
-});
 
 /** The KOT numbers of the table's tickets still on the board. */
 async function ticketsOf(request: APIRequestContext, table: string): Promise<string[]> {

@@ -1,8 +1,7 @@
 import type { APIRequestContext } from '@playwright/test';
 import { expect, test as base, uniqueName } from './fixtures';
 import { QrScanPage } from './pages/qr_scan_page';
-import { ShellPage } from './pages/shell_page';
-import { OpenTableSheets, settled, TablesPage } from './pages/tables_page';
+import { settled } from './pages/tables_page';
 import { fakeCamera, type FakeCamera } from './support/fake_camera';
 import { writeQrVideo } from './support/y4m';
 
@@ -12,12 +11,7 @@ const PIN = '3719';
 
 const WRONG_CODE = 'That is not a table QR. Point the camera at the QR card on the table.';
 
-type Fixtures = { shell: ShellPage; tables: TablesPage; sheets: OpenTableSheets };
-
-const test = base.extend<Fixtures, FakeCamera>({
-  shell: async ({ page }, use) => use(new ShellPage(page)),
-  tables: async ({ page }, use) => use(new TablesPage(page)),
-  sheets: async ({ page }, use) => use(new OpenTableSheets(page)),
+const test = base.extend<object, FakeCamera>({
   ...fakeCamera('tables'),
 });
 

@@ -1,23 +1,14 @@
 import type { APIRequestContext, Locator } from '@playwright/test';
 import { money } from '../src/format';
-import { expect, test as base } from './fixtures';
-import { HomePage, type StatLabel } from './pages/home_page';
-import { MorePage } from './pages/more_page';
-import { PinPage } from './pages/pin_page';
-import { NAV_LABELS, ShellPage } from './pages/shell_page';
+import { expect, test } from './fixtures';
+import { type StatLabel } from './pages/home_page';
+import { NAV_LABELS } from './pages/shell_page';
 import { RequestHold } from './support/hold';
 
 // A demo staff member from the trial server's seed, and the demo password.
 const STAFF = { phone: '9845012304', fullName: 'Sneha Iyer', role: 'CAPTAIN' } as const;
 const DEMO_PASSWORD = 'demo1234';
 const PIN = '2580';
-
-const test = base.extend<{ shell: ShellPage; home: HomePage; more: MorePage; pin: PinPage }>({
-  shell: async ({ page }, use) => use(new ShellPage(page)),
-  home: async ({ page }, use) => use(new HomePage(page)),
-  more: async ({ page }, use) => use(new MorePage(page)),
-  pin: async ({ page }, use) => use(new PinPage(page)),
-});
 
 type Row = Record<string, unknown>;
 

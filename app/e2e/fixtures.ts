@@ -5,6 +5,7 @@ import { RegisterPage } from './pages/register_page';
 import { ServerSetupPage } from './pages/server_setup_page';
 import { ShellPage } from './pages/shell_page';
 import { closedLoopbackPort } from './support/network';
+import { pageObjects, type PageObjects } from './support/page_objects';
 
 export { expect };
 
@@ -47,7 +48,8 @@ type Fixtures = {
   enrol: (who: Enrolment) => Promise<void>;
 };
 
-export const test = base.extend<Fixtures>({
+export const test = base.extend<Fixtures & PageObjects>({
+  ...pageObjects,
   loadingPage: async ({ page }, use) => use(new LoadingPage(page)),
   serverSetupPage: async ({ page }, use) => use(new ServerSetupPage(page)),
   registerPage: async ({ page }, use) => use(new RegisterPage(page)),

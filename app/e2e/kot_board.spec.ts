@@ -1,16 +1,9 @@
 import type { APIRequestContext } from '@playwright/test';
-import { expect, test as base } from './fixtures';
-import { KotsPage } from './pages/kots_page';
-import { ShellPage } from './pages/shell_page';
+import { expect, test } from './fixtures';
 
 // A demo manager from the trial server's seed.
 const STAFF = { phone: '9845012302' } as const;
 const PIN = '6142';
-
-const test = base.extend<{ shell: ShellPage; board: KotsPage }>({
-  shell: async ({ page }, use) => use(new ShellPage(page)),
-  board: async ({ page }, use) => use(new KotsPage(page)),
-});
 
 type Row = Record<string, unknown>;
 

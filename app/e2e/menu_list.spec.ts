@@ -1,20 +1,12 @@
-import { expect, test as base, uniqueName } from './fixtures';
-import { OrderPage } from './pages/order_page';
+import { expect, test, uniqueName } from './fixtures';
 import { PinPage } from './pages/pin_page';
-import { ShellPage } from './pages/shell_page';
-import { OpenTableSheets, settled, TablesPage } from './pages/tables_page';
+import { OpenTableSheets, settled } from './pages/tables_page';
 
 const CAPTAIN = { phone: '9845012303' } as const;
 const PIN = '5184';
 // A family table that the seed leaves free; other journeys use other tables.
 const AREA = 'Family Section';
 const TABLE = 'T-11';
-
-const test = base.extend<{ shell: ShellPage; tables: TablesPage; order: OrderPage }>({
-  shell: async ({ page }, use) => use(new ShellPage(page)),
-  tables: async ({ page }, use) => use(new TablesPage(page)),
-  order: async ({ page }, use) => use(new OrderPage(page)),
-});
 
 test.describe('the menu as a list', () => {
   test('orders from the list, repeats a round, and finds it all again after a restart', async ({

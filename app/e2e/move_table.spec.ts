@@ -1,7 +1,6 @@
 import type { Page } from '@playwright/test';
-import { expect, test as base, uniqueName } from './fixtures';
-import { ShellPage } from './pages/shell_page';
-import { OpenTableSheets, settled, TablesPage } from './pages/tables_page';
+import { expect, test, uniqueName } from './fixtures';
+import { settled } from './pages/tables_page';
 
 // A demo captain from the trial server's seed.
 const STAFF = { phone: '9845012303' } as const;
@@ -12,12 +11,6 @@ const AREA = 'Family Section';
 const FIRST = { card: 'T-13', chip: 'Table 13' };
 const TARGET = { card: 'T-14', chip: 'Table 14' };
 const SECOND = { card: 'T-15', chip: 'Table 15' };
-
-const test = base.extend<{ shell: ShellPage; tables: TablesPage; sheets: OpenTableSheets }>({
-  shell: async ({ page }, use) => use(new ShellPage(page)),
-  tables: async ({ page }, use) => use(new TablesPage(page)),
-  sheets: async ({ page }, use) => use(new OpenTableSheets(page)),
-});
 
 /** The order page of a table: its header shows the table's label and a "Move" button. */
 function orderPage(page: Page, label: string) {

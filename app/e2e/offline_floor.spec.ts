@@ -1,12 +1,7 @@
-import { dirname, resolve } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import { enrolPhone, expect, readPreference, test as base } from './fixtures';
-import { MorePage } from './pages/more_page';
-import { OrderPage } from './pages/order_page';
-import { PinPage } from './pages/pin_page';
-import { ShellPage } from './pages/shell_page';
-import { settled, TablesPage } from './pages/tables_page';
-import { startOwnServer, type OwnServer } from './support/trial_server';
+import { settled } from './pages/tables_page';
+import { ownServer, type OwnServer } from './support/trial_server';
 
 // A demo captain from the trial server's seed, and a terrace table that the seed leaves free.
 const CAPTAIN = { phone: '9845012303' } as const;
@@ -20,31 +15,7 @@ const LOAD_FAILED = 'Could not load tables';
 // The lists of the menu and the floor the phone keeps between visits.
 const REFERENCE_PATHS = ['/api/menu', '/api/categories', '/api/areas'];
 
-const test = base.extend<{
-  own: OwnServer;
-  pin: PinPage;
-  shell: ShellPage;
-  more: MorePage;
-  tables: TablesPage;
-  order: OrderPage;
-}>({
-  // The shop's PC of this journey: a trial server process of its own, which the journey stops.
-  own: async ({}, use, testInfo) => {
-    const server = await startOwnServer(
-      dirname(testInfo.config.configFile ?? resolve('playwright.config.ts')),
-    );
-    try {
-      await use(server);
-    } finally {
-      await server.stop();
-    }
-  },
-  pin: async ({ page }, use) => use(new PinPage(page)),
-  shell: async ({ page }, use) => use(new ShellPage(page)),
-  more: async ({ page }, use) => use(new MorePage(page)),
-  tables: async ({ page }, use) => use(new TablesPage(page)),
-  order: async ({ page }, use) => use(new OrderPage(page)),
-});
+const test = base.extend<{ own: OwnServer }>(ownServer);
 
 /** The top bar's "{occupied}/{visible} occupied". */
 function occupancy(page: Page): Locator {

@@ -1,31 +1,12 @@
-import { dirname, resolve } from 'node:path';
 import { enrolPhone, expect, test as base } from './fixtures';
-import { MorePage } from './pages/more_page';
-import { PinPage } from './pages/pin_page';
-import { ShellPage } from './pages/shell_page';
-import { startOwnServer, type OwnServer } from './support/trial_server';
+import { ownServer, type OwnServer } from './support/trial_server';
 
 // A demo staff member from the trial server's seed.
 const STAFF = { phone: '9845012305', fullName: 'Ravi Kumar Yadav' } as const;
 const PIN = '7391';
 const WRONG_PIN = 'That PIN is not right.';
 
-const test = base.extend<{ own: OwnServer; pin: PinPage; shell: ShellPage; more: MorePage }>({
-  // The shop's PC of this journey: a trial server process of its own, which the journey stops.
-  own: async ({}, use, testInfo) => {
-    const server = await startOwnServer(
-      dirname(testInfo.config.configFile ?? resolve('playwright.config.ts')),
-    );
-    try {
-      await use(server);
-    } finally {
-      await server.stop();
-    }
-  },
-  pin: async ({ page }, use) => use(new PinPage(page)),
-  shell: async ({ page }, use) => use(new ShellPage(page)),
-  more: async ({ page }, use) => use(new MorePage(page)),
-});
+const test = base.extend<{ own: OwnServer }>(ownServer);
 
 test.describe('signing in while the shop cannot be reached', () => {
   test('with the PC switched off, a wrong PIN is refused on the phone and the right one signs in from the saved profile', async ({

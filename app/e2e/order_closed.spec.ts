@@ -1,7 +1,7 @@
-import { expect, openCounter, test as base, uniqueName } from './fixtures';
-import { OrderPage } from './pages/order_page';
-import { ShellPage } from './pages/shell_page';
-import { OpenTableSheets, settled, TablesPage } from './pages/tables_page';
+import type { Browser, Page, TestInfo } from '@playwright/test';
+import { expect, openCounter, test, uniqueName, type Enrolment } from './fixtures';
+import { settled } from './pages/tables_page';
+import type { PageObjects } from './support/page_objects';
 
 // A demo captain and the demo manager from the trial server's seed.
 const CAPTAIN = { phone: '9845012303' } as const;
@@ -14,17 +14,51 @@ const TABLE = 'Patio 3';
 const CANCEL_AREA = 'Main Hall';
 const CANCEL_TABLE = 'T-02';
 
-const test = base.extend<{
-  shell: ShellPage;
-  tables: TablesPage;
-  sheets: OpenTableSheets;
-  order: OrderPage;
-}>({
-  shell: async ({ page }, use) => use(new ShellPage(page)),
-  tables: async ({ page }, use) => use(new TablesPage(page)),
-  sheets: async ({ page }, use) => use(new OpenTableSheets(page)),
-  order: async ({ page }, use) => use(new OrderPage(page)),
-});
+type Phone = Pick<PageObjects, 'shell' | 'tables' | 'sheets' | 'order'> & {
+  page: Page;
+  enrol: (who: Enrolment) => Promise<void>;
+};
+
+/**
+ * A fresh captain opens `table` of `area` for two and adds a Filter Coffee; answers the order
+ * page's header and the order's first number.
+ */
+async function firstCoffee(
+  { page, shell, tables, sheets, order, enrol }: Phone,
+  testInfo: TestInfo,
+  area: string,
+  table: string,
+) {
+  const name = uniqueName('Closer', testInfo);
+  await enrol({ mobile: CAPTAIN.phone, name, pin: PIN });
+  await shell.go('Tables');
+  await tables.expectShown();
+  await tables.area(area);
+  await tables.card(table).tap();
+  await sheets.seat(2);
+  await sheets.customer();
+  await order.expectShown(table);
+  const header = page.locator('header').filter({ hasText: table });
+  const firstNumber = (await header.getByText(/^ORD-/).textContent()) ?? '';
+  await order.tapItem('Filter Coffee', 'coffee');
+  await expect(order.toast('1 × Filter Coffee added')).toBeVisible();
+  return { header, firstNumber };
+}
+
+/** The manager settles or cancels the order at the counter, and its button goes. */
+async function closeAtCounter(
+  browser: Browser,
+  server: string,
+  action: 'Settle' | 'Cancel',
+  orderNumber: string,
+): Promise<void> {
+  const pc = await openCounter(browser, server, MANAGER);
+  await pc.getByRole('button', { name: `${action} ${orderNumber}`, exact: true }).click();
+  await expect(
+    pc.getByRole('button', { name: `${action} ${orderNumber}`, exact: true }),
+  ).toHaveCount(0);
+  await pc.context().close();
+}
 
 test.describe('an order closed at the counter', () => {
   test('settled there: the paid lines are not billed again and the stale screen closes', async ({
@@ -39,19 +73,8 @@ test.describe('an order closed at the counter', () => {
     saveScreen,
   }, testInfo) => {
     const server = `http://${serverAddress}`;
-    const name = uniqueName('Closer', testInfo);
-    await enrol({ mobile: CAPTAIN.phone, name, pin: PIN });
-    await shell.go('Tables');
-    await tables.expectShown();
-    await tables.area(AREA);
-    await tables.card(TABLE).tap();
-    await sheets.seat(2);
-    await sheets.customer();
-    await order.expectShown(TABLE);
-    const header = page.locator('header').filter({ hasText: TABLE });
-    const firstNumber = (await header.getByText(/^ORD-/).textContent()) ?? '';
-    await order.tapItem('Filter Coffee', 'coffee');
-    await expect(order.toast('1 × Filter Coffee added')).toBeVisible();
+    const phone = { page, shell, tables, sheets, order, enrol };
+    const { firstNumber } = await firstCoffee(phone, testInfo, AREA, TABLE);
     await order.cart.tap();
     await order.cartSheet.getByRole('button', { name: 'Send KOT (1)' }).tap();
     await order.sheet('Send KOT').getByRole('button', { name: 'Send to kitchen' }).tap();
@@ -60,12 +83,7 @@ test.describe('an order closed at the counter', () => {
     await saveScreen('closed-01-first-item');
 
     // Meanwhile the manager settles the order at the counter.
-    const pc = await openCounter(browser, server, MANAGER);
-    await pc.getByRole('button', { name: `Settle ${firstNumber}`, exact: true }).click();
-    await expect(
-      pc.getByRole('button', { name: `Settle ${firstNumber}`, exact: true }),
-    ).toHaveCount(0);
-    await pc.context().close();
+    await closeAtCounter(browser, server, 'Settle', firstNumber);
 
     // The captain adds another item on the stale screen: nothing of the paid bill is put on
     // a new one; the captain is told, and is back on the floor with the table free.
@@ -98,29 +116,13 @@ test.describe('an order closed at the counter', () => {
     saveScreen,
   }, testInfo) => {
     const server = `http://${serverAddress}`;
-    const name = uniqueName('Closer', testInfo);
-    await enrol({ mobile: CAPTAIN.phone, name, pin: PIN });
-    await shell.go('Tables');
-    await tables.expectShown();
-    await tables.area(CANCEL_AREA);
-    await tables.card(CANCEL_TABLE).tap();
-    await sheets.seat(2);
-    await sheets.customer();
-    await order.expectShown(CANCEL_TABLE);
-    const header = page.locator('header').filter({ hasText: CANCEL_TABLE });
-    const firstNumber = (await header.getByText(/^ORD-/).textContent()) ?? '';
-    await order.tapItem('Filter Coffee', 'coffee');
-    await expect(order.toast('1 × Filter Coffee added')).toBeVisible();
+    const phone = { page, shell, tables, sheets, order, enrol };
+    const { header, firstNumber } = await firstCoffee(phone, testInfo, CANCEL_AREA, CANCEL_TABLE);
     await saveScreen('closed-cancel-01-first-item');
 
     // Meanwhile the manager closes the order at the counter: not settled, as the kitchen has
     // not had its line, but cancelled.
-    const pc = await openCounter(browser, server, MANAGER);
-    await pc.getByRole('button', { name: `Cancel ${firstNumber}`, exact: true }).click();
-    await expect(
-      pc.getByRole('button', { name: `Cancel ${firstNumber}`, exact: true }),
-    ).toHaveCount(0);
-    await pc.context().close();
+    await closeAtCounter(browser, server, 'Cancel', firstNumber);
 
     // The captain adds another item: both land on a new bill of the same table.
     await order.tapItem('Masala Chai', 'chai');

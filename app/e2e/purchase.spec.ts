@@ -1,16 +1,9 @@
-import { expect, test as base } from './fixtures';
-import { MorePage } from './pages/more_page';
-import { ShellPage } from './pages/shell_page';
+import { expect, test } from './fixtures';
 
 // A demo captain from the trial server's seed, and the demo password.
 const CAPTAIN = { phone: '9845012303' } as const;
 const DEMO_PASSWORD = 'demo1234';
 const PIN = '7351';
-
-const test = base.extend<{ shell: ShellPage; more: MorePage }>({
-  shell: async ({ page }, use) => use(new ShellPage(page)),
-  more: async ({ page }, use) => use(new MorePage(page)),
-});
 
 test.describe('a stock purchase', () => {
   test('is recorded from More → Buy, sent, and shows in the bucket', async ({

@@ -1,20 +1,13 @@
 import type { Page } from '@playwright/test';
-import { enrolPhone, expect, test as base } from './fixtures';
+import { enrolPhone, expect, test } from './fixtures';
 import { MorePage } from './pages/more_page';
 import { ShellPage } from './pages/shell_page';
-import { TablesPage } from './pages/tables_page';
 
 // A demo captain from the trial server's seed.
 const CAPTAIN = { mobile: '9845012303', pin: '6142' } as const;
 const FAILED = 'This screen could not open';
 // The code of the page that lists the purchases, waiting ones included.
 const BUCKET_CODE = /\/assets\/purchase_bucket\.view-[^/]*\.js$/;
-
-const test = base.extend<{ shell: ShellPage; more: MorePage; tables: TablesPage }>({
-  shell: async ({ page }, use) => use(new ShellPage(page)),
-  more: async ({ page }, use) => use(new MorePage(page)),
-  tables: async ({ page }, use) => use(new TablesPage(page)),
-});
 
 /** The paths of every script the page has fetched so far. */
 function fetchedScripts(page: Page): Set<string> {

@@ -100,15 +100,7 @@ async function orderOneDish(
   return orderNumber;
 }
 
-const test = base.extend<{
-  tables: TablesPage;
-  sheets: OpenTableSheets;
-  order: OrderPage;
-  bill: SettlePage;
-}>({
-  tables: async ({ page }, use) => use(new TablesPage(page)),
-  sheets: async ({ page }, use) => use(new OpenTableSheets(page)),
-  order: async ({ page }, use) => use(new OrderPage(page)),
+const test = base.extend<{ bill: SettlePage }>({
   bill: async ({ page }, use) => use(new SettlePage(page)),
 });
 

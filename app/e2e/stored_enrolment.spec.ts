@@ -1,17 +1,9 @@
-import { expect, test as base, uniqueName } from './fixtures';
-import { MorePage } from './pages/more_page';
-import { PinPage } from './pages/pin_page';
-import { ShellPage } from './pages/shell_page';
+import { expect, test, uniqueName } from './fixtures';
 
 // A demo staff member from the trial server's seed.
 const STAFF = { phone: '9845012303' } as const;
 const PIN = '5208';
 
-const test = base.extend<{ pin: PinPage; shell: ShellPage; more: MorePage }>({
-  pin: async ({ page }, use) => use(new PinPage(page)),
-  shell: async ({ page }, use) => use(new ShellPage(page)),
-  more: async ({ page }, use) => use(new MorePage(page)),
-});
 
 /* global indexedDB, localStorage */
 

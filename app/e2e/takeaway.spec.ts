@@ -1,9 +1,6 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { money } from '../src/format';
 import { expect, test as base } from './fixtures';
-import { HomePage } from './pages/home_page';
-import { OrderPage } from './pages/order_page';
-import { ShellPage } from './pages/shell_page';
 import { settled } from './pages/tables_page';
 
 // A demo captain from the trial server's seed.
@@ -65,17 +62,8 @@ class OrdersPage {
   }
 }
 
-const test = base.extend<{
-  shell: ShellPage;
-  home: HomePage;
-  takeaway: TakeawayPage;
-  order: OrderPage;
-  orders: OrdersPage;
-}>({
-  shell: async ({ page }, use) => use(new ShellPage(page)),
-  home: async ({ page }, use) => use(new HomePage(page)),
+const test = base.extend<{ takeaway: TakeawayPage; orders: OrdersPage }>({
   takeaway: async ({ page }, use) => use(new TakeawayPage(page)),
-  order: async ({ page }, use) => use(new OrderPage(page)),
   orders: async ({ page }, use) => use(new OrdersPage(page)),
 });
 

@@ -168,20 +168,21 @@ function seedMenu(db: Db): void {
       dish.veg ? 1 : 0,
       dish.out ? 'out_of_stock' : 'in_stock',
     ) as { id: number };
-    (dish.variations ?? []).forEach(([name, diff], order) => {
-      stmt(
-        db,
-        'INSERT INTO menu_variations (menu_item_id, name, price_diff_paise, sort_order) VALUES (?, ?, ?, ?)',
-      ).run(id, name, toPaise(diff), order);
-    });
-    (dish.addons ?? []).forEach(([name, price], order) => {
-      stmt(
-        db,
-        'INSERT INTO menu_addons (menu_item_id, name, price_paise, sort_order) VALUES (?, ?, ?, ?)',
-      ).run(id, name, toPaise(price), order);
-    });
+    for (const [sql, options] of [
+      [VARIATION_SQL, dish.variations],
+      [ADDON_SQL, dish.addons],
+    ] as const) {
+      (options ?? []).forEach(([name, price], order) => {
+        stmt(db, sql).run(id, name, toPaise(price), order);
+      });
+    }
   });
 }
+
+const VARIATION_SQL =
+  'INSERT INTO menu_variations (menu_item_id, name, price_diff_paise, sort_order) VALUES (?, ?, ?, ?)';
+const ADDON_SQL =
+  'INSERT INTO menu_addons (menu_item_id, name, price_paise, sort_order) VALUES (?, ?, ?, ?)';
 
 function seedBar(db: Db): void {
   BAR.forEach((b, i) => {

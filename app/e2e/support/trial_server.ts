@@ -1,5 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createServer } from 'node:net';
+import { dirname, resolve } from 'node:path';
+import type { Fixtures } from '@playwright/test';
 import { closedLoopbackPort } from './network';
 
 /** A trial server process of a test's own, which the test may stop (the shop's PC switched off). */
@@ -20,6 +22,20 @@ export const SIGN_IN_QR_PORT = 4001;
 // 127.0.0.1 first; when another run holds its port 4001, another loopback address of the
 // 127.0.0.0/8 block, all of which reach this machine.
 const QR_HOSTS = ['127.0.0.1', ...Array.from({ length: 8 }, (_, i) => `127.0.0.${i + 2}`)];
+
+/** The fixture `own`: the shop's PC of one journey, a server of its own that the journey stops. */
+export const ownServer: Fixtures<{ own: OwnServer }> = {
+  own: async ({}, use, testInfo) => {
+    const server = await startOwnServer(
+      dirname(testInfo.config.configFile ?? resolve('playwright.config.ts')),
+    );
+    try {
+      await use(server);
+    } finally {
+      await server.stop();
+    }
+  },
+};
 
 /** Starts a trial server on a free port of 127.0.0.1. */
 export async function startOwnServer(root: string): Promise<OwnServer> {

@@ -2,6 +2,7 @@
 // typed, and a card per customer to correct their details.
 import { ApiException, type ApiClient } from '../api';
 import { s, type JsonObject } from '../models';
+import { LoadGuard } from '../load_guard';
 import { Notifier } from '../notifier';
 import type { AppState } from '../state';
 import type { Ui } from '../ui';
@@ -62,9 +63,8 @@ export class CustomersScreenState extends Notifier {
   private isSearching = false;
   private emptyMessage = HINT_MESSAGE;
   private timer: ReturnType<typeof setTimeout> | undefined;
-  private isShown = false;
-  // Each search and each clearing of the list takes a new number; only the latest one lands.
-  private run = 0;
+  // Each search and each clearing of the list overtakes the searches before it.
+  private readonly guard = new LoadGuard();
   private memo: { results: readonly JsonObject[]; rows: CustomerRow[] } | null = null;
 
   constructor(
@@ -119,12 +119,12 @@ export class CustomersScreenState extends Notifier {
 
   /** The screen is on screen. */
   start(): void {
-    this.isShown = true;
+    this.guard.show();
   }
 
   /** The screen has gone: a pending search is cancelled and late answers dropped. */
   dispose(): void {
-    this.isShown = false;
+    this.guard.hide();
     this.cancelTimer();
   }
 
@@ -143,7 +143,7 @@ export class CustomersScreenState extends Notifier {
         void this.find(query);
       }, SEARCH_DELAY_MS);
     } else {
-      this.run += 1;
+      this.guard.overtake();
       this.results = [];
       this.isSearching = false;
       this.emptyMessage = HINT_MESSAGE;
@@ -153,14 +153,14 @@ export class CustomersScreenState extends Notifier {
 
   /** Runs a search; an answer overtaken by a later search or a cleared field is dropped. */
   async find(query: string): Promise<void> {
-    const run = ++this.run;
+    const run = this.guard.begin();
     this.isSearching = true;
     this.notify();
     let found: JsonObject[];
     try {
       found = await this.api.searchCustomers(query);
     } catch (error) {
-      if (!this.isShown || run !== this.run) return;
+      if (!this.guard.isCurrent(run)) return;
       this.isSearching = false;
       // Refused by the server: the list of an earlier text must not pass for this one's. When
       // the server could not be reached the list stays, as the last thing known.
@@ -174,7 +174,7 @@ export class CustomersScreenState extends Notifier {
       else throw error;
       return;
     }
-    if (!this.isShown || run !== this.run) return;
+    if (!this.guard.isCurrent(run)) return;
     this.results = found;
     this.isSearching = false;
     this.emptyMessage = found.length === 0 ? nobodyFound(query) : '';
@@ -184,7 +184,7 @@ export class CustomersScreenState extends Notifier {
   /** Shows the customer's card; a save refreshes the current search. */
   async open(customer: JsonObject): Promise<void> {
     const saved = await this.ui.sheet('customer_card', { customer });
-    if (!this.isShown || saved !== true) return;
+    if (!this.guard.shown || saved !== true) return;
     const query = this.text.trim();
     if (query.length > 1) await this.find(query);
   }

@@ -3,6 +3,7 @@
 // the phone before the server answers; the board shows a new state only after its reload.
 import { ApiException, type ApiClient } from '../api';
 import type { Kot } from '../models';
+import { LoadGuard } from '../load_guard';
 import { Notifier } from '../notifier';
 import type { AppState } from '../state';
 import { C } from '../theme';
@@ -78,9 +79,7 @@ export class KotsScreenState extends Notifier {
   private kotList: readonly Kot[] = [];
   private isLoading = true;
   private chosen: KotFilter = 'All';
-  private isShown = false;
-  private loadRun = 0;
-  private readonly changing = new Set<number>();
+  private readonly guard = new LoadGuard();
   private memo: { kots: readonly Kot[]; filter: KotFilter; list: Kot[] } | null = null;
 
   constructor(
@@ -127,14 +126,13 @@ export class KotsScreenState extends Notifier {
 
   /** The screen is shown: the tickets are fetched. */
   start(): void {
-    if (this.isShown) return;
-    this.isShown = true;
+    if (!this.guard.show()) return;
     void this.load();
   }
 
   /** The screen has gone; late answers are dropped. */
   dispose(): void {
-    this.isShown = false;
+    this.guard.hide();
   }
 
   /** A tap on a filter chip: the list changes at once, without a server call. */
@@ -146,14 +144,14 @@ export class KotsScreenState extends Notifier {
 
   /** Fetches the active tickets; a failure keeps the previous list. A later load wins. */
   async load(): Promise<void> {
-    const run = ++this.loadRun;
+    const run = this.guard.begin();
     this.isLoading = true;
     this.notify();
     let kots: Kot[];
     try {
       kots = await this.api.kots();
     } catch (error) {
-      if (!this.isShown || run !== this.loadRun) return;
+      if (!this.guard.isCurrent(run)) return;
       const message =
         error instanceof ApiException
           ? error.message
@@ -166,7 +164,7 @@ export class KotsScreenState extends Notifier {
       this.ui.toast(message, { error: true });
       return;
     }
-    if (!this.isShown || run !== this.loadRun) return;
+    if (!this.guard.isCurrent(run)) return;
     this.kotList = kots;
     this.isLoading = false;
     this.notify();
@@ -176,7 +174,7 @@ export class KotsScreenState extends Notifier {
   async showDetails(kot: Kot): Promise<void> {
     if (isReady(kot)) return;
     const ready = await this.ui.sheet('kot_details', { kot });
-    if (ready === true && this.isShown) await this.markReady(kot);
+    if (ready === true && this.guard.shown) await this.markReady(kot);
   }
 
   /** Sets the ticket's status to "ready" on the server, then reloads. */
@@ -191,18 +189,17 @@ export class KotsScreenState extends Notifier {
 
   private async setStatus(kot: Kot, status: 'ready' | 'served'): Promise<void> {
     // A double tap must not send the same change twice.
-    if (this.changing.has(kot.id)) return;
-    this.changing.add(kot.id);
-    try {
-      await this.api.kotStatus(kot.id, status);
-    } catch (error) {
-      if (!(error instanceof ApiException)) throw error;
-      if (this.isShown) this.ui.toast(error.message, { error: true });
-      return;
-    } finally {
-      this.changing.delete(kot.id);
-    }
-    if (!this.isShown) return;
+    const changed = await this.guard.once(`status:${kot.id}`, async () => {
+      try {
+        await this.api.kotStatus(kot.id, status);
+        return true;
+      } catch (error) {
+        if (!(error instanceof ApiException)) throw error;
+        if (this.guard.shown) this.ui.toast(error.message, { error: true });
+        return false;
+      }
+    });
+    if (changed !== true || !this.guard.shown) return;
     this.ui.toast(`${kot.kotNumber} ${status}`);
     await this.load();
   }

@@ -4,6 +4,7 @@
 // after another, so quick taps reach the server in the order they were made.
 import type { ApiClient } from '../api';
 import { type Category, type JsonObject, type MenuItem } from '../models';
+import { LoadGuard } from '../load_guard';
 import { Notifier } from '../notifier';
 import type { AppState } from '../state';
 import type { OrderArgs, Ui } from '../ui';
@@ -92,19 +93,17 @@ export class OrderScreenState extends Notifier {
   private readonly memory: MenuMemory;
   private readonly work = new BatchedWork(
     () => {
-      if (this.isShown) this.notify();
+      if (this.guard.shown) this.notify();
     },
     () => refreshTotals(this),
     (message) => {
-      if (this.isShown) this.ui.toast(message, { error: false });
+      if (this.guard.shown) this.ui.toast(message, { error: false });
     },
   );
-  private isShown = false;
-  private loadRun = 0;
+  private readonly guard = new LoadGuard();
   private linesVersion = 0;
   private memo: { version: number; figures: LineFigures; cards: Map<number, CardLines> } | null =
     null;
-  private readonly opening = new Set<string>();
 
   constructor(
     /** The app state. */
@@ -126,7 +125,7 @@ export class OrderScreenState extends Notifier {
 
   /** True while the screen is on screen. */
   get shown(): boolean {
-    return this.isShown;
+    return this.guard.shown;
   }
 
   /** A server change or an item's options fetch is running. */
@@ -154,7 +153,7 @@ export class OrderScreenState extends Notifier {
    * the phone remembers (the menu's view, the dishes added lately).
    */
   start(): void {
-    this.isShown = true;
+    this.guard.show();
     void this.load();
     void this.askTheBar();
     void this.readMemory();
@@ -162,7 +161,7 @@ export class OrderScreenState extends Notifier {
 
   /** The screen has gone; replies that arrive later are dropped. */
   dispose(): void {
-    this.isShown = false;
+    this.guard.hide();
   }
 
   // ---- figures ----
@@ -285,7 +284,7 @@ export class OrderScreenState extends Notifier {
 
   /** Confirms an add with a toast; quick adds are confirmed together. */
   addedToast(qty: number, label: string): void {
-    if (this.isShown) this.work.added(qty, label);
+    if (this.guard.shown) this.work.added(qty, label);
   }
 
   /** Opens the custom item sheet. */
@@ -379,7 +378,7 @@ export class OrderScreenState extends Notifier {
   /** Closes the page; `true` tells the page below that the order moved. */
   close(answer?: boolean): void {
     // Replies that arrive while the page slides out are dropped from here on.
-    this.isShown = false;
+    this.guard.hide();
     this.options.close(answer);
   }
 
@@ -397,12 +396,12 @@ export class OrderScreenState extends Notifier {
   beginLoad(): number {
     this.loading = true;
     this.notify();
-    return ++this.loadRun;
+    return this.guard.begin();
   }
 
   /** True while the screen is shown and no load started after load number `run`. */
   isCurrent(run: number): boolean {
-    return this.isShown && run === this.loadRun;
+    return this.guard.isCurrent(run);
   }
 
   /** Takes the app state's menu for the grid and builds the chips from its categories. */
@@ -458,14 +457,8 @@ export class OrderScreenState extends Notifier {
    * Runs `work` unless work of the same key is still running, so that a double tap opens one
    * sheet or sends one request; answers undefined when it did not run.
    */
-  async once<T>(key: string, work: () => Promise<T>): Promise<T | undefined> {
-    if (this.opening.has(key)) return undefined;
-    this.opening.add(key);
-    try {
-      return await work();
-    } finally {
-      this.opening.delete(key);
-    }
+  once<T>(key: string, work: () => Promise<T>): Promise<T | undefined> {
+    return this.guard.once(key, work);
   }
 
   /** The lines changed in place: the figures are recomputed and the page redraws. */
@@ -477,12 +470,12 @@ export class OrderScreenState extends Notifier {
   /** Shows a toast while the screen is shown; "added" confirmations still held give way. */
   toast(message: string, error = false): void {
     this.work.dropHeld();
-    if (this.isShown) this.ui.toast(message, { error });
+    if (this.guard.shown) this.ui.toast(message, { error });
   }
 
   private async readMemory(): Promise<void> {
     await this.memory.read();
-    if (!this.isShown) return;
+    if (!this.guard.shown) return;
     if (this.often.length === 0) this.oftenOnly = false;
     this.notify();
   }

@@ -3,6 +3,7 @@
 import { ApiException, type ApiClient } from '../api';
 import { money } from '../format';
 import type { OrderSummary } from '../models';
+import { LoadGuard } from '../load_guard';
 import { Notifier } from '../notifier';
 import type { AppState } from '../state';
 import type { Ui } from '../ui';
@@ -60,8 +61,7 @@ export function historyRow(order: OrderSummary): HistoryRow {
 export class OrdersScreenState extends Notifier {
   private orderList: readonly OrderSummary[] = [];
   private isLoading = true;
-  private isShown = false;
-  private loadRun = 0;
+  private readonly guard = new LoadGuard();
   private memo: { orders: readonly OrderSummary[]; rows: HistoryRow[]; subtitle: string } | null =
     null;
 
@@ -104,26 +104,25 @@ export class OrdersScreenState extends Notifier {
 
   /** The screen is shown: the history is fetched. */
   start(): void {
-    if (this.isShown) return;
-    this.isShown = true;
+    if (!this.guard.show()) return;
     void this.load();
   }
 
   /** The screen has gone; late answers are dropped. */
   dispose(): void {
-    this.isShown = false;
+    this.guard.hide();
   }
 
   /** Fetches the day's orders; a failure keeps the previous list. A later load wins. */
   async load(): Promise<void> {
-    const run = ++this.loadRun;
+    const run = this.guard.begin();
     this.isLoading = true;
     this.notify();
     let orders: OrderSummary[];
     try {
       orders = await this.api.ordersHistory();
     } catch (error) {
-      if (!this.isShown || run !== this.loadRun) return;
+      if (!this.guard.isCurrent(run)) return;
       this.isLoading = false;
       this.notify();
       if (error instanceof ApiException) this.ui.toast(error.message, { error: true });
@@ -132,7 +131,7 @@ export class OrdersScreenState extends Notifier {
       else throw error;
       return;
     }
-    if (!this.isShown || run !== this.loadRun) return;
+    if (!this.guard.isCurrent(run)) return;
     this.orderList = orders;
     this.isLoading = false;
     this.notify();

@@ -2,6 +2,7 @@
 // phone and refused by the shop come from the outbox; sent and waiting for a manager, and
 // decided by one, come from the server (and are simply absent without a connection).
 import { isJsonObject, s, type JsonObject } from '../models';
+import { LoadGuard } from '../load_guard';
 import { Notifier } from '../notifier';
 import type { OutboxEntry } from '../outbox';
 import type { AppState } from '../state';
@@ -152,10 +153,7 @@ export class PurchaseBucketScreenState extends Notifier {
   private withShopList: readonly JsonObject[] = [];
   private decidedList: readonly JsonObject[] = [];
   private isLoading = true;
-  private isShown = false;
-  private loadRun = 0;
-  private busyAgain = false;
-  private busyDelete = false;
+  private readonly guard = new LoadGuard();
   private memo: { version: number; groups: BucketGroup[] } | null = null;
   private listsVersion = 0;
 
@@ -224,19 +222,18 @@ export class PurchaseBucketScreenState extends Notifier {
 
   /** The screen is shown: the lists are read. */
   start(): void {
-    if (this.isShown) return;
-    this.isShown = true;
+    if (!this.guard.show()) return;
     void this.load();
   }
 
   /** The screen has gone; late answers are dropped. */
   dispose(): void {
-    this.isShown = false;
+    this.guard.hide();
   }
 
   /** Reads the outbox's lists and asks the server for its rows; a failed request leaves those empty. */
   async load(): Promise<void> {
-    const run = ++this.loadRun;
+    const run = this.guard.begin();
     let queued: OutboxEntry[] = [];
     let refused: OutboxEntry[] = [];
     try {
@@ -254,7 +251,7 @@ export class PurchaseBucketScreenState extends Notifier {
     } catch {
       // Without the server the phone's own groups still show.
     }
-    if (!this.isShown || run !== this.loadRun) return;
+    if (!this.guard.isCurrent(run)) return;
     this.queuedList = queued;
     this.refusedList = refused;
     this.withShopList = withShop;
@@ -275,26 +272,20 @@ export class PurchaseBucketScreenState extends Notifier {
    * A store that fails leaves the entry in a list; the failure is shown.
    */
   async again(entry: OutboxEntry): Promise<void> {
-    if (this.busyAgain) return;
-    this.busyAgain = true;
-    try {
-      await this.app.outbox.retryFailed(entry.uuid);
-    } catch (error) {
-      if (this.isShown) this.ui.toast(storeFailed(error), { error: true });
-    }
-    try {
+    await this.guard.once('again', async () => {
+      try {
+        await this.app.outbox.retryFailed(entry.uuid);
+      } catch (error) {
+        if (this.guard.shown) this.ui.toast(storeFailed(error), { error: true });
+      }
       await this.flush();
       await this.load();
-    } finally {
-      this.busyAgain = false;
-    }
+    });
   }
 
   /** "Delete" on a refused entry: after a yes it leaves this phone for good. */
   async remove(entry: OutboxEntry): Promise<void> {
-    if (this.busyDelete) return;
-    this.busyDelete = true;
-    try {
+    await this.guard.once('delete', async () => {
       const yes = await this.ui.confirm({
         title: 'Delete this purchase?',
         message: `${entryFirstLine(entry)}. The shop never took it; deleting it removes it from this phone for good.`,
@@ -307,12 +298,10 @@ export class PurchaseBucketScreenState extends Notifier {
         await this.app.outbox.removeFailed(entry.uuid);
         await this.app.refreshUnsent();
       } catch (error) {
-        if (this.isShown) this.ui.toast(storeFailed(error), { error: true });
+        if (this.guard.shown) this.ui.toast(storeFailed(error), { error: true });
       }
       await this.load();
-    } finally {
-      this.busyDelete = false;
-    }
+    });
   }
 
   private async flush(): Promise<void> {

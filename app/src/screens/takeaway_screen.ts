@@ -6,6 +6,7 @@ import { ApiException, type ApiClient } from '../api';
 import { showCustomerSheet } from '../customer_sheet';
 import { money } from '../format';
 import { i, s, type OrderSummary } from '../models';
+import { LoadGuard } from '../load_guard';
 import { Notifier } from '../notifier';
 import type { AppState } from '../state';
 import type { Ui } from '../ui';
@@ -59,6 +60,9 @@ export function orderCard(order: OrderSummary): OrderCard {
   };
 }
 
+// The key of a new order's start and of an order's page: one of them runs at a time.
+const OPENING = 'open';
+
 // The new order's id from the reply: a whole number above 0, else none.
 function newOrderId(value: unknown): number | undefined {
   if (value === null || value === undefined) return undefined;
@@ -70,10 +74,7 @@ function newOrderId(value: unknown): number | undefined {
 export class TakeawayScreenState extends Notifier {
   private orderList: readonly OrderSummary[] = [];
   private isLoading = true;
-  private isShown = false;
-  private loadRun = 0;
-  private opening = false;
-  private readonly removing = new Set<number>();
+  private readonly guard = new LoadGuard();
   private memo: { orders: readonly OrderSummary[]; cards: OrderCard[] } | null = null;
 
   constructor(
@@ -112,7 +113,7 @@ export class TakeawayScreenState extends Notifier {
 
   /** True while the screen is shown. */
   get shown(): boolean {
-    return this.isShown;
+    return this.guard.shown;
   }
 
   /** "{n} open", or "No open orders" when none is listed. */
@@ -141,33 +142,32 @@ export class TakeawayScreenState extends Notifier {
 
   /** The screen is shown: the list is fetched. */
   show(): void {
-    if (this.isShown) return;
-    this.isShown = true;
+    if (!this.guard.show()) return;
     void this.load();
   }
 
   /** The screen has gone; late answers are dropped. */
   dispose(): void {
-    this.isShown = false;
+    this.guard.hide();
   }
 
   /** Fetches the open orders and keeps those of this kind; a failure keeps the previous list. */
   async load(): Promise<void> {
     // A later load wins over one still on its way.
-    const run = ++this.loadRun;
+    const run = this.guard.begin();
     this.isLoading = true;
     this.notify();
     let orders: OrderSummary[];
     try {
       orders = await this.api.activeOrders();
     } catch (error) {
-      if (!this.isShown || run !== this.loadRun) return;
+      if (!this.guard.isCurrent(run)) return;
       this.isLoading = false;
       this.notify();
       this.ui.toast(messageOf(error), { error: true });
       return;
     }
-    if (!this.isShown || run !== this.loadRun) return;
+    if (!this.guard.isCurrent(run)) return;
     this.orderList = orders.filter((o) => isOfMode(o.orderType, this.mode));
     this.isLoading = false;
     this.notify();
@@ -176,58 +176,48 @@ export class TakeawayScreenState extends Notifier {
   /** The big button: asks for the customer, opens the order on the server, then its page. */
   async start(): Promise<void> {
     // A second tap while the first is on its way must not start a second order.
-    if (this.opening) return;
-    this.opening = true;
-    try {
-      const draft = await showCustomerSheet(this.ui, this.mode);
-      if (draft === undefined || !this.isShown) return;
-      const reply = await this.api.newTakeaway(this.mode, draft);
-      const orderId = newOrderId(reply.order_id);
-      if (orderId === undefined) throw new ApiException(START_FAILED_MESSAGE);
-      if (!this.isShown) return;
-      await this.showOrder(orderId, s(reply.order_number));
-    } catch (error) {
-      if (!(error instanceof ApiException)) throw error;
-      if (this.isShown) this.ui.toast(error.message, { error: true });
-    } finally {
-      this.opening = false;
-    }
+    await this.guard.once(OPENING, async () => {
+      try {
+        const draft = await showCustomerSheet(this.ui, this.mode);
+        if (draft === undefined || !this.shown) return;
+        const reply = await this.api.newTakeaway(this.mode, draft);
+        const orderId = newOrderId(reply.order_id);
+        if (orderId === undefined) throw new ApiException(START_FAILED_MESSAGE);
+        if (!this.shown) return;
+        await this.showOrder(orderId, s(reply.order_number));
+      } catch (error) {
+        if (!(error instanceof ApiException)) throw error;
+        if (this.shown) this.ui.toast(error.message, { error: true });
+      }
+    });
   }
 
   /** Opens the order page for an order without a table; the list reloads when it closes. */
   async openOrder(orderId: number, orderNumber: string): Promise<void> {
-    if (this.opening) return;
-    this.opening = true;
-    try {
-      await this.showOrder(orderId, orderNumber);
-    } finally {
-      this.opening = false;
-    }
+    await this.guard.once(OPENING, () => this.showOrder(orderId, orderNumber));
   }
 
   /** The delete icon of a card: asks, then removes the order on the server and reloads. */
   async discard(order: OrderSummary): Promise<void> {
-    if (this.removing.has(order.id)) return;
-    this.removing.add(order.id);
-    try {
-      const remove = await this.ui.confirm({
-        title: `Remove ${order.orderNumber}?`,
-        message: 'Nothing has been ordered on it.',
-        confirmText: 'Remove',
-        cancelText: 'Keep',
-        destructive: true,
-      });
-      if (!remove || !this.isShown) return;
-      await this.api.cancelEmpty(order.id);
-      if (!this.isShown) return;
-      this.ui.toast(ORDER_REMOVED);
-      await this.load();
-    } catch (error) {
-      if (!(error instanceof ApiException)) throw error;
-      if (this.isShown) this.ui.toast(error.message, { error: true });
-    } finally {
-      this.removing.delete(order.id);
-    }
+    await this.guard.once(`remove:${order.id}`, async () => {
+      try {
+        const remove = await this.ui.confirm({
+          title: `Remove ${order.orderNumber}?`,
+          message: 'Nothing has been ordered on it.',
+          confirmText: 'Remove',
+          cancelText: 'Keep',
+          destructive: true,
+        });
+        if (!remove || !this.shown) return;
+        await this.api.cancelEmpty(order.id);
+        if (!this.shown) return;
+        this.ui.toast(ORDER_REMOVED);
+        await this.load();
+      } catch (error) {
+        if (!(error instanceof ApiException)) throw error;
+        if (this.shown) this.ui.toast(error.message, { error: true });
+      }
+    });
   }
 
   private async showOrder(orderId: number, orderNumber: string): Promise<void> {
@@ -238,7 +228,7 @@ export class TakeawayScreenState extends Notifier {
       orderId,
       orderNumber,
     });
-    if (this.isShown) await this.load();
+    if (this.shown) await this.load();
   }
 }
 

@@ -1,19 +1,15 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { clearSessionCookie, SESSION_COOKIE, startSession } from '../auth.js';
 import {
   deviceLogin,
-  type DeviceLoginInput,
   enrollWithCode,
-  type EnrollInput,
   type Enrolled,
   registerDevice,
-  type RegisterInput,
 } from '../auth_service.js';
 import { deleteSession } from '../repos/sessions.js';
 import { userJson } from '../repos/staff.js';
+import { text, type RouteApp } from './schemas.js';
 
-const text = (maxLength: number, minLength = 0) =>
-  ({ type: 'string', minLength, maxLength }) as const;
 const deviceUuid = { type: 'string', pattern: '^[A-Za-z0-9_.:-]{8,100}$' } as const;
 
 const registerBody = {
@@ -59,22 +55,22 @@ function enrolled(
 }
 
 /** Enrolment and PIN sign-in; these need no session. */
-export async function publicAuthRoutes(app: FastifyInstance): Promise<void> {
-  app.post<{ Body: RegisterInput }>(
+export async function publicAuthRoutes(app: RouteApp): Promise<void> {
+  app.post(
     '/api/auth/register_device',
     { schema: { body: registerBody } },
     async (request, reply) =>
       enrolled(request, reply, await registerDevice(app.db, request.body, app.clock())),
   );
 
-  app.post<{ Body: EnrollInput }>(
+  app.post(
     '/api/auth/enroll',
     { schema: { body: enrollBody } },
     async (request, reply) =>
       enrolled(request, reply, await enrollWithCode(app.db, request.body, app.clock())),
   );
 
-  app.post<{ Body: DeviceLoginInput }>(
+  app.post(
     '/api/auth/device_login',
     { schema: { body: loginBody } },
     async (request, reply) => {
@@ -86,7 +82,7 @@ export async function publicAuthRoutes(app: FastifyInstance): Promise<void> {
 }
 
 /** POST /api/auth/logout: ends the phone's session (registered behind the session check). */
-export async function sessionAuthRoutes(app: FastifyInstance): Promise<void> {
+export async function sessionAuthRoutes(app: RouteApp): Promise<void> {
   app.post('/api/auth/logout', async (request, reply) => {
     const token = request.cookies[SESSION_COOKIE];
     if (token) deleteSession(app.db, token);

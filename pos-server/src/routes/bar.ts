@@ -1,7 +1,6 @@
-import type { FastifyInstance } from 'fastify';
 import { userOf } from '../auth.js';
-import { addBarItem, barMenu, type BarSale } from '../engine/bar.js';
-import { id, idParams } from './schemas.js';
+import { addBarItem, barMenu } from '../engine/bar.js';
+import { id, idParams, type RouteApp } from './schemas.js';
 
 const saleBody = {
   type: 'object',
@@ -14,10 +13,10 @@ const saleBody = {
 } as const;
 
 /** The bar list with its stock, and selling measures or bottles onto an order; 403 while the bar is off. */
-export default async function barRoutes(app: FastifyInstance): Promise<void> {
+export default async function barRoutes(app: RouteApp): Promise<void> {
   app.get('/api/bar/menu', async () => barMenu(app.db));
 
-  app.post<{ Params: { id: number }; Body: BarSale }>(
+  app.post(
     '/api/order/:id/add_bar_item',
     { schema: { params: idParams, body: saleBody } },
     async (request) => {

@@ -1,9 +1,8 @@
-import type { FastifyInstance } from 'fastify';
 import { userOf } from '../auth.js';
-import { creditStatus, printBill, settleOrder, type SettleInput } from '../engine/billing.js';
-import { dateText, idParams, text } from './schemas.js';
+import { creditStatus, printBill, settleOrder } from '../engine/billing.js';
+import { amount, dateText, idParams, text, type RouteApp } from './schemas.js';
 
-const money = { type: 'number', minimum: 0, maximum: 10_000_000 } as const;
+const money = amount(10_000_000);
 
 const settleBody = {
   type: 'object',
@@ -28,8 +27,8 @@ const creditQuery = {
 } as const;
 
 /** Printing a bill, recording its payment, and a customer's credit standing. */
-export default async function billingRoutes(app: FastifyInstance): Promise<void> {
-  app.post<{ Params: { id: number } }>(
+export default async function billingRoutes(app: RouteApp): Promise<void> {
+  app.post(
     '/api/order/:id/print_bill',
     { schema: { params: idParams } },
     async (request) => {
@@ -38,7 +37,7 @@ export default async function billingRoutes(app: FastifyInstance): Promise<void>
     },
   );
 
-  app.post<{ Params: { id: number }; Body: SettleInput }>(
+  app.post(
     '/api/order/:id/settle',
     { schema: { params: idParams, body: settleBody } },
     async (request) => ({
@@ -53,7 +52,7 @@ export default async function billingRoutes(app: FastifyInstance): Promise<void>
     }),
   );
 
-  app.get<{ Querystring: { phone?: string } }>(
+  app.get(
     '/api/credit/status',
     { schema: { querystring: creditQuery } },
     async (request) => creditStatus(app.db, request.query.phone, app.clock()),

@@ -29,6 +29,7 @@ import { createSigninCode } from '../repos/signin_codes.js';
 import { listStaff, staffById } from '../repos/staff.js';
 import { randomToken, sameText } from '../security.js';
 import type { AuthContext } from '../types.js';
+import { idParams, type RouteApp } from './schemas.js';
 
 /** The cookie that ties a sign-in form to the browser it was shown in. */
 const FORM_COOKIE = 'vorlo_form';
@@ -36,11 +37,6 @@ const FORM_COOKIE = 'vorlo_form';
 const QR_PORT = 4001;
 const QR_HOST = /^[A-Za-z0-9.-]{1,253}$/;
 
-const idParams = {
-  type: 'object',
-  required: ['id'],
-  properties: { id: { type: 'integer', minimum: 1 } },
-} as const;
 const csrfBody = {
   type: 'object',
   properties: { csrf: { type: 'string', maxLength: 200 } },
@@ -61,12 +57,6 @@ const loginBody = {
     form_token: { type: 'string', maxLength: 200 },
   },
 } as const;
-
-interface LoginForm {
-  username?: string;
-  password?: string;
-  form_token?: string;
-}
 
 /** The signed-in manager behind a counter request; refuses a missing session or a bad form token. */
 function counterUser(request: FastifyRequest, csrf: string | undefined): AuthContext {
@@ -165,7 +155,7 @@ function qrNotes(host: string, port: number | null): string[] {
 }
 
 /** The counter pages for the PC: sign-in, kitchen tickets, staff sign-in QR codes and enrolled phones. */
-export default async function counterRoutes(app: FastifyInstance): Promise<void> {
+export default async function counterRoutes(app: RouteApp): Promise<void> {
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
     { parseAs: 'string', bodyLimit: 16_384 },
@@ -198,7 +188,7 @@ export default async function counterRoutes(app: FastifyInstance): Promise<void>
     return reply.type('text/html; charset=utf-8').send(page.text);
   });
 
-  app.post<{ Body: LoginForm }>(
+  app.post(
     '/counter/login',
     { schema: { body: loginBody } },
     async (request, reply) => {
@@ -219,7 +209,7 @@ export default async function counterRoutes(app: FastifyInstance): Promise<void>
     },
   );
 
-  app.post<{ Body: { csrf?: string } }>(
+  app.post(
     '/counter/logout',
     { schema: { body: csrfBody } },
     async (request, reply) => {
@@ -230,7 +220,7 @@ export default async function counterRoutes(app: FastifyInstance): Promise<void>
     },
   );
 
-  app.post<{ Params: { id: number }; Body: { csrf?: string } }>(
+  app.post(
     '/counter/staff/:id/qr',
     { schema: { params: idParams, body: csrfBody } },
     async (request, reply) => {
@@ -265,7 +255,7 @@ export default async function counterRoutes(app: FastifyInstance): Promise<void>
     },
   );
 
-  app.post<{ Params: { id: number }; Body: { csrf?: string } }>(
+  app.post(
     '/counter/devices/:id/revoke',
     { schema: { params: idParams, body: csrfBody } },
     async (request, reply) => {
@@ -275,7 +265,7 @@ export default async function counterRoutes(app: FastifyInstance): Promise<void>
     },
   );
 
-  app.post<{ Params: { id: number }; Body: { csrf?: string } }>(
+  app.post(
     '/counter/kots/:id/ready',
     { schema: { params: idParams, body: csrfBody } },
     async (request, reply) => {
@@ -285,7 +275,7 @@ export default async function counterRoutes(app: FastifyInstance): Promise<void>
     },
   );
 
-  app.post<{ Params: { id: number }; Body: { csrf?: string; action: 'settle' | 'cancel' } }>(
+  app.post(
     '/counter/orders/:id/close',
     { schema: { params: idParams, body: closeBody } },
     async (request, reply) => {

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FromSchema } from 'json-schema-to-ts';
 import { userOf } from '../auth.js';
 import { phoneDigits } from '../auth_service.js';
 import { MIN_PHONE_DIGITS } from '../engine/customers.js';
@@ -12,7 +12,7 @@ import {
   searchCustomers,
   writeCustomerCard,
 } from '../repos/customers_search.js';
-import { dateText, text } from './schemas.js';
+import { dateText, text, type RouteApp } from './schemas.js';
 
 /** The right to change the customer book. */
 const EDIT_CUSTOMERS = 'customers.edit';
@@ -37,15 +37,7 @@ const saveBody = {
   },
 } as const;
 
-interface SaveBody {
-  id?: number | null;
-  name?: string;
-  phone: string;
-  email?: string;
-  address?: string;
-  birthday?: string;
-  anniversary?: string;
-}
+type SaveBody = FromSchema<typeof saveBody>;
 
 // A typed text that is a mobile number rather than a name: digits with the usual separators.
 const NUMBER_LIKE = /^[\d\s+().-]+$/;
@@ -70,8 +62,8 @@ function cardOf(body: SaveBody): CustomerCard {
 }
 
 /** GET /api/customers/search and POST /api/customers: finding and correcting customers. */
-export default async function customerBookRoutes(app: FastifyInstance): Promise<void> {
-  app.get<{ Querystring: { q: string } }>(
+export default async function customerBookRoutes(app: RouteApp): Promise<void> {
+  app.get(
     '/api/customers/search',
     { schema: { querystring: searchQuery } },
     async (request) => {
@@ -82,7 +74,7 @@ export default async function customerBookRoutes(app: FastifyInstance): Promise<
     },
   );
 
-  app.post<{ Body: SaveBody }>(
+  app.post(
     '/api/customers',
     { schema: { body: saveBody } },
     async (request) => {

@@ -1,8 +1,7 @@
-import type { FastifyInstance } from 'fastify';
 import { phoneDigits } from '../auth_service.js';
 import { MIN_PHONE_DIGITS } from '../engine/customers.js';
 import { customerByPhone, customerJson } from '../repos/customers.js';
-import { text } from './schemas.js';
+import { text, type RouteApp } from './schemas.js';
 
 const byPhoneQuery = {
   type: 'object',
@@ -11,8 +10,8 @@ const byPhoneQuery = {
 } as const;
 
 /** GET /api/customers/by_phone: the customer on file for a mobile number, with their visits. */
-export default async function customerRoutes(app: FastifyInstance): Promise<void> {
-  app.get<{ Querystring: { phone: string } }>(
+export default async function customerRoutes(app: RouteApp): Promise<void> {
+  app.get(
     '/api/customers/by_phone',
     { schema: { querystring: byPhoneQuery } },
     async (request) => {

@@ -1,7 +1,7 @@
-import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/index.js';
 import { serverId, shopName } from '../repos/settings.js';
 import { SERVER_VERSION } from '../version.js';
+import type { RouteApp } from './schemas.js';
 
 /** The JSON by which this server makes itself known, over HTTP and UDP alike. */
 export function discoveryInfo(db: Db, httpPort: number): Record<string, unknown> {
@@ -15,6 +15,6 @@ export function discoveryInfo(db: Db, httpPort: number): Record<string, unknown>
 }
 
 /** GET /api/discover: who this server is; needs no session. */
-export default async function discoverRoutes(app: FastifyInstance): Promise<void> {
+export default async function discoverRoutes(app: RouteApp): Promise<void> {
   app.get('/api/discover', async () => discoveryInfo(app.db, app.announcedPort()));
 }

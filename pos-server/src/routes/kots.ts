@@ -1,5 +1,5 @@
-import type { FastifyInstance } from 'fastify';
-import { type KotFilter, listKots, setKotStatus } from '../repos/kots.js';
+import { listKots, setKotStatus } from '../repos/kots.js';
+import { idParams, type RouteApp } from './schemas.js';
 
 const listQuery = {
   type: 'object',
@@ -9,12 +9,6 @@ const listQuery = {
   },
 } as const;
 
-const idParams = {
-  type: 'object',
-  required: ['id'],
-  properties: { id: { type: 'integer', minimum: 1 } },
-} as const;
-
 const statusBody = {
   type: 'object',
   required: ['status'],
@@ -22,14 +16,14 @@ const statusBody = {
 } as const;
 
 /** The KOT board: active tickets (or those of one state or station) and their status changes. */
-export default async function kotRoutes(app: FastifyInstance): Promise<void> {
-  app.get<{ Querystring: { status?: KotFilter; station?: string } }>(
+export default async function kotRoutes(app: RouteApp): Promise<void> {
+  app.get(
     '/api/kots',
     { schema: { querystring: listQuery } },
     async (request) => listKots(app.db, request.query.status ?? 'active', request.query.station),
   );
 
-  app.post<{ Params: { id: number }; Body: { status: 'preparing' | 'ready' | 'served' } }>(
+  app.post(
     '/api/kot/:id/status',
     { schema: { params: idParams, body: statusBody } },
     async (request) => ({

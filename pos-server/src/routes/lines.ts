@@ -1,20 +1,19 @@
-import type { FastifyInstance } from 'fastify';
 import { userOf } from '../auth.js';
 import {
   addCustomItem,
   addMenuItem,
-  type AddItemInput,
-  type CustomItemInput,
   type LineResult,
   removeItem,
-  type RemoveInput,
   sendOrderKot,
   updateNote,
   updateQty,
 } from '../engine/lines.js';
 import { orderRow } from '../repos/orders.js';
 import { type Db, rupees } from '../db/index.js';
-import { id, idParams, quantity, text } from './schemas.js';
+import { id, idParams, quantity, text, type RouteApp } from './schemas.js';
+
+/** How many of a typed line, or of a line's cancelled part. */
+const pieces = { type: 'integer', minimum: 1, maximum: 999 } as const;
 
 const addItemBody = {
   type: 'object',
@@ -35,7 +34,7 @@ const customBody = {
   properties: {
     name: text(100, 1),
     price: { type: 'number', minimum: 0, maximum: 1_000_000 },
-    quantity: { type: 'integer', minimum: 1, maximum: 999 },
+    quantity: pieces,
     note: text(200),
   },
 } as const;
@@ -60,7 +59,7 @@ const removeParams = {
 
 const removeBody = {
   type: 'object',
-  properties: { reason: text(200), qty: { type: 'integer', minimum: 1, maximum: 999 } },
+  properties: { reason: text(200), qty: pieces },
 } as const;
 
 /** The order's total after a change, so a phone can show it without asking again. */
@@ -76,8 +75,8 @@ const lineReply = (db: Db, orderId: number, r: LineResult) => ({
 });
 
 /** Changing an order's lines, and sending the new ones to the kitchen. */
-export default async function lineRoutes(app: FastifyInstance): Promise<void> {
-  app.post<{ Params: { id: number }; Body: AddItemInput }>(
+export default async function lineRoutes(app: RouteApp): Promise<void> {
+  app.post(
     '/api/order/:id/add_item',
     { schema: { params: idParams, body: addItemBody } },
     async (request) => {
@@ -87,7 +86,7 @@ export default async function lineRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Params: { id: number }; Body: CustomItemInput }>(
+  app.post(
     '/api/order/:id/add_custom_item',
     { schema: { params: idParams, body: customBody } },
     async (request) => {
@@ -103,7 +102,7 @@ export default async function lineRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Params: { id: number }; Body: { item_id: number; special_note: string } }>(
+  app.post(
     '/api/order/:id/update_note',
     { schema: { params: idParams, body: noteBody } },
     async (request) => {
@@ -112,7 +111,7 @@ export default async function lineRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Params: { id: number }; Body: { item_id: number; quantity: number } }>(
+  app.post(
     '/api/order/:id/update_qty',
     { schema: { params: idParams, body: qtyBody } },
     async (request) => {
@@ -123,7 +122,7 @@ export default async function lineRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Params: { id: number; itemId: number }; Body: RemoveInput }>(
+  app.post(
     '/api/order/:id/remove_item/:itemId',
     { schema: { params: removeParams, body: removeBody } },
     async (request) => {
@@ -140,7 +139,7 @@ export default async function lineRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Params: { id: number } }>(
+  app.post(
     '/api/order/:id/send_kot',
     { schema: { params: idParams } },
     async (request) => ({

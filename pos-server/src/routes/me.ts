@@ -1,16 +1,12 @@
-import type { FastifyInstance } from 'fastify';
 import { userOf } from '../auth.js';
 import {
   askCorrection,
   askLeave,
   cancelRequest,
-  type CorrectionInput,
-  type LeaveInput,
   myPayslip,
   myWork,
-  type RequestKind,
 } from '../repos/me.js';
-import { id, text } from './schemas.js';
+import { id, text, type RouteApp } from './schemas.js';
 
 /** A month "yyyy-MM". */
 const monthText = { type: 'string', pattern: '^[0-9]{4}-(0[1-9]|1[0-2])$' } as const;
@@ -54,14 +50,14 @@ const cancelParams = {
 } as const;
 
 /** The signed-in staff member's own attendance, leave and correction requests, and payslips. */
-export default async function meRoutes(app: FastifyInstance): Promise<void> {
-  app.get<{ Querystring: { month?: string } }>(
+export default async function meRoutes(app: RouteApp): Promise<void> {
+  app.get(
     '/api/me/work',
     { schema: { querystring: workQuery } },
     async (request) => myWork(app.db, userOf(request).staff.id, request.query.month, app.clock()),
   );
 
-  app.post<{ Body: LeaveInput }>(
+  app.post(
     '/api/me/leave',
     { schema: { body: leaveBody } },
     async (request) => {
@@ -70,7 +66,7 @@ export default async function meRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Body: CorrectionInput }>(
+  app.post(
     '/api/me/correction',
     { schema: { body: correctionBody } },
     async (request) => {
@@ -79,7 +75,7 @@ export default async function meRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Params: { kind: RequestKind; id: number } }>(
+  app.post(
     '/api/me/requests/:kind/:id/cancel',
     { schema: { params: cancelParams } },
     async (request) => {
@@ -88,7 +84,7 @@ export default async function meRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.get<{ Querystring: { month: string } }>(
+  app.get(
     '/api/me/payslip',
     { schema: { querystring: payslipQuery } },
     async (request) => myPayslip(app.db, userOf(request).staff.id, request.query.month),

@@ -1,29 +1,23 @@
-import type { FastifyInstance } from 'fastify';
 import { userOf } from '../auth.js';
 import { notFound } from '../errors.js';
 import { listNotifications, markNotificationRead } from '../repos/notifications.js';
+import { idParams, type RouteApp } from './schemas.js';
 
 const listQuery = {
   type: 'object',
   properties: { unread: { type: 'string', enum: ['0', '1'] } },
 } as const;
 
-const idParams = {
-  type: 'object',
-  required: ['id'],
-  properties: { id: { type: 'integer', minimum: 1 } },
-} as const;
-
 /** The signed-in user's notifications ("kot_ready" and the like) and marking them read. */
-export default async function notificationRoutes(app: FastifyInstance): Promise<void> {
-  app.get<{ Querystring: { unread?: '0' | '1' } }>(
+export default async function notificationRoutes(app: RouteApp): Promise<void> {
+  app.get(
     '/api/notifications',
     { schema: { querystring: listQuery } },
     async (request) =>
       listNotifications(app.db, userOf(request).staff.id, request.query.unread === '1'),
   );
 
-  app.post<{ Params: { id: number } }>(
+  app.post(
     '/api/notifications/:id/read',
     { schema: { params: idParams } },
     async (request) => {

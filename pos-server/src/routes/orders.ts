@@ -1,19 +1,11 @@
-import type { FastifyInstance } from 'fastify';
 import { userOf } from '../auth.js';
 import { closeOrder } from '../engine/billing.js';
-import type { CustomerDraft } from '../engine/customers.js';
-import {
-  cancelEmpty,
-  type OpenInput,
-  type Opened,
-  openTableOrder,
-  openTakeaway,
-} from '../engine/open.js';
+import { cancelEmpty, type Opened, openTableOrder, openTakeaway } from '../engine/open.js';
 import { notFound } from '../errors.js';
 import { orderItemsJson } from '../repos/order_items.js';
 import { activeOrders, orderDetail, orderRow, ordersOfDay } from '../repos/orders.js';
 import { localDate } from '../time.js';
-import { customerDraft, id, idParams, text } from './schemas.js';
+import { customerDraft, id, idParams, text, type RouteApp } from './schemas.js';
 
 const tableParams = {
   type: 'object',
@@ -54,7 +46,7 @@ const openedJson = (o: Opened, tableId: number | null) => ({
 });
 
 /** Orders: the day's and the open ones, opening on a table or for takeaway, one order's detail and lines. */
-export default async function orderRoutes(app: FastifyInstance): Promise<void> {
+export default async function orderRoutes(app: RouteApp): Promise<void> {
   app.get('/api/orders/history', async () => {
     const now = app.clock();
     const start = new Date(now).setHours(0, 0, 0, 0);
@@ -64,7 +56,7 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
 
   app.get('/api/orders/active', async () => activeOrders(app.db));
 
-  app.post<{ Params: { tableId: number }; Body: OpenInput }>(
+  app.post(
     '/api/order/new/:tableId',
     { schema: { params: tableParams, body: openBody } },
     async (request) => {
@@ -80,7 +72,7 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Body: CustomerDraft & { order_type: 'takeaway' | 'delivery' } }>(
+  app.post(
     '/api/order/takeaway',
     { schema: { body: takeawayBody } },
     async (request) => {
@@ -92,7 +84,7 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.get<{ Params: { id: number } }>(
+  app.get(
     '/api/order/:id/detail',
     { schema: { params: idParams } },
     async (request) => {
@@ -102,7 +94,7 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.get<{ Params: { id: number } }>(
+  app.get(
     '/api/order/:id/items',
     { schema: { params: idParams } },
     async (request) => {
@@ -111,7 +103,7 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Params: { id: number } }>(
+  app.post(
     '/api/order/:id/cancel_empty',
     { schema: { params: idParams } },
     async (request) => {
@@ -120,10 +112,7 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{
-    Params: { id: number };
-    Body: { action: 'settle' | 'cancel'; payment_method?: string };
-  }>('/api/order/:id/close', { schema: { params: idParams, body: closeBody } }, async (request) => {
+  app.post('/api/order/:id/close', { schema: { params: idParams, body: closeBody } }, async (request) => {
     const { action, payment_method: method = 'Cash' } = request.body;
     const order = closeOrder(
       app.db,

@@ -1,10 +1,9 @@
-import type { FastifyInstance } from 'fastify';
 import QRCode from 'qrcode';
 import { type Db, rupees, toPaise } from '../db/index.js';
 import { requireOpenOrder } from '../engine/guards.js';
 import { badRequest, conflict } from '../errors.js';
 import { getSetting, shopName } from '../repos/settings.js';
-import { id } from './schemas.js';
+import { id, type RouteApp } from './schemas.js';
 
 /** The currency of every payment link; shown on the phone before the amount. */
 const CURRENCY = 'INR';
@@ -82,8 +81,8 @@ export async function paymentQr(db: Db, orderId: number, amount: number): Promis
 }
 
 /** The shop's UPI payment code for an order and an amount. */
-export default async function payQrRoutes(app: FastifyInstance): Promise<void> {
-  app.get<{ Querystring: { amount: number; order_id: number } }>(
+export default async function payQrRoutes(app: RouteApp): Promise<void> {
+  app.get(
     '/api/pay/qr',
     { schema: { querystring: qrQuery } },
     async (request) => paymentQr(app.db, request.query.order_id, request.query.amount),

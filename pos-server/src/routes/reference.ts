@@ -1,4 +1,3 @@
-import type { FastifyInstance } from 'fastify';
 import { notFound } from '../errors.js';
 import {
   addonsOf,
@@ -9,16 +8,16 @@ import {
   variationsOf,
 } from '../repos/reference.js';
 import { dataVersions } from '../repos/settings.js';
-import { idParams } from './schemas.js';
+import { idParams, type RouteApp } from './schemas.js';
 
 /** The slowly changing lists phones keep a copy of, their versions, and a dish's options. */
-export default async function referenceRoutes(app: FastifyInstance): Promise<void> {
+export default async function referenceRoutes(app: RouteApp): Promise<void> {
   app.get('/api/data_version', async () => dataVersions(app.db));
   app.get('/api/areas', async () => listAreas(app.db));
   app.get('/api/categories', async () => listCategories(app.db));
   app.get('/api/menu', async () => listMenu(app.db));
 
-  app.get<{ Params: { id: number } }>(
+  app.get(
     '/api/menu/item/:id/variations',
     { schema: { params: idParams } },
     async (request) => {
@@ -31,7 +30,7 @@ export default async function referenceRoutes(app: FastifyInstance): Promise<voi
     },
   );
 
-  app.get<{ Params: { id: number } }>(
+  app.get(
     '/api/menu/item/:id/addons',
     { schema: { params: idParams } },
     async (request) => {

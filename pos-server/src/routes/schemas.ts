@@ -1,5 +1,25 @@
-/** JSON-schema pieces shared by the order routes. */
+/**
+ * JSON-schema pieces shared by the routes, and the route plugins' instance whose requests take
+ * their types from these schemas (so no route restates a body as a type by hand).
+ */
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
+import type {
+  FastifyBaseLogger,
+  FastifyInstance,
+  RawReplyDefaultExpression,
+  RawRequestDefaultExpression,
+  RawServerDefault,
+} from 'fastify';
 import { MAX_QUANTITY } from '../engine/lines.js';
+
+/** The instance a route plugin is given: params, query and body are typed by their schemas. */
+export type RouteApp = FastifyInstance<
+  RawServerDefault,
+  RawRequestDefaultExpression,
+  RawReplyDefaultExpression,
+  FastifyBaseLogger,
+  JsonSchemaToTsProvider
+>;
 
 /** A text member of at most `maxLength` characters. */
 export const text = (maxLength: number, minLength = 0) =>
@@ -31,6 +51,9 @@ export const customerDraft = {
   anniversary: dateText,
   address: text(300),
 } as const;
+
+/** An amount of money in rupees, 0 to `maximum`. */
+export const amount = (maximum: number) => ({ type: 'number', minimum: 0, maximum }) as const;
 
 /** A quantity of a line: whole, 0 to the most a line may hold. */
 export const quantity = { type: 'integer', minimum: 0, maximum: MAX_QUANTITY } as const;

@@ -1,15 +1,12 @@
-import type { FastifyInstance } from 'fastify';
 import { userOf } from '../auth.js';
-import { buyList, type InwardBody, myInwards, recordInward, supplierList } from '../repos/stock.js';
-import { dateText, text } from './schemas.js';
-
-const amount = (maximum: number) => ({ type: 'number', minimum: 0, maximum }) as const;
+import { buyList, myInwards, recordInward, supplierList } from '../repos/stock.js';
+import { amount, dateText, id, text, type RouteApp } from './schemas.js';
 
 const inwardLine = {
   type: 'object',
   required: ['name', 'quantity', 'rate'],
   properties: {
-    stock_item_id: { type: 'integer', minimum: 1 },
+    stock_item_id: id,
     name: text(120, 1),
     unit: { ...text(20), default: '' },
     quantity: { type: 'number', exclusiveMinimum: 0, maximum: 1_000_000 },
@@ -41,13 +38,13 @@ const inwardBody = {
  * Stock purchases from the phones: the list to buy from, recording a purchase (once per client
  * uuid, so a phone may send again whenever it is unsure), and the signed-in user's purchases.
  */
-export default async function stockRoutes(app: FastifyInstance): Promise<void> {
+export default async function stockRoutes(app: RouteApp): Promise<void> {
   app.get('/api/stock/buylist', async () => ({
     items: buyList(app.db),
     suppliers: supplierList(app.db),
   }));
 
-  app.post<{ Body: InwardBody }>(
+  app.post(
     '/api/stock/inward',
     { schema: { body: inwardBody } },
     async (request) => {

@@ -1,9 +1,8 @@
-import type { FastifyInstance } from 'fastify';
 import { userOf } from '../auth.js';
 import { moveTable } from '../engine/open.js';
 import { listWaiters } from '../repos/staff.js';
 import { listTables } from '../repos/tables.js';
-import { id } from './schemas.js';
+import { id, type RouteApp } from './schemas.js';
 
 const query = {
   type: 'object',
@@ -24,14 +23,14 @@ const moveBody = {
 } as const;
 
 /** The floor: tables with their state ("light=1" gives only the live members), moves, and waiters. */
-export default async function tableRoutes(app: FastifyInstance): Promise<void> {
-  app.get<{ Querystring: { light?: '0' | '1' } }>(
+export default async function tableRoutes(app: RouteApp): Promise<void> {
+  app.get(
     '/api/tables',
     { schema: { querystring: query } },
     async (request) => listTables(app.db, request.query.light === '1'),
   );
 
-  app.post<{ Params: { id: number }; Body: { target_table_id: number } }>(
+  app.post(
     '/api/table/:id/move',
     { schema: { params: moveParams, body: moveBody } },
     async (request) => {
