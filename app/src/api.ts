@@ -38,16 +38,22 @@ export class ApiException extends Error {
   readonly unauthorized: boolean;
   /** The reply's "error" text, compared with fixed words such as "reregister". */
   readonly code?: string;
+  /**
+   * True when no answer came back although the request may have reached the server (a time-out,
+   * a connection cut after sending): whether the server acted on it is not known.
+   */
+  readonly unanswered: boolean;
 
   constructor(
     message: string,
-    options: { status?: number; unauthorized?: boolean; code?: string } = {},
+    options: { status?: number; unauthorized?: boolean; code?: string; unanswered?: boolean } = {},
   ) {
     super(message);
     this.name = 'ApiException';
     this.status = options.status;
     this.unauthorized = options.unauthorized ?? false;
     this.code = options.code;
+    this.unanswered = options.unanswered ?? false;
   }
 }
 
@@ -641,9 +647,10 @@ export class ApiClient {
       });
     } catch (error) {
       if (!(error instanceof TransportError)) throw error;
-      if (error.kind === 'timeout') throw new ApiException(TIMEOUT_MESSAGE);
-      if (error.kind === 'connection') throw new ApiException(UNREACHABLE_MESSAGE);
-      throw new ApiException(error.message || 'Network error');
+      const unanswered = error.mayHaveArrived;
+      if (error.kind === 'timeout') throw new ApiException(TIMEOUT_MESSAGE, { unanswered });
+      if (error.kind === 'connection') throw new ApiException(UNREACHABLE_MESSAGE, { unanswered });
+      throw new ApiException(error.message || 'Network error', { unanswered });
     }
   }
 

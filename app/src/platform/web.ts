@@ -122,7 +122,7 @@ export class FetchTransport implements HttpTransport {
     try {
       new URL(request.url);
     } catch {
-      throw new TransportError('other', `Invalid address: ${request.url}`);
+      throw new TransportError('other', `Invalid address: ${request.url}`, false);
     }
     const controller = new AbortController();
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -155,7 +155,9 @@ export class FetchTransport implements HttpTransport {
       if (timedOut) throw new TransportError('timeout', 'The request timed out');
       if (error instanceof TransportError) throw error;
       const message = error instanceof Error ? error.message : String(error);
-      if (!answered && error instanceof TypeError) throw new TransportError('connection', message);
+      // fetch fails a refused connection and one cut after the request went out alike.
+      if (!answered && error instanceof TypeError)
+        throw new TransportError('connection', message, true);
       throw new TransportError('other', message || 'Network error');
     } finally {
       clearTimeout(timer);

@@ -9,6 +9,11 @@ import type { OrderScreenState } from './order_screen';
 import { failureText } from './order_sync';
 import type { AppState } from '../state';
 
+/** Shown when an add went out and neither it nor the reload after it was answered. */
+export function unconfirmedAdd(label: string): string {
+  return `No answer from the server, so the phone cannot tell whether it took ${label}. The line shows as not confirmed until the order loads again - check it before adding it again.`;
+}
+
 /** What `addItem` is told besides the item. */
 export interface AddOptions {
   addons?: readonly Addon[];
@@ -149,6 +154,14 @@ export async function addItem(
   if (skipped) return;
   if (outcome === 'done' || outcome === 'reopened') s.countAdded(item.id, qty);
   if (outcome === 'done') s.addedToast(qty, `${item.name}${portion}`);
+  // The add went out unanswered and the reload failed too: the server may hold the line, so it
+  // stays, marked, until a load shows what the server has (taking it off would invite an add
+  // that bills it twice).
+  if (outcome === 'unknown' && s.lines.includes(line)) {
+    line.unconfirmed = true;
+    s.linesChanged();
+    s.toast(unconfirmedAdd(`${qty} × ${item.name}${portion}`), true);
+  }
   // A reload that worked has replaced every line; one that failed too (the server is gone)
   // leaves the optimistic line, which the server never took: take it back off.
   if (outcome === 'unsaved' && s.lines.includes(line)) {
