@@ -426,8 +426,9 @@ export class ApiClient {
   }
 
   /**
-   * Puts a menu item on an order. `quantity` is the line's whole new quantity ("absolute"); the
-   * line is named by menu item, variation and add-ons. Answers the reply ("item_id").
+   * Puts a menu item on an order. `quantity` is the line's whole new quantity ("absolute"), or
+   * with `increment` how many to add to what the server holds; the line is named by menu item,
+   * variation and add-ons. Answers the reply ("item_id", and "quantity", the line's whole one).
    */
   async addItem(
     orderId: number,
@@ -435,7 +436,7 @@ export class ApiClient {
     menuItemId: number,
     quantity: number,
     variation: string,
-    options: { specialNote?: string } = {},
+    options: { specialNote?: string; increment?: boolean } = {},
   ): Promise<JsonObject> {
     const body = {
       menu_item_id: menuItemId,
@@ -443,7 +444,7 @@ export class ApiClient {
       variation,
       addons_json: addonsJson,
       special_note: options.specialNote ?? '',
-      absolute: true,
+      absolute: options.increment !== true,
     };
     const reply = await this.post(`/api/order/${orderPath(orderId)}/add_item`, { body });
     return isJsonObject(reply) ? reply : {};
