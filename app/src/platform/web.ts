@@ -11,6 +11,7 @@ import { webLifecycle } from './lifecycle_web';
 import { webSpeech } from './speech_web';
 import { webAudio } from './audio_web';
 import { IndexedDbImages, WebSql, type SqlJsOpen } from './sql_web';
+import { ownedImages, ownedPreferences, SOLE_OWNER, type TabOwner } from './tab_owner';
 import { WorkerQrDecoder } from '../qr_worker_client';
 import {
   TransportError,
@@ -25,6 +26,8 @@ import {
 export interface WebPlatformOptions {
   /** The folder (URL) that serves "sql-wasm.wasm"; default the bundle's "assets" folder. */
   wasmPath?: string;
+  /** Which tab may write the storage; without one this tab always may. */
+  owner?: TabOwner;
 }
 
 /** How long opening the browser database may take before it counts as failed. */
@@ -42,9 +45,14 @@ function defaultWasmPath(): string {
 /** The browser platform. */
 export function webPlatform(options: WebPlatformOptions = {}): Platform {
   const wasmPath = options.wasmPath ?? defaultWasmPath();
+  const owner = options.owner ?? SOLE_OWNER;
   return {
-    preferences: new LocalStoragePreferences(),
-    sql: new WebSql(() => loadSqlJs(wasmPath), new IndexedDbImages(), WEB_OPEN_TIMEOUT_MS),
+    preferences: ownedPreferences(new LocalStoragePreferences(), owner),
+    sql: new WebSql(
+      () => loadSqlJs(wasmPath),
+      ownedImages(new IndexedDbImages(), owner),
+      WEB_OPEN_TIMEOUT_MS,
+    ),
     http: new FetchTransport(),
     log: new ConsoleLog(),
     crypto: webCrypto(),
