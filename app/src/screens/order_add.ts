@@ -141,10 +141,10 @@ export async function addItem(
   }
   s.linesChanged();
   tapsWaiting.set(line, (tapsWaiting.get(line) ?? 0) + qty);
-  let waits = true;
-  const gone = () => {
-    if (waits) tapsWaiting.set(line, (tapsWaiting.get(line) ?? qty) - qty);
-    waits = false;
+  let onItsWay = true;
+  const arrived = () => {
+    if (onItsWay) tapsWaiting.set(line, (tapsWaiting.get(line) ?? qty) - qty);
+    onItsWay = false;
   };
   const orderAtTap = s.orderId;
   let skipped = false;
@@ -162,7 +162,7 @@ export async function addItem(
         increment: true,
       });
     } finally {
-      gone();
+      arrived();
     }
     const itemId = reply.item_id;
     if (itemId !== undefined && itemId !== null) line.itemId = i(itemId);
@@ -175,7 +175,7 @@ export async function addItem(
       s.linesChanged();
     }
   });
-  gone();
+  arrived();
   const portion = variationText === '' ? '' : ` (${variationText})`;
   if (skipped) return;
   if (outcome === 'done' || outcome === 'reopened') s.countAdded(item.id, qty);

@@ -173,7 +173,8 @@ export async function load(s: OrderScreenState): Promise<boolean> {
 
 /**
  * Reloads the order object for the flags and totals; any failure is ignored. While a line waits
- * to be confirmed, the server answers again, so the whole order is loaded to settle it.
+ * to be confirmed, an answered change shows the server is back: the whole order is loaded then,
+ * which settles the line.
  */
 export async function refreshTotals(s: OrderScreenState): Promise<void> {
   if (s.shown && s.lines.some((line) => line.unconfirmed)) {
