@@ -117,9 +117,12 @@ test.describe('the floor and the menu once the Wi-Fi has gone', () => {
     await own.stop();
 
     // A dish tapped now cannot reach the server; the reload after it fails the same way, and the
-    // menu stays on the page.
+    // menu stays on the page. A browser cannot tell a server that is off from one that took the
+    // add and then lost the connection, so the line stays, not confirmed.
     await dish.tap();
-    await expect(order.toast(UNREACHABLE)).toBeVisible();
+    await expect(
+      page.getByRole('status').getByText(/the phone cannot tell whether it took 1 × /),
+    ).toBeVisible();
     await expect(order.progress).toHaveCount(0);
     await expect(dish).toBeVisible();
     await expect(categories).toHaveCount(categoryCount);

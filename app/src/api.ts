@@ -38,16 +38,22 @@ export class ApiException extends Error {
   readonly unauthorized: boolean;
   /** The reply's "error" text, compared with fixed words such as "reregister". */
   readonly code?: string;
+  /**
+   * True when no answer came back although the request may have reached the server (a time-out,
+   * a connection cut after sending): whether the server acted on it is not known.
+   */
+  readonly unanswered: boolean;
 
   constructor(
     message: string,
-    options: { status?: number; unauthorized?: boolean; code?: string } = {},
+    options: { status?: number; unauthorized?: boolean; code?: string; unanswered?: boolean } = {},
   ) {
     super(message);
     this.name = 'ApiException';
     this.status = options.status;
     this.unauthorized = options.unauthorized ?? false;
     this.code = options.code;
+    this.unanswered = options.unanswered ?? false;
   }
 }
 
@@ -420,8 +426,9 @@ export class ApiClient {
   }
 
   /**
-   * Puts a menu item on an order. `quantity` is the line's whole new quantity ("absolute"); the
-   * line is named by menu item, variation and add-ons. Answers the reply ("item_id").
+   * Puts a menu item on an order. `quantity` is the line's whole new quantity ("absolute"), or
+   * with `increment` how many to add to what the server holds; the line is named by menu item,
+   * variation and add-ons. Answers the reply ("item_id", and "quantity", the line's whole one).
    */
   async addItem(
     orderId: number,
@@ -429,7 +436,7 @@ export class ApiClient {
     menuItemId: number,
     quantity: number,
     variation: string,
-    options: { specialNote?: string } = {},
+    options: { specialNote?: string; increment?: boolean } = {},
   ): Promise<JsonObject> {
     const body = {
       menu_item_id: menuItemId,
@@ -437,7 +444,7 @@ export class ApiClient {
       variation,
       addons_json: addonsJson,
       special_note: options.specialNote ?? '',
-      absolute: true,
+      absolute: options.increment !== true,
     };
     const reply = await this.post(`/api/order/${orderPath(orderId)}/add_item`, { body });
     return isJsonObject(reply) ? reply : {};
@@ -641,9 +648,10 @@ export class ApiClient {
       });
     } catch (error) {
       if (!(error instanceof TransportError)) throw error;
-      if (error.kind === 'timeout') throw new ApiException(TIMEOUT_MESSAGE);
-      if (error.kind === 'connection') throw new ApiException(UNREACHABLE_MESSAGE);
-      throw new ApiException(error.message || 'Network error');
+      const unanswered = error.mayHaveArrived;
+      if (error.kind === 'timeout') throw new ApiException(TIMEOUT_MESSAGE, { unanswered });
+      if (error.kind === 'connection') throw new ApiException(UNREACHABLE_MESSAGE, { unanswered });
+      throw new ApiException(error.message || 'Network error', { unanswered });
     }
   }
 

@@ -10,7 +10,9 @@ import { setI18n } from 'react-i18next';
 import { i18n } from './i18n';
 import { routeBackButtonToIonic } from './ionic_back_button';
 import { keepIonContentOutOfLandmarks } from './ionic_landmarks';
+import { tabOwner } from './platform';
 import { appState, Root } from './root';
+import { OtherTabScreen } from './screens/other_tab.view';
 
 setupIonicReact({
   mode: 'md',
@@ -25,9 +27,21 @@ i18n.on('languageChanged', (language: string) => {
 });
 keepIonContentOutOfLandmarks();
 
-// Made, its start-up begun, before the first render: a start-up that needs only the preferences
-// is then done by the time the gate first draws, which draws the right screen at once.
-appState();
 const container = document.getElementById('root');
 if (container === null) throw new Error('index.html has no #root element');
-createRoot(container).render(<Root />);
+const root = createRoot(container);
+const tab = tabOwner();
+// A tab that lost the storage to another starts again, as a tab that does not own it.
+tab.onLost(() => location.reload());
+
+function start(): void {
+  // Made, its start-up begun, before the first render: a start-up that needs only the
+  // preferences is then done by the time the gate first draws, which draws the right screen.
+  appState();
+  root.render(<Root />);
+}
+
+void tab.claim().then((owned) => {
+  if (owned) start();
+  else root.render(<OtherTabScreen takeOver={() => tab.takeOver().then(start)} />);
+});

@@ -66,7 +66,10 @@ export function httpHostProbe(
 /**
  * The check at start-up: when the stored server is on the LAN and no longer answers there,
  * search the Wi-Fi for it. One answer with the remembered id is adopted at once; anything
- * else found is offered as choices; nothing found leaves everything as it was. Never fails.
+ * else found is offered as choices; nothing found leaves everything as it was. A server that
+ * answers at the stored address with another id than the remembered one is another shop's:
+ * it is offered as a choice at once (nothing is signed in or sent there unasked) while the
+ * Wi-Fi is searched for the remembered one. Never fails.
  */
 export async function ensureServer(app: AppState): Promise<void> {
   const address = app.baseUrl;
@@ -75,20 +78,35 @@ export async function ensureServer(app: AppState): Promise<void> {
   // Host names and public addresses are not the shop's LAN: nothing to search there.
   if (!isPrivateHost(host)) return;
   try {
-    const reply = await app.api.probe(address);
+    const probing = app.api.probe(address);
+    app.serverProbed = probing.then(settledQuietly, settledQuietly);
+    const reply = await probing;
     // A search outlived by a new address (typed, scanned or found) has nothing left to decide.
     if (app.baseUrl !== address) return;
+    let stranger: FoundServer | undefined;
     if (reply !== null) {
       const id = s(reply.id);
-      if (id !== '' && id !== app.serverId) await app.rememberServerId(id);
-      return;
+      if (id === '' || id === app.serverId) return;
+      if (app.serverId === '') return app.rememberServerId(id);
+      stranger = new FoundServer(
+        id,
+        s(reply.name) || 'Vorlo POS',
+        host,
+        portOf(address),
+        s(reply.ver),
+      );
+      offerChoices(app, [stranger]);
     }
+    const remembered = app.serverId;
     let found = await app.discovery.broadcast();
     if (found.length === 0) found = await app.discovery.sweep(host);
-    if (app.baseUrl !== address) return;
+    // The person chose meanwhile (the other shop's server, or another address).
+    if (app.baseUrl !== address || app.serverId !== remembered) return;
     const [only] = found;
     if (found.length === 1 && only.id !== '' && only.id === app.serverId) {
       await adoptServer(app, only);
+    } else if (stranger) {
+      offerChoices(app, [stranger, ...found.filter((f) => f.baseUrl !== stranger.baseUrl)]);
     } else if (found.length > 0) {
       offerChoices(app, found);
     }
@@ -146,6 +164,14 @@ export async function searchLan(app: AppState, steps: LanSearchSteps): Promise<F
   if (found.length > 0 || !steps.stillWanted()) return found;
   steps.onSweep();
   return app.discovery.sweep();
+}
+
+function settledQuietly(): void {}
+
+/** The port of an address: its own, or the scheme's. */
+function portOf(address: string): number {
+  const url = new URL(address);
+  return url.port === '' ? (url.protocol === 'https:' ? 443 : 80) : Number(url.port);
 }
 
 /** The host of an address, "" when it does not parse. */

@@ -21,6 +21,9 @@ export function pinWaitMessage(waitMs: number): string {
   const clock = `${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, '0')}`;
   return t('signin:login.wait', { clock });
 }
+/** Shown when a sign-in waits for the person to choose the shop's server. */
+export const CHOOSE_SERVER_FIRST =
+  "Another shop's server answers at this phone's server address now. Choose your restaurant's server first.";
 /** Shown when the shop cannot be reached and no profile was ever saved on the phone. */
 export function needsShopOnceMessage(): string {
   return t('signin:login.needsShopOnce');
@@ -38,6 +41,10 @@ export async function signInWithPin(app: AppState, pin: string): Promise<void> {
   // decides. When it holds no enrolment, the gate has gone on to the registration screen.
   await app.enrolmentChecked;
   if (!app.registered) return;
+  // The stored address may answer as another shop's server now: nothing is signed in there (a
+  // shop that does not know the phone would drop its enrolment) until the person has chosen.
+  await app.serverProbed;
+  if (app.serverChoices.length > 0) throw new ApiException(CHOOSE_SERVER_FIRST);
   const verdict = await app.pinBackoff.attempt(() => app.device.pinMatches(pin));
   if (verdict.kind === 'waiting') {
     throw new ApiException(pinWaitMessage(verdict.waitMs), { code: PIN_WAIT_CODE });

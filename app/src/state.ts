@@ -265,14 +265,16 @@ export class AppState extends Notifier {
     const next = normaliseAddress(address);
     const moves = this.address !== '' && this.address !== next;
     const sameServer = serverId !== '' && serverId === this.knownServerId;
-    const otherShop = moves && serverId !== '' && this.knownServerId !== '' && !sameServer;
+    // Another id proves another shop, also at the stored address (another shop's PC took it).
+    const otherShop =
+      this.address !== '' && serverId !== '' && this.knownServerId !== '' && !sameServer;
     if (otherShop) {
       const waiting = (await this.outbox.pendingCount()) + (await this.outbox.failedCount());
       if (waiting > 0 && (await options.confirmDiscard?.(waiting)) !== true)
         throw new PurchasesKeptError(waiting);
     }
     this.address = next;
-    if (moves && !sameServer) await this.cache.clear();
+    if ((moves && !sameServer) || otherShop) await this.cache.clear();
     if (otherShop) {
       await this.outbox.clear();
       this.unsentPurchases = 0;
@@ -290,6 +292,9 @@ export class AppState extends Notifier {
     this.knownServerId = id;
     await this.platform.preferences.set(SERVER_ID_KEY, id);
   }
+
+  /** Settles once the start-up probe of the stored server has answered or given up. */
+  serverProbed: Promise<void> = Promise.resolve();
 
   /** The recount and send of waiting purchases that the last sign-in started (tests await it). */
   purchaseWork: Promise<unknown> = Promise.resolve();

@@ -240,6 +240,8 @@ describe('no answer', () => {
     expect(failure.message).toBe(TIMEOUT_MESSAGE);
     expect(failure.status).toBeUndefined();
     expect(failure.unauthorized).toBe(false);
+    // The request went out: the server may have acted on it.
+    expect(failure.unanswered).toBe(true);
   });
 
   it('a closed port cannot be reached', async () => {
@@ -251,6 +253,7 @@ describe('no answer', () => {
     expect(failure.message).toBe(UNREACHABLE_MESSAGE);
     expect(failure.status).toBeUndefined();
     expect(failure.code).toBeUndefined();
+    expect(failure.unanswered).toBe(false);
   });
 
   it('a connection cut without an answer raises the transport description', async () => {
@@ -261,6 +264,7 @@ describe('no answer', () => {
     expect(failure).toBeInstanceOf(ApiException);
     expect(failure.message).toBe('socket hang up');
     expect(failure.status).toBeUndefined();
+    expect(failure.unanswered).toBe(true);
   });
 
   it('without an address the request fails as an ApiException', async () => {

@@ -55,29 +55,39 @@ describe('the Android HTTP transport', () => {
   });
 
   it.each([
-    ['SocketTimeoutException', 'timeout'],
-    ['ConnectException', 'connection'],
-    ['UnknownHostException', 'connection'],
-    ['ProtocolException', 'other'],
-  ])('a native failure named %s is a %s failure', async (code, kind) => {
-    const calls = new FakeNativeCalls();
-    calls.failWith = { code, message: 'it failed' };
-    const transport = new NativeHttpTransport(calls);
+    ['SocketTimeoutException', 'Read timed out', 'timeout', true],
+    [
+      'SocketTimeoutException',
+      'failed to connect to /10.0.0.9 (port 4001) after 400ms',
+      'timeout',
+      false,
+    ],
+    ['ConnectException', 'it failed', 'connection', false],
+    ['UnknownHostException', 'it failed', 'connection', false],
+    ['ProtocolException', 'it failed', 'other', true],
+  ])(
+    'a native %s "%s" is a %s failure (may have arrived: %s)',
+    async (code, message, kind, arrived) => {
+      const calls = new FakeNativeCalls();
+      calls.failWith = { code, message };
+      const transport = new NativeHttpTransport(calls);
 
-    const failure = await transport
-      .send({
-        method: 'GET',
-        url: 'http://10.0.0.9:4001/api/discover',
-        headers: {},
-        connectTimeoutMs: 400,
-        receiveTimeoutMs: 700,
-        cookies: false,
-      })
-      .catch((error: unknown) => error);
+      const failure = await transport
+        .send({
+          method: 'GET',
+          url: 'http://10.0.0.9:4001/api/discover',
+          headers: {},
+          connectTimeoutMs: 400,
+          receiveTimeoutMs: 700,
+          cookies: false,
+        })
+        .catch((error: unknown) => error);
 
-    expect(failure).toBeInstanceOf(TransportError);
-    expect((failure as TransportError).kind).toBe(kind);
-  });
+      expect(failure).toBeInstanceOf(TransportError);
+      expect((failure as TransportError).kind).toBe(kind);
+      expect((failure as TransportError).mayHaveArrived).toBe(arrived);
+    },
+  );
 });
 
 // The plugin's connection of its own, run on this machine's Java: the class is plain Java.

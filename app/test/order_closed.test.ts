@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { isJsonObject } from '../src/models';
 import { ALREADY_PAID, MOVED_ELSEWHERE, movedTo } from '../src/screens/order_closed';
+import { partlyCopied } from '../src/screens/order_kot';
 import type { OrderScreenState } from '../src/screens/order_screen';
 import {
   closeFromOutside,
@@ -170,4 +171,49 @@ describe('the bill', () => {
     expect(state.lines.map((l) => [l.name, l.itemId !== null])).toEqual([['Filter Coffee', true]]);
     expect(ui.toastTexts).toEqual(['1 × Filter Coffee added']);
   });
+});
+
+describe('a copy onto the reopened order that stops part way', () => {
+  it.each<{ case: string; change: (s: OrderScreenState) => Promise<void>; left: string[] }>([
+    {
+      case: 'adding a dish',
+      change: (s) => s.addItem(dish(s, 'Masala Chai')),
+      left: ['2 × Filter Coffee', '1 × Masala Chai'],
+    },
+    { case: 'sending the KOT', change: (s) => s.sendKot(), left: ['2 × Filter Coffee'] },
+  ])(
+    'says what is not on the new bill and shows that bill when $case',
+    async ({ change, left }) => {
+      const pos = await trialPos();
+      let oldOrder = 0;
+      let copies = 0;
+      // The second line copied onto the new order is refused.
+      const proxy = await startPosProxy(pos.url, undefined, (method, path) => {
+        const onNew = oldOrder > 0 && path.endsWith('/add_item') && !path.includes(`/${oldOrder}/`);
+        if (!onNew || ++copies !== 2) return undefined;
+        return { status: 409, body: { error: 'busy', message: 'Try again.' } };
+      });
+      stopAfter(() => proxy.close());
+      const captain = await signedInApp({ ...pos, url: proxy.url }, tempDir(), '9845012303');
+      const manager = await staffPhone(pos, tempDir(), 'manager');
+      const { state, ui, args } = await openTableOrder(captain);
+      await state.addItem(dish(state, 'Tomato Shorba'));
+      await state.addItem(dish(state, 'Filter Coffee'), { qty: 2 });
+      await closeFromOutside(manager, pos, args.orderId, 'cancel');
+      oldOrder = args.orderId;
+
+      await change(state);
+
+      expect(ui.lastToast).toEqual({ message: partlyCopied(left, false), error: true });
+      expect(state.orderId).not.toBe(args.orderId);
+      expect(await tableOrder(captain, args.tableId)).toBe(state.orderId);
+      expect(await serverLines(captain, state.orderId)).toEqual([
+        { name: 'Tomato Shorba', qty: 1, sent: false, note: '', variation: '' },
+      ]);
+      expect(state.lines.map((l) => [l.name, l.qty, l.sent])).toEqual([
+        ['Tomato Shorba', 1, false],
+      ]);
+      expect(copies).toBe(2);
+    },
+  );
 });

@@ -8,8 +8,10 @@ import {
   REOPENED_HAD_SENT,
   UNREADABLE_REPLY,
 } from '../src/screens/order_sync';
+import { unconfirmedAdd } from '../src/screens/order_add';
+import { startFaultProxy } from './support/fault_proxy';
 import { startServer } from './support/http_server';
-import { bootedApp } from './support/signed_in';
+import { bootedApp, signedInApp } from './support/signed_in';
 import {
   call,
   closeFromOutside,
@@ -18,6 +20,7 @@ import {
   openTakeawayOrder,
   serverLines,
   showOrder,
+  STAFF_PHONES,
   staffPhone,
 } from './support/order_pos';
 import { useTempDirs } from './support/temp_dir';
@@ -349,6 +352,37 @@ describe('sync', () => {
 
     expect(state.lines.map((l) => [l.name, l.qty])).toEqual([[first.name, 1]]);
     expect(ui.toasts.every((t) => t.error)).toBe(true);
+  });
+
+  it('keeps an add that went out unanswered as not confirmed, and settles it once the server answers', async () => {
+    const pos = await trialPos();
+    // The server books the add and the answer is lost; the reload that follows fails too.
+    let away = false;
+    const proxy = await startFaultProxy(pos.url, ({ url }) => {
+      if (!away) return 'pass';
+      return url.endsWith('/add_item') ? 'drop_after_commit' : 'server_error';
+    });
+    stopAfter(() => proxy.close());
+    const captain = await signedInApp({ url: proxy.url }, tempDir(), STAFF_PHONES.captain);
+    const { state, ui } = await openTableOrder(captain);
+    const kulcha = dish(state, 'Amritsari Kulcha');
+    const chole = (await captain.app.api.addons(kulcha.id)).filter((a) => a.name === 'Chole');
+    away = true;
+
+    await state.addItem(kulcha, { addons: chole });
+
+    expect(state.lines.map((l) => [l.name, l.unconfirmed])).toEqual([['Amritsari Kulcha', true]]);
+    expect(ui.lastToast).toEqual({ message: unconfirmedAdd('1 × Amritsari Kulcha'), error: true });
+    away = false;
+    await state.addItem(dish(state, 'Filter Coffee'));
+    expect(state.lines.map((l) => [l.name, l.qty, l.unconfirmed])).toEqual([
+      ['Amritsari Kulcha', 1, false],
+      ['Filter Coffee', 1, false],
+    ]);
+    expect((await serverLines(captain, state.orderId)).map((l) => l.name)).toEqual([
+      'Amritsari Kulcha',
+      'Filter Coffee',
+    ]);
   });
 
   it('shows a refusal and puts the server lines back in place of the optimistic change', async () => {

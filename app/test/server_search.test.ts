@@ -11,6 +11,7 @@ import {
   FIND_NOTHING_MESSAGE,
   FIND_SWEEPING_STATUS,
 } from '../src/server_search';
+import { CHOOSE_SERVER_FIRST } from '../src/signin';
 import { AppState } from '../src/state';
 import { closedPort } from './support/http_server';
 import { answering, freeUdpPort, phone, useLanServers } from './support/lan_fixture';
@@ -91,7 +92,7 @@ describe('ensureServer at start-up', () => {
     expect(app.serverChoices).toEqual([]);
   });
 
-  it('remembers a new id when the stored server answers, and searches no further', async () => {
+  it('remembers the id of the stored server when none was remembered, and searches no further', async () => {
     const shop = await lan.shop({ host: '127.0.22.1' });
     const other = await lan.shop({
       host: '127.0.22.255',
@@ -99,7 +100,7 @@ describe('ensureServer at start-up', () => {
     });
     const { app, platform } = await phone({
       dir: tempDir(),
-      stored: { base_url: shop.url, server_id: 'srv-old' },
+      stored: { base_url: shop.url },
       lan: ['127.0.22.7'],
       udpPort: other.udpPort ?? 0,
     });
@@ -111,6 +112,55 @@ describe('ensureServer at start-up', () => {
     expect(await platform.preferences.get('server_id')).toBe(shop.id);
     expect(app.baseUrl).toBe(shop.url);
     expect(app.serverChoices).toEqual([]);
+  });
+
+  it("offers another shop's server answering at the stored address as a choice, signing nothing in there", async () => {
+    const stranger = await lan.shop({ host: '127.0.24.1', name: 'Next door' });
+    const other = await lan.shop({
+      host: '127.0.24.255',
+      name: 'Across the road',
+      udp: { address: '127.0.24.255', port: 0 },
+    });
+    const { app, platform } = await phone({
+      dir: tempDir(),
+      stored: { base_url: stranger.url, server_id: 'srv-mine', cache_v1_menu: '{"v":"1","d":[]}' },
+      lan: ['127.0.24.7'],
+      udpPort: other.udpPort ?? 0,
+    });
+
+    await app.boot();
+    app.registered = true;
+    const signIn = expect(app.signInWithPin('4826')).rejects.toThrow(CHOOSE_SERVER_FIRST);
+    await app.serverCheck;
+
+    await signIn;
+    expect(app.gate).toBe('server_choice');
+    expect(app.serverChoices.map((s) => [s.id, s.name, s.baseUrl])).toEqual([
+      [stranger.id, 'Next door', stranger.url],
+      [other.id, 'Across the road', other.url],
+    ]);
+    expect(app.serverId).toBe('srv-mine');
+    expect(await platform.preferences.get('server_id')).toBe('srv-mine');
+    expect(await platform.preferences.get('cache_v1_menu')).not.toBeNull();
+  });
+
+  it("moves to the remembered server found on the Wi-Fi when another shop's answers at the stored address", async () => {
+    const stranger = await lan.shop({ host: '127.0.26.1' });
+    const mine = await lan.shop({
+      host: '127.0.26.255',
+      udp: { address: '127.0.26.255', port: 0 },
+    });
+    const { app } = await phone({
+      dir: tempDir(),
+      stored: { base_url: stranger.url, server_id: mine.id },
+      lan: ['127.0.26.7'],
+      udpPort: mine.udpPort ?? 0,
+    });
+
+    await app.boot();
+    await app.serverCheck;
+
+    expect([app.baseUrl, app.serverId, app.serverChoices]).toEqual([mine.url, mine.id, []]);
   });
 
   it('keeps the remembered id when an older server without an id answers', async () => {

@@ -229,6 +229,14 @@ describe('setServer', () => {
       storedAs: 'http://192.168.1.77:4001',
     },
     {
+      name: "the stored address answering with another server id (another shop's PC took it) clears them",
+      stored: { base: 'http://192.168.1.50:4001', id: 'srv-1' },
+      address: 'http://192.168.1.50:4001',
+      serverId: 'srv-9',
+      cleared: [...CACHE_KEYS, ...OUTBOX_KEYS],
+      storedAs: 'http://192.168.1.50:4001',
+    },
+    {
       name: 'a different address with another server id and nothing waiting clears them without asking',
       stored: { base: 'http://192.168.1.50:4001', id: 'srv-1' },
       address: 'http://192.168.1.77:4001',

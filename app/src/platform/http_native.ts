@@ -85,7 +85,9 @@ function classify(error: unknown): TransportError {
   const code =
     typeof error === 'object' && error !== null && 'code' in error ? String(error.code) : '';
   const message = error instanceof Error ? error.message : String(error);
-  if (code === 'SocketTimeoutException') return new TransportError('timeout', message);
+  // Android words a connect time-out "failed to connect to …": then nothing went out.
+  if (code === 'SocketTimeoutException')
+    return new TransportError('timeout', message, !/^failed to connect/i.test(message));
   if (CONNECTION_FAILURES.has(code)) return new TransportError('connection', message);
   return new TransportError('other', message || 'Network error');
 }

@@ -138,10 +138,10 @@ function parseUrl(text: string): URL {
   try {
     url = new URL(text);
   } catch {
-    throw new TransportError('other', `Invalid address: ${text}`);
+    throw new TransportError('other', `Invalid address: ${text}`, false);
   }
   if (url.protocol !== 'http:' && url.protocol !== 'https:') {
-    throw new TransportError('other', `Unsupported address scheme: ${url.protocol}`);
+    throw new TransportError('other', `Unsupported address scheme: ${url.protocol}`, false);
   }
   return url;
 }
@@ -177,7 +177,7 @@ function exchange(
       };
       if (socket.connecting) {
         connectTimer = setTimeout(
-          () => fail(new TransportError('timeout', 'Connect timed out')),
+          () => fail(new TransportError('timeout', 'Connect timed out', false)),
           request.connectTimeoutMs,
         );
         socket.once('connect', startReceiving);

@@ -90,11 +90,17 @@ export type TransportErrorKind = 'timeout' | 'connection' | 'other';
 export class TransportError extends Error {
   /** 'timeout' (connect or receive), 'connection' (refused, unreachable, unknown host) or 'other'. */
   readonly kind: TransportErrorKind;
+  /**
+   * False only when the request surely never reached the server (no connection was made, or it
+   * was never sent); true when the server may have acted on it without the answer getting back.
+   */
+  readonly mayHaveArrived: boolean;
 
-  constructor(kind: TransportErrorKind, message: string) {
+  constructor(kind: TransportErrorKind, message: string, mayHaveArrived = kind !== 'connection') {
     super(message);
     this.name = 'TransportError';
     this.kind = kind;
+    this.mayHaveArrived = mayHaveArrived;
   }
 }
 

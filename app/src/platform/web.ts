@@ -11,6 +11,7 @@ import { webLifecycle } from './lifecycle_web';
 import { webSpeech } from './speech_web';
 import { webAudio } from './audio_web';
 import { IndexedDbImages, WebSql, type SqlJsOpen } from './sql_web';
+import { ownedImages, ownedPreferences, SOLE_OWNER, type TabOwner } from './tab_owner';
 import { WorkerQrDecoder } from '../qr_worker_client';
 import {
   TransportError,
@@ -25,6 +26,8 @@ import {
 export interface WebPlatformOptions {
   /** The folder (URL) that serves "sql-wasm.wasm"; default the bundle's "assets" folder. */
   wasmPath?: string;
+  /** Which tab may write the storage; without one this tab always may. */
+  owner?: TabOwner;
 }
 
 /** How long opening the browser database may take before it counts as failed. */
@@ -42,9 +45,14 @@ function defaultWasmPath(): string {
 /** The browser platform. */
 export function webPlatform(options: WebPlatformOptions = {}): Platform {
   const wasmPath = options.wasmPath ?? defaultWasmPath();
+  const owner = options.owner ?? SOLE_OWNER;
   return {
-    preferences: new LocalStoragePreferences(),
-    sql: new WebSql(() => loadSqlJs(wasmPath), new IndexedDbImages(), WEB_OPEN_TIMEOUT_MS),
+    preferences: ownedPreferences(new LocalStoragePreferences(), owner),
+    sql: new WebSql(
+      () => loadSqlJs(wasmPath),
+      ownedImages(new IndexedDbImages(), owner),
+      WEB_OPEN_TIMEOUT_MS,
+    ),
     http: new FetchTransport(),
     log: new ConsoleLog(),
     crypto: webCrypto(),
@@ -122,7 +130,7 @@ export class FetchTransport implements HttpTransport {
     try {
       new URL(request.url);
     } catch {
-      throw new TransportError('other', `Invalid address: ${request.url}`);
+      throw new TransportError('other', `Invalid address: ${request.url}`, false);
     }
     const controller = new AbortController();
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -155,7 +163,9 @@ export class FetchTransport implements HttpTransport {
       if (timedOut) throw new TransportError('timeout', 'The request timed out');
       if (error instanceof TransportError) throw error;
       const message = error instanceof Error ? error.message : String(error);
-      if (!answered && error instanceof TypeError) throw new TransportError('connection', message);
+      // fetch fails a refused connection and one cut after the request went out alike.
+      if (!answered && error instanceof TypeError)
+        throw new TransportError('connection', message, true);
       throw new TransportError('other', message || 'Network error');
     } finally {
       clearTimeout(timer);

@@ -109,7 +109,11 @@ function CartRow({
   canRepeat: boolean;
 }) {
   const addons = line.addonLabels;
-  const badge = line.sent ? { text: 'KOT SENT', colour: C.blue } : { text: 'NEW', colour: C.amber };
+  const badge = line.sent
+    ? { text: 'KOT SENT', colour: C.blue }
+    : line.unconfirmed
+      ? { text: 'NOT CONFIRMED', colour: C.red }
+      : { text: 'NEW', colour: C.amber };
   return (
     <li
       aria-label={line.name}

@@ -5,6 +5,7 @@
 import { Notifier } from '../notifier';
 import type { CartLine } from './order_lines';
 import type { OrderScreenState } from './order_screen';
+import { unsettled } from './order_sync';
 import { fullFieldHint, MAX_LENGTH, within } from '../limits';
 
 /** Quick notes of the note sheet, in order. */
@@ -69,8 +70,9 @@ export async function setNote(s: OrderScreenState, line: CartLine, note: string)
       await s.api.updateNote(s.orderId, line.itemId, line.note);
   });
   if (outcome === 'done') s.toast('Note saved');
-  // Neither the change nor the reload reached the server: the line shows its old note again.
-  if (outcome === 'unsaved' && s.lines.includes(line) && line.note === note) {
+  // The reload could not show the server's note: the line shows its old one again (sending the
+  // note again does no harm, whether or not the server took it).
+  if (unsettled(outcome) && s.lines.includes(line) && line.note === note) {
     line.note = before;
     s.linesChanged();
   }
@@ -93,8 +95,9 @@ export async function changeQty(s: OrderScreenState, line: CartLine, step: numbe
   });
   if (step > 0 && (outcome === 'done' || outcome === 'reopened'))
     s.countAdded(line.menuItemId, step);
-  // The server never took the step: take it back (by the step, so quick taps undo in turn).
-  if (outcome === 'unsaved' && s.lines.includes(line)) {
+  // The server may not have taken the step: take it back (by the step, so quick taps undo in
+  // turn); the quantity sent is the whole one, so a step made again does no harm.
+  if (unsettled(outcome) && s.lines.includes(line)) {
     line.qty = Math.max(1, line.qty - step);
     s.linesChanged();
   }
@@ -117,8 +120,8 @@ export async function removeLine(s: OrderScreenState, line: CartLine): Promise<v
     if (line.itemId !== null) await s.api.removeItem(s.orderId, line.itemId);
   });
   if (outcome === 'done') s.toast('Item removed', true);
-  // The server still holds the line and the reload could not say so: it goes back in place.
-  if (outcome === 'unsaved' && place >= 0 && !s.lines.includes(line)) {
+  // The server may still hold the line and the reload could not say so: it goes back in place.
+  if (unsettled(outcome) && place >= 0 && !s.lines.includes(line)) {
     s.lines.splice(Math.min(place, s.lines.length), 0, line);
     s.linesChanged();
   }

@@ -17,6 +17,15 @@ export const TABLE_HAS_NEW_ORDER =
 export const REOPENED_AND_SENT =
   'That table had been closed - your order is on a new bill and has gone to the kitchen.';
 
+/**
+ * Shown when a new order was opened on the table but copying the lines onto it stopped part
+ * way; `left` names the lines not confirmed on it.
+ */
+export function partlyCopied(left: readonly string[], hadSent: boolean): string {
+  const kitchen = hadSent ? ' The kitchen already has the earlier ticket.' : '';
+  return `That table had been closed and a new bill was opened, but moving your items onto it stopped part way. Not confirmed on the new bill: ${left.join(', ')}. The order now shows the new bill as it is - add what is missing.${kitchen}`;
+}
+
 /** The answer of `reopenClosedTable`. */
 export interface Reopened {
   /** A new order was opened on the same table and every line was copied onto it. */
@@ -117,7 +126,14 @@ export async function reopenClosedTable(s: OrderScreenState): Promise<Reopened> 
       };
     s.orderId = newId;
     s.orderNumber = str(reply.order_number);
-    await copyLines(s);
+    const left = await copyLines(s);
+    // Part is on the new order already: the screen shows that order and nothing is sent again.
+    if (left.length > 0)
+      return {
+        reopened: false,
+        hadSent,
+        notCopied: { message: partlyCopied(left, hadSent), settled: false },
+      };
   } catch (error) {
     if (!(error instanceof ApiException)) throw error;
     return { reopened: false, hadSent };
@@ -129,7 +145,9 @@ export async function reopenClosedTable(s: OrderScreenState): Promise<Reopened> 
 // A sent line and an unsent one of the same item and portion become one unsent line on the new
 // order. The server names a line by its item, portion and add-ons and takes the whole quantity,
 // so they are merged here first: sent one by one, the second would overwrite the first.
-async function copyLines(s: OrderScreenState): Promise<void> {
+// Answers the lines not confirmed on the new order ("2 × Filter Coffee"): a failed copy stops
+// the copying there.
+async function copyLines(s: OrderScreenState): Promise<string[]> {
   const groups: CartLine[][] = [];
   const byKey = new Map<string, CartLine[]>();
   for (const line of s.lines) {
@@ -142,29 +160,38 @@ async function copyLines(s: OrderScreenState): Promise<void> {
       if (key !== undefined) byKey.set(key, fresh);
     }
   }
-  for (const [line, ...others] of groups) {
+  for (const [index, [line, ...others]] of groups.entries()) {
     const qty = line.qty + others.reduce((sum, l) => sum + l.qty, 0);
     const notes = [line, ...others].map((l) => l.note).filter((n) => n !== '');
     const note = [...new Set(notes)].join('; ');
     let itemId: number | null = null;
-    if (line.custom) {
-      await s.api.addCustomItem(s.orderId, line.name, note, qty, line.unitPrice);
-    } else {
-      const reply = await s.api.addItem(
-        s.orderId,
-        line.addonsJson,
-        line.menuItemId,
-        qty,
-        line.variation,
-        {
-          specialNote: note,
-        },
-      );
-      const id = reply.item_id;
-      itemId = id === undefined || id === null ? null : i(id);
+    try {
+      if (line.custom) {
+        await s.api.addCustomItem(s.orderId, line.name, note, qty, line.unitPrice);
+      } else {
+        const reply = await s.api.addItem(
+          s.orderId,
+          line.addonsJson,
+          line.menuItemId,
+          qty,
+          line.variation,
+          {
+            specialNote: note,
+          },
+        );
+        const id = reply.item_id;
+        itemId = id === undefined || id === null ? null : i(id);
+      }
+    } catch (error) {
+      if (!(error instanceof ApiException)) throw error;
+      return groups.slice(index).map(([l, ...more]) => {
+        const count = l.qty + more.reduce((sum, m) => sum + m.qty, 0);
+        return `${count} × ${l.name}`;
+      });
     }
     // On the new order nothing has gone to the kitchen yet.
     Object.assign(line, { qty, note, itemId, sent: false });
     if (others.length > 0) s.lines = s.lines.filter((l) => !others.includes(l));
   }
+  return [];
 }

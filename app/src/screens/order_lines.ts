@@ -31,6 +31,11 @@ export class CartLine {
    * with it when it is copied onto another order.
    */
   heldAddons: string[];
+  /**
+   * The add went out and no answer came back: the server may or may not hold the line. Only
+   * the phone's lines carry it; the next load replaces them with the server's.
+   */
+  unconfirmed = false;
 
   constructor(f: {
     menuItemId: number;

@@ -61,9 +61,16 @@ export class WorkQueue {
 /**
  * How a change run through `sync` ended: made, made on a reopened order, failed with the
  * server's lines reloaded in place of the phone's change, or failed while the reload failed
- * too (the server never took the change, and the phone still shows it: the caller undoes it).
+ * too: 'unsaved' when the request never reached the server (the phone still shows the change:
+ * the caller undoes it), 'unknown' when it went out and no answer came back (the server may
+ * hold the change; only the next load tells).
  */
-export type SyncOutcome = 'done' | 'reopened' | 'failed' | 'unsaved';
+export type SyncOutcome = 'done' | 'reopened' | 'failed' | 'unsaved' | 'unknown';
+
+/** True when a change failed and the reload could not show what the server holds instead. */
+export function unsettled(outcome: SyncOutcome): boolean {
+  return outcome === 'unsaved' || outcome === 'unknown';
+}
 
 /**
  * Runs a server change with the busy mark and refreshes the totals. An order closed meanwhile
@@ -79,8 +86,9 @@ export function sync(s: OrderScreenState, action: () => Promise<void>): Promise<
   return s.serial(() =>
     s.withBusy(async () => {
       const outcome = await attempt(s, action);
-      if (outcome !== 'failed') return outcome;
-      return s.shown && (await s.load()) ? 'failed' : 'unsaved';
+      if (outcome !== 'failed' && outcome !== 'unknown') return outcome;
+      if (s.shown && (await s.load())) return 'failed';
+      return outcome === 'unknown' ? 'unknown' : 'unsaved';
     }),
   );
 }
@@ -95,7 +103,7 @@ async function attempt(s: OrderScreenState, action: () => Promise<void>): Promis
     if (!s.shown) return 'failed';
     if (error.code !== 'order_not_open') {
       s.toast(error.message, true);
-      return 'failed';
+      return error.unanswered ? 'unknown' : 'failed';
     }
   }
   const { reopened, hadSent, notCopied } = await s.reopenClosedTable();
@@ -111,7 +119,7 @@ async function attempt(s: OrderScreenState, action: () => Promise<void>): Promis
   } catch (error) {
     if (!(error instanceof ApiException)) throw error;
     s.toast(error.message, true);
-    return 'failed';
+    return error.unanswered ? 'unknown' : 'failed';
   }
 }
 
@@ -163,8 +171,16 @@ export async function load(s: OrderScreenState): Promise<boolean> {
   }
 }
 
-/** Reloads the order object for the flags and totals; any failure is ignored. */
+/**
+ * Reloads the order object for the flags and totals; any failure is ignored. While a line waits
+ * to be confirmed, an answered change shows the server is back: the whole order is loaded then,
+ * which settles the line.
+ */
 export async function refreshTotals(s: OrderScreenState): Promise<void> {
+  if (s.shown && s.lines.some((line) => line.unconfirmed)) {
+    await s.load();
+    return;
+  }
   try {
     const order = await s.api.orderDetail(s.orderId);
     if (!s.shown) return;
