@@ -426,9 +426,8 @@ export class ApiClient {
   }
 
   /**
-   * Puts a menu item on an order. `quantity` is the line's whole new quantity ("absolute"), or
-   * with `increment` how many to add to what the server holds; the line is named by menu item,
-   * variation and add-ons. Answers the reply ("item_id", and "quantity", the line's whole one).
+   * Puts a menu item on an order. `quantity` is the line's whole new quantity ("absolute"); the
+   * line is named by menu item, variation and add-ons. Answers the reply ("item_id").
    */
   async addItem(
     orderId: number,
@@ -436,7 +435,7 @@ export class ApiClient {
     menuItemId: number,
     quantity: number,
     variation: string,
-    options: { specialNote?: string; increment?: boolean } = {},
+    options: { specialNote?: string } = {},
   ): Promise<JsonObject> {
     const body = {
       menu_item_id: menuItemId,
@@ -444,7 +443,7 @@ export class ApiClient {
       variation,
       addons_json: addonsJson,
       special_note: options.specialNote ?? '',
-      absolute: options.increment !== true,
+      absolute: true,
     };
     const reply = await this.post(`/api/order/${orderPath(orderId)}/add_item`, { body });
     return isJsonObject(reply) ? reply : {};

@@ -1,9 +1,8 @@
 // Putting items on the order: the tap on an item card, the portion and options sheets, the
-// add itself (the tap's quantity is added to what the server holds, so a line another phone
-// put on the order meanwhile is kept), the repeat of a sent line, and the custom item typed in
-// by hand.
+// add itself (the line's whole quantity goes to the server, so a repeated request does no
+// harm), the repeat of a sent line, and the custom item typed in by hand.
 import { ApiException } from '../api';
-import { i, type Addon, type JsonObject, type MenuItem, type Variation } from '../models';
+import { i, type Addon, type MenuItem, type Variation } from '../models';
 import { CartLine } from './order_lines';
 import { hasSizes, sizeChoices } from './order_menu';
 import type { OrderScreenState } from './order_screen';
@@ -14,9 +13,6 @@ import type { AppState } from '../state';
 export function unconfirmedAdd(label: string): string {
   return `No answer from the server, so the phone cannot tell whether it took ${label}. The line shows as not confirmed until the order loads again - check it before adding it again.`;
 }
-
-/** How many of a line's taps are still on their way to the server. */
-const tapsWaiting = new WeakMap<CartLine, number>();
 
 /** What `addItem` is told besides the item. */
 export interface AddOptions {
@@ -140,12 +136,6 @@ export async function addItem(
     s.lines.push(line);
   }
   s.linesChanged();
-  tapsWaiting.set(line, (tapsWaiting.get(line) ?? 0) + qty);
-  let onItsWay = true;
-  const arrived = () => {
-    if (onItsWay) tapsWaiting.set(line, (tapsWaiting.get(line) ?? qty) - qty);
-    onItsWay = false;
-  };
   const orderAtTap = s.orderId;
   let skipped = false;
   const outcome = await s.sync(async () => {
@@ -156,26 +146,10 @@ export async function addItem(
       skipped = !s.lines.includes(line);
       return;
     }
-    let reply: JsonObject;
-    try {
-      reply = await s.api.addItem(s.orderId, line.addonsJson, item.id, qty, variationText, {
-        increment: true,
-      });
-    } finally {
-      arrived();
-    }
+    const reply = await s.api.addItem(s.orderId, line.addonsJson, item.id, line.qty, variationText);
     const itemId = reply.item_id;
     if (itemId !== undefined && itemId !== null) line.itemId = i(itemId);
-    // The server's line may hold more than this phone knew of (another phone's taps): show its
-    // quantity, with the taps still waiting to go on top.
-    const held = reply.quantity;
-    const shown = typeof held === 'number' && held > 0 ? held + (tapsWaiting.get(line) ?? 0) : 0;
-    if (shown > 0 && shown !== line.qty) {
-      line.qty = shown;
-      s.linesChanged();
-    }
   });
-  arrived();
   const portion = variationText === '' ? '' : ` (${variationText})`;
   if (skipped) return;
   if (outcome === 'done' || outcome === 'reopened') s.countAdded(item.id, qty);

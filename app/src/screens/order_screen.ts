@@ -266,7 +266,7 @@ export class OrderScreenState extends Notifier {
     return adding.showSizeChoice(this, item);
   }
 
-  /** Puts an item on the order at once, then adds the same quantity to the server's line. */
+  /** Puts an item on the order at once, then on the server with the line's whole quantity. */
   addItem(item: MenuItem, options: adding.AddOptions = {}): Promise<void> {
     return adding.addItem(this, item, options);
   }
