@@ -5,6 +5,9 @@ import { s, type JsonObject } from './models';
 import { Notifier } from './notifier';
 import { dateText, type Route, type Ui } from './ui';
 import { CUSTOMER_FIELD_MAX, MAX_LENGTH, within } from './limits';
+import { CustomerDraft } from './drafts';
+
+export { CustomerDraft, type CustomerDraftFields } from './drafts';
 
 /** How long the mobile number must rest before it is looked up, in ms. */
 export const LOOKUP_DELAY_MS = 250;
@@ -14,57 +17,6 @@ const LOOKUP_MIN_DIGITS = 6;
 export const MOBILE_MAX_LENGTH = MAX_LENGTH.customerPhone;
 
 const DATE = /^\d{4}-\d{2}-\d{2}$/;
-
-/** The fields of a `CustomerDraft`. */
-export interface CustomerDraftFields {
-  customerId: number | null;
-  customerName: string;
-  customerPhone: string;
-  email: string;
-  birthday: string;
-  anniversary: string;
-  address: string;
-}
-
-/** The customer that goes with a new order; `customerId` only for a customer found by number. */
-export class CustomerDraft {
-  declare readonly customerId: number | null;
-  declare readonly customerName: string;
-  declare readonly customerPhone: string;
-  declare readonly email: string;
-  declare readonly birthday: string;
-  declare readonly anniversary: string;
-  declare readonly address: string;
-
-  /** No id and every text empty. */
-  static readonly empty = new CustomerDraft({
-    customerId: null,
-    customerName: '',
-    customerPhone: '',
-    email: '',
-    birthday: '',
-    anniversary: '',
-    address: '',
-  });
-
-  constructor(fields: CustomerDraftFields) {
-    Object.assign(this, fields);
-    Object.freeze(this);
-  }
-
-  /** All seven members, always present. */
-  toJson(): JsonObject {
-    return {
-      customer_id: this.customerId,
-      customer_name: this.customerName,
-      customer_phone: this.customerPhone,
-      email: this.email,
-      birthday: this.birthday,
-      anniversary: this.anniversary,
-      address: this.address,
-    };
-  }
-}
 
 /** The kinds of order a customer is asked for. */
 export type OrderType = 'dine-in' | 'takeaway' | 'delivery';

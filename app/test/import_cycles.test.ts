@@ -84,7 +84,6 @@ export function circles(graph: Map<string, string[]>): string[][] {
 // Circles that are being taken apart; a new one fails the test.
 const KNOWN: string[][] = [
   ['screens/qr_scan_screen.ts', 'ui.ts'],
-  ['api.ts', 'auth_replies.ts', 'customer_sheet.ts', 'seat_sheet.ts'],
   ['device.ts', 'order_memory.ts'],
   ['server_search.ts', 'signin.ts', 'state.ts'],
 ];
@@ -112,5 +111,7 @@ describe('imports in app/src', () => {
         !group.some((f) => f.startsWith('ionic_') || f.startsWith('screens/')),
     );
     expect(fresh).toEqual([]);
+    const present = new Set(named.map((group) => group.join(' ')));
+    expect(KNOWN.filter((group) => !present.has(group.join(' ')))).toEqual([]);
   });
 });
