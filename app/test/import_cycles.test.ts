@@ -83,9 +83,6 @@ export function circles(graph: Map<string, string[]>): string[][] {
 
 // Circles that are being taken apart; a new one fails the test.
 const KNOWN: string[][] = [
-  ['screens/qr_scan_screen.ts', 'ui.ts'],
-  ['device.ts', 'order_memory.ts'],
-  ['server_search.ts', 'signin.ts', 'state.ts'],
 ];
 
 describe('imports in app/src', () => {
