@@ -13,7 +13,8 @@ import {
 import type { CSSProperties, ReactNode } from 'react';
 import { IonIcon, IonRippleEffect, IonSpinner } from '@ionic/react';
 import { closeOutline, searchOutline } from 'ionicons/icons';
-import { BarGlyph, useSheetMaxHeight } from './bar_measure.view';
+import { BarGlyph } from './bar_measure.view';
+import { useSheetMaxHeight } from './screens/order_sheet.view';
 import {
   detailLine,
   isAvailable,
@@ -25,7 +26,7 @@ import {
 } from './bar_bottle';
 import { BarSheetState, NO_BOTTLES, SEARCH_HINT } from './bar_sheet';
 import { useScreenState, useSheetName } from './ionic_page';
-import type { SheetProps } from './ionic_registry';
+import type { SheetProps } from './view_props';
 import { s } from './models';
 import { C, T, minTouch } from './theme';
 

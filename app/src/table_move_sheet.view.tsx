@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { IonIcon, IonRippleEffect, IonSpinner } from '@ionic/react';
 import { closeOutline, swapHorizontalOutline } from 'ionicons/icons';
 import { useScreenState, useSheetName } from './ionic_page';
-import type { SheetProps } from './ionic_registry';
+import type { SheetProps } from './view_props';
 import type { JsonObject } from './models';
 import {
   busy,

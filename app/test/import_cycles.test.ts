@@ -81,10 +81,6 @@ export function circles(graph: Map<string, string[]>): string[][] {
   return found;
 }
 
-// Circles that are being taken apart; a new one fails the test.
-const KNOWN: string[][] = [
-];
-
 describe('imports in app/src', () => {
   it('finds a circle when there is one', () => {
     const graph = new Map([
@@ -94,21 +90,20 @@ describe('imports in app/src', () => {
       ['d', ['a']],
     ]);
     expect(circles(graph)).toEqual([['a', 'b', 'c']]);
-    expect(circles(new Map([['a', ['b']], ['b', []]]))).toEqual([]);
+    expect(
+      circles(
+        new Map([
+          ['a', ['b']],
+          ['b', []],
+        ]),
+      ),
+    ).toEqual([]);
   });
 
   it('form no circle', () => {
     const graph = importGraph(sourceFiles(SRC));
     expect(graph.size).toBeGreaterThan(50);
     const named = circles(graph).map((group) => group.map((file) => relative(SRC, file)));
-    const known = new Set(KNOWN.map((group) => group.join(' ')));
-    const fresh = named.filter(
-      (group) =>
-        !known.has(group.join(' ')) &&
-        !group.some((f) => f.startsWith('ionic_') || f.startsWith('screens/')),
-    );
-    expect(fresh).toEqual([]);
-    const present = new Set(named.map((group) => group.join(' ')));
-    expect(KNOWN.filter((group) => !present.has(group.join(' ')))).toEqual([]);
+    expect(named).toEqual([]);
   });
 });

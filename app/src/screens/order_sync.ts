@@ -4,8 +4,33 @@
 import { ApiException } from '../api';
 import { OrderItem, type JsonObject } from '../models';
 import { CartLine } from './order_lines';
-import type { NotCopied } from './order_closed';
-import type { OrderScreenState } from './order_screen';
+import type { NotCopied, OrderContext, SyncOutcome } from './order_context';
+
+export type { SyncOutcome } from './order_context';
+
+/** What keeping the order in step with the server uses of the order screen. */
+export type SyncScreen = Pick<
+  OrderContext,
+  | 'api'
+  | 'app'
+  | 'applyOrder'
+  | 'beginLoad'
+  | 'close'
+  | 'isCurrent'
+  | 'lines'
+  | 'linesChanged'
+  | 'load'
+  | 'loading'
+  | 'notify'
+  | 'orderId'
+  | 'refreshTotals'
+  | 'reopenClosedTable'
+  | 'serial'
+  | 'shown'
+  | 'toast'
+  | 'useReference'
+  | 'withBusy'
+>;
 
 /** Shown when a reply has the wrong overall shape (an object where a list belongs). */
 export const UNREADABLE_REPLY = 'The server sent a reply the app cannot read.';
@@ -59,13 +84,6 @@ export class WorkQueue {
 }
 
 /**
- * How a change run through `sync` ended: made, made on a reopened order, failed with the
- * server's lines reloaded in place of the phone's change, or failed while the reload failed
- * too (the server never took the change, and the phone still shows it: the caller undoes it).
- */
-export type SyncOutcome = 'done' | 'reopened' | 'failed' | 'unsaved';
-
-/**
  * Runs a server change with the busy mark and refreshes the totals. An order closed meanwhile
  * for another reason gets its lines on a new order of the same table and the change again; a
  * settled one closes the screen and a merged one reloads, with nothing copied (see
@@ -75,7 +93,7 @@ export type SyncOutcome = 'done' | 'reopened' | 'failed' | 'unsaved';
  * show their own confirmation only for "done": a toast replaces the one before it, so a
  * confirmation after a failure would hide the failure and report it as a success.
  */
-export function sync(s: OrderScreenState, action: () => Promise<void>): Promise<SyncOutcome> {
+export function sync(s: SyncScreen, action: () => Promise<void>): Promise<SyncOutcome> {
   return s.serial(() =>
     s.withBusy(async () => {
       const outcome = await attempt(s, action);
@@ -85,7 +103,7 @@ export function sync(s: OrderScreenState, action: () => Promise<void>): Promise<
   );
 }
 
-async function attempt(s: OrderScreenState, action: () => Promise<void>): Promise<SyncOutcome> {
+async function attempt(s: SyncScreen, action: () => Promise<void>): Promise<SyncOutcome> {
   try {
     await action();
     await s.refreshTotals();
@@ -119,7 +137,10 @@ async function attempt(s: OrderScreenState, action: () => Promise<void>): Promis
  * Tells the captain why a closed order's lines were not put on a new order. A settled order's
  * screen has nothing left to do and closes, so the paid bill is not offered again.
  */
-export function tellNotReopened(s: OrderScreenState, notCopied: NotCopied | undefined): void {
+export function tellNotReopened(
+  s: Pick<OrderContext, 'toast' | 'close'>,
+  notCopied: NotCopied | undefined,
+): void {
   s.toast(notCopied?.message ?? ORDER_CLOSED, true);
   if (notCopied?.settled) s.close(true);
 }
@@ -130,7 +151,7 @@ export function tellNotReopened(s: OrderScreenState, notCopied: NotCopied | unde
  * message and keeps the lines; a failure of the order object counts as an empty one. Answers
  * true when the lines shown are now the server's.
  */
-export async function load(s: OrderScreenState): Promise<boolean> {
+export async function load(s: SyncScreen): Promise<boolean> {
   const run = s.beginLoad();
   try {
     await s.app.loadReferenceFromDevice();
@@ -164,7 +185,7 @@ export async function load(s: OrderScreenState): Promise<boolean> {
 }
 
 /** Reloads the order object for the flags and totals; any failure is ignored. */
-export async function refreshTotals(s: OrderScreenState): Promise<void> {
+export async function refreshTotals(s: SyncScreen): Promise<void> {
   try {
     const order = await s.api.orderDetail(s.orderId);
     if (!s.shown) return;

@@ -4,7 +4,7 @@ import { IonIcon, IonSpinner } from '@ionic/react';
 import { arrowForward, qrCodeOutline, serverOutline, wifiOutline } from 'ionicons/icons';
 import { Logo } from '../brand';
 import { useScreenState } from '../ionic_page';
-import type { PageProps } from '../ionic_registry';
+import type { PageProps } from '../view_props';
 import type { AppState } from '../state';
 import { C, T, fonts } from '../theme';
 import type { Ui } from '../ui';
