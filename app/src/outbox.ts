@@ -176,10 +176,10 @@ export class OutboxEntry {
  * finishing its write before the next reads, so a purchase saved during a flush is never lost.
  */
 export class Outbox {
-  private running = false;
   // Counts the clears, so that a flush notices that its work list was thrown away.
   private clears = 0;
-  private current: Promise<unknown> = Promise.resolve();
+  // The flush that runs, or null when none does.
+  private run: Promise<OutboxFlush> | null = null;
   private chain: Promise<unknown> = Promise.resolve();
   // The last text read or written under each key with its entries, so that an unchanged list
   // is not decoded again for every change of a long queue.
@@ -196,7 +196,7 @@ export class Outbox {
 
   /** A flush is running. */
   get flushing(): boolean {
-    return this.running;
+    return this.run !== null;
   }
 
   /** The pending list, in stored order. */
@@ -270,7 +270,7 @@ export class Outbox {
 
   /** Completes when no flush runs (at once when none does); never fails. */
   async idle(): Promise<void> {
-    await this.current.catch(() => undefined);
+    await this.run?.catch(() => undefined);
   }
 
   /** Removes both lists; a failure of the store reaches the caller. */
@@ -290,10 +290,9 @@ export class Outbox {
    * runs returns at once with `alreadyRunning`.
    */
   flush(send: OutboxSender): Promise<OutboxFlush> {
-    if (this.running) return Promise.resolve(IDLE_FLUSH);
-    this.running = true;
-    const run = this.flushNow(send).finally(() => (this.running = false));
-    this.current = run;
+    if (this.run !== null) return Promise.resolve(IDLE_FLUSH);
+    const run = this.flushNow(send).finally(() => (this.run = null));
+    this.run = run;
     return run;
   }
 

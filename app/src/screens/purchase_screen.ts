@@ -159,8 +159,6 @@ export class PurchaseScreenState extends Notifier {
   private isLoading = true;
   private isSaving = false;
   private isOffline = false;
-  private waiting = 0;
-  private refusedCount = 0;
   private isShown = false;
   private lineSeq = 0;
   private memo: { items: unknown; lines: unknown; search: string; shown: JsonObject[] } | null =
@@ -209,11 +207,11 @@ export class PurchaseScreenState extends Notifier {
   }
   /** The count of purchases waiting to be sent, for the waiting bar. */
   get waitingCount(): number {
-    return this.waiting;
+    return this.app.unsentPurchases;
   }
   /** The count of purchases the server refused, for the waiting bar. */
   get refusedEntries(): number {
-    return this.refusedCount;
+    return this.app.refusedPurchases;
   }
 
   /** The title bar's subtitle. */
@@ -292,15 +290,16 @@ export class PurchaseScreenState extends Notifier {
 
   /** The waiting bar is shown: entries wait to be sent, or the server refused some. */
   get showWaitingBar(): boolean {
-    return this.waiting > 0 || this.refusedCount > 0;
+    return this.waitingCount > 0 || this.refusedEntries > 0;
   }
 
   /** "{n} entry{s} waiting to send", and "{m} refused" when the server refused some. */
   get waitingText(): string {
     const parts: string[] = [];
-    if (this.waiting > 0)
-      parts.push(`${this.waiting} ${this.waiting === 1 ? 'entry' : 'entries'} waiting to send`);
-    if (this.refusedCount > 0) parts.push(`${this.refusedCount} refused`);
+    const waiting = this.waitingCount;
+    if (waiting > 0)
+      parts.push(`${waiting} ${waiting === 1 ? 'entry' : 'entries'} waiting to send`);
+    if (this.refusedEntries > 0) parts.push(`${this.refusedEntries} refused`);
     return parts.join(' · ');
   }
 
@@ -308,7 +307,6 @@ export class PurchaseScreenState extends Notifier {
   start(): void {
     if (this.isShown) return;
     this.isShown = true;
-    this.copyCounts();
     void this.open();
   }
 
@@ -500,13 +498,11 @@ export class PurchaseScreenState extends Notifier {
       await this.app.refreshUnsent();
       if (!this.isShown) return;
       this.clearForm();
-      this.copyCounts();
       this.notify();
       const result = await this.app.flushPurchases();
       const refused = (await this.app.outbox.failed()).find((e) => e.uuid === uuid);
       const waiting = (await this.app.outbox.pending()).find((e) => e.uuid === uuid);
       if (!this.isShown) return;
-      this.copyCounts();
       if (refused) this.ui.toast(refusedOnSave(refused.lastError), { error: true });
       else if (waiting === undefined) this.ui.toast(SAVED_AND_SENT);
       else if (waiting.lastError !== '' || result.problem === 'signed_out')
@@ -524,7 +520,6 @@ export class PurchaseScreenState extends Notifier {
   async retryNow(): Promise<void> {
     const result = await this.app.flushPurchases();
     if (!this.isShown) return;
-    this.copyCounts();
     this.notify();
     const { text, error } = flushMessage(result);
     this.ui.toast(text, { error });
@@ -536,7 +531,6 @@ export class PurchaseScreenState extends Notifier {
     if (!this.isShown) return;
     await this.app.refreshUnsent().catch(() => undefined);
     if (!this.isShown) return;
-    this.copyCounts();
     this.notify();
   }
 
@@ -564,13 +558,7 @@ export class PurchaseScreenState extends Notifier {
       this.app.platform.log.debug(`[outbox] flush on opening failed: ${String(error)}`);
     }
     if (!this.isShown) return;
-    this.copyCounts();
     this.notify();
-  }
-
-  private copyCounts(): void {
-    this.waiting = this.app.unsentPurchases;
-    this.refusedCount = this.app.refusedPurchases;
   }
 
   private showCatalogue(
