@@ -4,6 +4,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { IonIcon, IonRippleEffect, IonSpinner } from '@ionic/react';
 import { closeOutline } from 'ionicons/icons';
+import { CENTRED } from './section_frame';
 import { C, T } from './theme';
 
 /** The heading row: an icon, the title, what follows it, and "Close". */
@@ -38,21 +39,7 @@ export function GroupedSheetHeader({
 
 /** Fills the list's box and centres its content. */
 export function Centred({ children }: { children: ReactNode }) {
-  return (
-    <div
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        padding: 24,
-        textAlign: 'center',
-      }}
-    >
-      {children}
-    </div>
-  );
+  return <div style={{ ...CENTRED, padding: 24, textAlign: 'center' }}>{children}</div>;
 }
 
 /** The progress circle over the list's box while it loads. */
