@@ -1,7 +1,7 @@
 // How the replies of the sign-in and enrolment calls are read. A reply that the server marks
 // as failed with status 200 becomes an `ApiException` here; one of the wrong shape is a type
 // error, as for every other call.
-import { ApiException } from './api';
+import { ApiException } from './api_base';
 import { AuthUser, isJsonObject, s, type Json, type JsonObject } from './models';
 
 /** Shown when the server enrolled the phone but handed it no device token. */

@@ -1,23 +1,11 @@
 // The bar's measure picker: one card per measure of a bottle and one for the sealed bottle,
 // coloured by their size, and the small drink glyphs the bar's views draw.
 import { useLayoutEffect, useMemo, useRef, useState } from 'react';
-import type { RefObject } from 'react';
 import { IonRippleEffect } from '@ionic/react';
 import { cardWidth, measureOffer, type BarIcon, type MeasureCardModel } from './bar_bottle';
-import type { SheetProps } from './ionic_registry';
-import { SheetShell } from './screens/order_sheet.view';
+import type { SheetProps } from './view_props';
+import { SheetShell, useSheetMaxHeight } from './screens/order_sheet.view';
 import { C, T, alpha, radius } from './theme';
-
-/**
- * Lets the sheet's modal grow to `fraction` of the screen height; the app's sheets stop at
- * 80 % unless told otherwise.
- */
-export function useSheetMaxHeight(ref: RefObject<HTMLElement | null>, fraction: number): void {
-  useLayoutEffect(() => {
-    const modal = ref.current?.closest('ion-modal');
-    modal?.style.setProperty('--max-height', `${Math.round(fraction * 100)}%`);
-  }, [ref, fraction]);
-}
 
 // 24 × 24 outlines of a cocktail glass, a tumbler, a wine glass and a bottle.
 const GLYPHS: Readonly<Record<BarIcon, string>> = {

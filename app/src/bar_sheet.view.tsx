@@ -10,10 +10,12 @@ import {
   useRef,
   useState,
 } from 'react';
-import type { CSSProperties, ReactNode } from 'react';
-import { IonIcon, IonRippleEffect, IonSpinner } from '@ionic/react';
+import type { CSSProperties } from 'react';
+import { IonIcon, IonRippleEffect } from '@ionic/react';
 import { closeOutline, searchOutline } from 'ionicons/icons';
-import { BarGlyph, useSheetMaxHeight } from './bar_measure.view';
+import { BarGlyph } from './bar_measure.view';
+import { GROUP_HEADING, GroupedSheetHeader, ListMessage, ListProgress } from './grouped_sheet.view';
+import { useSheetMaxHeight } from './screens/order_sheet.view';
 import {
   detailLine,
   isAvailable,
@@ -25,7 +27,7 @@ import {
 } from './bar_bottle';
 import { BarSheetState, NO_BOTTLES, SEARCH_HINT } from './bar_sheet';
 import { useScreenState, useSheetName } from './ionic_page';
-import type { SheetProps } from './ionic_registry';
+import type { SheetProps } from './view_props';
 import { s } from './models';
 import { C, T, minTouch } from './theme';
 
@@ -58,8 +60,11 @@ export function BarSheet({ app, ui, args, close }: SheetProps<'bar'>) {
         paddingBottom: 'env(safe-area-inset-bottom)',
       }}
     >
-      <div style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '8px 8px 4px 16px' }}>
-        <BarGlyph icon="bar_glass" size={22} colour={C.violet} />
+      <GroupedSheetHeader
+        icon={<BarGlyph icon="bar_glass" size={22} colour={C.violet} />}
+        padding="8px 8px 4px 16px"
+        onClose={() => state.closeSheet()}
+      >
         <h2 style={{ margin: 0, ...T.sans(17, { weight: 700, height: 1.3 }) }}>Bar</h2>
         <span
           className="vv-one-line"
@@ -67,16 +72,7 @@ export function BarSheet({ app, ui, args, close }: SheetProps<'bar'>) {
         >
           {state.countText}
         </span>
-        <button
-          type="button"
-          className="vv-tap vv-icon-button ion-activatable"
-          aria-label="Close"
-          onClick={() => state.closeSheet()}
-        >
-          <IonIcon icon={closeOutline} aria-hidden="true" style={{ fontSize: 22 }} />
-          <IonRippleEffect type="unbounded" />
-        </button>
-      </div>
+      </GroupedSheetHeader>
       {state.searchable && <SearchBox state={state} />}
       <div style={{ height: 1, background: C.border, flex: 'none', marginTop: 8 }} />
       <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
@@ -132,24 +128,6 @@ function SearchBox({ state }: { state: BarSheetState }) {
   );
 }
 
-function Centred({ children }: { children: ReactNode }) {
-  return (
-    <div
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        padding: 24,
-        textAlign: 'center',
-      }}
-    >
-      {children}
-    </div>
-  );
-}
-
 function Body({ state }: { state: BarSheetState }) {
   // One function for the sheet's life, so rows that did not change are not drawn again.
   const pick = useCallback((bottle: Bottle) => void state.pick(bottle), [state]);
@@ -157,35 +135,13 @@ function Body({ state }: { state: BarSheetState }) {
   const query = useDeferredValue(state.query);
   switch (state.body) {
     case 'loading':
-      return (
-        <Centred>
-          <IonSpinner
-            name="circular"
-            aria-label="Loading the bar"
-            style={{ color: C.accent, width: 32, height: 32 }}
-          />
-        </Centred>
-      );
+      return <ListProgress label="Loading the bar" />;
     case 'error':
-      return (
-        <Centred>
-          <div role="alert" style={T.sans(14, { color: C.text2, height: 1.4 })}>
-            {state.error}
-          </div>
-        </Centred>
-      );
+      return <ListMessage text={state.error} alert />;
     case 'empty':
-      return (
-        <Centred>
-          <div style={T.sans(14, { color: C.text2 })}>{NO_BOTTLES}</div>
-        </Centred>
-      );
+      return <ListMessage text={NO_BOTTLES} />;
     case 'no_match':
-      return (
-        <Centred>
-          <div style={T.sans(14, { color: C.text2, height: 1.4 })}>{noMatchText(state.query)}</div>
-        </Centred>
-      );
+      return <ListMessage text={noMatchText(state.query)} />;
     case 'list':
       return <BottleList groups={state.groupsFor(query)} onPick={pick} />;
   }
@@ -302,8 +258,7 @@ const headStyle: CSSProperties = {
   margin: 0,
   padding: '14px 16px 0',
   boxSizing: 'border-box',
-  textTransform: 'uppercase',
-  ...T.sans(11, { color: C.muted, weight: 700, letterSpacing: 0.8 }),
+  ...GROUP_HEADING,
 };
 
 interface BottleRowProps {

@@ -2,9 +2,12 @@
 // the details that go with a new order. The answer is a draft the opener sends with the order.
 import type { ApiClient } from './api';
 import { s, type JsonObject } from './models';
-import { Notifier } from './notifier';
 import { dateText, type Route, type Ui } from './ui';
-import { CUSTOMER_FIELD_MAX, MAX_LENGTH, within } from './limits';
+import { MAX_LENGTH } from './limits';
+import { CustomerFields, type CustomerDate } from './customer_fields';
+import { CustomerDraft } from './drafts';
+
+export { CustomerDraft, type CustomerDraftFields } from './drafts';
 
 /** How long the mobile number must rest before it is looked up, in ms. */
 export const LOOKUP_DELAY_MS = 250;
@@ -14,57 +17,6 @@ const LOOKUP_MIN_DIGITS = 6;
 export const MOBILE_MAX_LENGTH = MAX_LENGTH.customerPhone;
 
 const DATE = /^\d{4}-\d{2}-\d{2}$/;
-
-/** The fields of a `CustomerDraft`. */
-export interface CustomerDraftFields {
-  customerId: number | null;
-  customerName: string;
-  customerPhone: string;
-  email: string;
-  birthday: string;
-  anniversary: string;
-  address: string;
-}
-
-/** The customer that goes with a new order; `customerId` only for a customer found by number. */
-export class CustomerDraft {
-  declare readonly customerId: number | null;
-  declare readonly customerName: string;
-  declare readonly customerPhone: string;
-  declare readonly email: string;
-  declare readonly birthday: string;
-  declare readonly anniversary: string;
-  declare readonly address: string;
-
-  /** No id and every text empty. */
-  static readonly empty = new CustomerDraft({
-    customerId: null,
-    customerName: '',
-    customerPhone: '',
-    email: '',
-    birthday: '',
-    anniversary: '',
-    address: '',
-  });
-
-  constructor(fields: CustomerDraftFields) {
-    Object.assign(this, fields);
-    Object.freeze(this);
-  }
-
-  /** All seven members, always present. */
-  toJson(): JsonObject {
-    return {
-      customer_id: this.customerId,
-      customer_name: this.customerName,
-      customer_phone: this.customerPhone,
-      email: this.email,
-      birthday: this.birthday,
-      anniversary: this.anniversary,
-      address: this.address,
-    };
-  }
-}
 
 /** The kinds of order a customer is asked for. */
 export type OrderType = 'dine-in' | 'takeaway' | 'delivery';
@@ -96,7 +48,7 @@ export function showCustomerSheet(
 }
 
 /** Which of the two dates a picker sets. */
-export type DateField = 'birthday' | 'anniversary';
+export type DateField = CustomerDate;
 
 /** The line shown under the mobile number for a customer found on file. */
 export function foundLine(name: string, visits: number): string {
@@ -118,9 +70,7 @@ function visitsOf(value: unknown): number {
 }
 
 /** The customer sheet's state. */
-export class CustomerSheetState extends Notifier {
-  private fields = { mobile: '', name: '', email: '', address: '' };
-  private dates = { birthday: '', anniversary: '' };
+export class CustomerSheetState extends CustomerFields {
   private foundId: number | null = null;
   private found = '';
   private more = false;
@@ -146,32 +96,7 @@ export class CustomerSheetState extends Notifier {
 
   /** The mobile field: digits only. */
   get mobile(): string {
-    return this.fields.mobile;
-  }
-
-  /** The name field. */
-  get name(): string {
-    return this.fields.name;
-  }
-
-  /** The e-mail field. */
-  get email(): string {
-    return this.fields.email;
-  }
-
-  /** The address field. */
-  get address(): string {
-    return this.fields.address;
-  }
-
-  /** The birthday, "yyyy-MM-dd" or "". */
-  get birthday(): string {
-    return this.dates.birthday;
-  }
-
-  /** The anniversary, "yyyy-MM-dd" or "". */
-  get anniversary(): string {
-    return this.dates.anniversary;
+    return this.fields.phone;
   }
 
   /** The id of the customer found by the number; null when none. */
@@ -208,7 +133,7 @@ export class CustomerSheetState extends Notifier {
   /** The mobile field changed: keeps its digits (at most 20) and starts a look-up. */
   onPhoneChanged(text: string): void {
     const digits = text.replace(/\D/g, '').slice(0, MOBILE_MAX_LENGTH);
-    this.fields.mobile = digits;
+    this.fields.phone = digits;
     // Each change forgets the customer found before; what was copied into the fields stays.
     this.foundId = null;
     this.found = '';
@@ -220,21 +145,6 @@ export class CustomerSheetState extends Notifier {
       }, LOOKUP_DELAY_MS);
     }
     this.notify();
-  }
-
-  /** The name field changed. */
-  setName(text: string): void {
-    this.setField('name', text);
-  }
-
-  /** The e-mail field changed. */
-  setEmail(text: string): void {
-    this.setField('email', text);
-  }
-
-  /** The address field changed. */
-  setAddress(text: string): void {
-    this.setField('address', text);
   }
 
   /** "More details" / "Fewer details". */
@@ -261,7 +171,7 @@ export class CustomerSheetState extends Notifier {
     return new CustomerDraft({
       customerId: this.foundId,
       customerName: this.fields.name.trim(),
-      customerPhone: this.fields.mobile.replace(/\D/g, ''),
+      customerPhone: this.fields.phone.replace(/\D/g, ''),
       email: this.fields.email.trim(),
       birthday: this.dates.birthday,
       anniversary: this.dates.anniversary,
@@ -279,13 +189,6 @@ export class CustomerSheetState extends Notifier {
     this.close(this.draft);
   }
 
-  private setField(field: 'name' | 'email' | 'address', typed: string): void {
-    const text = within(typed, CUSTOMER_FIELD_MAX[field]);
-    if (this.fields[field] === text) return;
-    this.fields[field] = text;
-    this.notify();
-  }
-
   private cancelLookup(): void {
     if (this.timer !== undefined) clearTimeout(this.timer);
     this.timer = undefined;
@@ -299,7 +202,7 @@ export class CustomerSheetState extends Notifier {
       // A failed look-up only means nothing is filled in; the typed details still go.
       return;
     }
-    if (!this.isShown || customer === null || this.fields.mobile !== digits) return;
+    if (!this.isShown || customer === null || this.fields.phone !== digits) return;
     this.foundId = customerId(customer.id);
     for (const field of ['name', 'email', 'address'] as const) {
       const value = s(customer[field]);

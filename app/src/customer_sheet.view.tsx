@@ -4,7 +4,7 @@ import { IonRippleEffect } from '@ionic/react';
 import { CustomerSheetState, MOBILE_MAX_LENGTH } from './customer_sheet';
 import { AddressField, DateButton, EmailField, MobileField, NameField } from './form_fields';
 import { useScreenState, useSheetName } from './ionic_page';
-import type { SheetProps } from './ionic_registry';
+import type { SheetProps } from './view_props';
 import { C, T, minTouch, radius } from './theme';
 import { AppButton } from './widgets';
 

@@ -1,4 +1,5 @@
-import { OFTEN_KEY } from './order_memory';
+/** The "kv" key of the counts of dishes added (kept by the order memory, dropped with the enrolment). */
+export const OFTEN_KEY = 'often_added';
 
 /** The key-value store the device record lives in (the local database's "kv" table). */
 export interface DeviceKv {

@@ -7,14 +7,14 @@ import { ClosingContext, SheetNameContext } from './ionic_page';
 import { PickerModal } from './ionic_picker';
 import { sheetViews } from './ionic_registry';
 import { ScreenBoundary } from './screen_boundary';
-import type { SheetProps } from './ionic_registry';
-import type { IonicUi, SheetEntry } from './ionic_ui';
+import type { SheetProps } from './view_props';
+import type { OverlayStack, SheetEntry } from './ionic_stack';
 import { useNotifier } from './use_notifier';
 import type { AppState } from './state';
 import type { SheetArgs, SheetKey } from './ui';
 
-/** Draws the open sheets, the confirm dialog and the picker of one `IonicUi`. */
-export function Overlays({ ui, app }: { ui: IonicUi; app: AppState }) {
+/** Draws the open sheets, the confirm dialog and the picker of one Ionic Ui. */
+export function Overlays({ ui, app }: { ui: OverlayStack; app: AppState }) {
   useNotifier(ui);
   const { t } = useTranslation('common');
   const confirm = ui.currentConfirm;
@@ -50,7 +50,7 @@ export function Overlays({ ui, app }: { ui: IonicUi; app: AppState }) {
 }
 
 /** One sheet as an Ionic sheet modal; the view inside names its dialog. */
-function SheetModal({ entry, ui, app }: { entry: SheetEntry; ui: IonicUi; app: AppState }) {
+function SheetModal({ entry, ui, app }: { entry: SheetEntry; ui: OverlayStack; app: AppState }) {
   const modal = useRef<HTMLIonModalElement>(null);
   const name = useRef('');
   // Ionic draws the dialog inside the modal's shadow root and reads a name only when the modal
@@ -91,7 +91,7 @@ function SheetModal({ entry, ui, app }: { entry: SheetEntry; ui: IonicUi; app: A
   );
 }
 
-function SheetView({ entry, ui, app }: { entry: SheetEntry; ui: IonicUi; app: AppState }) {
+function SheetView({ entry, ui, app }: { entry: SheetEntry; ui: OverlayStack; app: AppState }) {
   // The registry is typed per key; here the entry's key and args travel together.
   const View = sheetViews[entry.key] as ComponentType<SheetProps<SheetKey>>;
   return (

@@ -4,26 +4,8 @@
 import { lazyView } from './lazy_view';
 import type { ComponentType } from 'react';
 import { ServerSetupPage } from './screens/server_setup_screen.view';
-import type { AppState } from './state';
-import type { PageAnswer, PageArgs, PageKey, SheetAnswer, SheetArgs, SheetKey, Ui } from './ui';
-
-/** What every pushed page view is given. */
-export interface PageProps<K extends PageKey> {
-  args: PageArgs<K>;
-  /** Closes the page; the opener gets the answer, or undefined without one. */
-  close: (answer?: PageAnswer<K>) => void;
-  app: AppState;
-  ui: Ui;
-}
-
-/** What every sheet view is given. */
-export interface SheetProps<K extends SheetKey> {
-  args: SheetArgs<K>;
-  /** Closes the sheet; the opener gets the answer, or undefined without one. */
-  close: (answer?: SheetAnswer<K>) => void;
-  app: AppState;
-  ui: Ui;
-}
+import type { PageKey, SheetKey } from './ui';
+import type { PageProps, SheetProps } from './view_props';
 
 /** The view of every page key. */
 export const pageViews: { [K in PageKey]: ComponentType<PageProps<K>> } = {

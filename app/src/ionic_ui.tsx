@@ -10,8 +10,9 @@ import { Notifier } from './notifier';
 import { useNotifier } from './use_notifier';
 import { PageLayer } from './ionic_page';
 import type { PickerRequest } from './ionic_picker';
+import type { ConfirmEntry, OverlayStack, PageEntry, SheetEntry } from './ionic_stack';
 import { pageViews } from './ionic_registry';
-import type { PageProps } from './ionic_registry';
+import type { PageProps } from './view_props';
 import { showToast, ToastHost } from './toast';
 import type { AppState } from './state';
 import type {
@@ -42,34 +43,8 @@ const OVERLAY_REMOVE_DELAY_MS = 0;
 /** The back-button priority of pages: under Ionic's overlays (100) so sheets close first. */
 const PAGE_BACK_PRIORITY = 10;
 
-/** One pushed page. */
-export interface PageEntry {
-  id: number;
-  key: PageKey;
-  args: unknown;
-  closing: boolean;
-  resolve: (answer: unknown) => void;
-}
-
-/** One open sheet. */
-export interface SheetEntry {
-  id: number;
-  key: SheetKey;
-  args: unknown;
-  open: boolean;
-  answer: unknown;
-  resolve: (answer: unknown) => void;
-}
-
-/** One confirm dialog. */
-export interface ConfirmEntry {
-  id: number;
-  options: ConfirmOptions;
-  resolve: (ok: boolean) => void;
-}
-
 /** The Ui port over Ionic; `UiHost` draws what it holds. */
-export class IonicUi extends Notifier implements Ui {
+export class IonicUi extends Notifier implements Ui, OverlayStack {
   private pageList: PageEntry[] = [];
   private sheetList: SheetEntry[] = [];
   private confirmQueue: ConfirmEntry[] = [];

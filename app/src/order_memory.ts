@@ -1,7 +1,7 @@
 // What this phone remembers for taking orders: how the menu is shown (grid or list), kept in the
 // preferences, and how much of each dish it has added, kept in the local database's "kv" table
 // with the enrolment (so setting the phone up again forgets it). Nothing here goes to the server.
-import type { DeviceKv } from './device';
+import { OFTEN_KEY, type DeviceKv } from './device';
 import type { MenuItem } from './models';
 import type { Log, Preferences } from './platform/ports';
 
@@ -10,8 +10,7 @@ export type MenuView = 'grid' | 'list';
 
 /** The preferences key of the menu's view. */
 export const MENU_VIEW_KEY = 'menu_view';
-/** The "kv" key of the counts of dishes added. */
-export const OFTEN_KEY = 'often_added';
+export { OFTEN_KEY } from './device';
 /** Adds older than this many days no longer count. */
 export const OFTEN_DAYS = 30;
 /** The most dishes the "Often" chip shows. */

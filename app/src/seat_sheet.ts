@@ -4,39 +4,12 @@ import type { ApiClient } from './api';
 import { i, s, type JsonObject } from './models';
 import { Notifier } from './notifier';
 import type { Route, Ui } from './ui';
+import { clampGuests, SeatDraft } from './drafts';
 
-/** The fewest and the most guests a table can be opened for. */
-export const MIN_GUESTS = 1;
-export const MAX_GUESTS = 99;
+export { MAX_GUESTS, MIN_GUESTS, SeatDraft } from './drafts';
 
 /** The seat count used for a table whose capacity is not set. */
 const DEFAULT_SEATS = 4;
-
-function clampGuests(n: number): number {
-  const whole = Number.isFinite(n) ? Math.trunc(n) : MIN_GUESTS;
-  return Math.min(MAX_GUESTS, Math.max(MIN_GUESTS, whole));
-}
-
-/** The seat sheet's answer: the covers and the chosen waiter (null: the signed-in user). */
-export class SeatDraft {
-  /** Number of guests, 1 to 99. */
-  readonly guests: number;
-  /** The chosen waiter's staff id; null means the signed-in user. */
-  readonly waiterId: number | null;
-
-  constructor(guests: number, waiterId: number | null = null) {
-    this.guests = clampGuests(guests);
-    this.waiterId = waiterId;
-    Object.freeze(this);
-  }
-
-  /** "guests", and "waiter_id" only when a waiter was chosen. */
-  toJson(): JsonObject {
-    return this.waiterId === null
-      ? { guests: this.guests }
-      : { guests: this.guests, waiter_id: this.waiterId };
-  }
-}
 
 /** The quick guest counts for a table of `seats`: 1 to n (n = seats + 2, kept to 6..10), and `seats` beyond. */
 export function quick(seats: number): number[] {

@@ -2,7 +2,7 @@
 // "Skip" / "Next".
 import { IonRippleEffect } from '@ionic/react';
 import { useScreenState, useSheetName } from './ionic_page';
-import type { SheetProps } from './ionic_registry';
+import type { SheetProps } from './view_props';
 import { MAX_GUESTS, MIN_GUESTS, SeatSheetState } from './seat_sheet';
 import { C, T, minTouch, radius } from './theme';
 import { AppButton } from './widgets';

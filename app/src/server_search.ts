@@ -1,11 +1,28 @@
 // Finding the POS server again when it stops answering at the stored address, and making a
 // found server the app's server. AppState delegates `ensureServer`, `adoptServer` and
 // `offerChoices` here; the sweep's HTTP probe of one host lives here too.
-import { FoundServer, isPrivateHost, type HostProbe } from './discovery';
+import type { ApiClient } from './api';
+import { FoundServer, isPrivateHost, type Discovery, type HostProbe } from './discovery';
 import { isJsonObject, s, type Json } from './models';
-import type { HttpResponse, HttpTransport } from './platform/ports';
+import type { HttpResponse, HttpTransport, Platform } from './platform/ports';
 import type { DiscardPurchases } from './server_change';
-import type { AppState } from './state';
+
+/** What the server search uses of the app state. */
+export interface ServerSearchApp {
+  readonly api: ApiClient;
+  readonly discovery: Discovery;
+  readonly platform: Platform;
+  readonly baseUrl: string;
+  readonly serverId: string;
+  serverChoices: readonly FoundServer[];
+  serverProbed: Promise<void>;
+  rememberServerId(id: string): Promise<void>;
+  setServer(
+    address: string,
+    options?: { serverId?: string; confirmDiscard?: DiscardPurchases },
+  ): Promise<void>;
+  notify(): void;
+}
 
 /** How long the sweep's probe may take to connect to one host, in milliseconds. */
 export const SWEEP_CONNECT_MS = 400;
@@ -71,7 +88,7 @@ export function httpHostProbe(
  * it is offered as a choice at once (nothing is signed in or sent there unasked) while the
  * Wi-Fi is searched for the remembered one. Never fails.
  */
-export async function ensureServer(app: AppState): Promise<void> {
+export async function ensureServer(app: ServerSearchApp): Promise<void> {
   const address = app.baseUrl;
   if (address === '') return;
   const host = hostOf(address);
@@ -121,7 +138,7 @@ export async function ensureServer(app: AppState): Promise<void> {
  * choices come back, so the person can try again, and the failure reaches the caller.
  */
 export async function adoptServer(
-  app: AppState,
+  app: ServerSearchApp,
   server: FoundServer,
   confirmDiscard?: DiscardPurchases,
 ): Promise<void> {
@@ -137,7 +154,7 @@ export async function adoptServer(
 }
 
 /** Offers the servers for the person to choose from; the gate then shows the choice screen. */
-export function offerChoices(app: AppState, servers: readonly FoundServer[]): void {
+export function offerChoices(app: ServerSearchApp, servers: readonly FoundServer[]): void {
   app.serverChoices = [...servers];
   app.notify();
 }
@@ -159,7 +176,7 @@ export interface LanSearchSteps {
 }
 
 /** The search behind "Find automatically": the broadcast, then a sweep around the phone. */
-export async function searchLan(app: AppState, steps: LanSearchSteps): Promise<FoundServer[]> {
+export async function searchLan(app: ServerSearchApp, steps: LanSearchSteps): Promise<FoundServer[]> {
   const found = await app.discovery.broadcast();
   if (found.length > 0 || !steps.stillWanted()) return found;
   steps.onSweep();

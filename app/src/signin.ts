@@ -1,12 +1,30 @@
 // Sign-in and enrolment as the app state runs them: the PIN is checked on the phone first, so
 // a wrong one never reaches the server and a right one still works when the shop is out of
 // reach, from the profile saved at the last online sign-in.
-import { ApiException } from './api';
+import { ApiException, type ApiClient } from './api';
 import type { Enrolment } from './auth_replies';
+import type { DeviceStore } from './device';
 import { t } from './i18n';
 import { AuthUser } from './models';
+import type { PinBackoff } from './pin_backoff';
 import type { SignInQr } from './signin_qr';
-import type { AppState } from './state';
+
+/** What sign-in and enrolment use of the app state. */
+export interface SignInApp {
+  readonly api: ApiClient;
+  readonly device: DeviceStore;
+  readonly pinBackoff: PinBackoff;
+  readonly baseUrl: string;
+  readonly enrolmentChecked: Promise<void>;
+  readonly serverProbed: Promise<void>;
+  readonly serverChoices: readonly unknown[];
+  readonly registered: boolean;
+  heldQr: SignInQr | null;
+  recordRegistered(registered: boolean): Promise<void>;
+  setServer(address: string): Promise<void>;
+  setUser(user: AuthUser): void;
+  notify(): void;
+}
 
 /** Shown when the typed PIN is not the one stored at enrolment. */
 export function wrongPinMessage(): string {
@@ -36,7 +54,7 @@ export const QR_DEVICE_NAME = 'Vurevad phone';
  * phone drops its enrolment; a refusal (401) stands; no answer or another error status signs
  * in from the saved profile when there is one.
  */
-export async function signInWithPin(app: AppState, pin: string): Promise<void> {
+export async function signInWithPin(app: SignInApp, pin: string): Promise<void> {
   // The gate may show this screen from the preferences' copy of the enrolment; the database
   // decides. When it holds no enrolment, the gate has gone on to the registration screen.
   await app.enrolmentChecked;
@@ -84,7 +102,7 @@ export interface TypedEnrolment {
 }
 
 /** Enrols the phone with the staff member's mobile number and password, then signs them in. */
-export async function registerDevice(app: AppState, typed: TypedEnrolment): Promise<void> {
+export async function registerDevice(app: SignInApp, typed: TypedEnrolment): Promise<void> {
   await app.enrolmentChecked;
   const deviceUuid = await app.device.uuid();
   const enrolment = await app.api.registerDevice({
@@ -103,7 +121,7 @@ export async function registerDevice(app: AppState, typed: TypedEnrolment): Prom
  * server. When nothing answers at that host, the enrolment is tried once more at the stored
  * server (the QR may carry an address the phone cannot reach), which then stays stored.
  */
-export async function enrollWithQr(app: AppState, qr: SignInQr, pin: string): Promise<void> {
+export async function enrollWithQr(app: SignInApp, qr: SignInQr, pin: string): Promise<void> {
   await app.enrolmentChecked;
   const qrBase = qr.baseUrl;
   const previous = app.baseUrl;
@@ -130,7 +148,7 @@ export async function enrollWithQr(app: AppState, qr: SignInQr, pin: string): Pr
 }
 
 /** Stores the enrolment, marks the phone enrolled and signs the user in (which notifies). */
-async function keep(app: AppState, pin: string, enrolment: Enrolment): Promise<void> {
+async function keep(app: SignInApp, pin: string, enrolment: Enrolment): Promise<void> {
   await app.device.remember(pin, enrolment.token, enrolment.user.toJson());
   await app.pinBackoff.clear();
   await app.recordRegistered(true);

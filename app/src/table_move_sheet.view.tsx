@@ -1,10 +1,10 @@
 // The table move sheet's view: the other tables by area as chips, free ones in green and busy
 // ones (merge into) in amber.
-import type { ReactNode } from 'react';
-import { IonIcon, IonRippleEffect, IonSpinner } from '@ionic/react';
-import { closeOutline, swapHorizontalOutline } from 'ionicons/icons';
+import { IonIcon, IonRippleEffect } from '@ionic/react';
+import { swapHorizontalOutline } from 'ionicons/icons';
+import { GROUP_HEADING, GroupedSheetHeader, ListMessage, ListProgress } from './grouped_sheet.view';
 import { useScreenState, useSheetName } from './ionic_page';
-import type { SheetProps } from './ionic_registry';
+import type { SheetProps } from './view_props';
 import type { JsonObject } from './models';
 import {
   busy,
@@ -31,28 +31,24 @@ export function TableMoveSheet({ app, ui, args, close }: SheetProps<'table_move'
         padding: '8px 0 env(safe-area-inset-bottom)',
       }}
     >
-      <div style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '4px 8px 0 16px' }}>
-        <IonIcon
-          icon={swapHorizontalOutline}
-          aria-hidden="true"
-          style={{ fontSize: 22, color: C.accent }}
-        />
+      <GroupedSheetHeader
+        icon={
+          <IonIcon
+            icon={swapHorizontalOutline}
+            aria-hidden="true"
+            style={{ fontSize: 22, color: C.accent }}
+          />
+        }
+        padding="4px 8px 0 16px"
+        onClose={() => state.dismiss()}
+      >
         <h2
           className="vv-one-line"
           style={{ flex: 1, margin: 0, ...T.sans(17, { weight: 700, height: 1.3 }) }}
         >
           {state.title}
         </h2>
-        <button
-          type="button"
-          className="vv-tap vv-icon-button ion-activatable"
-          aria-label="Close"
-          onClick={() => state.dismiss()}
-        >
-          <IonIcon icon={closeOutline} aria-hidden="true" style={{ fontSize: 22 }} />
-          <IonRippleEffect type="unbounded" />
-        </button>
-      </div>
+      </GroupedSheetHeader>
       <p style={{ margin: '2px 16px 12px', ...T.sans(13, { color: C.text2, height: 1.4 }) }}>
         {MOVE_HINT}
       </p>
@@ -67,38 +63,15 @@ export function TableMoveSheet({ app, ui, args, close }: SheetProps<'table_move'
         }}
       >
         {state.loading || state.moving ? (
-          <Centred>
-            <IonSpinner
-              name="circular"
-              aria-label={state.moving ? 'Moving the order' : 'Loading tables'}
-              style={{ color: C.accent, width: 32, height: 32 }}
-            />
-          </Centred>
+          <ListProgress label={state.moving ? 'Moving the order' : 'Loading tables'} />
         ) : state.error !== '' ? (
-          <Centred>
-            <div
-              role="alert"
-              style={{ textAlign: 'center', ...T.sans(14, { color: C.text2, height: 1.4 }) }}
-            >
-              {state.error}
-            </div>
-          </Centred>
+          <ListMessage text={state.error} alert />
         ) : state.tables.length === 0 ? (
-          <Centred>
-            <div style={T.sans(14, { color: C.text2 })}>{NO_OTHER_TABLES}</div>
-          </Centred>
+          <ListMessage text={NO_OTHER_TABLES} />
         ) : (
           state.groups.map((group) => (
             <section key={group.heading} aria-label={group.heading} style={{ marginBottom: 16 }}>
-              <h3
-                style={{
-                  margin: '0 0 8px',
-                  textTransform: 'uppercase',
-                  ...T.sans(11, { color: C.muted, weight: 700, letterSpacing: 0.8 }),
-                }}
-              >
-                {group.heading}
-              </h3>
+              <h3 style={{ margin: '0 0 8px', ...GROUP_HEADING }}>{group.heading}</h3>
               <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
                 {group.tables.map((table) => (
                   <TableChip
@@ -112,23 +85,6 @@ export function TableMoveSheet({ app, ui, args, close }: SheetProps<'table_move'
           ))
         )}
       </div>
-    </div>
-  );
-}
-
-function Centred({ children }: { children: ReactNode }) {
-  return (
-    <div
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        padding: 24,
-      }}
-    >
-      {children}
     </div>
   );
 }

@@ -2,7 +2,6 @@
 // sheets, toasts, dialogs, pickers) goes through it, so the states never import React.
 // Pages and sheets are named by the keys of the two maps below; the Ionic implementation
 // maps each key to a view, and tests use a scripted Ui that answers as a captain would.
-import type { QrScanArgs } from './screens/qr_scan_screen';
 
 /** One entry of a page or sheet map: what it is given and what it answers. */
 export interface Route<Args, Answer> {
@@ -20,8 +19,6 @@ export type NoArgs = Record<string, never>;
 export interface PageMap {
   /** The server address screen opened over another screen; answers true once an address is stored. */
   server_setup: Route<NoArgs, true>;
-  /** The camera QR scanner; answers the value its parser made of the first code it took. */
-  qr_scan: Route<QrScanArgs<unknown>, unknown>;
   /** One open order's page; answers whether the page below must reload. */
   order: Route<OrderArgs, boolean>;
 }

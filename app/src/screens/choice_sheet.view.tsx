@@ -2,7 +2,7 @@
 import { IonIcon, IonRippleEffect } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import { useSheetName } from '../ionic_page';
-import type { SheetProps } from '../ionic_registry';
+import type { SheetProps } from '../view_props';
 import { C, T, minTouch, radius } from '../theme';
 
 /** The "choice" sheet: answers the value of the option tapped. */

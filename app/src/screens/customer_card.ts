@@ -3,9 +3,9 @@
 import { ApiException, type ApiClient } from '../api';
 import { money } from '../format';
 import { d, s, type JsonObject } from '../models';
-import { Notifier } from '../notifier';
 import { dateText, type Route, type Ui } from '../ui';
-import { CUSTOMER_FIELD_MAX, MAX_LENGTH, within } from '../limits';
+import { MAX_LENGTH } from '../limits';
+import { CustomerFields, type CustomerDate } from '../customer_fields';
 
 /** The mobile field takes at most this many digits. */
 export const CARD_MOBILE_MAX = MAX_LENGTH.customerPhone;
@@ -43,7 +43,7 @@ export function visitsOf(customer: JsonObject): number {
 }
 
 /** Which of the two dates a picker sets. */
-export type CardDate = 'birthday' | 'anniversary';
+export type CardDate = CustomerDate;
 
 /** What the card is opened with: the customer object as the server sent it. */
 export interface CustomerCardArgs {
@@ -61,9 +61,7 @@ declare module '../ui' {
 export type CustomerCardApi = Pick<ApiClient, 'saveCustomer'>;
 
 /** The customer card's state. */
-export class CustomerCardState extends Notifier {
-  private fields: { name: string; phone: string; email: string; address: string };
-  private dates: Record<CardDate, string>;
+export class CustomerCardState extends CustomerFields {
   private isSaving = false;
   private isShown = false;
 
@@ -99,34 +97,9 @@ export class CustomerCardState extends Notifier {
     return last === '' ? '' : `Last here ${pretty(last)}`;
   }
 
-  /** The name field. */
-  get name(): string {
-    return this.fields.name;
-  }
-
   /** The mobile field: digits only. */
   get phone(): string {
     return this.fields.phone;
-  }
-
-  /** The e-mail field. */
-  get email(): string {
-    return this.fields.email;
-  }
-
-  /** The address field. */
-  get address(): string {
-    return this.fields.address;
-  }
-
-  /** The birthday as it will be sent. */
-  get birthday(): string {
-    return this.dates.birthday;
-  }
-
-  /** The anniversary as it will be sent. */
-  get anniversary(): string {
-    return this.dates.anniversary;
   }
 
   /** The birthday button's text. */
@@ -156,24 +129,9 @@ export class CustomerCardState extends Notifier {
     this.isShown = false;
   }
 
-  /** The name field changed. */
-  setName(text: string): void {
-    this.setField('name', text);
-  }
-
   /** The mobile field changed: keeps its digits, at most 20. */
   setPhone(text: string): void {
     this.setField('phone', text.replace(/\D/g, '').slice(0, CARD_MOBILE_MAX));
-  }
-
-  /** The e-mail field changed. */
-  setEmail(text: string): void {
-    this.setField('email', text);
-  }
-
-  /** The address field changed. */
-  setAddress(text: string): void {
-    this.setField('address', text);
   }
 
   /** "Close": the card closes without saving. */
@@ -224,12 +182,5 @@ export class CustomerCardState extends Notifier {
     if (!this.isShown) return;
     this.close(true);
     this.ui.toast(SAVED_MESSAGE);
-  }
-
-  private setField(field: 'name' | 'phone' | 'email' | 'address', typed: string): void {
-    const text = within(typed, CUSTOMER_FIELD_MAX[field]);
-    if (this.fields[field] === text) return;
-    this.fields[field] = text;
-    this.notify();
   }
 }

@@ -1,7 +1,7 @@
 // The customer card's view: the name and visits, the last visit, the fields to correct, the
 // two date buttons, and "Close" / "Save".
 import { useScreenState, useSheetName } from '../ionic_page';
-import type { SheetProps } from '../ionic_registry';
+import type { SheetProps } from '../view_props';
 import { AddressField, DateButton, EmailField, MobileField, NameField } from '../form_fields';
 import { C, T } from '../theme';
 import { AppButton } from '../widgets';

@@ -8,7 +8,7 @@ import { useScreenState } from '../ionic_page';
 import { C, T, fonts, minTouch, radius } from '../theme';
 import { EmptyState, TopBar } from '../widgets';
 import { CustomersScreenState, type CustomerRow } from './customers_screen';
-import type { SectionProps } from './root_shell.view';
+import type { SectionProps } from '../view_props';
 
 /** The pink of the birthday and anniversary line. */
 const DATES_PINK = '#EC4899';

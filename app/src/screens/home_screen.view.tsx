@@ -26,7 +26,7 @@ import { Avatar } from '../widgets';
 import { HomeRecent, SectionHead, StatGrid } from './home_parts.view';
 import { HomeScreenState, type QuickAction } from './home_screen';
 import type { SectionKey } from './root_shell';
-import type { SectionProps } from './root_shell.view';
+import type { SectionProps } from '../view_props';
 
 const ACTION_ICONS: Partial<Record<SectionKey, string>> = {
   tables: restaurantOutline,

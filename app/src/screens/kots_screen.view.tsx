@@ -5,7 +5,7 @@ import type { CSSProperties } from 'react';
 import { IonContent, IonRefresher, IonRefresherContent, IonRippleEffect } from '@ionic/react';
 import { checkmarkDone, receiptOutline } from 'ionicons/icons';
 import { useScreenState } from '../ionic_page';
-import type { SheetProps } from '../ionic_registry';
+import type { SheetProps } from '../view_props';
 import type { Kot } from '../models';
 import { C, T, alpha, minTouch, radius } from '../theme';
 import { LoadingPanel, RefreshButton, SECTION_FRAME, pullToRefresh } from '../section_frame';
@@ -21,7 +21,7 @@ import {
   stationText,
   type KotFilter,
 } from './kots_screen';
-import type { SectionProps } from './root_shell.view';
+import type { SectionProps } from '../view_props';
 import { SheetShell } from './order_sheet.view';
 
 /** The "kots" section of the shell. */

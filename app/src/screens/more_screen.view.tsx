@@ -17,7 +17,7 @@ import { C, T, minTouch, radius } from '../theme';
 import { useNotifier } from '../use_notifier';
 import { AppButton, Avatar, TopBar } from '../widgets';
 import { MoreScreenState, VERSION_LINE, type MoreTileKey, type ProfileCard } from './more_screen';
-import type { SectionProps } from './root_shell.view';
+import type { SectionProps } from '../view_props';
 
 const TILE_ICONS: Readonly<Record<MoreTileKey, string>> = {
   server: serverOutline,

@@ -20,7 +20,7 @@ import {
   umbrellaOutline,
 } from 'ionicons/icons';
 import { useScreenState } from '../ionic_page';
-import type { PageProps } from '../ionic_registry';
+import type { PageProps } from '../view_props';
 import { C, T, minTouch, radius } from '../theme';
 import { AppButton, EmptyState, TopBar } from '../widgets';
 import type { RequestRow } from './leave_requests';

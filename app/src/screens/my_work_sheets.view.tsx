@@ -3,7 +3,7 @@ import { useState } from 'react';
 import type { ReactNode } from 'react';
 import { sendOutline } from 'ionicons/icons';
 import { useScreenState } from '../ionic_page';
-import type { SheetProps } from '../ionic_registry';
+import type { SheetProps } from '../view_props';
 import { C, T, minTouch, radius } from '../theme';
 import { AppButton } from '../widgets';
 import {

@@ -5,7 +5,7 @@ import { ApiException } from '../api';
 import { i, type Addon, type MenuItem, type Variation } from '../models';
 import { CartLine } from './order_lines';
 import { hasSizes, sizeChoices } from './order_menu';
-import type { OrderScreenState } from './order_screen';
+import type { AddOptions, OrderContext } from './order_context';
 import { failureText } from './order_sync';
 import type { AppState } from '../state';
 
@@ -14,16 +14,33 @@ export function unconfirmedAdd(label: string): string {
   return `No answer from the server, so the phone cannot tell whether it took ${label}. The line shows as not confirmed until the order loads again - check it before adding it again.`;
 }
 
-/** What `addItem` is told besides the item. */
-export interface AddOptions {
-  addons?: readonly Addon[];
-  sizeUnitPrice?: number;
-  sizeVariation?: string;
-  variation?: Variation | null;
-  qty?: number;
-  /** Add-on names the server holds for a line being repeated; their prices are in its unit price. */
-  heldAddons?: readonly string[];
-}
+export type { AddOptions } from './order_context';
+
+/** What the adding of items uses of the order screen. */
+export type AddScreen = Pick<
+  OrderContext,
+  | 'addCustomItem'
+  | 'addItem'
+  | 'addedToast'
+  | 'api'
+  | 'app'
+  | 'countAdded'
+  | 'existingUnsent'
+  | 'lines'
+  | 'linesChanged'
+  | 'load'
+  | 'menu'
+  | 'once'
+  | 'openCart'
+  | 'orderId'
+  | 'serial'
+  | 'showSizeChoice'
+  | 'shown'
+  | 'sync'
+  | 'toast'
+  | 'ui'
+  | 'withBusy'
+>;
 
 /** An item's variations and add-ons. */
 interface ItemOptions {
@@ -32,7 +49,7 @@ interface ItemOptions {
 }
 
 /** The variations and add-ons of items being fetched, so a double tap shares one fetch. */
-const fetching = new WeakMap<OrderScreenState, Map<number, Promise<ItemOptions>>>();
+const fetching = new WeakMap<AddScreen, Map<number, Promise<ItemOptions>>>();
 
 /**
  * The options the server answered, per item, for every order screen of the app; they hold
@@ -51,7 +68,7 @@ function answeredFor(app: AppState): Map<number, ItemOptions> {
 }
 
 /** A tap on an item card. */
-export async function onItemTap(s: OrderScreenState, item: MenuItem): Promise<void> {
+export async function onItemTap(s: AddScreen, item: MenuItem): Promise<void> {
   if (hasSizes(item)) return s.showSizeChoice(item);
   const { variations, addons } = await itemOptions(s, item);
   if (!s.shown) return;
@@ -65,7 +82,7 @@ export async function onItemTap(s: OrderScreenState, item: MenuItem): Promise<vo
 
 // Both asked at once; a list that cannot be fetched counts as empty, and is asked again at the
 // next tap.
-function itemOptions(s: OrderScreenState, item: MenuItem): Promise<ItemOptions> {
+function itemOptions(s: AddScreen, item: MenuItem): Promise<ItemOptions> {
   const known = answeredFor(s.app).get(item.id);
   if (known) return Promise.resolve(known);
   let pending = fetching.get(s);
@@ -96,7 +113,7 @@ function fetched<T>(answer: PromiseSettledResult<T[]>): T[] {
 }
 
 /** Opens the portion sheet; the tile tapped is added. */
-export async function showSizeChoice(s: OrderScreenState, item: MenuItem): Promise<void> {
+export async function showSizeChoice(s: AddScreen, item: MenuItem): Promise<void> {
   const size = await s.once(`size:${item.id}`, () =>
     s.ui.sheet('order_size', { item, sizes: sizeChoices(item) }),
   );
@@ -105,11 +122,7 @@ export async function showSizeChoice(s: OrderScreenState, item: MenuItem): Promi
 }
 
 /** Puts the item on the order at once, then on the server through `sync`. */
-export async function addItem(
-  s: OrderScreenState,
-  item: MenuItem,
-  options: AddOptions,
-): Promise<void> {
+export async function addItem(s: AddScreen, item: MenuItem, options: AddOptions): Promise<void> {
   const addons = [...(options.addons ?? [])];
   const heldAddons = options.heldAddons ?? [];
   const qty = options.qty ?? 1;
@@ -172,7 +185,7 @@ export async function addItem(
 }
 
 /** The menu item a line repeats: a sent line of a dish still on the menu and in stock. */
-export function repeatable(s: OrderScreenState, line: CartLine): MenuItem | undefined {
+export function repeatable(s: AddScreen, line: CartLine): MenuItem | undefined {
   if (!line.sent || line.custom) return undefined;
   const item = s.menu.find((m) => m.id === line.menuItemId);
   return item && !item.outOfStock ? item : undefined;
@@ -182,7 +195,7 @@ export function repeatable(s: OrderScreenState, line: CartLine): MenuItem | unde
  * Adds a sent line's dish again through the same add as a tap: the same size or variation and
  * add-ons, at the line's quantity and unit price (the server prices it again), as a new line.
  */
-export async function repeatLine(s: OrderScreenState, line: CartLine): Promise<void> {
+export async function repeatLine(s: AddScreen, line: CartLine): Promise<void> {
   const item = repeatable(s, line);
   if (!item) return;
   await s.addItem(item, {
@@ -195,7 +208,7 @@ export async function repeatLine(s: OrderScreenState, line: CartLine): Promise<v
 }
 
 /** Opens the custom item sheet, which adds the item itself; the cart opens once it is added. */
-export async function showCustomItemModal(s: OrderScreenState): Promise<void> {
+export async function showCustomItemModal(s: AddScreen): Promise<void> {
   const added = await s.once('custom', () =>
     s.ui.sheet('order_custom_item', {
       add: (item) => s.addCustomItem(item.name, item.qty, item.note, item.price),
@@ -210,7 +223,7 @@ export async function showCustomItemModal(s: OrderScreenState): Promise<void> {
  * message and answers false. No closed-order recovery.
  */
 export async function addCustomItem(
-  s: OrderScreenState,
+  s: AddScreen,
   name: string,
   quantity: number,
   note: string,

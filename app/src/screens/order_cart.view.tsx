@@ -3,7 +3,7 @@
 import { IonIcon, IonRippleEffect } from '@ionic/react';
 import { banOutline, cartOutline, repeatOutline, send, trashOutline } from 'ionicons/icons';
 import { money } from '../format';
-import type { SheetProps } from '../ionic_registry';
+import type { SheetProps } from '../view_props';
 import { C, T, alpha, minTouch } from '../theme';
 import { useNotifier } from '../use_notifier';
 import { EmptyState, QtyStepper } from '../widgets';

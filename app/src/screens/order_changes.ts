@@ -4,9 +4,32 @@
 // staff who may amend a bill take anything off.
 import { Notifier } from '../notifier';
 import type { CartLine } from './order_lines';
-import type { OrderScreenState } from './order_screen';
+import type { CancelRequest, OrderContext } from './order_context';
 import { unsettled } from './order_sync';
 import { fullFieldHint, MAX_LENGTH, within } from '../limits';
+
+export type { CancelRequest } from './order_context';
+
+/** What the line changes uses of the order screen. */
+export type ChangeScreen = Pick<
+  OrderContext,
+  | 'api'
+  | 'askCancelReason'
+  | 'billPrinted'
+  | 'can'
+  | 'countAdded'
+  | 'lines'
+  | 'linesChanged'
+  | 'load'
+  | 'once'
+  | 'orderId'
+  | 'removeLine'
+  | 'setNote'
+  | 'shown'
+  | 'sync'
+  | 'toast'
+  | 'ui'
+>;
 
 /** Quick notes of the note sheet, in order. */
 export const QUICK_NOTES = [
@@ -40,17 +63,9 @@ export const BILL_PRINTED_NO_AMEND =
 export const NO_CANCEL_RIGHT =
   'A captain, manager or admin can cancel an item sent to the kitchen.';
 
-/** The answer of the cancel-reason sheet. */
-export interface CancelRequest {
-  /** Never empty. */
-  reason: string;
-  /** 1 to the line's quantity. */
-  qty: number;
-}
-
 /** Opens the note sheet; the saved note is stored, then `refresh` runs. */
 export async function openNote(
-  s: OrderScreenState,
+  s: ChangeScreen,
   line: CartLine,
   refresh: () => void,
 ): Promise<void> {
@@ -61,7 +76,7 @@ export async function openNote(
 }
 
 /** Sets the note at once, then on the server when the line has a server id. */
-export async function setNote(s: OrderScreenState, line: CartLine, note: string): Promise<void> {
+export async function setNote(s: ChangeScreen, line: CartLine, note: string): Promise<void> {
   const before = line.note;
   line.note = note;
   s.linesChanged();
@@ -79,7 +94,7 @@ export async function setNote(s: OrderScreenState, line: CartLine, note: string)
 }
 
 /** Steps the quantity of an unsent line; at 0 the line goes, as `removeLine` decides. */
-export async function changeQty(s: OrderScreenState, line: CartLine, step: number): Promise<void> {
+export async function changeQty(s: ChangeScreen, line: CartLine, step: number): Promise<void> {
   const n = line.qty + step;
   if (n <= 0) return s.removeLine(line);
   if (line.sent) {
@@ -104,7 +119,7 @@ export async function changeQty(s: OrderScreenState, line: CartLine, step: numbe
 }
 
 /** Removes an unsent line, or cancels a sent one after asking how many and why. */
-export async function removeLine(s: OrderScreenState, line: CartLine): Promise<void> {
+export async function removeLine(s: ChangeScreen, line: CartLine): Promise<void> {
   if (s.billPrinted && !s.can('bill.amend')) {
     s.toast(BILL_PRINTED_NO_AMEND, true);
     return;
@@ -128,7 +143,7 @@ export async function removeLine(s: OrderScreenState, line: CartLine): Promise<v
 }
 
 // The line stays as it is on the phone until the server has answered.
-async function cancelSent(s: OrderScreenState, line: CartLine): Promise<void> {
+async function cancelSent(s: ChangeScreen, line: CartLine): Promise<void> {
   if (!s.billPrinted && !s.can('kot.cancel_item')) {
     s.toast(NO_CANCEL_RIGHT, true);
     return;
@@ -151,7 +166,7 @@ async function cancelSent(s: OrderScreenState, line: CartLine): Promise<void> {
 
 /** Opens the cancel-reason sheet for a line; undefined when it is dismissed. */
 export async function askCancelReason(
-  s: OrderScreenState,
+  s: ChangeScreen,
   line: CartLine,
 ): Promise<CancelRequest | undefined> {
   return s.once('cancel', () =>

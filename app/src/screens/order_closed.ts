@@ -5,8 +5,13 @@
 // order it was joined with, and whether the lines the phone knows are still on it.
 import { i, s as str, type JsonObject } from '../models';
 import { isSettledOrder } from './order_lines';
-import type { OrderScreenState } from './order_screen';
+import type { NotCopied, OrderContext } from './order_context';
 import { failureText, ORDER_CLOSED } from './order_sync';
+
+export type { NotCopied } from './order_context';
+
+/** What the look at a closed order uses of the order screen. */
+export type ClosedScreen = Pick<OrderContext, 'api' | 'lines' | 'orderId'>;
 
 /** Shown when the order was settled meanwhile: nothing more can go on it. */
 export const ALREADY_PAID =
@@ -20,20 +25,12 @@ export function movedTo(label: string): string {
   return `This order was joined with the bill of ${label} and its items are there now. Open ${label} to go on.`;
 }
 
-/** Why the lines of a closed order must not be copied onto a new one. */
-export interface NotCopied {
-  /** What the captain is told. */
-  message: string;
-  /** The order was settled, or its table has another order: its screen has nothing left to do. */
-  settled: boolean;
-}
-
 /**
  * Reads the closed order and answers why its lines must stay off a new order, or undefined
  * when it was closed for another reason with every line the phone knows still on it. An order
  * that cannot be read, or whose state says neither, is not copied either.
  */
-export async function whyNotCopy(s: OrderScreenState): Promise<NotCopied | undefined> {
+export async function whyNotCopy(s: ClosedScreen): Promise<NotCopied | undefined> {
   let detail: JsonObject;
   let items: JsonObject[];
   try {
@@ -52,12 +49,13 @@ export async function whyNotCopy(s: OrderScreenState): Promise<NotCopied | undef
   const gone = known.length > 0 && known.every((line) => !still.has(line.itemId ?? 0));
   const into = i(detail.merged_into);
   if (gone || into > 0) return { message: await whereMoved(s, into), settled: false };
-  if (str(detail.status).toLowerCase() !== 'cancelled') return { message: ORDER_CLOSED, settled: false };
+  if (str(detail.status).toLowerCase() !== 'cancelled')
+    return { message: ORDER_CLOSED, settled: false };
   return undefined;
 }
 
 // Names the table of the order the lines were joined with, when the server says which.
-async function whereMoved(s: OrderScreenState, into: number): Promise<string> {
+async function whereMoved(s: ClosedScreen, into: number): Promise<string> {
   if (into <= 0) return MOVED_ELSEWHERE;
   try {
     const label = str((await s.api.orderDetail(into)).table_label).trim();

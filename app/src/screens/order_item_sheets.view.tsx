@@ -5,7 +5,7 @@ import type { CSSProperties } from 'react';
 import { IonIcon, IonRippleEffect } from '@ionic/react';
 import { add, checkbox, documentTextOutline, squareOutline } from 'ionicons/icons';
 import { money } from '../format';
-import type { SheetProps } from '../ionic_registry';
+import type { SheetProps } from '../view_props';
 import { C, T, alpha, radius } from '../theme';
 import { useNotifier } from '../use_notifier';
 import { QtyStepper } from '../widgets';

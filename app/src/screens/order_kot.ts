@@ -3,10 +3,35 @@
 // reports the order no longer open (only when it was neither settled nor merged elsewhere).
 import { ApiException } from '../api';
 import { i, s as str } from '../models';
-import { whyNotCopy, type NotCopied } from './order_closed';
+import { whyNotCopy } from './order_closed';
 import type { CartLine } from './order_lines';
-import type { OrderScreenState } from './order_screen';
+import type { OrderContext, Reopened } from './order_context';
 import { REOPENED_HAD_SENT, tellNotReopened } from './order_sync';
+
+export type { Reopened } from './order_context';
+
+/** What the cart and the KOT uses of the order screen. */
+export type KotScreen = Pick<
+  OrderContext,
+  | 'api'
+  | 'close'
+  | 'lines'
+  | 'linesChanged'
+  | 'load'
+  | 'once'
+  | 'orderId'
+  | 'orderNumber'
+  | 'reopenClosedTable'
+  | 'run'
+  | 'sendKot'
+  | 'serial'
+  | 'showCart'
+  | 'shown'
+  | 'tableId'
+  | 'toast'
+  | 'ui'
+  | 'withBusy'
+>;
 
 /** Shown when the KOT went to the kitchen. */
 export const KOT_SENT = 'KOT sent to kitchen';
@@ -26,25 +51,15 @@ export function partlyCopied(left: readonly string[], hadSent: boolean): string 
   return `That table had been closed and a new bill was opened, but moving your items onto it stopped part way. Not confirmed on the new bill: ${left.join(', ')}. The order now shows the new bill as it is - add what is missing.${kitchen}`;
 }
 
-/** The answer of `reopenClosedTable`. */
-export interface Reopened {
-  /** A new order was opened on the same table and every line was copied onto it. */
-  reopened: boolean;
-  /** Some line had already gone to the kitchen before the table was closed. */
-  hadSent: boolean;
-  /** Why nothing was copied, when the old order was settled or its lines moved elsewhere. */
-  notCopied?: NotCopied;
-}
-
 /** Opens the cart sheet (only when there are lines); its bottom button's action runs after it. */
-export async function openCart(s: OrderScreenState): Promise<void> {
+export async function openCart(s: KotScreen): Promise<void> {
   if (s.lines.length === 0) return;
-  const action = await s.once('cart', () => s.ui.sheet('order_cart', { screen: s }));
+  const action = await s.once('cart', () => s.showCart());
   if (action && s.shown) await s.run(action);
 }
 
 /** Opens the confirmation sheet for the new lines; "Send to kitchen" sends the KOT. */
-export async function confirmKot(s: OrderScreenState): Promise<void> {
+export async function confirmKot(s: KotScreen): Promise<void> {
   const lines = s.lines.filter((l) => !l.sent);
   if (lines.length === 0) return;
   const send = await s.once('kot', () => s.ui.sheet('order_confirm_kot', { lines }));
@@ -55,11 +70,11 @@ export async function confirmKot(s: OrderScreenState): Promise<void> {
  * Sends the KOT after every line change queued before it. A table closed meanwhile gets a new
  * order with the lines; the KOT follows them only when none had gone to the kitchen before.
  */
-export async function sendKot(s: OrderScreenState): Promise<void> {
+export async function sendKot(s: KotScreen): Promise<void> {
   await s.once('sending', () => s.serial(() => s.withBusy(() => sendNow(s))));
 }
 
-async function sendNow(s: OrderScreenState): Promise<void> {
+async function sendNow(s: KotScreen): Promise<void> {
   try {
     await s.api.sendKot(s.orderId);
     await s.load();
@@ -106,7 +121,7 @@ function lineKey(line: CartLine): string {
  * lines are paid and a merged one's are on another bill. A takeaway or delivery order is never
  * reopened.
  */
-export async function reopenClosedTable(s: OrderScreenState): Promise<Reopened> {
+export async function reopenClosedTable(s: KotScreen): Promise<Reopened> {
   const hadSent = s.lines.some((l) => l.sent);
   const notCopied = await whyNotCopy(s);
   if (notCopied) return { reopened: false, hadSent, notCopied };
@@ -147,7 +162,7 @@ export async function reopenClosedTable(s: OrderScreenState): Promise<Reopened> 
 // so they are merged here first: sent one by one, the second would overwrite the first.
 // Answers the lines not confirmed on the new order ("2 × Filter Coffee"): a failed copy stops
 // the copying there.
-async function copyLines(s: OrderScreenState): Promise<string[]> {
+async function copyLines(s: KotScreen): Promise<string[]> {
   const groups: CartLine[][] = [];
   const byKey = new Map<string, CartLine[]>();
   for (const line of s.lines) {

@@ -3,7 +3,7 @@
 import { useState } from 'react';
 import { banOutline } from 'ionicons/icons';
 import { LimitHint } from '../form_fields';
-import type { SheetProps } from '../ionic_registry';
+import type { SheetProps } from '../view_props';
 import { MAX_LENGTH } from '../limits';
 import { C, T } from '../theme';
 import { useNotifier } from '../use_notifier';

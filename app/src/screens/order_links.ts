@@ -2,8 +2,27 @@
 // sheet and the bar sheet.
 import { showBarSheet } from '../bar_sheet';
 import { showTableMoveSheet } from '../table_move_sheet';
-import type { OrderScreenState } from './order_screen';
+import type { OrderContext } from './order_context';
 import { failureText } from './order_sync';
+
+/** What the links to other pages and sheets uses of the order screen. */
+export type LinkScreen = Pick<
+  OrderContext,
+  | 'api'
+  | 'app'
+  | 'barEnabled'
+  | 'close'
+  | 'label'
+  | 'load'
+  | 'notify'
+  | 'once'
+  | 'orderId'
+  | 'serial'
+  | 'settled'
+  | 'shown'
+  | 'tableId'
+  | 'ui'
+>;
 
 /**
  * Opens the settle screen once the line changes queued before have reached the server, so the
@@ -12,7 +31,7 @@ import { failureText } from './order_sync';
  * left by back during its success view) closes it all the same.
  */
 export async function goBill(
-  s: OrderScreenState,
+  s: LinkScreen,
   openSettle: (label: string, orderId: number) => Promise<boolean | undefined>,
 ): Promise<void> {
   await s.once('bill', async () => {
@@ -30,7 +49,7 @@ export async function goBill(
 }
 
 /** Opens the table move sheet; a move or merge closes the order screen with true. */
-export async function openMove(s: OrderScreenState): Promise<void> {
+export async function openMove(s: LinkScreen): Promise<void> {
   await s.once('move', async () => {
     const moved = await showTableMoveSheet(s.ui, s.tableId, s.label);
     if (moved && s.shown) s.close(true);
@@ -38,7 +57,7 @@ export async function openMove(s: OrderScreenState): Promise<void> {
 }
 
 /** Shows the Bar button exactly when the server's bar list has bottles. */
-export async function askTheBar(s: OrderScreenState): Promise<void> {
+export async function askTheBar(s: LinkScreen): Promise<void> {
   try {
     const menu = await s.api.barMenu();
     if (!s.shown) return;
@@ -53,7 +72,7 @@ export async function askTheBar(s: OrderScreenState): Promise<void> {
 }
 
 /** Opens the bar sheet; a sale reloads the order (after the changes queued meanwhile). */
-export async function openBar(s: OrderScreenState): Promise<void> {
+export async function openBar(s: LinkScreen): Promise<void> {
   await s.once('bar', async () => {
     const changed = await showBarSheet(s.ui, s.orderId);
     if (changed && s.shown) await s.serial(() => s.load());

@@ -8,14 +8,8 @@ import { money } from '../format';
 import { C, T, alpha, radius } from '../theme';
 import { EmptyState, useTextScale, VegMark } from '../widgets';
 import { useSlice } from './order_hooks.view';
-import {
-  ItemAction,
-  ItemList,
-  ItemTapArea,
-  showsStepper,
-  sizePrices,
-  type ItemViewProps,
-} from './order_menu_list.view';
+import { ItemAction, ItemList, ItemTapArea, type ItemViewProps } from './order_menu_list.view';
+import { showsStepper, sizePrices } from './order_item_rules';
 import type { OrderScreenState } from './order_screen';
 import type { MenuItem } from '../models';
 import { useRowWindow } from './order_virtual.view';

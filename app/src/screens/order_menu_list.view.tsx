@@ -1,13 +1,14 @@
 // The menu as a dense list: one 48 px row per dish (veg mark, name, #code, price and the same
 // add control as a card), drawn only near the view like the grid. It also holds what a card and
-// a row share: the control at the right, the portion prices and the facts of one item.
+// a row share: the control at the right and the facts of one item.
 import { memo } from 'react';
 import { money } from '../format';
 import type { MenuItem } from '../models';
 import { C, T } from '../theme';
 import { QtyStepper, useTextScale, VegMark } from '../widgets';
 import type { CardLines } from './order_lines';
-import { hasSizes, sizeChoices } from './order_menu';
+import { hasSizes } from './order_menu';
+import { showsStepper, sizePrices } from './order_item_rules';
 import type { OrderScreenState } from './order_screen';
 import { useRowWindow } from './order_virtual.view';
 
@@ -21,20 +22,6 @@ export interface ItemViewProps {
   lines: CardLines;
   /** Passed apart from the line, which changes in place. */
   unsentQty: number;
-}
-
-/** "H {half} · P {plate}" for an item with sizes, else "". */
-export function sizePrices(item: MenuItem): string {
-  if (!hasSizes(item)) return '';
-  return sizeChoices(item)
-    .filter((size) => size.label !== 'Full')
-    .map((size) => `${size.label[0]} ${money(size.unitPrice)}`)
-    .join(' · ');
-}
-
-/** True when the item shows the stepper: no sizes and an unsent plain line. */
-export function showsStepper(item: MenuItem, lines: CardLines): boolean {
-  return !hasSizes(item) && lines.unsent !== undefined;
 }
 
 /** The control at the right: "Choose", the stepper, "+ Add" or "{n} sent". */

@@ -3,9 +3,8 @@
 import type { Addon, MenuItem, Variation } from '../models';
 import type { Route } from '../ui';
 import type { CancelRequest } from './order_changes';
-import type { CartLine, OrderAction } from './order_lines';
+import type { CartLine } from './order_lines';
 import type { CustomItem, ItemChoice, SizeChoice } from './order_menu';
-import type { OrderScreenState } from './order_screen';
 
 /** What the options sheet of an item is opened with. */
 export interface ItemOptionsArgs {
@@ -18,8 +17,6 @@ export interface ItemOptionsArgs {
 
 declare module '../ui' {
   interface SheetMap {
-    /** The order's lines and totals; answers the bottom button's action. */
-    order_cart: Route<{ screen: OrderScreenState }, Exclude<OrderAction, null>>;
     /** Asks before the new lines go to the kitchen; answers true for "Send to kitchen". */
     order_confirm_kot: Route<{ lines: readonly CartLine[] }, true>;
     /** Variation, add-ons and quantity of one item; answers the choice to add. */

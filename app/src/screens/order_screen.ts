@@ -7,7 +7,7 @@ import { type Category, type JsonObject, type MenuItem } from '../models';
 import { LoadGuard } from '../load_guard';
 import { Notifier } from '../notifier';
 import type { AppState } from '../state';
-import type { OrderArgs, Ui } from '../ui';
+import type { OrderArgs, Route, Ui } from '../ui';
 import * as adding from './order_add';
 import * as changes from './order_changes';
 import * as kot from './order_kot';
@@ -32,7 +32,21 @@ import type { MenuView } from '../order_memory';
 import { BatchedWork } from './order_batch';
 import { isCustomCode, MenuIndex } from './order_menu';
 import { MenuMemory } from './order_often';
-import { load as loadOrder, refreshTotals, sync, type SyncOutcome } from './order_sync';
+import { load as loadOrder, refreshTotals, sync } from './order_sync';
+import type {
+  AddOptions,
+  CancelRequest,
+  OrderContext,
+  Reopened,
+  SyncOutcome,
+} from './order_context';
+
+declare module '../ui' {
+  interface SheetMap {
+    /** The order's lines and totals; answers the bottom button's action. */
+    order_cart: Route<{ screen: OrderScreenState }, Exclude<OrderAction, null>>;
+  }
+}
 
 /** What the order screen needs besides the app state and the Ui. */
 export interface OrderScreenOptions {
@@ -43,7 +57,7 @@ export interface OrderScreenOptions {
 }
 
 /** The state of the page of one open order. */
-export class OrderScreenState extends Notifier {
+export class OrderScreenState extends Notifier implements OrderContext {
   /** The app state's API client. */
   readonly api: ApiClient;
   /** The table's id; 0 for takeaway and delivery. */
@@ -267,7 +281,7 @@ export class OrderScreenState extends Notifier {
   }
 
   /** Puts an item on the order at once, then on the server with the line's whole quantity. */
-  addItem(item: MenuItem, options: adding.AddOptions = {}): Promise<void> {
+  addItem(item: MenuItem, options: AddOptions = {}): Promise<void> {
     return adding.addItem(this, item, options);
   }
 
@@ -311,6 +325,11 @@ export class OrderScreenState extends Notifier {
     return kot.openCart(this);
   }
 
+  /** The cart sheet over this screen; answers its bottom button's action. */
+  showCart(): Promise<Exclude<OrderAction, null> | undefined> {
+    return this.ui.sheet('order_cart', { screen: this });
+  }
+
   /** Opens the confirmation sheet for the new lines. */
   confirmKot(): Promise<void> {
     return kot.confirmKot(this);
@@ -322,7 +341,7 @@ export class OrderScreenState extends Notifier {
   }
 
   /** Opens a new order on the same table and copies every line onto it. */
-  reopenClosedTable(): Promise<kot.Reopened> {
+  reopenClosedTable(): Promise<Reopened> {
     return kot.reopenClosedTable(this);
   }
 
@@ -354,7 +373,7 @@ export class OrderScreenState extends Notifier {
   }
 
   /** Opens the cancel-reason sheet and answers its request, or undefined when dismissed. */
-  askCancelReason(line: CartLine): Promise<changes.CancelRequest | undefined> {
+  askCancelReason(line: CartLine): Promise<CancelRequest | undefined> {
     return changes.askCancelReason(this, line);
   }
 

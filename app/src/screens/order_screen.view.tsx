@@ -14,7 +14,7 @@ import {
 } from 'ionicons/icons';
 import { money } from '../format';
 import { CentredProgress, useScreenState } from '../ionic_page';
-import type { PageProps } from '../ionic_registry';
+import type { PageProps } from '../view_props';
 import { C, T, alpha, radius } from '../theme';
 import type { CtaButton } from './order_lines';
 import { CategoryChips, MenuItems, SearchRow } from './order_menu.view';

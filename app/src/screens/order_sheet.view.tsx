@@ -1,11 +1,21 @@
 // The frame and the heading row shared by the order screen's bottom sheets.
-import { useRef } from 'react';
-import type { ReactNode } from 'react';
-import { useSheetMaxHeight } from '../bar_measure.view';
+import { useLayoutEffect, useRef } from 'react';
+import type { ReactNode, RefObject } from 'react';
 import { useSheetName } from '../ionic_page';
 import { IonIcon, IonRippleEffect } from '@ionic/react';
 import { close as closeIcon } from 'ionicons/icons';
 import { C, T, alpha, minTouch, radius } from '../theme';
+
+/**
+ * Lets the sheet's modal grow to `fraction` of the screen height; the app's sheets stop at
+ * 80 % unless told otherwise.
+ */
+export function useSheetMaxHeight(ref: RefObject<HTMLElement | null>, fraction: number): void {
+  useLayoutEffect(() => {
+    const modal = ref.current?.closest('ion-modal');
+    modal?.style.setProperty('--max-height', `${Math.round(fraction * 100)}%`);
+  }, [ref, fraction]);
+}
 
 /** Props of `SheetShell`. */
 export interface SheetShellProps {

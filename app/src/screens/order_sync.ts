@@ -4,8 +4,33 @@
 import { ApiException } from '../api';
 import { OrderItem, type JsonObject } from '../models';
 import { CartLine } from './order_lines';
-import type { NotCopied } from './order_closed';
-import type { OrderScreenState } from './order_screen';
+import type { NotCopied, OrderContext, SyncOutcome } from './order_context';
+
+export type { SyncOutcome } from './order_context';
+
+/** What keeping the order in step with the server uses of the order screen. */
+export type SyncScreen = Pick<
+  OrderContext,
+  | 'api'
+  | 'app'
+  | 'applyOrder'
+  | 'beginLoad'
+  | 'close'
+  | 'isCurrent'
+  | 'lines'
+  | 'linesChanged'
+  | 'load'
+  | 'loading'
+  | 'notify'
+  | 'orderId'
+  | 'refreshTotals'
+  | 'reopenClosedTable'
+  | 'serial'
+  | 'shown'
+  | 'toast'
+  | 'useReference'
+  | 'withBusy'
+>;
 
 /** Shown when a reply has the wrong overall shape (an object where a list belongs). */
 export const UNREADABLE_REPLY = 'The server sent a reply the app cannot read.';
@@ -58,15 +83,6 @@ export class WorkQueue {
   }
 }
 
-/**
- * How a change run through `sync` ended: made, made on a reopened order, failed with the
- * server's lines reloaded in place of the phone's change, or failed while the reload failed
- * too: 'unsaved' when the request never reached the server (the phone still shows the change:
- * the caller undoes it), 'unknown' when it went out and no answer came back (the server may
- * hold the change; only the next load tells).
- */
-export type SyncOutcome = 'done' | 'reopened' | 'failed' | 'unsaved' | 'unknown';
-
 /** True when a change failed and the reload could not show what the server holds instead. */
 export function unsettled(outcome: SyncOutcome): boolean {
   return outcome === 'unsaved' || outcome === 'unknown';
@@ -82,7 +98,7 @@ export function unsettled(outcome: SyncOutcome): boolean {
  * show their own confirmation only for "done": a toast replaces the one before it, so a
  * confirmation after a failure would hide the failure and report it as a success.
  */
-export function sync(s: OrderScreenState, action: () => Promise<void>): Promise<SyncOutcome> {
+export function sync(s: SyncScreen, action: () => Promise<void>): Promise<SyncOutcome> {
   return s.serial(() =>
     s.withBusy(async () => {
       const outcome = await attempt(s, action);
@@ -93,7 +109,7 @@ export function sync(s: OrderScreenState, action: () => Promise<void>): Promise<
   );
 }
 
-async function attempt(s: OrderScreenState, action: () => Promise<void>): Promise<SyncOutcome> {
+async function attempt(s: SyncScreen, action: () => Promise<void>): Promise<SyncOutcome> {
   try {
     await action();
     await s.refreshTotals();
@@ -127,7 +143,10 @@ async function attempt(s: OrderScreenState, action: () => Promise<void>): Promis
  * Tells the captain why a closed order's lines were not put on a new order. A settled order's
  * screen has nothing left to do and closes, so the paid bill is not offered again.
  */
-export function tellNotReopened(s: OrderScreenState, notCopied: NotCopied | undefined): void {
+export function tellNotReopened(
+  s: Pick<OrderContext, 'toast' | 'close'>,
+  notCopied: NotCopied | undefined,
+): void {
   s.toast(notCopied?.message ?? ORDER_CLOSED, true);
   if (notCopied?.settled) s.close(true);
 }
@@ -138,7 +157,7 @@ export function tellNotReopened(s: OrderScreenState, notCopied: NotCopied | unde
  * message and keeps the lines; a failure of the order object counts as an empty one. Answers
  * true when the lines shown are now the server's.
  */
-export async function load(s: OrderScreenState): Promise<boolean> {
+export async function load(s: SyncScreen): Promise<boolean> {
   const run = s.beginLoad();
   try {
     await s.app.loadReferenceFromDevice();
@@ -176,7 +195,7 @@ export async function load(s: OrderScreenState): Promise<boolean> {
  * to be confirmed, an answered change shows the server is back: the whole order is loaded then,
  * which settles the line.
  */
-export async function refreshTotals(s: OrderScreenState): Promise<void> {
+export async function refreshTotals(s: SyncScreen): Promise<void> {
   if (s.shown && s.lines.some((line) => line.unconfirmed)) {
     await s.load();
     return;

@@ -15,7 +15,7 @@ import {
 } from '../section_frame';
 import { EmptyState, TopBar } from '../widgets';
 import { NO_ORDERS_TODAY, OrdersScreenState, type HistoryRow } from './orders_screen';
-import type { SectionProps } from './root_shell.view';
+import type { SectionProps } from '../view_props';
 
 /** The "orders" section of the shell. */
 export function OrdersScreen({ app, ui }: SectionProps) {

@@ -3,7 +3,7 @@
 import { IonSpinner } from '@ionic/react';
 import { receiptOutline } from 'ionicons/icons';
 import { useScreenState } from '../ionic_page';
-import type { PageProps } from '../ionic_registry';
+import type { PageProps } from '../view_props';
 import { C, T } from '../theme';
 import { EmptyState, TopBar } from '../widgets';
 import { PayslipScreenState, type AmountRow, type PayslipView } from './payslip';

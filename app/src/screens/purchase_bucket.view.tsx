@@ -18,7 +18,7 @@ import {
   hourglassOutline,
   warningOutline,
 } from 'ionicons/icons';
-import type { PageProps } from '../ionic_registry';
+import type { PageProps } from '../view_props';
 import { useScreenState } from '../ionic_page';
 import { C, T, radius } from '../theme';
 import { EmptyState, TopBar } from '../widgets';

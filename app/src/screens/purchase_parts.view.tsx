@@ -12,7 +12,7 @@ import {
   createOutline,
   warningOutline,
 } from 'ionicons/icons';
-import type { SheetProps } from '../ionic_registry';
+import type { SheetProps } from '../view_props';
 import { s, type JsonObject } from '../models';
 import { C, T, alpha, minTouch, radius } from '../theme';
 import { SheetShell, sheetHeader } from './order_sheet.view';

@@ -1,7 +1,7 @@
 // The "buy" section's state: pick items from the shop's stock list (or type one that is not on
 // it), enter quantity and rate, the bill's details, and save. Saving never needs the server: the
 // purchase becomes an outbox entry on the phone first and is then sent if the server answers.
-import { d, i, s, type JsonObject } from '../models';
+import { d, s, type JsonObject } from '../models';
 import { lengthProblem, MAX_LENGTH, RANGE, rangeProblem, within } from '../limits';
 import { Notifier } from '../notifier';
 import { localIso, OutboxEntry } from '../outbox';
@@ -15,6 +15,33 @@ import {
   SAVED_ON_PHONE,
   savedButHeld,
 } from './purchase_messages';
+import {
+  CATALOGUE_LIMIT,
+  type Line,
+  lineProblem,
+  newClientUuid,
+  numericText,
+  type PayMethod,
+  readDecimal,
+  stockId,
+} from './purchase_entry';
+
+export {
+  CATALOGUE_LIMIT,
+  catalogueDetail,
+  type Line,
+  lineProblem,
+  money,
+  newClientUuid,
+  numericText,
+  PAY_METHODS,
+  type PayMethod,
+  plural,
+  readDecimal,
+  stockId,
+  trimNum,
+  UNITS,
+} from './purchase_entry';
 
 declare module '../ui' {
   interface SheetMap {
@@ -22,15 +49,6 @@ declare module '../ui' {
     purchase_unit: Route<{ name: string }, string>;
   }
 }
-
-/** The ways a purchase can be paid, in the order the chips show them. */
-export const PAY_METHODS = ['cash', 'upi', 'card', 'credit', 'other'] as const;
-/** One way of paying. */
-export type PayMethod = (typeof PAY_METHODS)[number];
-/** The units offered for an item not on the stock list. */
-export const UNITS = ['kg', 'g', 'L', 'ml', 'pcs', 'box', 'crate', 'bundle', 'packet'] as const;
-/** How many stock items the list shows at once; more are reached by searching. */
-export const CATALOGUE_LIMIT = 60;
 
 /** What the purchase screen takes from the app state. */
 export type PurchaseApp = Pick<
@@ -45,65 +63,6 @@ export type PurchaseApp = Pick<
   | 'cachedBuyList'
 > & { readonly platform: Pick<AppState['platform'], 'crypto' | 'log'> };
 
-/** One line of the purchase being entered. */
-export interface Line {
-  /** Tells the lines of one screen apart. */
-  readonly key: number;
-  /** The stock item's id; null for an item that is not on the stock list. */
-  readonly stockItemId: number | null;
-  readonly name: string;
-  /** The unit it is bought in; may be empty. */
-  readonly unit: string;
-  quantity: number;
-  /** Price per unit. */
-  rate: number;
-  /** Expiry date of the goods, "yyyy-MM-dd", or null. */
-  expiry: string | null;
-  /** Typed text of a field that is not a number (the field's value is then 0), by field. */
-  unreadable?: { quantity?: string; rate?: string };
-}
-
-/** The problem of a line, shown on it in red; "" when both its numbers read. */
-export function lineProblem(line: Line): string {
-  const parts: string[] = [];
-  const bad = line.unreadable ?? {};
-  if (bad.quantity !== undefined) parts.push(`Quantity "${bad.quantity}" is not a number`);
-  if (bad.rate !== undefined) parts.push(`Rate "${bad.rate}" is not a number`);
-  return parts.length === 0 ? '' : `${parts.join(', ')}: type it like 2.5`;
-}
-
-/** A new client uuid: milliseconds since 1970 in hex, "-", and 8 secure random bytes in hex. */
-export function newClientUuid(now: number, randomBytes: (count: number) => Uint8Array): string {
-  const random = Array.from(randomBytes(8), (byte) => byte.toString(16).padStart(2, '0')).join('');
-  return `${Math.floor(now).toString(16)}-${random}`;
-}
-
-/** A number with three decimals, then trailing zeros and a trailing "." removed: 2.5, 3, 0.125. */
-export function trimNum(x: number): string {
-  return x.toFixed(3).replace(/0+$/, '').replace(/\.$/, '');
-}
-
-/** The purchase screens' money: "₹" and two decimals, no grouping; unreadable counts as 0. */
-export function money(x: unknown): string {
-  return `₹${d(x).toFixed(2)}`;
-}
-
-/**
- * What a number field keeps of typed text: the digits 0 to 9, "." and ",". A comma is kept so
- * that "2,5" shows, and is refused, rather than silently turning into 25.
- */
-export function numericText(text: string): string {
-  return text.replace(/[^0-9.,]/g, '');
-}
-
-/** Typed text as a decimal: empty is 0; undefined when it is not a plain decimal ("1..5", "2,5"). */
-export function readDecimal(text: string): number | undefined {
-  const trimmed = text.trim();
-  if (trimmed === '') return 0;
-  if (!/^(\d+\.?\d*|\.\d+)$/.test(trimmed)) return undefined;
-  return Number(trimmed);
-}
-
 /** The bill's text fields and how long each may be. */
 const BILL_FIELD_MAX = {
   supplier: MAX_LENGTH.supplierName,
@@ -113,31 +72,6 @@ const BILL_FIELD_MAX = {
 
 /** The most lines one purchase may hold. */
 const MAX_LINES = 200;
-
-/** "{n} {word}" with an "s" unless n is 1. */
-export function plural(n: number, word: string): string {
-  return `${n} ${word}${n === 1 ? '' : 's'}`;
-}
-
-/** The item's "id" as an integer (also from text holding one), or null. */
-export function stockId(item: JsonObject): number | null {
-  const raw = item.id;
-  if (typeof raw === 'number') return Number.isSafeInteger(raw) ? raw : null;
-  if (typeof raw === 'string' && /^\s*[+-]?\d+\s*$/.test(raw)) return i(raw);
-  return null;
-}
-
-/** The stock tile's second line: unit, last cost and supplier, joined by "  ·  ". */
-export function catalogueDetail(item: JsonObject): string {
-  const parts: string[] = [];
-  const unit = s(item.unit);
-  if (unit !== '') parts.push(`per ${unit}`);
-  const cost = d(item.cost_price);
-  if (cost > 0) parts.push(`last ${money(cost)}`);
-  const supplier = s(item.supplier_name);
-  if (supplier !== '') parts.push(supplier);
-  return parts.join('  ·  ');
-}
 
 /** The state of the purchase screen. */
 export class PurchaseScreenState extends Notifier {
@@ -159,8 +93,6 @@ export class PurchaseScreenState extends Notifier {
   private isLoading = true;
   private isSaving = false;
   private isOffline = false;
-  private waiting = 0;
-  private refusedCount = 0;
   private isShown = false;
   private lineSeq = 0;
   private memo: { items: unknown; lines: unknown; search: string; shown: JsonObject[] } | null =
@@ -209,11 +141,11 @@ export class PurchaseScreenState extends Notifier {
   }
   /** The count of purchases waiting to be sent, for the waiting bar. */
   get waitingCount(): number {
-    return this.waiting;
+    return this.app.unsentPurchases;
   }
   /** The count of purchases the server refused, for the waiting bar. */
   get refusedEntries(): number {
-    return this.refusedCount;
+    return this.app.refusedPurchases;
   }
 
   /** The title bar's subtitle. */
@@ -292,15 +224,16 @@ export class PurchaseScreenState extends Notifier {
 
   /** The waiting bar is shown: entries wait to be sent, or the server refused some. */
   get showWaitingBar(): boolean {
-    return this.waiting > 0 || this.refusedCount > 0;
+    return this.waitingCount > 0 || this.refusedEntries > 0;
   }
 
   /** "{n} entry{s} waiting to send", and "{m} refused" when the server refused some. */
   get waitingText(): string {
     const parts: string[] = [];
-    if (this.waiting > 0)
-      parts.push(`${this.waiting} ${this.waiting === 1 ? 'entry' : 'entries'} waiting to send`);
-    if (this.refusedCount > 0) parts.push(`${this.refusedCount} refused`);
+    const waiting = this.waitingCount;
+    if (waiting > 0)
+      parts.push(`${waiting} ${waiting === 1 ? 'entry' : 'entries'} waiting to send`);
+    if (this.refusedEntries > 0) parts.push(`${this.refusedEntries} refused`);
     return parts.join(' · ');
   }
 
@@ -308,7 +241,6 @@ export class PurchaseScreenState extends Notifier {
   start(): void {
     if (this.isShown) return;
     this.isShown = true;
-    this.copyCounts();
     void this.open();
   }
 
@@ -500,13 +432,11 @@ export class PurchaseScreenState extends Notifier {
       await this.app.refreshUnsent();
       if (!this.isShown) return;
       this.clearForm();
-      this.copyCounts();
       this.notify();
       const result = await this.app.flushPurchases();
       const refused = (await this.app.outbox.failed()).find((e) => e.uuid === uuid);
       const waiting = (await this.app.outbox.pending()).find((e) => e.uuid === uuid);
       if (!this.isShown) return;
-      this.copyCounts();
       if (refused) this.ui.toast(refusedOnSave(refused.lastError), { error: true });
       else if (waiting === undefined) this.ui.toast(SAVED_AND_SENT);
       else if (waiting.lastError !== '' || result.problem === 'signed_out')
@@ -524,7 +454,6 @@ export class PurchaseScreenState extends Notifier {
   async retryNow(): Promise<void> {
     const result = await this.app.flushPurchases();
     if (!this.isShown) return;
-    this.copyCounts();
     this.notify();
     const { text, error } = flushMessage(result);
     this.ui.toast(text, { error });
@@ -536,7 +465,6 @@ export class PurchaseScreenState extends Notifier {
     if (!this.isShown) return;
     await this.app.refreshUnsent().catch(() => undefined);
     if (!this.isShown) return;
-    this.copyCounts();
     this.notify();
   }
 
@@ -564,13 +492,7 @@ export class PurchaseScreenState extends Notifier {
       this.app.platform.log.debug(`[outbox] flush on opening failed: ${String(error)}`);
     }
     if (!this.isShown) return;
-    this.copyCounts();
     this.notify();
-  }
-
-  private copyCounts(): void {
-    this.waiting = this.app.unsentPurchases;
-    this.refusedCount = this.app.refusedPurchases;
   }
 
   private showCatalogue(

@@ -22,7 +22,7 @@ import {
   TypedRow,
 } from './purchase_parts.view';
 import { money, PurchaseScreenState } from './purchase_screen';
-import type { SectionProps } from './root_shell.view';
+import type { SectionProps } from '../view_props';
 
 const EMPTY_WITH_LIST = 'Tap what you bought, then type how much and what it cost.';
 const EMPTY_WITHOUT_LIST =

@@ -14,7 +14,7 @@ import type { LifecyclePort } from '../platform/lifecycle_port';
 import { Notifier } from '../notifier';
 import { copyForDecode, type LumaFrame } from '../qr_frame';
 import { SignInQr } from '../signin_qr';
-import type { Ui } from '../ui';
+import type { Route, Ui } from '../ui';
 
 /** What the scanner page is opened with. */
 export interface QrScanArgs<T> {
@@ -28,6 +28,13 @@ export interface QrScanArgs<T> {
   wrongCode: string;
   /** The way out, used inside the camera-permission message. */
   escapeHint: string;
+}
+
+declare module '../ui' {
+  interface PageMap {
+    /** The camera QR scanner; answers the value its parser made of the first code it took. */
+    qr_scan: Route<QrScanArgs<unknown>, unknown>;
+  }
 }
 
 /** What the scanner takes from the platform. */

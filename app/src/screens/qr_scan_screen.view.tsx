@@ -5,7 +5,7 @@ import { IonIcon, IonRippleEffect, IonSpinner } from '@ionic/react';
 import { useTranslation } from 'react-i18next';
 import { arrowBack, flash, flashOff, videocamOffOutline } from 'ionicons/icons';
 import { useScreenState } from '../ionic_page';
-import type { PageProps } from '../ionic_registry';
+import type { PageProps } from '../view_props';
 import type { Platform } from '../platform/ports';
 import { C, T, alpha, minTouch, radius } from '../theme';
 import { QrScanScreenState, type ScannerDevices } from './qr_scan_screen';

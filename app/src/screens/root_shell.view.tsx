@@ -13,20 +13,11 @@ import type { Ui } from '../ui';
 import { useNotifier } from '../use_notifier';
 import { BottomNav } from './bottom_nav.view';
 import { HomeScreen } from './home_screen.view';
-import { RootShellState, type Nav, type SectionKey } from './root_shell';
+import { RootShellState, type SectionKey } from './root_shell';
+import type { SectionProps } from '../view_props';
 
 /** How long after the shell shows the other screens' code is fetched, in ms (Home first). */
 const PRELOAD_AFTER_MS = 300;
-
-/** What every section of the shell is given. */
-export interface SectionProps {
-  app: AppState;
-  ui: Ui;
-  /** The shell's switch operation. */
-  nav: Nav;
-  /** The section's own back action, for the sections that have one. */
-  onBack?: () => void;
-}
 
 const MoreSection = lazyView(() => import('./more_screen.view').then((m) => m.MoreScreen));
 

@@ -5,7 +5,7 @@ import { arrowForward, qrCodeOutline, serverOutline, wifiOutline } from 'ionicon
 import { useTranslation } from 'react-i18next';
 import { Logo } from '../brand';
 import { useScreenState } from '../ionic_page';
-import type { PageProps } from '../ionic_registry';
+import type { PageProps } from '../view_props';
 import type { AppState } from '../state';
 import { C, T, fonts } from '../theme';
 import type { Ui } from '../ui';

@@ -20,14 +20,57 @@ import {
   splitMethod,
   splitText,
 } from './settle_payment';
-import type { SettleOutcome, SettleScreenState } from './settle_screen';
 import type { AmountSheetArgs, SplitChoice } from './settle_sheets';
+import type { JsonObject } from '../models';
+import type { Ui } from '../ui';
+
+/** The named arguments of `doSettle`. */
+export interface SettleExtras {
+  /** The amount received above the bill (card and UPI only). */
+  tip?: number;
+  /** The credit object of a credit bill: "name", "phone", "paid", "due". */
+  credit?: JsonObject | null;
+  /** True on the one repeat after a reprint. */
+  retried?: boolean;
+  /** The change to hand back (cash only), for the success view. */
+  change?: number;
+}
+
+/**
+ * How a settle ended: recorded, refused (the message shown), or not sent again because the
+ * reprint changed the bill, so the amount typed for the old total no longer fits.
+ */
+export type SettleOutcome = 'done' | 'failed' | 'bill_changed';
+
+/** What the payment inputs use of the settle screen: the bill, the credit fields, the settle. */
+export interface SettleDesk {
+  readonly ui: Ui;
+  readonly shown: boolean;
+  /** The bill's total, rupees. */
+  readonly grandTotal: number;
+  readonly creditName: string;
+  readonly creditPhone: string;
+  readonly creditPaidNow: string;
+  /** The credit's due date as sent. */
+  readonly dueText: string;
+  /** Shows the payment QR for an amount. */
+  showQr(amount: number): Promise<void>;
+  /** Sends the one settle request and answers how it ended. */
+  doSettle(
+    method: string,
+    partJson: string,
+    amount: number,
+    extras?: SettleExtras,
+  ): Promise<SettleOutcome>;
+  /** Opens the credit sheet over the screen's fields; true once "On credit" is tapped. */
+  confirmCredit(): Promise<true | undefined>;
+}
 
 /** What one opening of an input came to: a settle's outcome, a retype, or left (undefined). */
 type Step = SettleOutcome | { retype: string } | undefined;
 
 /** The cash sheet; cash short of the bill is sent only once the shortfall is confirmed. */
-export function cashInput(s: SettleScreenState): Promise<void> {
+export function cashInput(s: SettleDesk): Promise<void> {
   return takePayment(s, async (retyped) => {
     const due = s.grandTotal;
     const amount = await s.ui.sheet('settle_amount', {
@@ -45,7 +88,7 @@ export function cashInput(s: SettleScreenState): Promise<void> {
 }
 
 /** The amount sheet of "Card" or a "UPI-{app}" method: at most the bill paid, the rest a tip. */
-export function amountInput(s: SettleScreenState, method: string): Promise<void> {
+export function amountInput(s: SettleDesk, method: string): Promise<void> {
   return takePayment(s, async (retyped) => {
     const due = s.grandTotal;
     const args: AmountSheetArgs = {
@@ -64,7 +107,7 @@ export function amountInput(s: SettleScreenState, method: string): Promise<void>
 }
 
 /** The split sheet: the cash part typed, the rest by the chosen UPI app. */
-export function splitInput(s: SettleScreenState): Promise<void> {
+export function splitInput(s: SettleDesk): Promise<void> {
   return takePayment(s, async () => {
     const choice: SplitChoice | undefined = await s.ui.sheet('settle_split', {
       total: s.grandTotal,
@@ -80,9 +123,9 @@ export function splitInput(s: SettleScreenState): Promise<void> {
 }
 
 /** The credit sheet over the screen's credit fields. */
-export function creditInput(s: SettleScreenState): Promise<void> {
+export function creditInput(s: SettleDesk): Promise<void> {
   return takePayment(s, async () => {
-    const confirmed = await s.ui.sheet('settle_credit', { screen: s });
+    const confirmed = await s.confirmCredit();
     if (confirmed !== true || !s.shown) return undefined;
     const due = s.grandTotal;
     const paid = creditPaidNow(s.creditPaidNow, due);
@@ -99,7 +142,7 @@ export function creditInput(s: SettleScreenState): Promise<void> {
 // Opens the input again while it asks to: at the new amount after a changed bill, as typed
 // after a refused amount.
 async function takePayment(
-  s: SettleScreenState,
+  s: SettleDesk,
   input: (retyped: string | undefined) => Promise<Step>,
 ): Promise<void> {
   let retyped: string | undefined;
@@ -111,7 +154,7 @@ async function takePayment(
 }
 
 // True when the amount may be sent; otherwise the reason is shown.
-function amountTaken(s: SettleScreenState, amount: number, due: number): boolean {
+function amountTaken(s: SettleDesk, amount: number, due: number): boolean {
   const problem = amountProblem(amount, due);
   if (problem === undefined) return true;
   s.ui.toast(problem, { error: true });
@@ -119,7 +162,7 @@ function amountTaken(s: SettleScreenState, amount: number, due: number): boolean
 }
 
 // Asks before cash short of the bill is recorded as its payment.
-function confirmShort(s: SettleScreenState, amount: number, due: number): Promise<boolean> {
+function confirmShort(s: SettleDesk, amount: number, due: number): Promise<boolean> {
   const short = money(cashShortfall(amount, due));
   return s.ui.confirm({
     title: 'Cash short of the bill',

@@ -2,7 +2,7 @@
 // sharp modules, the amount, the payee's UPI id and "Done". A picture the phone cannot read
 // shows "No QR" in its place.
 import { useMemo, useState } from 'react';
-import type { SheetProps } from '../ionic_registry';
+import type { SheetProps } from '../view_props';
 import { imageUrl } from '../pay_qr';
 import { T, minTouch, radius } from '../theme';
 

@@ -22,6 +22,7 @@ import {
   type StatusLine,
 } from './settle_payment';
 import * as inputs from './settle_inputs';
+import type { SettleExtras, SettleOutcome } from './settle_inputs';
 import { MAX_LENGTH, within } from '../limits';
 
 /** What the settle page is opened with. */
@@ -36,7 +37,13 @@ declare module '../ui' {
     /** Prints and settles one order's bill; answers true once the payment is recorded. */
     settle: Route<SettleArgs, true>;
   }
+  interface SheetMap {
+    /** A credit bill over the settle screen's fields; "On credit" answers true. */
+    settle_credit: Route<{ screen: SettleScreenState }, true>;
+  }
 }
+
+export type { SettleExtras, SettleOutcome } from './settle_inputs';
 
 /** Shown instead of "Cannot bill yet"'s text when lines have not gone to the kitchen. */
 export const KOT_PENDING_TEXT = 'Send all items to the kitchen (KOT) before billing.';
@@ -65,24 +72,6 @@ export interface SettleScreenOptions {
   now?: () => number;
 }
 
-/** The named arguments of `doSettle`. */
-export interface SettleExtras {
-  /** The amount received above the bill (card and UPI only). */
-  tip?: number;
-  /** The credit object of a credit bill: "name", "phone", "paid", "due". */
-  credit?: JsonObject | null;
-  /** True on the one repeat after a reprint. */
-  retried?: boolean;
-  /** The change to hand back (cash only), for the success view. */
-  change?: number;
-}
-
-/**
- * How a settle ended: recorded, refused (the message shown), or not sent again because the
- * reprint changed the bill, so the amount typed for the old total no longer fits.
- */
-export type SettleOutcome = 'done' | 'failed' | 'bill_changed';
-
 /** The words of a failure fit to show, or undefined for a failure that is not the server's. */
 function failureText(error: unknown): string | undefined {
   if (error instanceof ApiException) return error.message;
@@ -91,7 +80,7 @@ function failureText(error: unknown): string | undefined {
 }
 
 /** The state of the settle page of one order. */
-export class SettleScreenState extends Notifier {
+export class SettleScreenState extends Notifier implements inputs.SettleDesk {
   /** The app state's API client. */
   readonly api: ApiClient;
   /** What the order belongs to: the table's label, or "Takeaway" / "Delivery". */
@@ -341,6 +330,11 @@ export class SettleScreenState extends Notifier {
   /** Opens the credit sheet over this screen's credit fields. */
   showCreditInput(): Promise<void> {
     return this.once('pay', () => inputs.creditInput(this));
+  }
+
+  /** The credit sheet over this screen's fields; true once "On credit" is tapped. */
+  confirmCredit(): Promise<true | undefined> {
+    return this.ui.sheet('settle_credit', { screen: this });
   }
 
   /** True when "On credit" may go ahead; without a usable mobile number it says so. */

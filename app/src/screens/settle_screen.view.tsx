@@ -12,7 +12,7 @@ import {
 } from 'ionicons/icons';
 import { money } from '../format';
 import { useScreenState } from '../ionic_page';
-import type { PageProps } from '../ionic_registry';
+import type { PageProps } from '../view_props';
 import { C, T, alpha, minTouch, radius } from '../theme';
 import { AppButton, EmptyState, TopBar } from '../widgets';
 import { CARD, lineAmount, UPI_APPS, upiMethod } from './settle_payment';

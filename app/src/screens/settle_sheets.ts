@@ -2,7 +2,6 @@
 // it answers. The sheets send nothing themselves; their answer leads to the settle request.
 import type { Route } from '../ui';
 import type { StatusLine } from './settle_payment';
-import type { SettleScreenState } from './settle_screen';
 
 /** What the amount sheet (cash, card, UPI) is opened with. */
 export interface AmountSheetArgs {
@@ -31,7 +30,5 @@ declare module '../ui' {
     settle_amount: Route<AmountSheetArgs, number>;
     /** A bill paid partly in cash and partly by UPI; "Confirm" answers the parts. */
     settle_split: Route<{ total: number }, SplitChoice>;
-    /** A credit bill over the settle screen's fields; "On credit" answers true. */
-    settle_credit: Route<{ screen: SettleScreenState }, true>;
   }
 }

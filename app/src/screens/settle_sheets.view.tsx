@@ -8,7 +8,7 @@ import { IonIcon, IonRippleEffect } from '@ionic/react';
 import { calendarOutline, qrCodeOutline } from 'ionicons/icons';
 import { money } from '../format';
 import { useSheetName } from '../ionic_page';
-import type { SheetProps } from '../ionic_registry';
+import type { SheetProps } from '../view_props';
 import { C, T, alpha, fonts, minTouch, radius } from '../theme';
 import { useNotifier } from '../use_notifier';
 import { AppButton } from '../widgets';

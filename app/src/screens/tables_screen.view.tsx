@@ -12,7 +12,7 @@ import type { TableInfo } from '../models';
 import { C, T, radius } from '../theme';
 import { LoadingPanel, RefreshButton, SECTION_FRAME } from '../section_frame';
 import { EmptyState, TopBar, useTextScale } from '../widgets';
-import type { SectionProps } from './root_shell.view';
+import type { SectionProps } from '../view_props';
 import { Badge, FindBar, ScanProgress, TableSuggestions } from './table_suggestions.view';
 import {
   LOAD_FAILED_TITLE,

@@ -16,7 +16,7 @@ import { C, T, minTouch, radius } from '../theme';
 import { RefreshButton, SECTION_FRAME, pullToRefresh } from '../section_frame';
 import { useNotifier } from '../use_notifier';
 import { AppButton, EmptyState, TopBar } from '../widgets';
-import type { SectionProps } from './root_shell.view';
+import type { SectionProps } from '../view_props';
 import { TakeawayScreenState, type OrderCard, type TakeawayMode } from './takeaway_screen';
 
 /** The "takeaway" section of the shell. */
