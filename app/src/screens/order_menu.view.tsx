@@ -7,7 +7,7 @@ import { closeOutline, listOutline, searchOutline, timeOutline } from 'ionicons/
 import { money } from '../format';
 import { C, T, alpha, radius } from '../theme';
 import { EmptyState, useTextScale, VegMark } from '../widgets';
-import { useSlice } from './order_hooks.view';
+import { useSlice } from '../use_notifier';
 import { ItemAction, ItemList, ItemTapArea, type ItemViewProps } from './order_menu_list.view';
 import { showsStepper, sizePrices } from './order_item_rules';
 import type { OrderScreenState } from './order_screen';

@@ -18,7 +18,7 @@ import type { PageProps } from '../view_props';
 import { C, T, alpha, radius } from '../theme';
 import type { CtaButton } from './order_lines';
 import { CategoryChips, MenuItems, SearchRow } from './order_menu.view';
-import { useSlice } from './order_hooks.view';
+import { useSlice } from '../use_notifier';
 import { OrderScreenState } from './order_screen';
 
 const CTA_ICONS: Record<CtaButton['icon'], string> = {
