@@ -2,7 +2,7 @@
 // page built in a temporary folder with the same Vite and React as the app, and no app code: a
 // scroller of the given height over a list of `count` cells in `columns` columns, rows of
 // `rowHeight` px, drawing only the rows near the view (moved at most once a frame, when the first
-// row changes, each drawn element kept for the rows that follow). Each cell is a bordered box
+// row changes, each drawn element kept in place for the rows that follow). Each cell is a bordered box
 // with one line of text. The query string sets the list:
 // `?count=5000&columns=1&rowHeight=48&height=640&label=Menu%20items`.
 import { mkdtempSync, mkdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
@@ -81,7 +81,11 @@ function List() {
   const first = Math.max(0, firstInView - 2);
   const last = Math.min(rows, first + slots);
   const cells = [];
-  for (let row = first; row < last; row++)
+  // In slot order, so that the elements stay in place and are only updated.
+  const drawn = [];
+  for (let row = first; row < last; row++) drawn.push(row);
+  drawn.sort((a, b) => (a % slots) - (b % slots));
+  for (const row of drawn)
     for (let col = 0; col < columns && row * columns + col < count; col++)
       cells.push(
         h(Cell, { key: (row % slots) * columns + col, n: row * columns + col + 1, top: row * rowHeight, col }),

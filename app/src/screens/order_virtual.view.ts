@@ -1,6 +1,6 @@
 // The window of rows a long menu draws. Scrolling moves the window at most once per animation
-// frame, and only when the first row in view changes; the rows drawn keep their slot keys, so
-// React reuses their elements for the rows that come into view instead of making new ones.
+// frame, and only when the first row in view changes; the rows drawn keep their slot keys and
+// their order, so React reuses their elements in place for the rows that come into view.
 import { useEffect, useLayoutEffect, useState } from 'react';
 
 /** Rows drawn beyond those in view, above and below. */
@@ -15,6 +15,19 @@ export interface RowWindow {
   last: number;
   /** A key that stays with a drawn element while it shows one row after another. */
   slot: (row: number) => number;
+  /**
+   * The rows from `first` to `last` in the order of their slots: drawn in this order, the
+   * elements keep their places in the document as the window slides, so that they are only
+   * updated, never moved (a moved element is styled, laid out and drawn anew).
+   */
+  rows: number[];
+}
+
+/** The rows from `first` up to `last` ordered by their slot, `row % slots`. */
+export function rowsBySlot(first: number, last: number, slots: number): number[] {
+  const rows: number[] = [];
+  for (let row = first; row < last; row++) rows.push(row);
+  return rows.sort((a, b) => (a % slots) - (b % slots));
 }
 
 /**
@@ -73,6 +86,7 @@ export function useRowWindow(
     first,
     last,
     slot: (row) => row % Math.max(1, slots),
+    rows: rowsBySlot(first, last, Math.max(1, slots)),
   };
   return [scroller, window];
 }

@@ -13,6 +13,7 @@ import { C, T, radius } from '../theme';
 import { LoadingPanel, RefreshButton, SECTION_FRAME } from '../section_frame';
 import { EmptyState, TopBar, useTextScale } from '../widgets';
 import type { SectionProps } from './root_shell.view';
+import { rowsBySlot } from './order_virtual.view';
 import { Badge, FindBar, ScanProgress, TableSuggestions } from './table_suggestions.view';
 import {
   LOAD_FAILED_TITLE,
@@ -233,10 +234,11 @@ function TableGrid({ tables, onOpen, onRefresh }: TableGridProps) {
     }
   };
 
-  // Cards are keyed by their slot in the window, not by table: the row that scrolls out at one
-  // end comes back at the other with new tables, its elements kept and only updated.
+  // Cards are keyed by their slot in the window, not by table, and drawn in slot order: the row
+  // that scrolls out at one end comes back at the other with new tables, its elements kept in
+  // place and only updated.
   const drawn: ReactNode[] = [];
-  for (let row = first; row < last; row++) {
+  for (const row of rowsBySlot(first, last, windowRows)) {
     for (let col = 0; col < COLUMNS; col++) {
       const table = tables[row * COLUMNS + col];
       if (table === undefined) break;
@@ -306,7 +308,20 @@ const TableCard = memo(function TableCard({
   const status = tableStatus(ui);
   const free = ui === 'free';
   return (
-    <div role="listitem" style={{ position: 'absolute', top, left, width, height }}>
+    // Moved, not laid out again, as the window slides; what changes inside stays inside (not
+    // paint: the focus ring reaches past the card).
+    <div
+      role="listitem"
+      style={{
+        position: 'absolute',
+        top: 0,
+        left: 0,
+        transform: `translate(${left}px, ${top}px)`,
+        width,
+        height,
+        contain: 'size layout style',
+      }}
+    >
       <button
         type="button"
         className="vv-tap ion-activatable"
