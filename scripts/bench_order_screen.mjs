@@ -1,7 +1,8 @@
 // `npm run bench`, the order screen: how soon a tapped dish shows its line, and whether taps and
 // menu scrolling keep every frame under 50 ms, on a phone-sized Chromium at 4x CPU slowdown
-// against the trial server on loopback, with a menu of 5,000 extra dishes. Not a test: it prints
-// numbers and passes judgement on none.
+// against the trial server on loopback, with a menu of 5,000 extra dishes; each scroll beside the
+// scroll floor's (scripts/bench_scroll_floor.mjs) over a list of the same shape, in the same
+// browser. Not a test: it prints numbers and passes judgement on none.
 // `--dist <folder>` measures that build instead of app/dist; `--baseline <folder>` measures that
 // build first in the same run and prints each figure of app/dist (or --dist) beside it;
 // `--trace <folder>` keeps a Chromium trace of the taps and of each scroll there (taps.json,

@@ -1,10 +1,20 @@
 // The window of rows a long menu draws. Scrolling moves the window at most once per animation
-// frame, and only when the first row in view changes; the rows drawn keep their slot keys and
+// frame, and only when the first row in view passes a step of a few rows; the rows drawn keep their slot keys and
 // their order, so React reuses their elements in place for the rows that come into view.
 import { useEffect, useLayoutEffect, useState } from 'react';
 
 /** Rows drawn beyond those in view, above and below. */
 const OVERSCAN = 2;
+/**
+ * The window moves in steps of about this many px (whole rows): a fast fling then redraws
+ * every few frames instead of at every frame, and each step draws the rows it needs ahead.
+ */
+const STEP_PX = 240;
+
+/** The rows the window moves by at a time. */
+export function windowStep(rowHeight: number): number {
+  return rowHeight > 0 ? Math.max(1, Math.round(STEP_PX / rowHeight)) : 1;
+}
 
 /** The rows to draw, from `first` up to (not including) `last`, and each row's slot key. */
 export interface RowWindow {
@@ -59,7 +69,8 @@ export function useRowWindow(
     const onFrame = () => {
       frame = 0;
       // The same number bails out of the update: React does not render again.
-      setFirstInView(Math.floor(el.scrollTop / rowHeight));
+      const step = windowStep(rowHeight);
+      setFirstInView(Math.floor(el.scrollTop / rowHeight / step) * step);
     };
     const onScroll = () => {
       if (frame === 0) frame = requestAnimationFrame(onFrame);
@@ -76,7 +87,8 @@ export function useRowWindow(
     el?.scrollTo(0, 0);
   }, [el, reset]);
 
-  const inView = rowHeight > 0 ? Math.ceil(box.height / rowHeight) + 1 : 0;
+  // The rows in view from any position within a step.
+  const inView = rowHeight > 0 ? Math.ceil(box.height / rowHeight) + windowStep(rowHeight) : 0;
   const slots = inView + 2 * OVERSCAN;
   const first = Math.max(0, firstInView - OVERSCAN);
   const last = rowHeight > 0 ? Math.min(rows, firstInView + inView + OVERSCAN) : 0;

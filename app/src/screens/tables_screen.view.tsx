@@ -13,7 +13,7 @@ import { C, T, radius } from '../theme';
 import { LoadingPanel, RefreshButton, SECTION_FRAME } from '../section_frame';
 import { EmptyState, TopBar, useTextScale } from '../widgets';
 import type { SectionProps } from './root_shell.view';
-import { rowsBySlot } from './order_virtual.view';
+import { rowsBySlot, windowStep } from './order_virtual.view';
 import { Badge, FindBar, ScanProgress, TableSuggestions } from './table_suggestions.view';
 import {
   LOAD_FAILED_TITLE,
@@ -187,14 +187,18 @@ interface TableGridProps {
   onRefresh: () => Promise<void>;
 }
 
-/** The first row that shows at this scroll position. */
+/** The first row that shows at this scroll position, rounded down to the window's step. */
 function firstRow(scrollTop: number, rowHeight: number): number {
-  return Math.max(0, Math.floor((scrollTop - PAD) / rowHeight));
+  const step = windowStep(rowHeight);
+  return Math.max(0, Math.floor((scrollTop - PAD) / rowHeight / step) * step);
 }
 
-/** How many rows are drawn: as many as the screen can show at once, and those around them. */
+/**
+ * How many rows are drawn: as many as the screen can show at once from anywhere within a step,
+ * and those around them.
+ */
 function drawnRows(height: number, rowHeight: number): number {
-  return Math.ceil(height / rowHeight) + 1 + 2 * OVERSCAN_ROWS;
+  return Math.ceil(height / rowHeight) + windowStep(rowHeight) + 2 * OVERSCAN_ROWS;
 }
 
 /** Three square cards per row, drawn only near the visible part; pulling down reloads. */
@@ -263,7 +267,7 @@ function TableGrid({ tables, onOpen, onRefresh }: TableGridProps) {
         scrollEvents
         onIonScroll={(e) => {
           const top = e.detail.scrollTop;
-          // Redraw only when the first visible row changes (Ionic sends one event a frame).
+          // Redraw only when the window's first row changes (Ionic sends one event a frame).
           if (rowHeight <= 0 || firstRow(top, rowHeight) !== firstRow(scrollTop, rowHeight))
             setScrollTop(top);
         }}
