@@ -5,10 +5,7 @@
 // row changes, each drawn element kept in place for the rows that follow). Each cell is a bordered box
 // with one line of text. The query string sets the list:
 // `?count=5000&columns=1&rowHeight=48&height=640&label=Menu%20items`.
-import { mkdtempSync, mkdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { ROOT } from './common.mjs';
+import { buildPage } from './bench_floor_page.mjs';
 
 const INDEX_HTML = `<!doctype html>
 <html lang="en-US">
@@ -113,26 +110,12 @@ export default defineConfig({
  * Builds the scroll floor in a new temporary folder (its packages are the repository's own,
  * linked in) and answers its build folder and a function that removes the whole folder.
  */
-export async function buildScrollFloor() {
-  const dir = mkdtempSync(join(tmpdir(), 'vurevad-scroll-floor-'));
-  const remove = () => rmSync(dir, { recursive: true, force: true });
-  try {
-    mkdirSync(join(dir, 'src'));
-    writeFileSync(join(dir, 'src', 'index.html'), INDEX_HTML);
-    writeFileSync(join(dir, 'src', 'main.js'), MAIN_JS);
-    writeFileSync(join(dir, 'vite.config.mjs'), VITE_CONFIG);
-    symlinkSync(join(ROOT, 'node_modules'), join(dir, 'node_modules'), 'dir');
-    const { build } = await import('vite');
-    await build({
-      root: join(dir, 'src'),
-      configFile: join(dir, 'vite.config.mjs'),
-      build: { outDir: join(dir, 'dist') },
-    });
-    return { dist: join(dir, 'dist'), remove };
-  } catch (error) {
-    remove();
-    throw error;
-  }
+export function buildScrollFloor() {
+  return buildPage('vurevad-scroll-floor-', {
+    html: INDEX_HTML,
+    main: MAIN_JS,
+    config: VITE_CONFIG,
+  });
 }
 
 /** The floor's address under `baseUrl` for a list like the one measured. */
