@@ -1,6 +1,7 @@
 // The window of rows a long menu draws. Scrolling moves the window at most once per animation
-// frame, and only when the first row in view passes a step of a few rows; the rows drawn keep their slot keys and
-// their order, so React reuses their elements in place for the rows that come into view.
+// frame, and only when the first row in view passes a step of a few rows; the rows drawn keep
+// their slot keys and their order, so React reuses their elements in place for the rows that
+// come into view.
 import { useEffect, useLayoutEffect, useState } from 'react';
 
 /** Rows drawn beyond those in view, above and below. */
