@@ -47,14 +47,19 @@ export default defineConfig({
  * Builds the floor page in a new temporary folder (its packages are the repository's own,
  * linked in) and answers its build folder and a function that removes the whole folder.
  */
-export async function buildFloorPage() {
-  const dir = mkdtempSync(join(tmpdir(), 'vurevad-floor-'));
+export function buildFloorPage() {
+  return buildPage('vurevad-floor-', { html: INDEX_HTML, main: MAIN_JS, config: VITE_CONFIG });
+}
+
+/** Builds a page of the given index.html, main.js and Vite config the same way. */
+export async function buildPage(prefix, { html, main, config }) {
+  const dir = mkdtempSync(join(tmpdir(), prefix));
   const remove = () => rmSync(dir, { recursive: true, force: true });
   try {
     mkdirSync(join(dir, 'src'));
-    writeFileSync(join(dir, 'src', 'index.html'), INDEX_HTML);
-    writeFileSync(join(dir, 'src', 'main.js'), MAIN_JS);
-    writeFileSync(join(dir, 'vite.config.mjs'), VITE_CONFIG);
+    writeFileSync(join(dir, 'src', 'index.html'), html);
+    writeFileSync(join(dir, 'src', 'main.js'), main);
+    writeFileSync(join(dir, 'vite.config.mjs'), config);
     symlinkSync(join(ROOT, 'node_modules'), join(dir, 'node_modules'), 'dir');
     const { build } = await import('vite');
     await build({

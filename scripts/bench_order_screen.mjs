@@ -1,10 +1,13 @@
 // `npm run bench`, the order screen: how soon a tapped dish shows its line, and whether taps and
 // menu scrolling keep every frame under 50 ms, on a phone-sized Chromium at 4x CPU slowdown
-// against the trial server on loopback, with a menu of 5,000 extra dishes. Not a test: it prints
-// numbers and passes judgement on none.
+// against the trial server on loopback, with a menu of 5,000 extra dishes; each scroll beside the
+// scroll floor's (scripts/bench_scroll_floor.mjs) over a list of the same shape, in the same
+// browser. Not a test: it prints numbers and passes judgement on none.
 // `--dist <folder>` measures that build instead of app/dist; `--baseline <folder>` measures that
-// build first in the same run and prints each figure of app/dist (or --dist) beside it.
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+// build first in the same run and prints each figure of app/dist (or --dist) beside it;
+// `--trace <folder>` keeps a Chromium trace of the taps and of each scroll there (taps.json,
+// grid.json, list.json), to be opened in the browser's performance panel.
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
@@ -20,9 +23,14 @@ import {
   startServer,
   stopServer,
 } from './common.mjs';
+import {
+  buildScrollFloor,
+  listGeometry as LIST_GEOMETRY,
+  scrollFloorUrl,
+} from './bench_scroll_floor.mjs';
 
 const { values: options } = parseArgs({
-  options: { dist: { type: 'string' }, baseline: { type: 'string' } },
+  options: { dist: { type: 'string' }, baseline: { type: 'string' }, trace: { type: 'string' } },
 });
 const DIST = options.dist === undefined ? APP_DIST : resolve(options.dist);
 const BASELINE = options.baseline === undefined ? null : resolve(options.baseline);
@@ -35,6 +43,13 @@ const SCROLL_FRAMES = 240;
 const SCROLL_STEP_PX = 48;
 const LONG_FRAME_MS = 50;
 const WATCHDOG_MS = 8 * 60_000;
+const PHONE = {
+  viewport: { width: 412, height: 915 },
+  screen: { width: 412, height: 915 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+};
 const CAPTAIN = { mobile: '9845012303', password: 'demo1234', pin: '4826' };
 
 /** Puts 5,000 plain dishes (no sizes, variations or add-ons) in a category "Bench". */
@@ -115,7 +130,10 @@ function armTap(page, count) {
   }, count);
 }
 
-/** Scrolls the menu by a step every frame; answers the page-clock time it started. */
+/**
+ * Scrolls the menu by a step every frame; answers the page-clock time it started and the time
+ * between each frame and the next.
+ */
 function scrollMenu(page) {
   return page.evaluate(
     ([frames, step]) =>
@@ -123,11 +141,15 @@ function scrollMenu(page) {
         const scroller = document.querySelector('[aria-label="Menu items"]').parentElement;
         scroller.scrollTop = 0;
         const started = performance.now();
+        const gaps = [];
+        let last = started;
         let left = frames;
-        const onFrame = () => {
+        const onFrame = (now) => {
+          gaps.push(now - last);
+          last = now;
           scroller.scrollTop += step;
           if (--left > 0) requestAnimationFrame(onFrame);
-          else setTimeout(() => done(started), 300);
+          else setTimeout(() => done({ started, gaps: gaps.slice(1) }), 300);
         };
         requestAnimationFrame(onFrame);
       }),
@@ -198,12 +220,51 @@ async function measureScroll(page) {
     .getByRole('button', { name: 'All' })
     .tap();
   await page.waitForTimeout(300);
-  const started = await scrollMenu(page);
-  return longFramesSince(page, started);
+  return scrollOf(page);
+}
+
+/** Scrolls the menu (the app's or the floor's): its long frames, frame gaps and geometry. */
+async function scrollOf(page) {
+  const geometry = await page.evaluate(LIST_GEOMETRY, 'Menu items');
+  const { started, gaps } = await scrollMenu(page);
+  return { long: await longFramesSince(page, started), gaps, geometry };
+}
+
+/** The floor's scroll over a list of the geometry the app's menu had, at the same slowdown. */
+async function measureFloorScroll(browser, floorUrl, geometry) {
+  const context = await browser.newContext(PHONE);
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(frameProbe);
+    await page.goto(scrollFloorUrl(floorUrl, { ...geometry, label: 'Menu items' }));
+    await page.getByRole('listitem').first().waitFor();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.waitForTimeout(300);
+    return await scrollOf(page);
+  } finally {
+    await context.close();
+  }
+}
+
+/** Runs `work`, recording a Chromium trace of the page into `--trace`'s folder when given. */
+async function traced(browser, page, name, work) {
+  if (options.trace === undefined) return work();
+  mkdirSync(options.trace, { recursive: true });
+  await browser.startTracing(page, {
+    path: join(options.trace, `${name}.json`),
+    screenshots: false,
+    categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink', 'v8'],
+  });
+  try {
+    return await work();
+  } finally {
+    await browser.stopTracing();
+  }
 }
 
 /** One build: a fresh server and database, a fresh phone, the taps and the scrolls. */
-async function measureBuild(executablePath, dist) {
+async function measureBuild(executablePath, dist, floorDist) {
   const dir = mkdtempSync(join(tmpdir(), 'vurevad-bench-'));
   let server = null;
   let browser = null;
@@ -224,29 +285,32 @@ async function measureBuild(executablePath, dist) {
         '--no-first-run',
       ],
     });
-    const context = await browser.newContext({
-      viewport: { width: 412, height: 915 },
-      screen: { width: 412, height: 915 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-    });
+    const context = await browser.newContext(PHONE);
     context.setDefaultTimeout(30_000);
     const page = await context.newPage();
     await page.addInitScript(frameProbe);
     await openOrder(page, server.url);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    const taps = await measureTaps(page);
-    const gridScroll = await measureScroll(page);
+    const taps = await traced(browser, page, 'taps', () => measureTaps(page));
+    const gridScroll = await traced(browser, page, 'grid', () => measureScroll(page));
     let listScroll = null;
     const listToggle = page.getByRole('button', { name: 'List view', exact: true });
     if ((await listToggle.count()) > 0) {
       await listToggle.tap();
       await page.waitForTimeout(300);
-      listScroll = await measureScroll(page);
+      listScroll = await traced(browser, page, 'list', () => measureScroll(page));
     }
-    return { taps, gridScroll, listScroll };
+    // The floor, in the same browser, over lists shaped like the app's.
+    const floor = await startServer(floorDist);
+    try {
+      const gridFloor = await measureFloorScroll(browser, floor.url, gridScroll.geometry);
+      const listFloor =
+        listScroll && (await measureFloorScroll(browser, floor.url, listScroll.geometry));
+      return { taps, gridScroll, listScroll, gridFloor, listFloor };
+    } finally {
+      stopServer(floor.child);
+    }
   } finally {
     await browser?.close().catch(() => {});
     stopServer(server?.child);
@@ -261,10 +325,32 @@ const median = (values) => {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
 const ms = (v) => (Number.isFinite(v) ? `${v.toFixed(0)} ms` : '-');
-const longest = (frames) => (frames === null ? NaN : Math.max(0, ...frames.map((f) => f.duration)));
-const count = (frames) => (frames === null ? '-' : String(frames.length));
+const longest = (frames) =>
+  frames === undefined ? NaN : Math.max(0, ...frames.map((f) => f.duration));
+const count = (frames) => (frames === undefined ? '-' : String(frames.length));
+/** The 95th percentile of the gaps between frames. */
+const p95 = (gaps) => {
+  if (gaps === undefined || gaps.length === 0) return NaN;
+  const sorted = [...gaps].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(0.95 * sorted.length))];
+};
+
+/** A scroll's figures: frames over 50 ms, the longest, the 95th percentile frame gap. */
+function scrollFigures(scroll) {
+  return [
+    [`frames over ${LONG_FRAME_MS} ms`, count(scroll?.long), scroll?.long.length ?? NaN],
+    ['longest frame', ms(longest(scroll?.long)), longest(scroll?.long)],
+    ['p95 frame gap', ms(p95(scroll?.gaps)), p95(scroll?.gaps)],
+  ];
+}
 
 function figures(r) {
+  const scrolls = [
+    ['grid scroll', r.gridScroll],
+    ['list scroll', r.listScroll],
+  ].flatMap(([view, scroll]) =>
+    scrollFigures(scroll).map(([title, text, value]) => [`${title}, ${view}`, text, value]),
+  );
   return [
     ['tap → line, median of all adds', ms(median(r.taps.all)), median(r.taps.all)],
     ["tap → line, median of each dish's first tap", ms(median(r.taps.first)), median(r.taps.first)],
@@ -272,11 +358,33 @@ function figures(r) {
     ['tap → line, slowest', ms(Math.max(...r.taps.all)), Math.max(...r.taps.all)],
     [`frames over ${LONG_FRAME_MS} ms in ${ADDS} adds`, count(r.taps.long), r.taps.long.length],
     [`longest frame in ${ADDS} adds`, ms(longest(r.taps.long)), longest(r.taps.long)],
-    ['frames over 50 ms, grid scroll', count(r.gridScroll), r.gridScroll.length],
-    ['longest frame, grid scroll', ms(longest(r.gridScroll)), longest(r.gridScroll)],
-    ['frames over 50 ms, list scroll', count(r.listScroll), r.listScroll?.length ?? NaN],
-    ['longest frame, list scroll', ms(longest(r.listScroll)), longest(r.listScroll)],
+    ...scrolls,
   ];
+}
+
+/** "2.50x"; "-" when either is unknown, and for a count over none. */
+function ratio(value, floor) {
+  if (!Number.isFinite(value) || !Number.isFinite(floor)) return '-';
+  if (floor > 0) return `${(value / floor).toFixed(2)}x`;
+  return value === 0 ? '1.00x' : '-';
+}
+
+/** Each menu scroll beside the floor's, measured in the same browser with the same script. */
+function floorRows(r) {
+  const rows = [];
+  for (const [view, scroll, floor] of [
+    ['grid', r.gridScroll, r.gridFloor],
+    ['list', r.listScroll, r.listFloor],
+  ]) {
+    if (!scroll) continue;
+    const app = scrollFigures(scroll);
+    const base = scrollFigures(floor);
+    const shape = `${scroll.geometry.count} in ${scroll.geometry.columns} col, ${scroll.geometry.rowHeight} px rows`;
+    app.forEach(([title, text, value], n) =>
+      rows.push([view, n === 0 ? shape : '', title, text, base[n][1], ratio(value, base[n][2])]),
+    );
+  }
+  return rows;
 }
 
 function printTable(rows) {
@@ -285,7 +393,9 @@ function printTable(rows) {
     console.log(row.map((cell, c) => String(cell).padEnd(widths[c])).join('  '));
 }
 
+let scrollFloor = null;
 const watchdog = setTimeout(() => {
+  scrollFloor?.remove();
   console.error('The order screen benchmark took too long and was stopped.');
   process.exit(1);
 }, WATCHDOG_MS);
@@ -299,8 +409,11 @@ try {
       throw new Error(`${dir} holds no index.html`);
   }
   const executablePath = await ensureChromium();
-  const base = BASELINE === null ? null : await measureBuild(executablePath, BASELINE);
-  const mine = await measureBuild(executablePath, DIST);
+  heading('Building the scroll floor');
+  scrollFloor = await buildScrollFloor();
+  const base =
+    BASELINE === null ? null : await measureBuild(executablePath, BASELINE, scrollFloor.dist);
+  const mine = await measureBuild(executablePath, DIST, scrollFloor.dist);
   heading(
     `Order screen: ${ADDS} adds over ${TAPPED_DISHES} plain dishes, menu scrolls over ` +
       `${EXTRA_DISHES} extra dishes; 412x915, ${CPU_SLOWDOWN}x CPU slowdown, loopback`,
@@ -323,9 +436,19 @@ try {
     });
     printTable(rows);
   }
+  for (const [name, r] of [
+    ['baseline', base],
+    ['this build', mine],
+  ]) {
+    if (r === null) continue;
+    heading(`Menu scroll of ${name} beside the floor: a plain virtualised list of that shape`);
+    printTable([['view', 'list', 'figure', name, 'floor', 'ratio'], ...floorRows(r)]);
+  }
 } catch (err) {
   console.error(
     `\nOrder screen benchmark failed: ${err instanceof Error ? err.message : String(err)}`,
   );
   process.exitCode = 1;
+} finally {
+  scrollFloor?.remove();
 }

@@ -183,18 +183,22 @@ export interface ScrollFigures {
   frames: number;
   over50: number;
   longestMs: number;
+  /** The 95th percentile of the time between frames. */
+  p95Ms: number;
   /** Elements added to the grid while scrolling: cards made afresh instead of reused. */
   elementsAdded: number;
 }
 
 // Runs in the page: scrolls the tables grid `step` px a frame as a fling would, turning at its
 // ends, for `frames` frames, and resolves with the time between each frame and the next and
-// the number of elements added to the grid meanwhile.
+// the number of elements added to the grid meanwhile. The grid scrolls in its ion-content, the
+// floor's list in its parent.
 const SCROLL_AND_TIME = `(step, frames) => new Promise((done, fail) => {
   const list = document.querySelector('[role="list"][aria-label="Tables"]');
-  const content = list && list.closest('ion-content');
-  if (!content) return fail(new Error('No tables grid'));
-  content.getScrollElement().then((scroller) => {
+  if (!list) return fail(new Error('No tables grid'));
+  const content = list.closest('ion-content');
+  const scrollerFound = content ? content.getScrollElement() : Promise.resolve(list.parentElement);
+  scrollerFound.then((scroller) => {
     let added = 0;
     const watch = new MutationObserver((changes) => {
       for (const change of changes) added += change.addedNodes.length;
@@ -264,22 +268,78 @@ export async function measureTablesScroll(
       Math.ceil(count / 3),
     );
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
-    const { gaps, added } = await page.evaluate<{ gaps: number[]; added: number }>(
-      `(${SCROLL_AND_TIME})(${step}, ${frames})`,
-    );
-    return {
-      cpuSlowdown,
-      tables: count,
-      frames: gaps.length,
-      over50: gaps.filter((ms) => ms > 50).length,
-      longestMs: Math.max(...gaps),
-      elementsAdded: added,
-    };
+    return await scrollAndTime(page, { count, cpuSlowdown, step, frames });
   } finally {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await page.unroute(/\/api\/tables(\?|$)/);
   }
 }
+
+async function scrollAndTime(
+  page: Page,
+  options: { count: number; cpuSlowdown: number; step: number; frames: number },
+): Promise<ScrollFigures> {
+  const { gaps, added } = await page.evaluate<{ gaps: number[]; added: number }>(
+    `(${SCROLL_AND_TIME})(${options.step}, ${options.frames})`,
+  );
+  return {
+    cpuSlowdown: options.cpuSlowdown,
+    tables: options.count,
+    frames: gaps.length,
+    over50: gaps.filter((ms) => ms > 50).length,
+    longestMs: Math.max(...gaps),
+    p95Ms: spread(gaps).p95,
+    elementsAdded: added,
+  };
+}
+
+/** The shape of a list, as the scroll floor takes it. */
+interface ListGeometry {
+  count: number;
+  columns: number;
+  rowHeight: number;
+  height: number;
+}
+
+/** The scroll floor's builder and the page function that reads a list's shape. */
+interface ScrollFloorModule {
+  buildScrollFloor(): Promise<{ dist: string; remove: () => void }>;
+  scrollFloorUrl(base: string, shape: ListGeometry & { label: string }): string;
+  listGeometry(label: string): ListGeometry;
+}
+
+/**
+ * The tables grid's scroll beside the floor's: a plain virtualised list of the same shape (built
+ * with the same toolchain in this run, served at `floorUrl`), scrolled by the same script at the
+ * same slowdown. `page` shows the tables grid that was just measured.
+ */
+export async function measureFloorScroll(
+  page: Page,
+  floor: ScrollFloorModule,
+  floorUrl: string,
+  options: { cpuSlowdown?: number; step?: number; frames?: number } = {},
+): Promise<ScrollFigures> {
+  const { cpuSlowdown = 4, step = 40, frames = 300 } = options;
+  const shape = await page.evaluate(floor.listGeometry, 'Tables');
+  const context = await page.context().browser()!.newContext(PHONE);
+  try {
+    const floorPage = await context.newPage();
+    await floorPage.goto(floor.scrollFloorUrl(floorUrl, { ...shape, label: 'Tables' }));
+    await floorPage.getByRole('listitem').first().waitFor();
+    const cdp = await context.newCDPSession(floorPage);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    return await scrollAndTime(floorPage, { count: shape.count, cpuSlowdown, step, frames });
+  } finally {
+    await context.close();
+  }
+}
+
+const PHONE = {
+  viewport: { width: 412, height: 915 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+};
 
 /** Enrols a fresh phone at `url` through the registration screen and shows the tables once. */
 export async function enrolAndVisitTables(page: Page, url: string, pin: string): Promise<void> {
@@ -357,26 +417,31 @@ async function main(): Promise<void> {
   const distAt = process.argv.indexOf('--dist');
   const dist = resolve(distAt > 0 ? process.argv[distAt + 1] : join(ROOT, 'app', 'dist'));
   const server = await startServer(dist);
+  const floorModule = pathToFileURL(join(ROOT, 'scripts', 'bench_scroll_floor.mjs')).href;
+  const floor = (await import(floorModule)) as ScrollFloorModule;
+  const floorPage = await floor.buildScrollFloor();
+  const floorServer = await startServer(floorPage.dist);
   let browser: Browser | undefined;
   try {
     browser = await chromium.launch({
       executablePath: chromiumPath(),
       args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'],
     });
-    const context = await browser.newContext({
-      viewport: { width: 412, height: 915 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-    });
+    const context = await browser.newContext(PHONE);
     const page = await context.newPage();
     const pin = '7391';
     await enrolAndVisitTables(page, server.url, pin);
     const scroll = await measureTablesScroll(page);
+    const base = await measureFloorScroll(page, floor, floorServer.url);
+    const ratio = (a: number, b: number) =>
+      b > 0 ? `${(a / b).toFixed(2)}x` : a === 0 ? '1.00x' : '-';
     console.log(
-      `\nTables grid scrolled down and up, ${scroll.tables} tables, ${scroll.cpuSlowdown}x CPU slowdown:\n` +
-        `  ${scroll.frames} frames, ${scroll.over50} over 50 ms, the longest ${scroll.longestMs.toFixed(0)} ms, ` +
-        `${scroll.elementsAdded} elements added ` +
+      `\nTables grid scrolled down and up, ${scroll.tables} tables, ${scroll.cpuSlowdown}x CPU slowdown, ` +
+        `beside the floor (a plain virtualised list of the same shape, same script):\n` +
+        `  frames over 50 ms: ${scroll.over50} of ${scroll.frames}, floor ${base.over50}, ratio ${ratio(scroll.over50, base.over50)}\n` +
+        `  longest frame:     ${scroll.longestMs.toFixed(0)} ms, floor ${base.longestMs.toFixed(0)} ms, ratio ${ratio(scroll.longestMs, base.longestMs)}\n` +
+        `  p95 frame gap:     ${scroll.p95Ms.toFixed(0)} ms, floor ${base.p95Ms.toFixed(0)} ms, ratio ${ratio(scroll.p95Ms, base.p95Ms)}\n` +
+        `  ${scroll.elementsAdded} elements added to the grid while scrolling ` +
         `(goal: none over 50 ms: ${scroll.over50 === 0 ? 'met' : 'NOT met'})`,
     );
     const paint = await measureTablesFirstPaint(page, { runs: 5, pin });
@@ -390,6 +455,8 @@ async function main(): Promise<void> {
   } finally {
     await browser?.close();
     server.child.kill();
+    floorServer.child.kill();
+    floorPage.remove();
   }
 }
 

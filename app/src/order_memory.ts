@@ -124,6 +124,8 @@ export function rankOften(
 /** The counts of dishes this phone has added, in its local database. */
 export class OftenOrdered {
   private writing: Promise<void> = Promise.resolve();
+  /** Adds not written yet; quick taps go into one write of the database. */
+  private queued: Array<{ itemId: number; qty: number; day: number }> = [];
 
   constructor(
     private readonly kv: DeviceKv,
@@ -141,13 +143,18 @@ export class OftenOrdered {
     return readCounts(await this.kv.get(OFTEN_KEY));
   }
 
-  /** Counts `qty` more of a dish today; adds are written one after another, none is lost. */
+  /**
+   * Counts `qty` more of a dish today; none is lost. Adds made while a write is waiting join
+   * it, so that a round of quick taps writes the phone's database once, not once a tap.
+   */
   record(itemId: number, qty: number): Promise<void> {
     if (itemId <= 0 || !isCount(qty)) return this.writing;
+    this.queued.push({ itemId, qty, day: this.today() });
+    if (this.queued.length > 1) return this.writing;
     this.writing = this.writing
       .then(async () => {
         const counts = readCounts(await this.kv.get(OFTEN_KEY));
-        addCount(counts, itemId, qty, this.today());
+        for (const add of this.queued.splice(0)) addCount(counts, add.itemId, add.qty, add.day);
         await this.kv.put(OFTEN_KEY, writeCounts(counts));
       })
       .catch(() => undefined);

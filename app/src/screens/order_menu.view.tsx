@@ -230,7 +230,7 @@ function ItemGrid({ state, items }: { state: OrderScreenState; items: MenuItem[]
   const [scroller, view] = useRowWindow(rowHeight, rows, items);
   const cardWidth = Math.max(0, (view.width - PAD * 2 - GAP) / 2);
   const cards = [];
-  for (let row = view.first; row < view.last && cardWidth > 0; row++) {
+  for (const row of cardWidth > 0 ? view.rows : []) {
     for (let col = 0; col < 2; col++) {
       const item = items[row * 2 + col];
       if (!item) continue;
@@ -240,8 +240,10 @@ function ItemGrid({ state, items }: { state: OrderScreenState; items: MenuItem[]
           key={view.slot(row) * 2 + col}
           style={{
             position: 'absolute',
-            top: PAD / 2 + row * rowHeight,
-            left: PAD + col * (cardWidth + GAP),
+            top: 0,
+            left: 0,
+            // Moved, not laid out again, as the window slides.
+            transform: `translate(${PAD + col * (cardWidth + GAP)}px, ${PAD / 2 + row * rowHeight}px)`,
             width: cardWidth,
             height: cardHeight,
             contain: 'strict',

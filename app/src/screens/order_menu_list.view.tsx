@@ -50,7 +50,14 @@ export function ItemTapArea({ state, item }: { state: OrderScreenState; item: Me
       className="vv-tap ion-activatable"
       aria-label={item.name}
       onClick={() => void state.onItemTap(item)}
-      style={{ position: 'absolute', inset: 0, border: 0, background: 'transparent' }}
+      // No clip of its own (it holds no ripple): one clip less to draw for each row in view.
+      style={{
+        position: 'absolute',
+        inset: 0,
+        border: 0,
+        background: 'transparent',
+        overflow: 'visible',
+      }}
     />
   );
 }
@@ -62,7 +69,7 @@ export function ItemList({ state, items }: { state: OrderScreenState; items: Men
   const rowHeight = Math.ceil(ROW_HEIGHT * textScale);
   const [scroller, view] = useRowWindow(rowHeight, items.length, items);
   const rows = [];
-  for (let row = view.first; row < view.last; row++) {
+  for (const row of view.rows) {
     const item = items[row];
     const lines = state.cardLines(item);
     rows.push(
@@ -101,10 +108,12 @@ const ItemRow = memo(function ItemRow(props: ItemViewProps & { top: number; heig
       role="listitem"
       style={{
         position: 'absolute',
-        top,
+        top: 0,
         left: 0,
         right: 0,
         height,
+        // Moved, not laid out again, as the window slides.
+        transform: `translateY(${top}px)`,
         boxSizing: 'border-box',
         contain: 'strict',
         borderBottom: `1px solid ${C.border}`,

@@ -1,10 +1,21 @@
 // The window of rows a long menu draws. Scrolling moves the window at most once per animation
-// frame, and only when the first row in view changes; the rows drawn keep their slot keys, so
-// React reuses their elements for the rows that come into view instead of making new ones.
+// frame, and only when the first row in view passes a step of a few rows; the rows drawn keep
+// their slot keys and their order, so React reuses their elements in place for the rows that
+// come into view.
 import { useEffect, useLayoutEffect, useState } from 'react';
 
 /** Rows drawn beyond those in view, above and below. */
 const OVERSCAN = 2;
+/**
+ * The window moves in steps of about this many px (whole rows): a fast fling then redraws
+ * every few frames instead of at every frame, and each step draws the rows it needs ahead.
+ */
+const STEP_PX = 240;
+
+/** The rows the window moves by at a time. */
+export function windowStep(rowHeight: number): number {
+  return rowHeight > 0 ? Math.max(1, Math.round(STEP_PX / rowHeight)) : 1;
+}
 
 /** The rows to draw, from `first` up to (not including) `last`, and each row's slot key. */
 export interface RowWindow {
@@ -15,6 +26,19 @@ export interface RowWindow {
   last: number;
   /** A key that stays with a drawn element while it shows one row after another. */
   slot: (row: number) => number;
+  /**
+   * The rows from `first` to `last` in the order of their slots: drawn in this order, the
+   * elements keep their places in the document as the window slides, so that they are only
+   * updated, never moved (a moved element is styled, laid out and drawn anew).
+   */
+  rows: number[];
+}
+
+/** The rows from `first` up to `last` ordered by their slot, `row % slots`. */
+export function rowsBySlot(first: number, last: number, slots: number): number[] {
+  const rows: number[] = [];
+  for (let row = first; row < last; row++) rows.push(row);
+  return rows.sort((a, b) => (a % slots) - (b % slots));
 }
 
 /**
@@ -46,7 +70,8 @@ export function useRowWindow(
     const onFrame = () => {
       frame = 0;
       // The same number bails out of the update: React does not render again.
-      setFirstInView(Math.floor(el.scrollTop / rowHeight));
+      const step = windowStep(rowHeight);
+      setFirstInView(Math.floor(el.scrollTop / rowHeight / step) * step);
     };
     const onScroll = () => {
       if (frame === 0) frame = requestAnimationFrame(onFrame);
@@ -63,7 +88,8 @@ export function useRowWindow(
     el?.scrollTo(0, 0);
   }, [el, reset]);
 
-  const inView = rowHeight > 0 ? Math.ceil(box.height / rowHeight) + 1 : 0;
+  // The rows in view from any position within a step.
+  const inView = rowHeight > 0 ? Math.ceil(box.height / rowHeight) + windowStep(rowHeight) : 0;
   const slots = inView + 2 * OVERSCAN;
   const first = Math.max(0, firstInView - OVERSCAN);
   const last = rowHeight > 0 ? Math.min(rows, firstInView + inView + OVERSCAN) : 0;
@@ -73,6 +99,7 @@ export function useRowWindow(
     first,
     last,
     slot: (row) => row % Math.max(1, slots),
+    rows: rowsBySlot(first, last, Math.max(1, slots)),
   };
   return [scroller, window];
 }

@@ -13,6 +13,7 @@ import { C, T, radius } from '../theme';
 import { LoadingPanel, RefreshButton, SECTION_FRAME } from '../section_frame';
 import { EmptyState, TopBar, useTextScale } from '../widgets';
 import type { SectionProps } from '../view_props';
+import { rowsBySlot, windowStep } from './order_virtual.view';
 import { Badge, FindBar, ScanProgress, TableSuggestions } from './table_suggestions.view';
 import {
   LOAD_FAILED_TITLE,
@@ -186,14 +187,18 @@ interface TableGridProps {
   onRefresh: () => Promise<void>;
 }
 
-/** The first row that shows at this scroll position. */
+/** The first row that shows at this scroll position, rounded down to the window's step. */
 function firstRow(scrollTop: number, rowHeight: number): number {
-  return Math.max(0, Math.floor((scrollTop - PAD) / rowHeight));
+  const step = windowStep(rowHeight);
+  return Math.max(0, Math.floor((scrollTop - PAD) / rowHeight / step) * step);
 }
 
-/** How many rows are drawn: as many as the screen can show at once, and those around them. */
+/**
+ * How many rows are drawn: as many as the screen can show at once from anywhere within a step,
+ * and those around them.
+ */
 function drawnRows(height: number, rowHeight: number): number {
-  return Math.ceil(height / rowHeight) + 1 + 2 * OVERSCAN_ROWS;
+  return Math.ceil(height / rowHeight) + windowStep(rowHeight) + 2 * OVERSCAN_ROWS;
 }
 
 /** Three square cards per row, drawn only near the visible part; pulling down reloads. */
@@ -233,10 +238,11 @@ function TableGrid({ tables, onOpen, onRefresh }: TableGridProps) {
     }
   };
 
-  // Cards are keyed by their slot in the window, not by table: the row that scrolls out at one
-  // end comes back at the other with new tables, its elements kept and only updated.
+  // Cards are keyed by their slot in the window, not by table, and drawn in slot order: the row
+  // that scrolls out at one end comes back at the other with new tables, its elements kept in
+  // place and only updated.
   const drawn: ReactNode[] = [];
-  for (let row = first; row < last; row++) {
+  for (const row of rowsBySlot(first, last, windowRows)) {
     for (let col = 0; col < COLUMNS; col++) {
       const table = tables[row * COLUMNS + col];
       if (table === undefined) break;
@@ -261,7 +267,7 @@ function TableGrid({ tables, onOpen, onRefresh }: TableGridProps) {
         scrollEvents
         onIonScroll={(e) => {
           const top = e.detail.scrollTop;
-          // Redraw only when the first visible row changes (Ionic sends one event a frame).
+          // Redraw only when the window's first row changes (Ionic sends one event a frame).
           if (rowHeight <= 0 || firstRow(top, rowHeight) !== firstRow(scrollTop, rowHeight))
             setScrollTop(top);
         }}
@@ -306,7 +312,20 @@ const TableCard = memo(function TableCard({
   const status = tableStatus(ui);
   const free = ui === 'free';
   return (
-    <div role="listitem" style={{ position: 'absolute', top, left, width, height }}>
+    // Moved, not laid out again, as the window slides; what changes inside stays inside (not
+    // paint: the focus ring reaches past the card).
+    <div
+      role="listitem"
+      style={{
+        position: 'absolute',
+        top: 0,
+        left: 0,
+        transform: `translate(${left}px, ${top}px)`,
+        width,
+        height,
+        contain: 'size layout style',
+      }}
+    >
       <button
         type="button"
         className="vv-tap ion-activatable"
