@@ -10,7 +10,9 @@ import { webHaptics } from './haptics_web';
 import { webLifecycle } from './lifecycle_web';
 import { webSpeech } from './speech_web';
 import { webAudio } from './audio_web';
-import { IndexedDbImages, WebSql, type SqlJsOpen } from './sql_web';
+import { IndexedDbImages, WebSql } from './sql_web';
+import { inThreadEngine, type SqlEngine } from './sql_engine';
+import { WorkerSqlEngine } from './sql_worker_client';
 import { WorkerQrDecoder } from '../qr_worker_client';
 import {
   TransportError,
@@ -44,7 +46,7 @@ export function webPlatform(options: WebPlatformOptions = {}): Platform {
   const wasmPath = options.wasmPath ?? defaultWasmPath();
   return {
     preferences: new LocalStoragePreferences(),
-    sql: new WebSql(() => loadSqlJs(wasmPath), new IndexedDbImages(), WEB_OPEN_TIMEOUT_MS),
+    sql: new WebSql(() => loadSqlEngine(wasmPath), new IndexedDbImages(), WEB_OPEN_TIMEOUT_MS),
     http: new FetchTransport(),
     log: new ConsoleLog(),
     crypto: webCrypto(),
@@ -83,14 +85,17 @@ export class LocalStoragePreferences implements Preferences {
 }
 
 /**
- * Loads sql.js and its wasm, which the browser compiles off the main thread as it arrives;
- * after the next frame, so that the gate's first screen is drawn first.
+ * The SQLite engine, after the next frame so that the gate's first screen is drawn first: on a
+ * worker, which loads sql.js and compiles its wasm as it streams in, so the UI thread never
+ * pays for either; in the page only where there are no workers.
  */
-async function loadSqlJs(wasmPath: string): Promise<SqlJsOpen> {
+async function loadSqlEngine(wasmPath: string): Promise<SqlEngine> {
   await afterNextPaint();
+  const wasmUrl = `${wasmPath}/sql-wasm.wasm`;
+  if (typeof Worker !== 'undefined') return new WorkerSqlEngine(wasmUrl);
   const { default: initSqlJs } = await import('sql.js');
-  const engine = await initSqlJs({ locateFile: (file) => `${wasmPath}/${file}` });
-  return (image) => new engine.Database(image ?? undefined);
+  const engine = await initSqlJs({ locateFile: () => wasmUrl });
+  return inThreadEngine((image) => new engine.Database(image ?? undefined));
 }
 
 /** How long to wait for a frame at most: a page in a background tab draws none. */
