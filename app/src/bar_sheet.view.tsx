@@ -11,7 +11,8 @@ import {
   useState,
 } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
-import { IonIcon, IonRippleEffect, IonSpinner } from '@ionic/react';
+import { IonRippleEffect, IonSpinner } from '@ionic/react';
+import { Icon } from './icon';
 import { closeOutline, searchOutline } from 'ionicons/icons';
 import { BarGlyph, useSheetMaxHeight } from './bar_measure.view';
 import {
@@ -73,7 +74,7 @@ export function BarSheet({ app, ui, args, close }: SheetProps<'bar'>) {
           aria-label="Close"
           onClick={() => state.closeSheet()}
         >
-          <IonIcon icon={closeOutline} aria-hidden="true" style={{ fontSize: 22 }} />
+          <Icon icon={closeOutline} aria-hidden="true" style={{ fontSize: 22 }} />
           <IonRippleEffect type="unbounded" />
         </button>
       </div>
@@ -90,7 +91,7 @@ function SearchBox({ state }: { state: BarSheetState }) {
   return (
     <div style={{ padding: '4px 16px 0' }}>
       <label className="vv-field" style={{ minHeight: 44, paddingRight: 2 }}>
-        <IonIcon
+        <Icon
           icon={searchOutline}
           aria-hidden="true"
           style={{ fontSize: 18, color: C.muted, flex: 'none' }}
@@ -120,11 +121,7 @@ function SearchBox({ state }: { state: BarSheetState }) {
           onClick={() => state.clearQuery()}
           style={{ width: 40, height: 40, display: state.query === '' ? 'none' : undefined }}
         >
-          <IonIcon
-            icon={closeOutline}
-            aria-hidden="true"
-            style={{ fontSize: 18, color: C.text2 }}
-          />
+          <Icon icon={closeOutline} aria-hidden="true" style={{ fontSize: 18, color: C.text2 }} />
           <IonRippleEffect type="unbounded" />
         </button>
       </label>

@@ -1,7 +1,8 @@
 // The table move sheet's view: the other tables by area as chips, free ones in green and busy
 // ones (merge into) in amber.
 import type { ReactNode } from 'react';
-import { IonIcon, IonRippleEffect, IonSpinner } from '@ionic/react';
+import { IonRippleEffect, IonSpinner } from '@ionic/react';
+import { Icon } from './icon';
 import { closeOutline, swapHorizontalOutline } from 'ionicons/icons';
 import { useScreenState, useSheetName } from './ionic_page';
 import type { SheetProps } from './ionic_registry';
@@ -32,7 +33,7 @@ export function TableMoveSheet({ app, ui, args, close }: SheetProps<'table_move'
       }}
     >
       <div style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '4px 8px 0 16px' }}>
-        <IonIcon
+        <Icon
           icon={swapHorizontalOutline}
           aria-hidden="true"
           style={{ fontSize: 22, color: C.accent }}
@@ -49,7 +50,7 @@ export function TableMoveSheet({ app, ui, args, close }: SheetProps<'table_move'
           aria-label="Close"
           onClick={() => state.dismiss()}
         >
-          <IonIcon icon={closeOutline} aria-hidden="true" style={{ fontSize: 22 }} />
+          <Icon icon={closeOutline} aria-hidden="true" style={{ fontSize: 22 }} />
           <IonRippleEffect type="unbounded" />
         </button>
       </div>

@@ -1,6 +1,7 @@
 // The server choice screen: the gate shows it while a LAN search left servers to choose from.
 // It has no title bar and no way back; a tile connects, or the address is typed by hand.
-import { IonIcon, IonRippleEffect, IonSpinner } from '@ionic/react';
+import { IonRippleEffect, IonSpinner } from '@ionic/react';
+import { Icon } from '../icon';
 import { chevronForward, createOutline } from 'ionicons/icons';
 import type { FoundServer } from '../discovery';
 import { useScreenState } from '../ionic_page';
@@ -154,11 +155,7 @@ export function ServerTile({ app, server, ui }: ServerTileProps) {
             style={{ color: C.accent, width: 20, height: 20 }}
           />
         ) : (
-          <IonIcon
-            icon={chevronForward}
-            aria-hidden="true"
-            style={{ fontSize: 18, color: C.muted }}
-          />
+          <Icon icon={chevronForward} aria-hidden="true" style={{ fontSize: 18, color: C.muted }} />
         )}
       </span>
       {!tile.connecting && <IonRippleEffect />}
