@@ -4,6 +4,7 @@ import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import './fonts.css';
 import './theme.css';
+import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { setupIonicReact } from '@ionic/react';
 import { routeBackButtonToIonic } from './ionic_back_button';
@@ -23,4 +24,6 @@ keepIonContentOutOfLandmarks();
 appState();
 const container = document.getElementById('root');
 if (container === null) throw new Error('index.html has no #root element');
-createRoot(container).render(<Root />);
+// As a transition, so that React renders the first screen in short slices that let the browser
+// answer input between them, instead of in one long task.
+startTransition(() => createRoot(container).render(<Root />));
