@@ -85,12 +85,14 @@ export class LocalStoragePreferences implements Preferences {
 }
 
 /**
- * The SQLite engine, after the next frame so that the gate's first screen is drawn first: on a
- * worker, which loads sql.js and compiles its wasm as it streams in, so the UI thread never
- * pays for either; in the page only where there are no workers.
+ * The SQLite engine, once the gate's first screen is drawn and the page has a moment to spare
+ * (its download and start then do not compete with that screen's own work): on a worker, which
+ * loads sql.js and compiles its wasm as it streams in, so the UI thread never pays for either;
+ * in the page only where there are no workers.
  */
 async function loadSqlEngine(wasmPath: string): Promise<SqlEngine> {
   await afterNextPaint();
+  await whenIdle();
   const wasmUrl = `${wasmPath}/sql-wasm.wasm`;
   if (typeof Worker !== 'undefined') return new WorkerSqlEngine(wasmUrl);
   const { default: initSqlJs } = await import('sql.js');
@@ -100,6 +102,18 @@ async function loadSqlEngine(wasmPath: string): Promise<SqlEngine> {
 
 /** How long to wait for a frame at most: a page in a background tab draws none. */
 const PAINT_WAIT_MS = 100;
+
+/** How long to wait for an idle moment at most. */
+const IDLE_WAIT_MS = 300;
+
+/** Resolves when the page is idle, or after `IDLE_WAIT_MS` while it is not. */
+function whenIdle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function')
+      requestIdleCallback(() => resolve(), { timeout: IDLE_WAIT_MS });
+    else setTimeout(resolve, 0);
+  });
+}
 
 /** Resolves once the browser has drawn its next frame (or after a short while without one). */
 function afterNextPaint(): Promise<void> {
