@@ -91,6 +91,7 @@ export class LocalStoragePreferences implements Preferences {
  * in the page only where there are no workers.
  */
 async function loadSqlEngine(wasmPath: string): Promise<SqlEngine> {
+  await afterFirstContent();
   await afterNextPaint();
   await whenIdle();
   const wasmUrl = `${wasmPath}/sql-wasm.wasm`;
@@ -102,6 +103,34 @@ async function loadSqlEngine(wasmPath: string): Promise<SqlEngine> {
 
 /** How long to wait for a frame at most: a page in a background tab draws none. */
 const PAINT_WAIT_MS = 100;
+
+/** How long to wait for the page's first contentful paint at most. */
+const CONTENT_WAIT_MS = 2_000;
+
+/**
+ * Resolves once the page has painted its first content (the gate's first screen, which React
+ * may render in slices over several frames), or after `CONTENT_WAIT_MS` without it.
+ */
+function afterFirstContent(): Promise<void> {
+  const painted = () => performance.getEntriesByName('first-contentful-paint').length > 0;
+  if (typeof PerformanceObserver === 'undefined' || painted()) return Promise.resolve();
+  return new Promise((resolve) => {
+    const done = () => {
+      observer.disconnect();
+      clearTimeout(timer);
+      resolve();
+    };
+    const observer = new PerformanceObserver(() => {
+      if (painted()) done();
+    });
+    const timer = setTimeout(done, CONTENT_WAIT_MS);
+    try {
+      observer.observe({ type: 'paint', buffered: true });
+    } catch {
+      done();
+    }
+  });
+}
 
 /** How long to wait for an idle moment at most. */
 const IDLE_WAIT_MS = 300;
