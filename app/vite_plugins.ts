@@ -57,6 +57,8 @@ function ionicReactParts(source: string, indexId: string): Map<string, string> {
       ].join('\n'),
     );
   }
+  const icon = ionIconPart(source, imports, indexId);
+  if (icon !== null) parts.set('IonIcon', icon);
   for (const [, name, tag, define, delegateHost = ''] of source.matchAll(OVERLAY_RE)) {
     const defineImport = imports.get(define);
     if (defineImport === undefined) continue;
@@ -70,6 +72,38 @@ function ionicReactParts(source: string, indexId: string): Map<string, string> {
     );
   }
   return parts;
+}
+
+const ICON_INNER_RE =
+  /^const IonIconInner = \/\*@__PURE__\*\/ createReactComponent\('ion-icon', undefined, undefined, ([\w$]+)\);$/m;
+const ICON_CONTAINER_RE = /^class IonIconContainer extends React\.PureComponent \{\n[\s\S]*?\n\}$/m;
+const ICON_WRAPPER = "const IonIcon = createForwardRef(IonIconContainer, 'IonIcon');";
+// The index's own helpers, exported under private names for the icon part.
+const ICON_HELPERS = {
+  createReactComponent: '__vurevadCreateReactComponent',
+  createForwardRef: '__vurevadCreateForwardRef',
+};
+
+/**
+ * IonIcon as a part of its own (its wrapper is a class around an element wrapper, not of the
+ * plain form), so that the icon element and ionicons' component runtime go only into the chunks
+ * that draw an IonIcon. Null when the index's IonIcon is not of the form known here.
+ */
+function ionIconPart(source: string, imports: Map<string, string>, indexId: string): string | null {
+  const inner = ICON_INNER_RE.exec(source);
+  const container = ICON_CONTAINER_RE.exec(source);
+  const defineImport = inner ? imports.get(inner[1]) : undefined;
+  if (!inner || !container || !defineImport || !source.includes(ICON_WRAPPER)) return null;
+  const helpers = Object.entries(ICON_HELPERS).map(([name, alias]) => `${alias} as ${name}`);
+  return [
+    "import React from 'react';",
+    "import { jsx } from 'react/jsx-runtime';",
+    defineImport,
+    `import { ${helpers.join(', ')}, getConfig, NavContext } from ${JSON.stringify(indexId)};`,
+    inner[0],
+    container[0],
+    `export const IonIcon = /*@__PURE__*/ ${ICON_WRAPPER.slice('const IonIcon = '.length)}`,
+  ].join('\n');
 }
 
 /**
@@ -90,7 +124,11 @@ function ionicReactIndex(source: string): string {
       'const __vurevadComponent = React.Component;\n' +
         'const __vurevadPureComponent = React.PureComponent;\nimport React, ',
     );
-  return `${marked}\nexport { createInlineOverlayComponent as ${OVERLAY_FACTORY} };\n`;
+  const helpers = Object.entries(ICON_HELPERS).map(([name, alias]) => `${name} as ${alias}`);
+  return (
+    `${marked}\nexport { createInlineOverlayComponent as ${OVERLAY_FACTORY} };\n` +
+    `export { ${helpers.join(', ')} };\n`
+  );
 }
 
 /** Cuts ionicons' icon index into one module per icon, so each chunk carries its own icons. */
@@ -110,9 +148,10 @@ function facade(indexId: string, names: Iterable<string>, partPrefix: string): s
   return lines.join('\n');
 }
 
-// Ionic's component modules register their element only when their export is used, but are not
-// marked side-effect free; saying so keeps unused components out.
-const ION_COMPONENT_RE = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[a-z-]+\.js$/;
+// Ionic's (and ionicons') component modules register their element only when their export is
+// used, but are not marked side-effect free; saying so keeps unused components out.
+const ION_COMPONENT_RE =
+  /[\\/](?:@ionic[\\/]core[\\/]components[\\/]ion-[a-z-]+|ionicons[\\/]components[\\/]ion-icon)\.js$/;
 
 /**
  * Serves the app's imports of "@ionic/react" and "ionicons/icons" from per-export parts (see

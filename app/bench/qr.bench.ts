@@ -1,7 +1,8 @@
 // QR decoding benchmark: the time per 640x480 camera frame, in Node on one core, of the app's
-// decoder as the scanner feeds it (the centre square, the whole frame every fourth decode,
-// the copy out of the camera buffer included), of the same decoder on every whole frame, and of
-// zxing-wasm (ZXing's C++ decoder built to wasm) on the whole frame, all in this run.
+// decoder as the scanner feeds it (the centre square, the whole frame at half size every fourth
+// decode, the copy out of the camera buffer included), of the same decoder on every half-size
+// whole frame, and of zxing-wasm (ZXing's C++ decoder built to wasm) on the whole frame, all in
+// this run.
 // Not a test: it prints figures and their ratios. `npx tsx app/bench/qr.bench.ts`.
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -111,9 +112,11 @@ async function main(): Promise<void> {
   console.log(`QR decoding per ${WIDTH}x${HEIGHT} frame, Node ${process.version}, one core`);
   console.log(
     `(medians of ${RUNS} frames; the scanner reads the centre square and every ` +
-      `${WHOLE_FRAME_EVERY}th frame whole, copy included)`,
+      `${WHOLE_FRAME_EVERY}th frame whole at half size, copy included)`,
   );
-  const rows = [['frame', 'scanner', 'whole frame', 'zxing-wasm whole', 'ratio to zxing-wasm', 'goal']];
+  const rows = [
+    ['frame', 'scanner', 'whole frame', 'zxing-wasm whole', 'ratio to zxing-wasm', 'goal'],
+  ];
   for (const c of cases) {
     const plane: LumaFrame = { bytes: c.luma, width: WIDTH, height: HEIGHT, rowStride: WIDTH };
     if (decodeQr(plane) !== c.text) throw new Error(`The decoder misread the frame ${c.name}`);

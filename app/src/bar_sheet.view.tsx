@@ -11,8 +11,9 @@ import {
   useState,
 } from 'react';
 import type { CSSProperties } from 'react';
-import { IonIcon, IonRippleEffect } from '@ionic/react';
+import { IonRippleEffect } from '@ionic/react';
 import { closeOutline, searchOutline } from 'ionicons/icons';
+import { Icon } from './icon';
 import { BarGlyph } from './bar_measure.view';
 import { GROUP_HEADING, GroupedSheetHeader, ListMessage, ListProgress } from './grouped_sheet.view';
 import { useSheetMaxHeight } from './screens/order_sheet.view';
@@ -86,7 +87,7 @@ function SearchBox({ state }: { state: BarSheetState }) {
   return (
     <div style={{ padding: '4px 16px 0' }}>
       <label className="vv-field" style={{ minHeight: 44, paddingRight: 2 }}>
-        <IonIcon
+        <Icon
           icon={searchOutline}
           aria-hidden="true"
           style={{ fontSize: 18, color: C.muted, flex: 'none' }}
@@ -116,11 +117,7 @@ function SearchBox({ state }: { state: BarSheetState }) {
           onClick={() => state.clearQuery()}
           style={{ width: 40, height: 40, display: state.query === '' ? 'none' : undefined }}
         >
-          <IonIcon
-            icon={closeOutline}
-            aria-hidden="true"
-            style={{ fontSize: 18, color: C.text2 }}
-          />
+          <Icon icon={closeOutline} aria-hidden="true" style={{ fontSize: 18, color: C.text2 }} />
           <IonRippleEffect type="unbounded" />
         </button>
       </label>

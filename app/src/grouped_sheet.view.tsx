@@ -2,8 +2,9 @@
 // category, the move sheet's tables by area): the heading row with its close button, the
 // centred progress, error and empty states, and the style of a group's heading.
 import type { CSSProperties, ReactNode } from 'react';
-import { IonIcon, IonRippleEffect, IonSpinner } from '@ionic/react';
+import { IonRippleEffect, IonSpinner } from '@ionic/react';
 import { closeOutline } from 'ionicons/icons';
+import { Icon } from './icon';
 import { CENTRED } from './section_frame';
 import { C, T } from './theme';
 
@@ -30,7 +31,7 @@ export function GroupedSheetHeader({
         aria-label="Close"
         onClick={onClose}
       >
-        <IonIcon icon={closeOutline} aria-hidden="true" style={{ fontSize: 22 }} />
+        <Icon icon={closeOutline} aria-hidden="true" style={{ fontSize: 22 }} />
         <IonRippleEffect type="unbounded" />
       </button>
     </div>

@@ -4,6 +4,7 @@ import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import './fonts.css';
 import './theme.css';
+import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { setupIonicReact } from '@ionic/react';
 import { setI18n } from 'react-i18next';
@@ -38,7 +39,9 @@ function start(): void {
   // Made, its start-up begun, before the first render: a start-up that needs only the
   // preferences is then done by the time the gate first draws, which draws the right screen.
   appState();
-  root.render(<Root />);
+  // As a transition, so that React renders the first screen in short slices that let the
+  // browser answer input between them, instead of in one long task.
+  startTransition(() => root.render(<Root />));
 }
 
 void tab.claim().then((owned) => {

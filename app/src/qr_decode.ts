@@ -1,11 +1,11 @@
 import {
   BinaryBitmap,
   DecodeHintType,
-  HybridBinarizer,
   InvertedLuminanceSource,
   LuminanceSource,
   QRCodeReader,
 } from '@zxing/library';
+import { FastHybridBinarizer } from './qr_binarizer';
 import { frameIsWhole, type LumaFrame } from './qr_frame';
 
 export { CENTRE_SHARE, copyForDecode, frameIsWhole, type LumaFrame } from './qr_frame';
@@ -25,9 +25,11 @@ export class LumaSource extends LuminanceSource {
 
   override getMatrix(): Uint8ClampedArray {
     const { bytes, width, height, rowStride } = this.frame;
-    if (rowStride === width) return new Uint8ClampedArray(bytes.buffer, bytes.byteOffset, width * height);
+    if (rowStride === width)
+      return new Uint8ClampedArray(bytes.buffer, bytes.byteOffset, width * height);
     const matrix = new Uint8ClampedArray(width * height);
-    for (let y = 0; y < height; y++) matrix.set(bytes.subarray(y * rowStride, y * rowStride + width), y * width);
+    for (let y = 0; y < height; y++)
+      matrix.set(bytes.subarray(y * rowStride, y * rowStride + width), y * width);
     return matrix;
   }
 
@@ -43,7 +45,9 @@ const hints = new Map<DecodeHintType, unknown>([[DecodeHintType.TRY_HARDER, true
 export function decodeQr(frame: LumaFrame): string | undefined {
   if (!frameIsWhole(frame)) return undefined;
   try {
-    return reader.decode(new BinaryBitmap(new HybridBinarizer(new LumaSource(frame))), hints).getText();
+    return reader
+      .decode(new BinaryBitmap(new FastHybridBinarizer(new LumaSource(frame))), hints)
+      .getText();
   } catch {
     return undefined;
   } finally {

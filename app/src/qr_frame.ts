@@ -13,7 +13,12 @@ export interface LumaFrame {
 /** True when the frame's sizes are sane and its buffer holds every row it claims. */
 export function frameIsWhole(frame: LumaFrame): boolean {
   const { width, height, rowStride, bytes } = frame;
-  return width > 0 && height > 0 && rowStride >= width && bytes.length >= width + rowStride * (height - 1);
+  return (
+    width > 0 &&
+    height > 0 &&
+    rowStride >= width &&
+    bytes.length >= width + rowStride * (height - 1)
+  );
 }
 
 /**
@@ -22,14 +27,20 @@ export function frameIsWhole(frame: LumaFrame): boolean {
  */
 export const CENTRE_SHARE = 0.6;
 
+/** The least side of a half-size frame; below it the whole frame is copied at full size. */
+const MIN_HALF_SIDE = 64;
+
 /**
- * A copy of the frame for the decoder: the whole frame when `whole`, else its centre square
- * (`CENTRE_SHARE` of the shorter side) packed row after row. The centre is a fraction of the
- * pixels, so decoding it is that much cheaper, and it is where a captain aims the code. A frame
- * that is not whole is copied as it is, for the decoder to refuse.
+ * A copy of the frame for the decoder: when `whole`, the whole frame at half size (each pixel
+ * the mean of a 2x2 square: a quarter of the pixels, and a code of 4 px a module still reads),
+ * else its centre square (`CENTRE_SHARE` of the shorter side) at full size, packed row after
+ * row. The centre is a fraction of the pixels, so decoding it is that much cheaper, and it is
+ * where a captain aims the code. A frame that is not whole is copied as it is, for the decoder
+ * to refuse.
  */
 export function copyForDecode(frame: LumaFrame, whole: boolean): LumaFrame {
-  if (whole || !frameIsWhole(frame)) return { ...frame, bytes: frame.bytes.slice() };
+  if (!frameIsWhole(frame)) return { ...frame, bytes: frame.bytes.slice() };
+  if (whole) return halfSize(frame);
   const { bytes, width, height, rowStride } = frame;
   const side = Math.max(1, Math.floor(Math.min(width, height) * CENTRE_SHARE));
   const left = Math.floor((width - side) / 2);
@@ -40,4 +51,20 @@ export function copyForDecode(frame: LumaFrame, whole: boolean): LumaFrame {
     square.set(bytes.subarray(from, from + side), y * side);
   }
   return { bytes: square, width: side, height: side, rowStride: side };
+}
+
+function halfSize(frame: LumaFrame): LumaFrame {
+  const { bytes, width, height, rowStride } = frame;
+  const half = { width: width >> 1, height: height >> 1 };
+  if (Math.min(half.width, half.height) < MIN_HALF_SIDE) return { ...frame, bytes: bytes.slice() };
+  const out = new Uint8Array(half.width * half.height);
+  for (let y = 0; y < half.height; y++) {
+    let upper = 2 * y * rowStride;
+    let lower = upper + rowStride;
+    const to = y * half.width;
+    for (let x = 0; x < half.width; x++, upper += 2, lower += 2) {
+      out[to + x] = (bytes[upper] + bytes[upper + 1] + bytes[lower] + bytes[lower + 1] + 2) >> 2;
+    }
+  }
+  return { bytes: out, width: half.width, height: half.height, rowStride: half.width };
 }

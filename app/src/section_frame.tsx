@@ -1,7 +1,8 @@
 // The frame the shell's list sections share: the full-height column, the Refresh button of
 // their top bars, the centred loading spinner and the pull-to-refresh handler.
 import type { CSSProperties } from 'react';
-import { IonIcon, IonRippleEffect, IonSpinner, type RefresherCustomEvent } from '@ionic/react';
+import { IonRippleEffect, IonSpinner, type RefresherCustomEvent } from '@ionic/react';
+import { Icon } from './icon';
 import { refreshOutline } from 'ionicons/icons';
 import { C } from './theme';
 
@@ -32,7 +33,7 @@ export function RefreshButton({ onTap }: { onTap: () => void }) {
       aria-label="Refresh"
       onClick={onTap}
     >
-      <IonIcon icon={refreshOutline} aria-hidden="true" style={{ fontSize: 22 }} />
+      <Icon icon={refreshOutline} aria-hidden="true" style={{ fontSize: 22 }} />
       <IonRippleEffect type="unbounded" />
     </button>
   );

@@ -1,7 +1,8 @@
 // The table move sheet's view: the other tables by area as chips, free ones in green and busy
 // ones (merge into) in amber.
-import { IonIcon, IonRippleEffect } from '@ionic/react';
+import { IonRippleEffect } from '@ionic/react';
 import { swapHorizontalOutline } from 'ionicons/icons';
+import { Icon } from './icon';
 import { GROUP_HEADING, GroupedSheetHeader, ListMessage, ListProgress } from './grouped_sheet.view';
 import { useScreenState, useSheetName } from './ionic_page';
 import type { SheetProps } from './view_props';
@@ -33,7 +34,7 @@ export function TableMoveSheet({ app, ui, args, close }: SheetProps<'table_move'
     >
       <GroupedSheetHeader
         icon={
-          <IonIcon
+          <Icon
             icon={swapHorizontalOutline}
             aria-hidden="true"
             style={{ fontSize: 22, color: C.accent }}

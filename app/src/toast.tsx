@@ -1,6 +1,6 @@
 // The floating toast: one at a time, 1700 ms, a check in green or a cross in red.
 import { useEffect } from 'react';
-import { IonIcon } from '@ionic/react';
+import { Icon } from './icon';
 import { checkmarkCircle, closeCircle } from 'ionicons/icons';
 import { Notifier } from './notifier';
 import { useNotifier } from './use_notifier';
@@ -96,7 +96,7 @@ export function ToastHost({ state = toasts }: { state?: ToastState }) {
             boxShadow: '0 8px 24px rgba(0, 0, 0, 0.45)',
           }}
         >
-          <IonIcon
+          <Icon
             icon={toast.error ? closeCircle : checkmarkCircle}
             aria-hidden="true"
             style={{ fontSize: 20, flex: 'none', color: toast.error ? C.red : C.green }}

@@ -2,7 +2,8 @@
 // given and forwards taps.
 import { useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
-import { IonIcon, IonRippleEffect } from '@ionic/react';
+import { IonRippleEffect } from '@ionic/react';
+import { Icon } from './icon';
 import { arrowBack, serverOutline } from 'ionicons/icons';
 import { C, T, alpha, minTouch, radius } from './theme';
 
@@ -50,7 +51,7 @@ export function TopBar({ title, subtitle, onBack, actions }: TopBarProps) {
               justifyContent: 'center',
             }}
           >
-            <IonIcon icon={arrowBack} style={{ fontSize: 18, color: C.text }} aria-hidden="true" />
+            <Icon icon={arrowBack} style={{ fontSize: 18, color: C.text }} aria-hidden="true" />
           </span>
           <IonRippleEffect type="unbounded" />
         </button>
@@ -118,7 +119,7 @@ export function AppButton({
         color: ink,
       }}
     >
-      {icon && <IonIcon icon={icon} aria-hidden="true" style={{ fontSize: 18, flex: 'none' }} />}
+      {icon && <Icon icon={icon} aria-hidden="true" style={{ fontSize: 18, flex: 'none' }} />}
       <span className="vv-one-line" style={{ ...T.sans(14, { color: ink, weight: 600 }) }}>
         {label}
       </span>
@@ -162,7 +163,7 @@ export function EmptyState({ icon, title, subtitle }: EmptyStateProps) {
           marginBottom: 8,
         }}
       >
-        <IonIcon icon={icon} aria-hidden="true" style={{ fontSize: 28, color: C.muted }} />
+        <Icon icon={icon} aria-hidden="true" style={{ fontSize: 28, color: C.muted }} />
       </div>
       <div style={T.sans(14, { color: C.text2, weight: 600, height: 1.35 })}>{title}</div>
       {subtitle !== '' && <div style={T.sans(12, { color: C.muted, height: 1.4 })}>{subtitle}</div>}
@@ -315,7 +316,7 @@ export function ChangeServerButton({ onTap }: { onTap: () => void }) {
       title="Change server"
       onClick={onTap}
     >
-      <IonIcon icon={serverOutline} aria-hidden="true" style={{ fontSize: 22, color: C.text2 }} />
+      <Icon icon={serverOutline} aria-hidden="true" style={{ fontSize: 22, color: C.text2 }} />
       <IonRippleEffect type="unbounded" />
     </button>
   );

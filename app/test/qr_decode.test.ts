@@ -1,6 +1,8 @@
 import QRCode from 'qrcode';
 import { describe, expect, it } from 'vitest';
-import { CENTRE_SHARE, copyForDecode, decodeQr, type LumaFrame } from '../src/qr_decode';
+import { HybridBinarizer } from '@zxing/library';
+import { FastHybridBinarizer } from '../src/qr_binarizer';
+import { CENTRE_SHARE, LumaSource, copyForDecode, decodeQr, type LumaFrame } from '../src/qr_decode';
 
 /** A grey camera-like frame with the QR of `text` drawn dark on light at `scale` px a module. */
 function frameWithQr(
@@ -57,9 +59,10 @@ describe('copyForDecode', () => {
 
   it.each([
     { where: 'a code at the centre', left: undefined, top: undefined, centre: text },
-    { where: 'a code in a corner', left: 8, top: 8, centre: undefined },
-  ])('the centre square reads $where only when it holds it; the whole frame always does', ({ left, top, centre }) => {
-    const frame = frameWithQr(text, { width: 640, height: 480, stride: 704, scale: 3, left, top });
+    // Off the pixel grid of the half-size frame, at 5 px a module (2.5 once halved).
+    { where: 'a code in a corner', left: 17, top: 17, centre: undefined },
+  ])('the centre square reads $where only when it holds it; the half-size whole frame always does', ({ left, top, centre }) => {
+    const frame = frameWithQr(text, { width: 640, height: 480, stride: 704, scale: 5, left, top });
 
     const square = copyForDecode(frame, false);
     const whole = copyForDecode(frame, true);
@@ -67,7 +70,34 @@ describe('copyForDecode', () => {
     expect(square).toMatchObject({ width: side, height: side, rowStride: side });
     expect(square.bytes.length).toBe(side * side);
     expect(decodeQr(square)).toBe(centre);
-    expect(whole).toMatchObject({ width: 640, height: 480, rowStride: 704 });
+    expect(whole).toMatchObject({ width: 320, height: 240, rowStride: 320 });
+    expect(whole.bytes.length).toBe(320 * 240);
+    expect(decodeQr(whole)).toBe(text);
+  });
+
+  it('halves the whole frame by the mean of each 2x2 square, an odd last row and column left out', () => {
+    const width = 131;
+    const height = 129;
+    const rowStride = 136;
+    const bytes = new Uint8Array(rowStride * height);
+    for (let y = 0; y < height; y++) for (let x = 0; x < width; x++) bytes[y * rowStride + x] = (x * 3 + y * 5) % 256;
+
+    const half = copyForDecode({ bytes, width, height, rowStride }, true);
+
+    expect(half).toMatchObject({ width: 65, height: 64, rowStride: 65 });
+    for (const [x, y] of [[0, 0], [64, 63], [17, 40]]) {
+      const at = 2 * y * rowStride + 2 * x;
+      const sum = bytes[at] + bytes[at + 1] + bytes[at + rowStride] + bytes[at + rowStride + 1];
+      expect(half.bytes[y * 65 + x]).toBe((sum + 2) >> 2);
+    }
+  });
+
+  it('copies a whole frame too small to halve at its own size', () => {
+    const frame = frameWithQr(text, { width: 120, height: 120, scale: 3 });
+
+    const whole = copyForDecode(frame, true);
+
+    expect(whole).toMatchObject({ width: 120, height: 120, rowStride: 120 });
     expect(decodeQr(whole)).toBe(text);
   });
 
@@ -80,5 +110,38 @@ describe('copyForDecode', () => {
     expect(decodeQr(square)).toBe(text);
     expect(broken.rowStride).toBe(10);
     expect(decodeQr(broken)).toBeUndefined();
+  });
+});
+
+describe('FastHybridBinarizer', () => {
+  /** A lit gradient with blotches, noise and flat patches, as a camera gives it. */
+  function scene(width: number, height: number): LumaFrame {
+    const bytes = new Uint8Array(width * height);
+    let seed = width * 31 + height;
+    const noise = () => ((seed = (seed * 1103515245 + 12345) >>> 0) >>> 24) - 128;
+    for (let y = 0; y < height; y++) {
+      for (let x = 0; x < width; x++) {
+        const flat = (x >> 4) % 5 === 0;
+        const light = 140 + 60 * Math.sin(x / 23) * Math.cos(y / 17) + (flat ? 0 : noise() / 3);
+        bytes[y * width + x] = Math.max(0, Math.min(255, light));
+      }
+    }
+    return { bytes, width, height, rowStride: width };
+  }
+
+  it.each([
+    [288, 288],
+    [131, 129],
+    [641, 97],
+    [40, 40],
+    [39, 200],
+  ])('marks the same pixels black as the library binariser in a %ix%i frame', (width, height) => {
+    const source = new LumaSource(scene(width, height));
+
+    const fast = new FastHybridBinarizer(source).getBlackMatrix();
+    const library = new HybridBinarizer(source).getBlackMatrix();
+
+    expect(fast.getRowSize()).toBe(library.getRowSize());
+    expect(fast.equals(library)).toBe(true);
   });
 });

@@ -191,7 +191,7 @@ describe('frame gating', () => {
     expect(decoder.frames).toHaveLength(decodes);
   });
 
-  it('hands the decoder a copy of the luminance plane with its row stride', async () => {
+  it('hands the decoder its own copy of the luminance plane, read with its row stride', async () => {
     const { camera, decoder } = await scanner();
     const image = qrImage(SIGN_IN, { width: 320, height: 240, stride: 384 });
 
@@ -199,12 +199,13 @@ describe('frame gating', () => {
     image.planes[0].bytes.fill(0);
 
     const [frame] = decoder.frames;
-    expect(frame).toMatchObject({ width: 320, height: 240, rowStride: 384 });
+    // The first decode reads the whole frame, at half size.
+    expect(frame).toMatchObject({ width: 160, height: 120, rowStride: 160 });
     expect(frame.bytes.buffer).not.toBe(image.planes[0].bytes.buffer);
     expect(decodeQr(frame)).toBe(SIGN_IN);
   });
 
-  it('hands the whole frame at the first decode and every fourth after it, the centre square between', async () => {
+  it('hands the whole frame at half size at the first decode and every fourth after it, the centre square between', async () => {
     const { camera, decoder, clock } = await scanner();
 
     for (let decode = 0; decode < 6; decode++) {
@@ -214,7 +215,7 @@ describe('frame gating', () => {
     }
 
     const square = Math.floor(240 * 0.6);
-    expect(decoder.frames.map((f) => f.width)).toEqual([320, square, square, square, 320, square]);
+    expect(decoder.frames.map((f) => f.width)).toEqual([160, square, square, square, 160, square]);
   });
 
   it('tells the camera which frames it would take, so the others are not copied out', async () => {

@@ -4,7 +4,14 @@ import initSqlJs from 'sql.js';
 import { describe, expect, it } from 'vitest';
 import { DB_FILE, LocalDb } from '../src/localdb';
 import { MemoryLog, nodePlatform } from '../src/platform/node';
-import { WebSql, type ImageStore, type SqlJsOpen } from '../src/platform/sql_web';
+import { inThreadEngine, type SqlEngine } from '../src/platform/sql_engine';
+import { WebSql, type ImageStore } from '../src/platform/sql_web';
+import { WorkerSqlEngine, type SqlWorkerLike } from '../src/platform/sql_worker_client';
+import {
+  sqlWorkerHost,
+  type SqlWorkerReply,
+  type SqlWorkerRequest,
+} from '../src/platform/sql_worker_host';
 import { useTempDirs } from './support/temp_dir';
 
 const tempDir = useTempDirs();
@@ -25,12 +32,13 @@ class MemoryImages implements ImageStore {
   }
 }
 
-const sqlJs: () => Promise<SqlJsOpen> = async () => {
+const sqlJs: () => Promise<SqlEngine> = async () => {
   const engine = await initSqlJs();
-  return (image) => new engine.Database(image ?? undefined);
+  return inThreadEngine((image) => new engine.Database(image ?? undefined));
 };
 
-const localDb = (store: ImageStore) => new LocalDb(new WebSql(sqlJs, store, 10_000), new MemoryLog());
+const localDb = (store: ImageStore) =>
+  new LocalDb(new WebSql(sqlJs, store, 10_000), new MemoryLog());
 
 describe('the browser database over sql.js', () => {
   it('keeps every write in the stored image, so that a new page reads it back', async () => {
@@ -85,5 +93,103 @@ describe('the browser database over sql.js', () => {
 
     expect(await db.getUserVersion()).toBe(0);
     expect(loads).toBe(2);
+  });
+});
+
+/**
+ * A worker in this thread: messages go through structured cloning (buffers transferred, as a
+ * real worker's are) to the worker's own request handler, and answers come back the same way.
+ */
+class ThreadWorker implements SqlWorkerLike {
+  private readonly replies: ((event: MessageEvent<SqlWorkerReply>) => void)[] = [];
+  private readonly errors: ((event: Event) => void)[] = [];
+  terminated = false;
+
+  constructor(private readonly handle: (request: SqlWorkerRequest) => Promise<SqlWorkerReply>) {}
+
+  postMessage(message: SqlWorkerRequest, transfer: Transferable[]): void {
+    const request = structuredClone(message, { transfer });
+    void this.handle(request).then((reply) => {
+      const image = reply.outcome?.image;
+      const answer = structuredClone(reply, { transfer: image ? [image.buffer] : [] });
+      for (const listener of this.replies)
+        listener({ data: answer } as MessageEvent<SqlWorkerReply>);
+    });
+  }
+
+  addEventListener(type: string, listener: (event: MessageEvent<SqlWorkerReply>) => void): void {
+    if (type === 'message') this.replies.push(listener);
+    else this.errors.push(listener as (event: Event) => void);
+  }
+
+  terminate(): void {
+    this.terminated = true;
+  }
+
+  crash(): void {
+    for (const listener of this.errors) listener(new Event('error'));
+  }
+}
+
+describe('the browser database on its worker', () => {
+  const loadSqlJs = async (wasmUrl: string) => {
+    expect(wasmUrl).toBe('/assets/sql-wasm.wasm');
+    const engine = await initSqlJs();
+    return (image: Uint8Array | null) => new engine.Database(image ?? undefined);
+  };
+
+  it('keeps the same database and image as in the page, read back by a new page', async () => {
+    const store = new MemoryImages();
+    const workers: ThreadWorker[] = [];
+    const engine = new WorkerSqlEngine('/assets/sql-wasm.wasm', () => {
+      workers.push(new ThreadWorker(sqlWorkerHost(loadSqlJs)));
+      return workers.at(-1)!;
+    });
+    const first = new LocalDb(new WebSql(async () => engine, store, 10_000), new MemoryLog());
+    await Promise.all([first.put('device_token', 'token-1'), first.put('pin_hash', 'h')]);
+    await first.put('pin_hash', null);
+
+    expect(await localDb(store).get('device_token')).toBe('token-1');
+    expect(await localDb(store).get('pin_hash')).toBeNull();
+    expect(workers).toHaveLength(1);
+  });
+
+  it('fails a batch whole, and every request that waits on a worker that stops', async () => {
+    const workers: ThreadWorker[] = [];
+    const engine = new WorkerSqlEngine('/assets/sql-wasm.wasm', () => {
+      workers.push(new ThreadWorker(sqlWorkerHost(loadSqlJs)));
+      return workers.at(-1)!;
+    });
+    const store = new MemoryImages();
+    const db = await new WebSql(async () => engine, store, 10_000).open(DB_FILE);
+    await db.execute('CREATE TABLE t (v TEXT NOT NULL)');
+
+    await expect(
+      db.execute("INSERT INTO t VALUES ('a'); INSERT INTO t VALUES (NULL)"),
+    ).rejects.toThrow(/NOT NULL/);
+    expect(await db.query('SELECT * FROM t')).toEqual([]);
+    const waiting = db.query('SELECT * FROM t');
+    workers[0].crash();
+
+    await expect(waiting).rejects.toThrow('The database worker stopped');
+    await expect(db.query('SELECT * FROM t')).rejects.toThrow('The database worker stopped');
+    expect(workers[0].terminated).toBe(true);
+    const reopened = await new WebSql(async () => engine, store, 10_000).open(DB_FILE);
+    expect(await reopened.query("SELECT name FROM sqlite_master WHERE name = 't'")).toEqual([
+      { name: 't' },
+    ]);
+    expect(workers).toHaveLength(2);
+  });
+
+  it('answers an engine that does not load as a failed open, and loads it again at the next', async () => {
+    let loads = 0;
+    const host = sqlWorkerHost((url) =>
+      ++loads === 1 ? Promise.reject(new Error('wasm 404')) : loadSqlJs(url),
+    );
+    const engine = new WorkerSqlEngine('/assets/sql-wasm.wasm', () => new ThreadWorker(host));
+    const sql = new WebSql(async () => engine, new MemoryImages(), 10_000);
+
+    await expect(sql.open(DB_FILE)).rejects.toThrow('wasm 404');
+    expect(await (await sql.open(DB_FILE)).getUserVersion()).toBe(0);
   });
 });

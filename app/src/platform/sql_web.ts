@@ -1,11 +1,12 @@
 /**
- * SQLite in the browser: sql.js (SQLite built to wasm, compiled as it streams in) over an image
- * of the database file kept in IndexedDB and written back after every change. The image stays
- * where the Capacitor SQLite plugin's web build kept it (IndexedDB database "jeepSqliteStore",
- * object store "databases", key "<name>SQLite.db"), so that a browser enrolled before keeps
- * its enrolment.
+ * SQLite in the browser: sql.js (SQLite built to wasm) run by an engine (sql_engine.ts, on a
+ * worker in the app) over an image of the database file kept in IndexedDB and written back
+ * after every change. The image stays where the Capacitor SQLite plugin's web build kept it
+ * (IndexedDB database "jeepSqliteStore", object store "databases", key "<name>SQLite.db"), so
+ * that a browser enrolled before keeps its enrolment.
  */
 import type { SqlDatabase, SqlPort, SqlRow, SqlValue } from './ports';
+import type { SqlEngine, SqlEngineDatabase, SqlOp } from './sql_engine';
 
 /** Where the database images live, and under which key. */
 export const IMAGE_DB = 'jeepSqliteStore';
@@ -20,30 +21,13 @@ export interface ImageStore {
   save(key: string, image: Uint8Array): Promise<void>;
 }
 
-/** The parts of sql.js this adapter uses. */
-export interface SqlJsDatabase {
-  exec(sql: string): unknown;
-  prepare(sql: string): SqlJsStatement;
-  getRowsModified(): number;
-  export(): Uint8Array;
-  close(): void;
-}
-interface SqlJsStatement {
-  bind(values: SqlValue[]): boolean;
-  step(): boolean;
-  getAsObject(): Record<string, unknown>;
-  free(): boolean;
-}
-/** Makes a database, empty or from a file image. */
-export type SqlJsOpen = (image: Uint8Array | null) => SqlJsDatabase;
-
-/** SQLite databases of the browser, each an image in `store`, run by the engine `engine` loads. */
+/** SQLite databases of the browser, each an image in `store`, run by the engine `loadEngine` loads. */
 export class WebSql implements SqlPort {
-  private engine: Promise<SqlJsOpen> | null = null;
+  private engine: Promise<SqlEngine> | null = null;
 
   /** `openTimeoutMs` bounds an open: a wasm that never arrives must not hold start-up. */
   constructor(
-    private readonly loadEngine: () => Promise<SqlJsOpen>,
+    private readonly loadEngine: () => Promise<SqlEngine>,
     private readonly store: ImageStore,
     private readonly openTimeoutMs: number,
   ) {}
@@ -52,7 +36,8 @@ export class WebSql implements SqlPort {
   open(name: string): Promise<SqlDatabase> {
     return new Promise<SqlDatabase>((resolve, reject) => {
       const timer = setTimeout(
-        () => reject(new Error(`The database ${name} did not open within ${this.openTimeoutMs} ms`)),
+        () =>
+          reject(new Error(`The database ${name} did not open within ${this.openTimeoutMs} ms`)),
         this.openTimeoutMs,
       );
       this.openNow(name)
@@ -68,8 +53,8 @@ export class WebSql implements SqlPort {
       throw error;
     });
     const key = imageKey(name);
-    const [make, image] = await Promise.all([this.engine, this.store.load(key)]);
-    return new WebSqlDatabase(make(image), (data) => this.store.save(key, data));
+    const [engine, image] = await Promise.all([this.engine, this.store.load(key)]);
+    return new WebSqlDatabase(await engine.open(image), (data) => this.store.save(key, data));
   }
 }
 
@@ -78,48 +63,21 @@ class WebSqlDatabase implements SqlDatabase {
   private closed = false;
 
   constructor(
-    private readonly db: SqlJsDatabase,
+    private readonly db: SqlEngineDatabase,
     private readonly persist: (image: Uint8Array) => Promise<void>,
   ) {}
 
   async execute(statements: string): Promise<void> {
-    this.usable();
-    this.db.exec('BEGIN');
-    try {
-      this.db.exec(statements);
-      this.db.exec('COMMIT');
-    } catch (error) {
-      this.db.exec('ROLLBACK');
-      throw error;
-    }
-    await this.save();
+    await this.change({ kind: 'execute', sql: statements });
   }
 
-  async run(statement: string, values: readonly SqlValue[] = []): Promise<number> {
-    this.usable();
-    const prepared = this.db.prepare(statement);
-    try {
-      prepared.bind([...values]);
-      prepared.step();
-    } finally {
-      prepared.free();
-    }
-    const changes = this.db.getRowsModified();
-    await this.save();
-    return changes;
+  run(statement: string, values: readonly SqlValue[] = []): Promise<number> {
+    return this.change({ kind: 'run', sql: statement, values: [...values] });
   }
 
   async query(statement: string, values: readonly SqlValue[] = []): Promise<SqlRow[]> {
     this.usable();
-    const prepared = this.db.prepare(statement);
-    const rows: SqlRow[] = [];
-    try {
-      prepared.bind([...values]);
-      while (prepared.step()) rows.push(prepared.getAsObject() as SqlRow);
-    } finally {
-      prepared.free();
-    }
-    return rows;
+    return (await this.db.apply({ kind: 'query', sql: statement, values: [...values] })).rows;
   }
 
   async getUserVersion(): Promise<number> {
@@ -130,28 +88,36 @@ class WebSqlDatabase implements SqlDatabase {
   async setUserVersion(version: number): Promise<void> {
     if (!Number.isInteger(version))
       throw new RangeError(`user version must be an integer: ${version}`);
-    this.usable();
-    this.db.exec(`PRAGMA user_version = ${version}`);
-    await this.save();
+    await this.change({ kind: 'set_user_version', version });
   }
 
   async close(): Promise<void> {
     if (this.closed) return;
     this.closed = true;
     await this.saving.catch(() => undefined);
-    this.db.close();
+    await this.db.apply({ kind: 'close' });
   }
 
   private usable(): void {
     if (this.closed) throw new Error('The database is closed');
   }
 
-  /** Writes the file image once the earlier writes are done, in the order of the changes. */
-  private save(): Promise<void> {
-    const image = this.db.export();
-    const next = this.saving.catch(() => undefined).then(() => this.persist(image));
-    this.saving = next;
-    return next;
+  /**
+   * Runs a change and writes the file image it answers once the earlier writes are done, in the
+   * order of the changes; resolves with the rows changed once the image is stored.
+   */
+  private async change(op: SqlOp): Promise<number> {
+    this.usable();
+    const outcome = this.db.apply(op);
+    const saved = this.saving
+      .catch(() => undefined)
+      .then(() => outcome)
+      .then(async ({ image }) => {
+        if (image !== null) await this.persist(image);
+      });
+    this.saving = saved;
+    await saved;
+    return (await outcome).changes;
   }
 }
 

@@ -10,7 +10,9 @@ import { webHaptics } from './haptics_web';
 import { webLifecycle } from './lifecycle_web';
 import { webSpeech } from './speech_web';
 import { webAudio } from './audio_web';
-import { IndexedDbImages, WebSql, type SqlJsOpen } from './sql_web';
+import { IndexedDbImages, WebSql } from './sql_web';
+import { inThreadEngine, type SqlEngine } from './sql_engine';
+import { WorkerSqlEngine } from './sql_worker_client';
 import { ownedImages, ownedPreferences, SOLE_OWNER, type TabOwner } from './tab_owner';
 import { WorkerQrDecoder } from '../qr_worker_client';
 import {
@@ -49,7 +51,7 @@ export function webPlatform(options: WebPlatformOptions = {}): Platform {
   return {
     preferences: ownedPreferences(new LocalStoragePreferences(), owner),
     sql: new WebSql(
-      () => loadSqlJs(wasmPath),
+      () => loadSqlEngine(wasmPath),
       ownedImages(new IndexedDbImages(), owner),
       WEB_OPEN_TIMEOUT_MS,
     ),
@@ -91,18 +93,64 @@ export class LocalStoragePreferences implements Preferences {
 }
 
 /**
- * Loads sql.js and its wasm, which the browser compiles off the main thread as it arrives;
- * after the next frame, so that the gate's first screen is drawn first.
+ * The SQLite engine, once the gate's first screen is drawn and the page has a moment to spare
+ * (its download and start then do not compete with that screen's own work): on a worker, which
+ * loads sql.js and compiles its wasm as it streams in, so the UI thread never pays for either;
+ * in the page only where there are no workers.
  */
-async function loadSqlJs(wasmPath: string): Promise<SqlJsOpen> {
+async function loadSqlEngine(wasmPath: string): Promise<SqlEngine> {
+  await afterFirstContent();
   await afterNextPaint();
+  await whenIdle();
+  const wasmUrl = `${wasmPath}/sql-wasm.wasm`;
+  if (typeof Worker !== 'undefined') return new WorkerSqlEngine(wasmUrl);
   const { default: initSqlJs } = await import('sql.js');
-  const engine = await initSqlJs({ locateFile: (file) => `${wasmPath}/${file}` });
-  return (image) => new engine.Database(image ?? undefined);
+  const engine = await initSqlJs({ locateFile: () => wasmUrl });
+  return inThreadEngine((image) => new engine.Database(image ?? undefined));
 }
 
 /** How long to wait for a frame at most: a page in a background tab draws none. */
 const PAINT_WAIT_MS = 100;
+
+/** How long to wait for the page's first contentful paint at most. */
+const CONTENT_WAIT_MS = 2_000;
+
+/**
+ * Resolves once the page has painted its first content (the gate's first screen, which React
+ * may render in slices over several frames), or after `CONTENT_WAIT_MS` without it.
+ */
+function afterFirstContent(): Promise<void> {
+  const painted = () => performance.getEntriesByName('first-contentful-paint').length > 0;
+  if (typeof PerformanceObserver === 'undefined' || painted()) return Promise.resolve();
+  return new Promise((resolve) => {
+    const done = () => {
+      observer.disconnect();
+      clearTimeout(timer);
+      resolve();
+    };
+    const observer = new PerformanceObserver(() => {
+      if (painted()) done();
+    });
+    const timer = setTimeout(done, CONTENT_WAIT_MS);
+    try {
+      observer.observe({ type: 'paint', buffered: true });
+    } catch {
+      done();
+    }
+  });
+}
+
+/** How long to wait for an idle moment at most. */
+const IDLE_WAIT_MS = 300;
+
+/** Resolves when the page is idle, or after `IDLE_WAIT_MS` while it is not. */
+function whenIdle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function')
+      requestIdleCallback(() => resolve(), { timeout: IDLE_WAIT_MS });
+    else setTimeout(resolve, 0);
+  });
+}
 
 /** Resolves once the browser has drawn its next frame (or after a short while without one). */
 function afterNextPaint(): Promise<void> {

@@ -1,6 +1,7 @@
 // The shell's bottom bar: five equal items, each an icon over its label; the selected one is
 // marked with a short accent bar at its top edge and named to assistive technology.
-import { IonIcon, IonRippleEffect } from '@ionic/react';
+import { IonRippleEffect } from '@ionic/react';
+import { Icon } from '../icon';
 import {
   documentTextOutline,
   ellipsisHorizontal,
@@ -83,7 +84,7 @@ export function BottomNav({ current, onNav }: BottomNavProps) {
                 background: selected ? C.accent : 'transparent',
               }}
             />
-            <IonIcon icon={ICONS[item.key]} aria-hidden="true" style={{ fontSize: 22 }} />
+            <Icon icon={ICONS[item.key]} aria-hidden="true" style={{ fontSize: 22 }} />
             <span
               className="vv-one-line"
               style={{

@@ -1,5 +1,6 @@
 // A plain bottom sheet of choices: a heading, then one full-width row per option.
-import { IonIcon, IonRippleEffect } from '@ionic/react';
+import { IonRippleEffect } from '@ionic/react';
+import { Icon } from '../icon';
 import { chevronForward } from 'ionicons/icons';
 import { useSheetName } from '../ionic_page';
 import type { SheetProps } from '../view_props';
@@ -53,7 +54,7 @@ export function ChoiceSheet({ args, close }: SheetProps<'choice'>) {
                 </span>
               )}
             </span>
-            <IonIcon
+            <Icon
               icon={chevronForward}
               aria-hidden="true"
               style={{ color: C.muted, fontSize: 18 }}

@@ -2,7 +2,8 @@
 // the customers found, each opening its card.
 import { memo } from 'react';
 import type { CSSProperties } from 'react';
-import { IonIcon, IonProgressBar, IonRippleEffect } from '@ionic/react';
+import { IonProgressBar, IonRippleEffect } from '@ionic/react';
+import { Icon } from '../icon';
 import { chevronForward, peopleOutline, searchOutline } from 'ionicons/icons';
 import { useScreenState } from '../ionic_page';
 import { C, T, fonts, minTouch, radius } from '../theme';
@@ -38,7 +39,7 @@ export function CustomersScreen({ app, ui, onBack }: SectionProps) {
         style={{ padding: '12px 12px 8px', flex: 'none' }}
       >
         <label style={{ position: 'relative', display: 'block' }}>
-          <IonIcon
+          <Icon
             icon={searchOutline}
             aria-hidden="true"
             style={{
@@ -175,7 +176,7 @@ const CustomerItem = memo(function CustomerItem({
         <span style={{ flex: 'none', ...T.sans(12, { color: C.text2, weight: 600 }) }}>
           {row.visits}
         </span>
-        <IonIcon
+        <Icon
           icon={chevronForward}
           aria-hidden="true"
           style={{ flex: 'none', fontSize: 18, color: C.muted }}

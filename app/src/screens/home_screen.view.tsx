@@ -2,12 +2,12 @@
 // the other sections and the most recent orders, with pull-to-refresh.
 import {
   IonContent,
-  IonIcon,
   IonRefresher,
   IonRefresherContent,
   IonRippleEffect,
   IonSpinner,
 } from '@ionic/react';
+import { Icon } from '../icon';
 import {
   bagHandleOutline,
   bicycleOutline,
@@ -138,7 +138,7 @@ function TitleStrip({ server, initials, reloading, onRefresh }: TitleStripProps)
         {reloading ? (
           <IonSpinner name="circular" style={{ color: C.accent, width: 22, height: 22 }} />
         ) : (
-          <IonIcon icon={refreshOutline} aria-hidden="true" style={{ fontSize: 22 }} />
+          <Icon icon={refreshOutline} aria-hidden="true" style={{ fontSize: 22 }} />
         )}
         <IonRippleEffect type="unbounded" />
       </button>
@@ -225,7 +225,7 @@ function ActionTile({ action, onTap }: { action: QuickAction; onTap: () => void 
           justifyContent: 'center',
         }}
       >
-        <IonIcon icon={icon} style={{ fontSize: 20, color: action.colour }} />
+        <Icon icon={icon} style={{ fontSize: 20, color: action.colour }} />
       </span>
       <span
         style={{ display: 'flex', flexDirection: 'column', gap: 2, minWidth: 0, width: '100%' }}

@@ -3,7 +3,8 @@
 // Backspace and Enter work as well.
 import { useEffect, useRef } from 'react';
 import type { RefObject } from 'react';
-import { IonIcon, IonRippleEffect, IonSpinner } from '@ionic/react';
+import { IonRippleEffect, IonSpinner } from '@ionic/react';
+import { Icon } from '../icon';
 import { backspaceOutline, checkmarkCircle } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
 import lockup from '../assets/brand/lockup.png';
@@ -246,7 +247,7 @@ function KeypadKey({ pinKey, state }: { pinKey: PinKey; state: LoginScreenState 
           {pinKey}
         </span>
       ) : (
-        <IonIcon
+        <Icon
           icon={pinKey === 'go' ? checkmarkCircle : backspaceOutline}
           aria-hidden="true"
           style={{

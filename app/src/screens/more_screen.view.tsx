@@ -1,6 +1,7 @@
 // The More section: the signed-in user's card, the less frequent destinations, "Log out" and
 // the version line.
-import { IonIcon, IonRippleEffect } from '@ionic/react';
+import { IonRippleEffect } from '@ionic/react';
+import { Icon } from '../icon';
 import {
   basketOutline,
   calendarOutline,
@@ -189,7 +190,7 @@ function Tile({ icon, title, subtitle, onTap }: TileProps) {
           justifyContent: 'center',
         }}
       >
-        <IonIcon icon={icon} style={{ fontSize: 20, color: C.text2 }} />
+        <Icon icon={icon} style={{ fontSize: 20, color: C.text2 }} />
       </span>
       <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>
         <span className="vv-one-line" style={T.sans(14, { weight: 600, height: 1.3 })}>
@@ -201,7 +202,7 @@ function Tile({ icon, title, subtitle, onTap }: TileProps) {
           </span>
         )}
       </span>
-      <IonIcon
+      <Icon
         icon={chevronForward}
         aria-hidden="true"
         style={{ fontSize: 18, color: C.muted, flex: 'none' }}

@@ -1,7 +1,8 @@
 // The pieces of the My work page: figure tiles, the month's calendar, leave balances, request
 // rows and payslip rows. Each draws what the screen state read from the reply.
 import { memo } from 'react';
-import { IonIcon, IonRippleEffect } from '@ionic/react';
+import { IonRippleEffect } from '@ionic/react';
+import { Icon } from '../icon';
 import { alertCircle, chevronForward, receiptOutline } from 'ionicons/icons';
 import { C, T, minTouch, radius } from '../theme';
 import type { RequestRow } from './leave_requests';
@@ -119,7 +120,7 @@ function Day({ cell, onDay }: { cell: DayCell; onDay: (cell: DayCell) => void })
         <span style={T.mono(9, { color: cell.colours.text })}>{cell.code}</span>
       )}
       {cell.missingPunch ? (
-        <IonIcon icon={alertCircle} aria-hidden="true" style={{ fontSize: 11, color: C.amber }} />
+        <Icon icon={alertCircle} aria-hidden="true" style={{ fontSize: 11, color: C.amber }} />
       ) : (
         cell.late && <span style={T.sans(8, { color: C.amber, weight: 600 })}>late</span>
       )}
@@ -257,19 +258,11 @@ export function Payslips({ rows, onOpen }: PayslipsProps) {
             textAlign: 'left',
           }}
         >
-          <IonIcon
-            icon={receiptOutline}
-            aria-hidden="true"
-            style={{ fontSize: 18, color: C.text2 }}
-          />
+          <Icon icon={receiptOutline} aria-hidden="true" style={{ fontSize: 18, color: C.text2 }} />
           <span className="vv-one-line" style={{ flex: 1, ...T.sans(14, { weight: 600 }) }}>
             {row.title}
           </span>
-          <IonIcon
-            icon={chevronForward}
-            aria-hidden="true"
-            style={{ fontSize: 16, color: C.muted }}
-          />
+          <Icon icon={chevronForward} aria-hidden="true" style={{ fontSize: 16, color: C.muted }} />
           <IonRippleEffect />
         </button>
       ))}

@@ -5,12 +5,12 @@ import { useCallback } from 'react';
 import type { CSSProperties } from 'react';
 import {
   IonContent,
-  IonIcon,
   IonRefresher,
   IonRefresherContent,
   IonRippleEffect,
   IonSpinner,
 } from '@ionic/react';
+import { Icon } from '../icon';
 import type { RefresherCustomEvent } from '@ionic/react';
 import {
   chevronBack,
@@ -209,7 +209,7 @@ function IconButton({ stableKey, label, icon, disabled, onTap }: IconButtonProps
         justifyContent: 'center',
       }}
     >
-      <IonIcon
+      <Icon
         icon={icon}
         aria-hidden="true"
         style={{ fontSize: 20, color: disabled ? C.muted : C.text }}

@@ -1,6 +1,7 @@
 // The cart sheet (every line of the order with its state, the totals, and the next step) and
 // the confirmation sheet before the new lines go to the kitchen.
-import { IonIcon, IonRippleEffect } from '@ionic/react';
+import { IonRippleEffect } from '@ionic/react';
+import { Icon } from '../icon';
 import { banOutline, cartOutline, repeatOutline, send, trashOutline } from 'ionicons/icons';
 import { money } from '../format';
 import type { SheetProps } from '../view_props';
@@ -185,7 +186,7 @@ function CartRow({
               ...T.sans(13, { color: C.accent, weight: 700 }),
             }}
           >
-            <IonIcon icon={repeatOutline} aria-hidden="true" style={{ fontSize: 18 }} />
+            <Icon icon={repeatOutline} aria-hidden="true" style={{ fontSize: 18 }} />
             Repeat
             <IonRippleEffect />
           </button>
@@ -217,7 +218,7 @@ function CartRow({
             aria-label={line.sent ? `Cancel ${line.name}` : `Remove ${line.name}`}
             onClick={() => void screen.removeLine(line)}
           >
-            <IonIcon
+            <Icon
               icon={line.sent ? banOutline : trashOutline}
               aria-hidden="true"
               style={{ fontSize: 20, color: line.sent ? C.red : C.muted }}

@@ -2,7 +2,8 @@
 // with variations or add-ons, and the custom item typed in by hand.
 import { useState } from 'react';
 import type { CSSProperties } from 'react';
-import { IonIcon, IonRippleEffect } from '@ionic/react';
+import { IonRippleEffect } from '@ionic/react';
+import { Icon } from '../icon';
 import { add, checkbox, documentTextOutline, squareOutline } from 'ionicons/icons';
 import { money } from '../format';
 import type { SheetProps } from '../view_props';
@@ -132,7 +133,7 @@ export function ItemOptionsSheet({ args, close }: SheetProps<'order_options'>) {
                     textAlign: 'left',
                   }}
                 >
-                  <IonIcon
+                  <Icon
                     icon={on ? checkbox : squareOutline}
                     aria-hidden="true"
                     style={{ fontSize: 22, color: on ? C.accent : C.muted, flex: 'none' }}
@@ -248,7 +249,7 @@ export function CustomItemSheet({ args, close, ui }: SheetProps<'order_custom_it
       {sheetHeader(
         () => close(),
         <span style={{ display: 'inline-flex', alignItems: 'center', gap: 8 }}>
-          <IonIcon
+          <Icon
             icon={documentTextOutline}
             aria-hidden="true"
             style={{ color: C.amber, fontSize: 18 }}

@@ -1,7 +1,8 @@
 // The page of one open order: the header, the search row, the category chips and the item
 // grid, and the footer with the cart and the main action.
 import { memo, type ReactNode } from 'react';
-import { IonIcon, IonRippleEffect } from '@ionic/react';
+import { IonRippleEffect } from '@ionic/react';
+import { Icon } from '../icon';
 import {
   arrowBack,
   calculatorOutline,
@@ -97,7 +98,7 @@ export function headerBtn(
         margin: 4,
       }}
     >
-      <IonIcon icon={icon} aria-hidden="true" style={{ fontSize: 18, color: colour }} />
+      <Icon icon={icon} aria-hidden="true" style={{ fontSize: 18, color: colour }} />
       <IonRippleEffect type="unbounded" />
     </button>
   );
@@ -175,7 +176,7 @@ export function ctaButton(
   } as const;
   const inside = (
     <>
-      <IonIcon
+      <Icon
         icon={CTA_ICONS[button.icon]}
         aria-hidden="true"
         style={{ fontSize: 18, flex: 'none' }}
@@ -244,7 +245,7 @@ const Footer = memo(function Footer({ state }: { state: OrderScreenState }) {
             border: `1px solid ${C.border}`,
           }}
         >
-          <IonIcon icon={cartOutline} aria-hidden="true" style={{ fontSize: 22, color: C.text }} />
+          <Icon icon={cartOutline} aria-hidden="true" style={{ fontSize: 22, color: C.text }} />
         </button>
         {f.totalQty > 0 && (
           <span

@@ -2,7 +2,8 @@
 import { useLayoutEffect, useRef } from 'react';
 import type { ReactNode, RefObject } from 'react';
 import { useSheetName } from '../ionic_page';
-import { IonIcon, IonRippleEffect } from '@ionic/react';
+import { IonRippleEffect } from '@ionic/react';
+import { Icon } from '../icon';
 import { close as closeIcon } from 'ionicons/icons';
 import { C, T, alpha, minTouch, radius } from '../theme';
 
@@ -74,7 +75,7 @@ export function sheetHeader(close: () => void, title: ReactNode, subtitle: React
         aria-label="Close"
         onClick={close}
       >
-        <IonIcon icon={closeIcon} aria-hidden="true" style={{ fontSize: 20, color: C.text2 }} />
+        <Icon icon={closeIcon} aria-hidden="true" style={{ fontSize: 20, color: C.text2 }} />
         <IonRippleEffect type="unbounded" />
       </button>
     </div>
@@ -123,7 +124,7 @@ export function SheetButton({
         color: ink,
       }}
     >
-      {icon && <IonIcon icon={icon} aria-hidden="true" style={{ fontSize: 18, flex: 'none' }} />}
+      {icon && <Icon icon={icon} aria-hidden="true" style={{ fontSize: 18, flex: 'none' }} />}
       <span className="vv-one-line" style={T.sans(14, { color: ink, weight: 600 })}>
         {label}
       </span>

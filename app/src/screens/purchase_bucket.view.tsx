@@ -2,12 +2,12 @@
 import type { CSSProperties } from 'react';
 import {
   IonContent,
-  IonIcon,
   IonRefresher,
   IonRefresherContent,
   IonRippleEffect,
   IonSpinner,
 } from '@ionic/react';
+import { Icon } from '../icon';
 import type { RefresherCustomEvent } from '@ionic/react';
 import {
   alertCircle,
@@ -163,7 +163,7 @@ function RowCard({
         border: `1px solid ${row.edge}`,
       }}
     >
-      <IonIcon
+      <Icon
         icon={ICONS[row.icon]}
         aria-hidden="true"
         style={{ flex: 'none', fontSize: 22, color: row.iconColour }}

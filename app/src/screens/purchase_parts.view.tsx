@@ -2,7 +2,8 @@
 // details bar and panel, and the "How is it sold?" sheet.
 import { memo, useState } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
-import { IonIcon, IonRippleEffect } from '@ionic/react';
+import { IonRippleEffect } from '@ionic/react';
+import { Icon } from '../icon';
 import {
   addOutline,
   calendarOutline,
@@ -63,7 +64,7 @@ export const CatalogueRow = memo(function CatalogueRow({
       <span style={{ flex: 1, minWidth: 0 }}>
         <span className="vv-one-line" style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
           {low && (
-            <IonIcon
+            <Icon
               icon={warningOutline}
               aria-label="Running low"
               style={{ color: C.amber, flex: 'none' }}
@@ -82,7 +83,7 @@ export const CatalogueRow = memo(function CatalogueRow({
           </span>
         )}
       </span>
-      <IonIcon icon={addOutline} aria-hidden="true" style={{ color: C.accent, fontSize: 20 }} />
+      <Icon icon={addOutline} aria-hidden="true" style={{ color: C.accent, fontSize: 20 }} />
       <IonRippleEffect />
     </button>
   );
@@ -92,7 +93,7 @@ export const CatalogueRow = memo(function CatalogueRow({
 export function TypedRow({ text, onAdd }: { text: string; onAdd: () => void }) {
   return (
     <button type="button" className="vv-tap ion-activatable" onClick={onAdd} style={tile}>
-      <IonIcon icon={createOutline} aria-hidden="true" style={{ color: C.accent, fontSize: 20 }} />
+      <Icon icon={createOutline} aria-hidden="true" style={{ color: C.accent, fontSize: 20 }} />
       <span style={{ flex: 1, minWidth: 0 }}>
         <span className="vv-one-line" style={{ display: 'block', ...T.sans(14, { weight: 600 }) }}>
           Buy &quot;{text}&quot;
@@ -182,11 +183,7 @@ export function LineCard({ state, line }: { state: PurchaseScreenState; line: Li
           onClick={() => state.removeLine(line)}
           style={{ width: 36, height: 36 }}
         >
-          <IonIcon
-            icon={closeOutline}
-            aria-hidden="true"
-            style={{ fontSize: 18, color: C.text2 }}
-          />
+          <Icon icon={closeOutline} aria-hidden="true" style={{ fontSize: 18, color: C.text2 }} />
           <IonRippleEffect type="unbounded" />
         </button>
       </div>
@@ -221,7 +218,7 @@ export function LineCard({ state, line }: { state: PurchaseScreenState; line: Li
           color: C.text2,
         }}
       >
-        <IonIcon icon={calendarOutline} aria-hidden="true" />
+        <Icon icon={calendarOutline} aria-hidden="true" />
         <span style={T.sans(12, { color: 'inherit', weight: 600 })}>
           {line.expiry === null ? 'Expiry (optional)' : `Expires ${line.expiry}`}
         </span>
@@ -287,10 +284,7 @@ export function DetailsToggle({ state }: { state: PurchaseScreenState }) {
           {state.detailsSummary}
         </span>
       </span>
-      <IonIcon
-        icon={state.showDetails ? chevronUpOutline : chevronDownOutline}
-        aria-hidden="true"
-      />
+      <Icon icon={state.showDetails ? chevronUpOutline : chevronDownOutline} aria-hidden="true" />
       <IonRippleEffect />
     </button>
   );

@@ -2,7 +2,8 @@
 // stock-list search and tiles, and the total bar with "Save".
 import { useCallback } from 'react';
 import type { CSSProperties } from 'react';
-import { IonIcon, IonRippleEffect, IonSpinner } from '@ionic/react';
+import { IonRippleEffect, IonSpinner } from '@ionic/react';
+import { Icon } from '../icon';
 import {
   basketOutline,
   cloudOfflineOutline,
@@ -62,7 +63,7 @@ export function PurchaseScreen({ app, ui, onBack }: SectionProps) {
             borderBottom: `1px solid ${alpha(C.amber, 0.4)}`,
           }}
         >
-          <IonIcon
+          <Icon
             icon={cloudOfflineOutline}
             aria-hidden="true"
             style={{ color: C.amber, fontSize: 18 }}
@@ -98,7 +99,7 @@ export function PurchaseScreen({ app, ui, onBack }: SectionProps) {
                 />
               )}
               <label className="vv-field" style={{ minHeight: 48 }}>
-                <IonIcon
+                <Icon
                   icon={searchOutline}
                   aria-hidden="true"
                   style={{ fontSize: 18, color: C.muted }}
@@ -157,7 +158,7 @@ export function PurchaseScreen({ app, ui, onBack }: SectionProps) {
           aria-label="My purchases"
           onClick={() => void state.openBucket()}
         >
-          <IonIcon icon={cubeOutline} aria-hidden="true" style={{ fontSize: 22, color: C.text2 }} />
+          <Icon icon={cubeOutline} aria-hidden="true" style={{ fontSize: 22, color: C.text2 }} />
           <IonRippleEffect type="unbounded" />
         </button>
         <SaveButton
@@ -223,7 +224,7 @@ function SaveButton({
         color: enabled ? C.white : C.muted,
       }}
     >
-      <IonIcon icon={saveOutline} aria-hidden="true" style={{ fontSize: 18 }} />
+      <Icon icon={saveOutline} aria-hidden="true" style={{ fontSize: 18 }} />
       <span style={T.sans(14, { color: 'inherit', weight: 600 })}>{label}</span>
       {enabled && <IonRippleEffect />}
     </button>

@@ -1,9 +1,10 @@
 // The camera QR scanner page: a black title bar, the live preview with the aiming frame and
 // the hint box, a progress indicator while the camera starts, or the reason it cannot run.
 import { useEffect, useRef } from 'react';
-import { IonIcon, IonRippleEffect, IonSpinner } from '@ionic/react';
+import { IonRippleEffect, IonSpinner } from '@ionic/react';
 import { useTranslation } from 'react-i18next';
 import { arrowBack, flash, flashOff, videocamOffOutline } from 'ionicons/icons';
+import { Icon } from '../icon';
 import { useScreenState } from '../ionic_page';
 import type { PageProps } from '../view_props';
 import type { Platform } from '../platform/ports';
@@ -200,11 +201,7 @@ function CameraProblem({ message, onBack }: { message: string; onBack: () => voi
         textAlign: 'center',
       }}
     >
-      <IonIcon
-        icon={videocamOffOutline}
-        aria-hidden="true"
-        style={{ fontSize: 48, color: C.text2 }}
-      />
+      <Icon icon={videocamOffOutline} aria-hidden="true" style={{ fontSize: 48, color: C.text2 }} />
       <div role="alert" style={T.sans(15, { color: C.white, height: 1.45 })}>
         {message}
       </div>
@@ -245,7 +242,7 @@ function IconButton({ label, icon, onTap, pressed }: IconButtonProps) {
       aria-pressed={pressed}
       onClick={onTap}
     >
-      <IonIcon icon={icon} aria-hidden="true" style={{ fontSize: 22, color: C.white }} />
+      <Icon icon={icon} aria-hidden="true" style={{ fontSize: 22, color: C.white }} />
       <IonRippleEffect type="unbounded" />
     </button>
   );

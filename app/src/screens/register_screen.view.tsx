@@ -1,7 +1,8 @@
 // The registration screen: the phone's one-time enrolment, typed (mobile number, name,
 // password) or with a sign-in QR, and the PIN chosen for every sign-in after it.
 import type { ReactNode } from 'react';
-import { IonIcon, IonRippleEffect } from '@ionic/react';
+import { IonRippleEffect } from '@ionic/react';
+import { Icon } from '../icon';
 import {
   callOutline,
   checkmark,
@@ -132,7 +133,7 @@ export function RegisterScreen({ app, ui }: RegisterScreenProps) {
                 onClick={() => state.togglePassword()}
                 style={{ marginRight: -12 }}
               >
-                <IonIcon
+                <Icon
                   icon={state.passwordShown ? eyeOffOutline : eyeOutline}
                   aria-hidden="true"
                   style={{ fontSize: 20, color: C.text2 }}
@@ -155,7 +156,7 @@ export function RegisterScreen({ app, ui }: RegisterScreenProps) {
                 border: `1px solid ${alpha(C.green, 0.35)}`,
               }}
             >
-              <IonIcon
+              <Icon
                 icon={shieldCheckmark}
                 aria-hidden="true"
                 style={{ fontSize: 22, color: C.green, flex: 'none', marginTop: 1 }}
@@ -239,11 +240,7 @@ function Label({ text }: { text: string }) {
 function Field({ icon, children }: { icon: string; children: ReactNode }) {
   return (
     <label className="vv-field">
-      <IonIcon
-        icon={icon}
-        aria-hidden="true"
-        style={{ fontSize: 20, color: C.text2, flex: 'none' }}
-      />
+      <Icon icon={icon} aria-hidden="true" style={{ fontSize: 20, color: C.text2, flex: 'none' }} />
       {children}
     </label>
   );

@@ -1,8 +1,9 @@
 // The server choice screen: the gate shows it while a LAN search left servers to choose from.
 // It has no title bar and no way back; a tile connects, or the address is typed by hand.
-import { IonIcon, IonRippleEffect, IonSpinner } from '@ionic/react';
+import { IonRippleEffect, IonSpinner } from '@ionic/react';
 import { useTranslation } from 'react-i18next';
 import { chevronForward, createOutline } from 'ionicons/icons';
+import { Icon } from '../icon';
 import type { FoundServer } from '../discovery';
 import { useScreenState } from '../ionic_page';
 import type { AppState } from '../state';
@@ -157,11 +158,7 @@ export function ServerTile({ app, server, ui }: ServerTileProps) {
             style={{ color: C.accent, width: 20, height: 20 }}
           />
         ) : (
-          <IonIcon
-            icon={chevronForward}
-            aria-hidden="true"
-            style={{ fontSize: 18, color: C.muted }}
-          />
+          <Icon icon={chevronForward} aria-hidden="true" style={{ fontSize: 18, color: C.muted }} />
         )}
       </span>
       {!tile.connecting && <IonRippleEffect />}

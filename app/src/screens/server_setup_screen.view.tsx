@@ -1,6 +1,7 @@
 // The server address screen: the gate's whole screen while no address is stored, or a page
 // with a title bar when opened over another screen.
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
+import { Icon } from '../icon';
 import { arrowForward, qrCodeOutline, serverOutline, wifiOutline } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
 import { Logo } from '../brand';
@@ -74,7 +75,7 @@ export function ServerSetupScreen({ app, ui, pushed, close }: ServerSetupScreenP
               }}
             >
               <label className="vv-field">
-                <IonIcon
+                <Icon
                   icon={serverOutline}
                   aria-hidden="true"
                   style={{ fontSize: 20, color: C.text2, flex: 'none' }}

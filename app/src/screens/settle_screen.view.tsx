@@ -1,7 +1,8 @@
 // The settle page: a progress view while the bill prints or the payment is recorded, "Cannot
 // bill yet" when the bill cannot be made, the receipt with the payment panel, and the success
 // view that closes the page by itself.
-import { IonIcon, IonRippleEffect, IonSpinner } from '@ionic/react';
+import { IonRippleEffect, IonSpinner } from '@ionic/react';
+import { Icon } from '../icon';
 import {
   alertCircleOutline,
   cardOutline,
@@ -210,7 +211,7 @@ export function payBtn(caption: string, icon: string, colour: string, onTap: () 
         background: alpha(colour, 0.14),
       }}
     >
-      <IonIcon icon={icon} aria-hidden="true" style={{ fontSize: 20, color: colour }} />
+      <Icon icon={icon} aria-hidden="true" style={{ fontSize: 20, color: colour }} />
       <span style={T.sans(15, { color: colour, weight: 700 })}>{caption}</span>
       <IonRippleEffect />
     </button>
@@ -268,11 +269,7 @@ function Success({ state }: { state: SettleScreenState }) {
           marginBottom: 8,
         }}
       >
-        <IonIcon
-          icon={checkmarkCircle}
-          aria-hidden="true"
-          style={{ fontSize: 64, color: C.green }}
-        />
+        <Icon icon={checkmarkCircle} aria-hidden="true" style={{ fontSize: 64, color: C.green }} />
       </div>
       <div style={T.sans(22, { weight: 800 })}>Payment Done!</div>
       <div style={T.mono(26, { color: C.green, weight: 800 })}>{money(state.grandTotal)}</div>

@@ -4,7 +4,8 @@
 // fields, so what was typed is there again when it reopens.
 import { useState } from 'react';
 import type { ReactNode } from 'react';
-import { IonIcon, IonRippleEffect } from '@ionic/react';
+import { IonRippleEffect } from '@ionic/react';
+import { Icon } from '../icon';
 import { calendarOutline, qrCodeOutline } from 'ionicons/icons';
 import { money } from '../format';
 import { useSheetName } from '../ionic_page';
@@ -270,11 +271,7 @@ export function CreditSheet({ args, close }: SheetProps<'settle_credit'>) {
           background: 'transparent',
         }}
       >
-        <IonIcon
-          icon={calendarOutline}
-          aria-hidden="true"
-          style={{ fontSize: 18, color: C.accent }}
-        />
+        <Icon icon={calendarOutline} aria-hidden="true" style={{ fontSize: 18, color: C.accent }} />
         <span style={{ ...T.sans(14, { weight: 600 }), whiteSpace: 'pre' }}>
           {`Ask for it on  ${screen.dueText}`}
         </span>

@@ -2,7 +2,8 @@
 // tables that replaces the floor while a search text is typed.
 import { memo, useEffect, useRef } from 'react';
 import type { CSSProperties } from 'react';
-import { IonIcon, IonProgressBar, IonRippleEffect } from '@ionic/react';
+import { IonProgressBar, IonRippleEffect } from '@ionic/react';
+import { Icon } from '../icon';
 import {
   chevronForward,
   closeOutline,
@@ -53,7 +54,7 @@ export function FindBar({ state }: { state: TablesScreenState }) {
         className="vv-field"
         style={{ flex: 1, minWidth: 0, minHeight: minTouch, paddingRight: 2 }}
       >
-        <IonIcon
+        <Icon
           icon={searchOutline}
           aria-hidden="true"
           style={{ fontSize: 18, color: C.muted, flex: 'none' }}
@@ -103,7 +104,7 @@ export function FindBar({ state }: { state: TablesScreenState }) {
           color: bar.scanEnabled ? C.white : C.muted,
         }}
       >
-        <IonIcon icon={qrCodeOutline} aria-hidden="true" style={{ fontSize: 18 }} />
+        <Icon icon={qrCodeOutline} aria-hidden="true" style={{ fontSize: 18 }} />
         <span style={T.sans(14, { color: 'inherit', weight: 600 })}>Scan</span>
         {bar.scanEnabled && <IonRippleEffect />}
       </button>
@@ -134,7 +135,7 @@ function IconButton({ icon, label, onTap }: { icon: string; label: string; onTap
       onClick={onTap}
       style={{ minWidth: minTouch, flex: 'none' }}
     >
-      <IonIcon icon={icon} aria-hidden="true" style={{ fontSize: 20, color: C.text2 }} />
+      <Icon icon={icon} aria-hidden="true" style={{ fontSize: 20, color: C.text2 }} />
       <IonRippleEffect type="unbounded" />
     </button>
   );
@@ -243,7 +244,7 @@ const SuggestionRow = memo(function SuggestionRow({
           </span>
         </span>
         <Badge text={status.badge} colour={status.colour} />
-        <IonIcon
+        <Icon
           icon={chevronForward}
           aria-hidden="true"
           style={{ color: C.muted, fontSize: 18, flex: 'none' }}

@@ -4,12 +4,12 @@ import { memo, useEffect, useState } from 'react';
 import type { CSSProperties } from 'react';
 import {
   IonContent,
-  IonIcon,
   IonProgressBar,
   IonRefresher,
   IonRefresherContent,
   IonRippleEffect,
 } from '@ionic/react';
+import { Icon } from '../icon';
 import { bagHandleOutline, bicycleOutline, trashOutline } from 'ionicons/icons';
 import type { OrderSummary } from '../models';
 import { C, T, minTouch, radius } from '../theme';
@@ -178,7 +178,7 @@ const TakeawayCard = memo(function TakeawayCard({ card, order, state }: Takeaway
           onClick={() => void state.discard(order)}
           style={{ position: 'absolute', right: 2, bottom: 2 }}
         >
-          <IonIcon icon={trashOutline} aria-hidden="true" style={{ fontSize: 20, color: C.red }} />
+          <Icon icon={trashOutline} aria-hidden="true" style={{ fontSize: 20, color: C.red }} />
           <IonRippleEffect type="unbounded" />
         </button>
       )}

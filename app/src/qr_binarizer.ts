@@ -1,0 +1,120 @@
+// The QR decoder's binariser: the library's hybrid method (a black point for each 8x8 block,
+// each block thresholded at the mean of the 5x5 blocks around it), computed the same way over
+// flat typed arrays and written straight into the bit matrix's words, which is several times
+// faster than the library's pixel-by-pixel version. Frames too small for blocks go to the
+// library's own fallback.
+import { BitMatrix, HybridBinarizer, type LuminanceSource } from '@zxing/library';
+
+const BLOCK_POWER = 3;
+const BLOCK = 1 << BLOCK_POWER;
+const MIN_DYNAMIC_RANGE = 24;
+const MIN_SIDE = BLOCK * 5;
+
+/** The hybrid binariser with a fast black matrix; everything else is the library's. */
+export class FastHybridBinarizer extends HybridBinarizer {
+  private black: BitMatrix | null = null;
+
+  override getBlackMatrix(): BitMatrix {
+    if (this.black !== null) return this.black;
+    const source = this.getLuminanceSource();
+    const width = source.getWidth();
+    const height = source.getHeight();
+    this.black =
+      width >= MIN_SIDE && height >= MIN_SIDE
+        ? blackMatrix(source.getMatrix(), width, height)
+        : super.getBlackMatrix();
+    return this.black;
+  }
+
+  override createBinarizer(source: LuminanceSource): FastHybridBinarizer {
+    return new FastHybridBinarizer(source);
+  }
+}
+
+/** Each block's black point: its mean, or for a flat block a guess from its neighbours. */
+function blackPoints(
+  lum: Uint8ClampedArray,
+  width: number,
+  height: number,
+  subWidth: number,
+  subHeight: number,
+): Int32Array {
+  // Whole numbers, as the library keeps them.
+  const points = new Int32Array(subWidth * subHeight);
+  const maxY = height - BLOCK;
+  const maxX = width - BLOCK;
+  for (let by = 0; by < subHeight; by++) {
+    const top = Math.min(by << BLOCK_POWER, maxY);
+    for (let bx = 0; bx < subWidth; bx++) {
+      const left = Math.min(bx << BLOCK_POWER, maxX);
+      let sum = 0;
+      let min = 255;
+      let max = 0;
+      for (let y = 0, at = top * width + left; y < BLOCK; y++, at += width) {
+        for (let x = 0; x < BLOCK; x++) {
+          const pixel = lum[at + x];
+          sum += pixel;
+          if (pixel < min) min = pixel;
+          if (pixel > max) max = pixel;
+        }
+        if (max - min > MIN_DYNAMIC_RANGE) {
+          // Contrast found: the rest of the block only adds to the sum.
+          for (y++, at += width; y < BLOCK; y++, at += width) {
+            for (let x = 0; x < BLOCK; x++) sum += lum[at + x];
+          }
+        }
+      }
+      let point = sum >> (BLOCK_POWER * 2);
+      if (max - min <= MIN_DYNAMIC_RANGE) {
+        // A flat block is taken for background: half its minimum, unless its neighbours' black
+        // points say it lies inside a dark area.
+        point = min / 2;
+        if (by > 0 && bx > 0) {
+          const i = by * subWidth + bx;
+          const around = (points[i - subWidth] + 2 * points[i - 1] + points[i - subWidth - 1]) / 4;
+          if (min < around) point = around;
+        }
+      }
+      points[by * subWidth + bx] = point;
+    }
+  }
+  return points;
+}
+
+function blackMatrix(lum: Uint8ClampedArray, width: number, height: number): BitMatrix {
+  const subWidth = (width + BLOCK - 1) >> BLOCK_POWER;
+  const subHeight = (height + BLOCK - 1) >> BLOCK_POWER;
+  const points = blackPoints(lum, width, height, subWidth, subHeight);
+  const rowSize = (width + 31) >> 5;
+  const bits = new Int32Array(rowSize * height);
+  const maxY = height - BLOCK;
+  const maxX = width - BLOCK;
+  for (let by = 0; by < subHeight; by++) {
+    const top = Math.min(by << BLOCK_POWER, maxY);
+    const midY = Math.min(Math.max(by, 2), subHeight - 3);
+    for (let bx = 0; bx < subWidth; bx++) {
+      const left = Math.min(bx << BLOCK_POWER, maxX);
+      const midX = Math.min(Math.max(bx, 2), subWidth - 3);
+      let sum = 0;
+      for (let z = midY - 2; z <= midY + 2; z++) {
+        const row = z * subWidth + midX;
+        sum += points[row - 2] + points[row - 1] + points[row] + points[row + 1] + points[row + 2];
+      }
+      // A pixel is black when at most the mean (sum / 25): "at most", so that black (0) pixels
+      // stay black at a threshold of 0; for whole pixel values that is at most its floor.
+      const threshold = Math.floor(sum / 25);
+      const shift = left & 31;
+      for (let y = top, end = top + BLOCK; y < end; y++) {
+        const from = y * width + left;
+        // The block's eight bits, without branches: (pixel - threshold - 1) is negative for black.
+        let byte = 0;
+        for (let x = 0; x < BLOCK; x++) byte |= ((lum[from + x] - threshold - 1) >>> 31) << x;
+        const word = y * rowSize + (left >> 5);
+        bits[word] |= byte << shift;
+        // Only the last block of a row whose width is not a multiple of 8 can straddle two words.
+        if (shift > 32 - BLOCK) bits[word + 1] |= byte >>> (32 - shift);
+      }
+    }
+  }
+  return new BitMatrix(width, height, rowSize, bits);
+}
