@@ -1,5 +1,6 @@
 // The "customers" section: the search field, a thin progress line while a search runs, and
 // the customers found, each opening its card.
+import { useTranslation } from 'react-i18next';
 import { memo } from 'react';
 import type { CSSProperties } from 'react';
 import { IonIcon, IonProgressBar, IonRippleEffect } from '@ionic/react';
@@ -15,6 +16,7 @@ const DATES_PINK = '#EC4899';
 
 /** The "customers" section of the shell. */
 export function CustomersScreen({ app, ui, onBack }: SectionProps) {
+  const { t } = useTranslation('customers');
   const state = useScreenState(() => CustomersScreenState.forApp(app, ui));
   const rows = state.rows;
   return (
@@ -27,7 +29,7 @@ export function CustomersScreen({ app, ui, onBack }: SectionProps) {
         background: C.bg,
       }}
     >
-      <TopBar title="Customers" subtitle="Search by name or number" onBack={onBack} />
+      <TopBar title={t('list.title')} subtitle={t('list.subtitle')} onBack={onBack} />
       <form
         role="search"
         onSubmit={(e) => {
@@ -55,8 +57,8 @@ export function CustomersScreen({ app, ui, onBack }: SectionProps) {
             inputMode="text"
             enterKeyHint="search"
             autoComplete="off"
-            aria-label="Name or mobile number"
-            placeholder="Name or mobile number"
+            aria-label={t('list.field')}
+            placeholder={t('list.field')}
             value={state.query}
             onChange={(e) => state.onQuery(e.target.value)}
             style={SEARCH_FIELD}
@@ -67,7 +69,7 @@ export function CustomersScreen({ app, ui, onBack }: SectionProps) {
         {state.searching && (
           <IonProgressBar
             type="indeterminate"
-            aria-label="Searching"
+            aria-label={t('list.searching')}
             style={{ height: 3, '--progress-background': C.accent } as CSSProperties}
           />
         )}

@@ -3,6 +3,7 @@
 // the visible part, so a floor of hundreds of tables scrolls without long frames.
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
 import { IonContent, IonRefresher, IonRefresherContent, IonRippleEffect } from '@ionic/react';
 import type { RefresherCustomEvent } from '@ionic/react';
 import { cloudOfflineOutline, gridOutline } from 'ionicons/icons';
@@ -14,13 +15,7 @@ import { LoadingPanel, RefreshButton, SECTION_FRAME } from '../section_frame';
 import { EmptyState, TopBar, useTextScale } from '../widgets';
 import type { SectionProps } from '../view_props';
 import { Badge, FindBar, ScanProgress, TableSuggestions } from './table_suggestions.view';
-import {
-  LOAD_FAILED_TITLE,
-  tableStatus,
-  TablesScreenState,
-  type AreaChip,
-  type LegendEntry,
-} from './tables_screen';
+import { tableStatus, TablesScreenState, type AreaChip, type LegendEntry } from './tables_screen';
 
 const COLUMNS = 3;
 /**
@@ -40,6 +35,7 @@ const OVERSCAN_ROWS = 2;
 
 /** The tables section of the shell. */
 export function TablesScreen({ app, ui }: SectionProps) {
+  const { t } = useTranslation('tables');
   const state = useScreenState(() => new TablesScreenState(app, ui));
   const open = useCallback((table: TableInfo) => void state.openTable(table), [state]);
   const pick = useCallback((table: TableInfo) => void state.pick(table), [state]);
@@ -48,7 +44,7 @@ export function TablesScreen({ app, ui }: SectionProps) {
   return (
     <div style={SECTION_FRAME}>
       <TopBar
-        title="Tables"
+        title={t('floor.title')}
         subtitle={state.subtitle}
         actions={[<RefreshButton key="refresh" onTap={() => void state.load()} />]}
       />
@@ -69,18 +65,18 @@ export function TablesScreen({ app, ui }: SectionProps) {
           <Legend entries={state.legend} />
           <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
             {state.loading ? (
-              <LoadingPanel label="Loading tables" />
+              <LoadingPanel label={t('floor.loading')} />
             ) : state.error !== undefined ? (
               <Centred>
                 <EmptyState
                   icon={cloudOfflineOutline}
-                  title={LOAD_FAILED_TITLE}
+                  title={t('floor.loadFailed')}
                   subtitle={state.error}
                 />
               </Centred>
             ) : state.visibleTables.length === 0 ? (
               <Centred>
-                <EmptyState icon={gridOutline} title="No tables in this area" subtitle="" />
+                <EmptyState icon={gridOutline} title={t('floor.empty')} subtitle="" />
               </Centred>
             ) : (
               <TableGrid
@@ -119,10 +115,11 @@ function AreaChips({
   chips: readonly AreaChip[];
   onSelect: (id: number) => void;
 }) {
+  const { t } = useTranslation('tables');
   return (
     <div
       role="group"
-      aria-label="Areas"
+      aria-label={t('floor.areas')}
       style={{
         flex: 'none',
         display: 'flex',
@@ -160,9 +157,10 @@ function AreaChips({
 }
 
 function Legend({ entries }: { entries: readonly LegendEntry[] }) {
+  const { t } = useTranslation('tables');
   return (
     <div
-      aria-label="Legend"
+      aria-label={t('floor.legend')}
       role="note"
       style={{ flex: 'none', display: 'flex', gap: 14, padding: '8px 14px 6px' }}
     >
@@ -202,6 +200,7 @@ function TableGrid({ tables, onOpen, onRefresh }: TableGridProps) {
   const [size, setSize] = useState({ width: 0, height: 0 });
   const [scrollTop, setScrollTop] = useState(0);
   const [textScale, textProbe] = useTextScale();
+  const { t } = useTranslation('tables');
 
   useEffect(() => {
     const element = box.current;
@@ -272,7 +271,7 @@ function TableGrid({ tables, onOpen, onRefresh }: TableGridProps) {
         </IonRefresher>
         <div
           role="list"
-          aria-label="Tables"
+          aria-label={t('floor.list')}
           style={{ position: 'relative', height: rows * rowHeight + 2 * PAD }}
         >
           {drawn}
@@ -305,6 +304,7 @@ const TableCard = memo(function TableCard({
   const ui = table.uiStatus;
   const status = tableStatus(ui);
   const free = ui === 'free';
+  const { t } = useTranslation('tables');
   return (
     <div role="listitem" style={{ position: 'absolute', top, left, width, height }}>
       <button
@@ -332,7 +332,7 @@ const TableCard = memo(function TableCard({
             {table.label}
           </span>
           <span className="vv-one-line" style={T.sans(11, { color: C.muted })}>
-            {table.capacity} seats
+            {t('floor.seats', { count: table.capacity })}
           </span>
         </span>
         {/* The badge shares the item count's line, so that the total has the whole width. */}
@@ -349,7 +349,7 @@ const TableCard = memo(function TableCard({
             <span
               style={{ flex: '1 0 auto', whiteSpace: 'nowrap', ...T.sans(11, { color: C.text2 }) }}
             >
-              {table.isOccupied ? `${table.itemCount} items` : ''}
+              {table.isOccupied ? t('floor.items', { count: table.itemCount }) : ''}
             </span>
             <span style={{ marginLeft: 'auto' }}>
               <Badge text={status.badge} colour={status.colour} />
