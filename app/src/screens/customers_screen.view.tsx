@@ -88,7 +88,7 @@ export function CustomersScreen({ app, ui, onBack }: SectionProps) {
             <EmptyState icon={peopleOutline} title={state.message} subtitle="" />
           </div>
         ) : (
-          <ul aria-label="Customers" style={LIST}>
+          <ul aria-label={t('list.title')} style={LIST}>
             {rows.map((row) => (
               <CustomerItem key={row.key} row={row} onOpen={(c) => void state.open(c)} />
             ))}

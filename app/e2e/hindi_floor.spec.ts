@@ -1,0 +1,148 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { OrderPage } from './pages/order_page';
+import { settled } from './pages/tables_page';
+import { textScaleFaults } from './support/a11y';
+
+// A demo captain from the trial server's seed; captains may settle bills.
+const CAPTAIN = { mobile: '9845012303', pin: '6174' } as const;
+// A main-hall table that the seed leaves free and no other journey takes.
+const AREA = 'Main Hall';
+const TABLE = 'T-07';
+const DISH = 'Chicken Chettinad';
+
+// Back, in the shared top bar and the sheets.
+const BACK = /^(Back|वापस)$/;
+
+// The bottom bar's items in Hindi.
+const NAV = ['होम', 'टेबल', 'KOT', 'ऑर्डर', 'और'];
+
+const SIZES = [
+  { width: 412, height: 915 },
+  { width: 360, height: 800 },
+] as const;
+
+/** At both phone sizes: nothing overlaps, no text is cut off, and a picture of each. */
+async function fitsBothSizes(
+  page: Page,
+  saveScreen: (name: string) => Promise<void>,
+  name: string,
+): Promise<void> {
+  for (const size of SIZES) {
+    await page.setViewportSize(size);
+    await settled(page);
+    const faults = await textScaleFaults(page);
+    // Cards scrolled down behind the bottom bar are hidden by their scroller, not overlapped.
+    const overlaps = faults.overlaps.filter(
+      (pair) => !NAV.some((item) => pair.endsWith(` / ${item}`)),
+    );
+    expect.soft({ ...faults, overlaps }, `${name} at ${size.width}`).toEqual({
+      overlaps: [],
+      clipped: [],
+    });
+    await saveScreen(`hindi-${name}-${size.width}`);
+  }
+  await page.setViewportSize(SIZES[0]);
+}
+
+test.describe('Hindi on the floor', () => {
+  test('home, tables, KOTs, orders, takeaway, delivery, customers and settle speak Hindi and fit at phone size', async ({
+    page,
+    enrol,
+    saveScreen,
+  }) => {
+    await enrol(CAPTAIN);
+    const bar = page.getByRole('navigation');
+    await bar.getByRole('button', { name: 'More', exact: true }).tap();
+    await page
+      .getByRole('radiogroup', { name: 'Language / भाषा' })
+      .getByRole('radio', { name: 'हिन्दी' })
+      .tap();
+    await expect(page.locator('html')).toHaveAttribute('lang', 'hi');
+
+    await bar.getByRole('button', { name: 'होम', exact: true }).tap();
+    await expect(page.getByRole('group', { name: 'जल्दी के काम' })).toBeVisible();
+    await expect(page.getByRole('region', { name: 'हाल के ऑर्डर' })).toBeVisible();
+    await fitsBothSizes(page, saveScreen, 'home');
+
+    for (const [tile, heading, name] of [
+      ['Takeaway', 'Takeaway', 'takeaway'],
+      ['डिलीवरी', 'डिलीवरी', 'delivery'],
+      ['ग्राहक', 'ग्राहक', 'customers'],
+    ] as const) {
+      await page
+        .getByRole('group', { name: 'जल्दी के काम' })
+        .getByRole('button', { name: new RegExp(`^${tile}`) })
+        .tap();
+      await expect(page.getByRole('heading', { name: heading, exact: true })).toBeVisible();
+      await fitsBothSizes(page, saveScreen, name);
+      await page.getByRole('button', { name: BACK }).first().tap();
+      await expect(page.getByRole('group', { name: 'जल्दी के काम' })).toBeVisible();
+    }
+
+    await bar.getByRole('button', { name: 'KOT', exact: true }).tap();
+    await expect(page.getByRole('toolbar', { name: 'छाँटें' })).toBeVisible();
+    await fitsBothSizes(page, saveScreen, 'kots');
+
+    await bar.getByRole('button', { name: 'ऑर्डर', exact: true }).tap();
+    await expect(page.getByText(/^आज · \d+ Bill · ₹/)).toBeVisible();
+    await fitsBothSizes(page, saveScreen, 'orders');
+
+    // The floor, then a table of one dish sent to the kitchen, to its bill.
+    await bar.getByRole('button', { name: 'टेबल', exact: true }).tap();
+    await expect(page.getByRole('note', { name: 'रंगों का मतलब' })).toContainText('खाली');
+    await page.getByRole('group', { name: 'एरिया' }).getByRole('button', { name: AREA }).tap();
+    await fitsBothSizes(page, saveScreen, 'tables');
+    await page.getByRole('textbox', { name: 'टेबल ढूँढें' }).fill('7');
+    await expect(page.getByRole('list', { name: 'मिलती टेबल' })).toContainText(TABLE);
+    await fitsBothSizes(page, saveScreen, 'find');
+    await page.getByRole('button', { name: 'मिटाएँ' }).tap();
+
+    await page.getByRole('list', { name: 'टेबल' }).getByRole('button', { name: TABLE }).tap();
+    // The seat sheet and the order page are another area's; their words are matched loosely.
+    const guests = page.getByRole('group', { name: /Guests|मेहमान/ });
+    await guests.getByRole('button', { name: '2', exact: true }).tap();
+    await page.getByRole('button', { name: /^(Next|आगे)$/ }).tap();
+    await expect(page.getByRole('heading', { name: 'ग्राहक', exact: true })).toBeVisible();
+    await fitsBothSizes(page, saveScreen, 'customer-sheet');
+    await page.getByRole('button', { name: 'ऑर्डर शुरू करें', exact: true }).tap();
+
+    const order = new OrderPage(page);
+    await order.expectShown(TABLE);
+    await order.tapItem(DISH, 'chettinad');
+    await order.cart.tap();
+    await order.cartSheet.getByRole('button', { name: /^Send KOT|^KOT/ }).tap();
+    await page
+      .getByRole('region', { name: /KOT/ })
+      .getByRole('button', { name: /Send to kitchen|किचन/ })
+      .tap();
+    await order
+      .footer()
+      .getByRole('button', { name: /Print Bill|Bill/ })
+      .tap();
+
+    await expect(page.getByRole('heading', { name: `Bill · ${TABLE}` })).toBeVisible();
+    const panel = page.getByRole('region', { name: 'पेमेंट का तरीका चुनें' });
+    await expect(panel.getByRole('button', { name: 'कैश', exact: true })).toBeVisible();
+    await expect(page.getByRole('region', { name: 'रसीद' })).toContainText('कुल₹378.00');
+    await fitsBothSizes(page, saveScreen, 'settle');
+
+    await panel.getByRole('button', { name: 'बाँटकर (कैश + UPI)' }).tap();
+    const split = page.getByRole('region', { name: 'बाँटकर पेमेंट', exact: true });
+    await expect(split.getByRole('radiogroup', { name: 'UPI ऐप' })).toBeVisible();
+    await fitsBothSizes(page, saveScreen, 'settle-split');
+    await split.getByRole('button', { name: BACK }).tap();
+    await expect(split).toBeHidden();
+
+    await panel.getByRole('button', { name: 'कैश', exact: true }).tap();
+    const cash = page.getByRole('region', { name: 'कैश पेमेंट', exact: true });
+    await cash.getByRole('textbox', { name: 'मिली रकम' }).fill('400');
+    await expect(cash).toContainText('छुट्टा: ₹22.00');
+    await fitsBothSizes(page, saveScreen, 'settle-cash');
+    await cash.getByRole('button', { name: 'पक्का करें' }).tap();
+    const done = page.getByRole('status').filter({ hasText: 'पेमेंट हो गया!' });
+    await expect(done).toContainText('₹22.00 छुट्टा वापस दें');
+    await expect(done).toContainText(`${TABLE} खाली`);
+    await saveScreen('hindi-settle-done-412');
+  });
+});
