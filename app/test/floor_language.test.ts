@@ -38,7 +38,7 @@ describe('words already drawn follow a change of language without a reload', () 
     const api = {
       activeOrders: async () => [TAKEAWAY],
       newTakeaway: async () => ({}),
-      cancelEmpty: async () => ({}),
+      cancelEmpty: async () => {},
     };
     const state = new TakeawayScreenState(api, new ScriptedUi(), 'delivery');
     expect(state.emptyText).toBe('No open delivery orders');

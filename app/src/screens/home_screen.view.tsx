@@ -133,7 +133,7 @@ function TitleStrip({ server, initials, reloading, onRefresh }: TitleStripProps)
       <button
         type="button"
         className="vv-tap vv-icon-button ion-activatable"
-        aria-label={t('home.refresh')}
+        aria-label={t('refresh')}
         aria-busy={reloading}
         disabled={reloading}
         onClick={onRefresh}

@@ -1,9 +1,10 @@
 // English texts of the floor: the home dashboard, the tables screen and its find bar.
 export default {
+  /** The top bars' refresh button, on every screen of the floor. */
+  refresh: 'Refresh',
   home: {
     loading: 'Loading the dashboard',
     unreadable: 'The server sent a reply the app cannot read.',
-    refresh: 'Refresh',
     welcome: 'Welcome, {{name}} 👋',
     greeting: 'Greeting',
     clockedIn: 'You are clocked in',

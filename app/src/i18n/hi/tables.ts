@@ -3,10 +3,11 @@ import type { Catalogue } from '../catalogue';
 import type en from '../en/tables';
 
 const hi: Catalogue<typeof en> = {
+  /** The top bars' refresh button, on every screen of the floor. */
+  refresh: 'रीफ़्रेश करें',
   home: {
     loading: 'डैशबोर्ड लोड हो रहा है',
     unreadable: 'Server का जवाब ऐप पढ़ नहीं पाया।',
-    refresh: 'रीफ़्रेश करें',
     welcome: 'नमस्ते, {{name}} 👋',
     greeting: 'स्वागत',
     clockedIn: 'आपकी हाज़िरी लग गई है',
