@@ -51,6 +51,8 @@ test.describe('Hindi on the floor', () => {
     enrol,
     saveScreen,
   }) => {
+    // Eleven screens, each measured and pictured at two sizes.
+    test.setTimeout(120_000);
     await enrol(CAPTAIN);
     const bar = page.getByRole('navigation');
     await bar.getByRole('button', { name: 'More', exact: true }).tap();
