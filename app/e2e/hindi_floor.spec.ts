@@ -1,6 +1,5 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { OrderPage } from './pages/order_page';
 import { settled } from './pages/tables_page';
 import { textScaleFaults } from './support/a11y';
 
@@ -50,11 +49,31 @@ test.describe('Hindi on the floor', () => {
     page,
     enrol,
     saveScreen,
+    tables,
+    sheets,
+    order,
   }) => {
     // Eleven screens, each measured and pictured at two sizes.
     test.setTimeout(120_000);
     await enrol(CAPTAIN);
     const bar = page.getByRole('navigation');
+
+    // The order is taken in English: the seat sheet and the order page are another area's.
+    await bar.getByRole('button', { name: 'Tables', exact: true }).tap();
+    await tables.expectShown();
+    await tables.area(AREA);
+    await tables.card(TABLE).tap();
+    await sheets.seat(2);
+    await sheets.customer();
+    await order.expectShown(TABLE);
+    await order.tapItem(DISH, 'chettinad');
+    await order.cart.tap();
+    await order.cartSheet.getByRole('button', { name: 'Send KOT (1)' }).tap();
+    await order.sheet('Send KOT').getByRole('button', { name: 'Send to kitchen' }).tap();
+    await expect(order.toast('KOT sent to kitchen')).toBeVisible();
+    await page.getByRole('button', { name: 'Back', exact: true }).first().tap();
+    await tables.expectShown();
+
     await bar.getByRole('button', { name: 'More', exact: true }).tap();
     await page
       .getByRole('radiogroup', { name: 'Language / भाषा' })
@@ -66,6 +85,20 @@ test.describe('Hindi on the floor', () => {
     await expect(page.getByRole('group', { name: 'जल्दी के काम' })).toBeVisible();
     await expect(page.getByRole('region', { name: 'हाल के ऑर्डर' })).toBeVisible();
     await fitsBothSizes(page, saveScreen, 'home');
+
+    // The customer sheet of a new takeaway, left without starting one.
+    await page
+      .getByRole('group', { name: 'जल्दी के काम' })
+      .getByRole('button', { name: /^Takeaway/ })
+      .tap();
+    await page.getByRole('button', { name: 'नया Takeaway' }).tap();
+    await expect(page.getByRole('heading', { name: 'Takeaway — ग्राहक' })).toBeVisible();
+    await page.getByRole('button', { name: 'और जानकारी' }).tap();
+    await expect(page.getByRole('button', { name: 'सालगिरह', exact: true })).toBeVisible();
+    await fitsBothSizes(page, saveScreen, 'customer-sheet');
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('heading', { name: 'Takeaway — ग्राहक' })).toHaveCount(0);
+    await page.getByRole('button', { name: BACK }).first().tap();
 
     for (const [tile, heading, name] of [
       ['Takeaway', 'Takeaway', 'takeaway'],
@@ -100,28 +133,9 @@ test.describe('Hindi on the floor', () => {
     await fitsBothSizes(page, saveScreen, 'find');
     await page.getByRole('button', { name: 'मिटाएँ' }).tap();
 
+    // The table's open order, to its bill; the order page's button keeps the trade word.
     await page.getByRole('list', { name: 'टेबल' }).getByRole('button', { name: TABLE }).tap();
-    // The seat sheet and the order page are another area's; their words are matched loosely.
-    const guests = page.getByRole('group', { name: /Guests|मेहमान/ });
-    await guests.getByRole('button', { name: '2', exact: true }).tap();
-    await page.getByRole('button', { name: /^(Next|आगे)$/ }).tap();
-    await expect(page.getByRole('heading', { name: 'ग्राहक', exact: true })).toBeVisible();
-    await fitsBothSizes(page, saveScreen, 'customer-sheet');
-    await page.getByRole('button', { name: 'ऑर्डर शुरू करें', exact: true }).tap();
-
-    const order = new OrderPage(page);
-    await order.expectShown(TABLE);
-    await order.tapItem(DISH, 'chettinad');
-    await order.cart.tap();
-    await order.cartSheet.getByRole('button', { name: /^Send KOT|^KOT/ }).tap();
-    await page
-      .getByRole('region', { name: /KOT/ })
-      .getByRole('button', { name: /Send to kitchen|किचन/ })
-      .tap();
-    await order
-      .footer()
-      .getByRole('button', { name: /Print Bill|Bill/ })
-      .tap();
+    await order.footer().getByRole('button', { name: /Bill/ }).tap();
 
     await expect(page.getByRole('heading', { name: `Bill · ${TABLE}` })).toBeVisible();
     const panel = page.getByRole('region', { name: 'पेमेंट का तरीका चुनें' });

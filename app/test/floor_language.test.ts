@@ -50,7 +50,7 @@ describe('words already drawn follow a change of language without a reload', () 
     await applyLanguage('hi');
     expect([takeaway.cards[0].items, takeaway.subtitle, takeaway.title]).toEqual([
       '2 आइटम',
-      '1 खुले',
+      '1 खुला',
       'Takeaway',
     ]);
     expect([state.title, state.emptyText]).toEqual(['डिलीवरी', 'कोई खुला डिलीवरी ऑर्डर नहीं']);
