@@ -1,5 +1,6 @@
 // The customer sheet: the guest's mobile number, looked up on the server as it is typed, and
 // the details that go with a new order. The answer is a draft the opener sends with the order.
+import { t } from './i18n';
 import type { ApiClient } from './api';
 import { s, type JsonObject } from './models';
 import { dateText, type Route, type Ui } from './ui';
@@ -52,9 +53,9 @@ export type DateField = CustomerDate;
 
 /** The line shown under the mobile number for a customer found on file. */
 export function foundLine(name: string, visits: number): string {
-  const who = name === '' ? 'Customer' : name;
-  if (visits < 1) return `${who} — already on file`;
-  return `${who} — ${visits} previous visit${visits === 1 ? '' : 's'}`;
+  const who = name === '' ? t('customers:sheet.customer') : name;
+  if (visits < 1) return t('customers:sheet.onFile', { name: who });
+  return t('customers:sheet.previous', { name: who, count: visits });
 }
 
 // A customer's id from the server: a whole number, or null when it sends none.
@@ -72,7 +73,8 @@ function visitsOf(value: unknown): number {
 /** The customer sheet's state. */
 export class CustomerSheetState extends CustomerFields {
   private foundId: number | null = null;
-  private found = '';
+  /** The name and visits of the customer found, drawn in the current language; null when none. */
+  private found: { name: string; visits: number } | null = null;
   private more = false;
   private timer: ReturnType<typeof setTimeout> | undefined;
   private isShown = false;
@@ -89,9 +91,9 @@ export class CustomerSheetState extends CustomerFields {
 
   /** The sheet's title, by order type. */
   get title(): string {
-    if (this.args.orderType === 'delivery') return 'Delivery — customer';
-    if (this.args.orderType === 'takeaway') return 'Takeaway — customer';
-    return 'Customer';
+    if (this.args.orderType === 'delivery') return t('customers:sheet.delivery');
+    if (this.args.orderType === 'takeaway') return t('customers:sheet.takeaway');
+    return t('customers:sheet.customer');
   }
 
   /** The mobile field: digits only. */
@@ -106,7 +108,7 @@ export class CustomerSheetState extends CustomerFields {
 
   /** The green line about the customer found; "" when none. */
   get foundLine(): string {
-    return this.found;
+    return this.found === null ? '' : foundLine(this.found.name, this.found.visits);
   }
 
   /** The dates, e-mail and address are shown. */
@@ -136,7 +138,7 @@ export class CustomerSheetState extends CustomerFields {
     this.fields.phone = digits;
     // Each change forgets the customer found before; what was copied into the fields stays.
     this.foundId = null;
-    this.found = '';
+    this.found = null;
     this.cancelLookup();
     if (digits.length >= LOOKUP_MIN_DIGITS) {
       this.timer = setTimeout(() => {
@@ -210,7 +212,7 @@ export class CustomerSheetState extends CustomerFields {
     }
     this.dates.birthday = s(customer.birthday);
     this.dates.anniversary = s(customer.anniversary);
-    this.found = foundLine(s(customer.name), visitsOf(customer.total_visits));
+    this.found = { name: s(customer.name), visits: visitsOf(customer.total_visits) };
     this.notify();
   }
 }

@@ -1,6 +1,7 @@
 // The customer sheet's view: the mobile number (looked up as it is typed), the name, the
 // optional details behind "More details", and "Skip" / "Start order".
 import { IonRippleEffect } from '@ionic/react';
+import { useTranslation } from 'react-i18next';
 import { CustomerSheetState, MOBILE_MAX_LENGTH } from './customer_sheet';
 import { AddressField, DateButton, EmailField, MobileField, NameField } from './form_fields';
 import { useScreenState, useSheetName } from './ionic_page';
@@ -10,12 +11,16 @@ import { AppButton } from './widgets';
 
 /** The "customer" sheet. */
 export function CustomerSheet({ app, ui, args, close }: SheetProps<'customer'>) {
+  const { t } = useTranslation('customers');
   const state = useScreenState(
     () => new CustomerSheetState(app.api, args, ui, (draft) => close(draft)),
   );
   useSheetName(state.title);
   return (
-    <div className="vv-sheet-body ion-content-scroll-host" style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
+    <div
+      className="vv-sheet-body ion-content-scroll-host"
+      style={{ display: 'flex', flexDirection: 'column', gap: 12 }}
+    >
       <div className="vv-sheet-handle" aria-hidden="true" style={{ marginBottom: 0 }} />
       <h2 style={{ margin: 0, ...T.sans(17, { weight: 700, height: 1.3 }) }}>{state.title}</h2>
 
@@ -23,7 +28,7 @@ export function CustomerSheet({ app, ui, args, close }: SheetProps<'customer'>) 
         value={state.mobile}
         onChange={(text) => state.onPhoneChanged(text)}
         maxLength={MOBILE_MAX_LENGTH}
-        placeholder="Mobile number"
+        placeholder={t('fields.mobile')}
       />
       {state.foundLine !== '' && (
         <div role="status" style={T.sans(12, { color: C.green, weight: 600, height: 1.4 })}>
@@ -47,7 +52,7 @@ export function CustomerSheet({ app, ui, args, close }: SheetProps<'customer'>) 
           ...T.sans(14, { color: C.accent, weight: 600 }),
         }}
       >
-        {state.moreShown ? 'Fewer details' : 'More details'}
+        {state.moreShown ? t('sheet.fewer') : t('sheet.more')}
         <IonRippleEffect />
       </button>
 
@@ -55,25 +60,37 @@ export function CustomerSheet({ app, ui, args, close }: SheetProps<'customer'>) 
         <>
           <div style={{ display: 'flex', gap: 10 }}>
             <DateButton
-              text={state.birthday === '' ? 'Birthday' : `Birthday: ${state.birthday}`}
+              text={
+                state.birthday === ''
+                  ? t('fields.birthday')
+                  : t('fields.birthdayOn', { date: state.birthday })
+              }
               onTap={() => void state.pickDate('birthday')}
             />
             <DateButton
-              text={state.anniversary === '' ? 'Anniversary' : `Anniv: ${state.anniversary}`}
+              text={
+                state.anniversary === ''
+                  ? t('fields.anniversary')
+                  : t('fields.anniversaryOn', { date: state.anniversary })
+              }
               onTap={() => void state.pickDate('anniversary')}
             />
           </div>
           <EmailField value={state.email} onChange={(text) => state.setEmail(text)} />
-          <AddressField rows={3} value={state.address} onChange={(t) => state.setAddress(t)} />
+          <AddressField
+            rows={3}
+            value={state.address}
+            onChange={(text) => state.setAddress(text)}
+          />
         </>
       )}
 
       <div style={{ display: 'flex', gap: 10, marginTop: 4 }}>
         <div style={{ flex: 1 }}>
-          <AppButton label="Skip" outlined expand onTap={() => state.skip()} />
+          <AppButton label={t('sheet.skip')} outlined expand onTap={() => state.skip()} />
         </div>
         <div style={{ flex: 1 }}>
-          <AppButton label="Start order" expand onTap={() => state.startOrder()} />
+          <AppButton label={t('sheet.start')} expand onTap={() => state.startOrder()} />
         </div>
       </div>
     </div>

@@ -1,6 +1,7 @@
 // The labelled form fields of the customer sheets: name, mobile number, e-mail, address and
 // the date buttons, drawn alike wherever a customer's details are typed.
 import { IonRippleEffect } from '@ionic/react';
+import { useTranslation } from 'react-i18next';
 import type { CSSProperties, ReactNode } from 'react';
 import { C, T, fonts, minTouch, radius } from './theme';
 import { CUSTOMER_FIELD_MAX, fullFieldHint } from './limits';
@@ -48,8 +49,9 @@ export interface TextFieldProps {
 
 /** "Name": words capitalised. */
 export function NameField({ value, onChange }: TextFieldProps) {
+  const { t } = useTranslation('customers');
   return (
-    <Field label="Name">
+    <Field label={t('fields.name')}>
       <input
         type="text"
         autoCapitalize="words"
@@ -71,8 +73,9 @@ export function MobileField({
   maxLength,
   placeholder,
 }: TextFieldProps & { maxLength: number; placeholder?: string }) {
+  const { t } = useTranslation('customers');
   return (
-    <Field label="Mobile number">
+    <Field label={t('fields.mobile')}>
       <input
         type="tel"
         inputMode="tel"
@@ -89,8 +92,9 @@ export function MobileField({
 
 /** "Email": the e-mail keyboard, nothing capitalised. */
 export function EmailField({ value, onChange }: TextFieldProps) {
+  const { t } = useTranslation('customers');
   return (
-    <Field label="Email">
+    <Field label={t('fields.email')}>
       <input
         type="email"
         inputMode="email"
@@ -108,8 +112,9 @@ export function EmailField({ value, onChange }: TextFieldProps) {
 
 /** "Address": a few lines. */
 export function AddressField({ value, onChange, rows }: TextFieldProps & { rows: number }) {
+  const { t } = useTranslation('customers');
   return (
-    <Field label="Address">
+    <Field label={t('fields.address')}>
       <textarea
         rows={rows}
         maxLength={CUSTOMER_FIELD_MAX.address}

@@ -3,11 +3,14 @@
 // builds the payment link itself. The picture arrives as a data URL; only the Base64 after its
 // last comma is read, and only bytes that start like an image file are shown.
 import { ApiException, type ApiClient } from './api';
+import { t } from './i18n';
 import { s, type JsonObject } from './models';
 import type { Route, Ui } from './ui';
 
 /** Shown when the code could not be fetched and the failure has no words of its own. */
-export const QR_FAILED = 'Could not make the QR code';
+export function qrFailed(): string {
+  return t('settle:qr.failed');
+}
 
 /** A picture to show: its bytes and the image type they were recognised as. */
 export interface QrImage {
@@ -136,7 +139,7 @@ export async function showPaymentQr(
     // An ApiException carries words fit to show; any other failure shows its own text.
     const text =
       error instanceof ApiException || error instanceof Error ? error.message : String(error);
-    host.ui.toast(text || QR_FAILED, { error: true });
+    host.ui.toast(text || qrFailed(), { error: true });
     return;
   }
   if (!host.shown) return;

@@ -1,5 +1,6 @@
 // The frame the shell's list sections share: the full-height column, the Refresh button of
 // their top bars, the centred loading spinner and the pull-to-refresh handler.
+import { useTranslation } from 'react-i18next';
 import type { CSSProperties } from 'react';
 import { IonRippleEffect, IonSpinner, type RefresherCustomEvent } from '@ionic/react';
 import { Icon } from './icon';
@@ -26,11 +27,12 @@ export const CENTRED: CSSProperties = {
 
 /** The top bar's "Refresh" icon button. */
 export function RefreshButton({ onTap }: { onTap: () => void }) {
+  const { t } = useTranslation('tables');
   return (
     <button
       type="button"
       className="vv-tap vv-icon-button ion-activatable"
-      aria-label="Refresh"
+      aria-label={t('refresh')}
       onClick={onTap}
     >
       <Icon icon={refreshOutline} aria-hidden="true" style={{ fontSize: 22 }} />

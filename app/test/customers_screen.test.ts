@@ -5,14 +5,14 @@ import { money } from '../src/format';
 import type { JsonObject } from '../src/models';
 import {
   CustomerCardState,
-  NO_RIGHT_MESSAGE,
+  noRightMessage,
   pretty,
-  SAVED_MESSAGE,
+  savedMessage,
 } from '../src/screens/customer_card';
 import {
   customerRow,
   CustomersScreenState,
-  HINT_MESSAGE,
+  hintMessage,
   SEARCH_DELAY_MS,
 } from '../src/screens/customers_screen';
 import type { AppState } from '../src/state';
@@ -230,7 +230,7 @@ describe('the search against the trial server', () => {
     state.onQuery('M');
     await sleep(SEARCH_DELAY_MS + 100);
     expect(searches(pos)).toEqual([]);
-    expect(state.message).toBe(HINT_MESSAGE);
+    expect(state.message).toBe(hintMessage());
 
     for (const typed of ['Me', 'Mee', 'Meer']) {
       state.onQuery(typed);
@@ -262,7 +262,7 @@ describe('the search against the trial server', () => {
     expect(state.rows.length).toBeGreaterThan(0);
     state.onQuery('k');
     expect(state.rows).toEqual([]);
-    expect(state.message).toBe(HINT_MESSAGE);
+    expect(state.message).toBe(hintMessage());
   });
 
   it('drops a slow answer that a later search overtook, or that came after the field was cleared', async () => {
@@ -287,7 +287,7 @@ describe('the search against the trial server', () => {
     state.onQuery('M');
     await sleep(600);
     expect(state.rows).toEqual([]);
-    expect(state.message).toBe(HINT_MESSAGE);
+    expect(state.message).toBe(hintMessage());
     expect(state.searching).toBe(false);
   });
 
@@ -374,7 +374,7 @@ describe('the card against the trial server', () => {
       birthday: '1990-03-07',
       anniversary: '2016-02-14',
     });
-    expect(ui.toastTexts).toEqual([SAVED_MESSAGE]);
+    expect(ui.toastTexts).toEqual([savedMessage()]);
     expect(searches(pos)).toEqual(['Meera', 'Meera']);
     expect(state.rows.find((r) => r.phone === MEERA_PHONE)?.dates).toBe(
       'Birthday 7 Mar 1990  ·  Anniversary 14 Feb 2016',
@@ -436,7 +436,7 @@ describe('the card against the trial server', () => {
     await card.state.save();
 
     expect(card.closes).toEqual([]);
-    expect(card.ui.toasts).toEqual([{ message: NO_RIGHT_MESSAGE, error: true }]);
+    expect(card.ui.toasts).toEqual([{ message: noRightMessage(), error: true }]);
     expect(meeraRow(pos).name).toBe('Meera Kulkarni');
   });
 

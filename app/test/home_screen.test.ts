@@ -5,7 +5,7 @@ import { money } from '../src/format';
 import { AuthUser, type JsonObject } from '../src/models';
 import {
   HomeScreenState,
-  UNREADABLE_REPLY_MESSAGE,
+  unreadableReplyMessage,
   addressLabel,
   clockedInToday,
 } from '../src/screens/home_screen';
@@ -330,12 +330,12 @@ describe('loading', () => {
     {
       what: 'the order history is not a list',
       fixture: { orders: { orders: [] } },
-      toast: UNREADABLE_REPLY_MESSAGE,
+      toast: unreadableReplyMessage(),
     },
     {
       what: 'a KOT holds items that are not a list',
       fixture: { kots: [{ id: 1, status: 'ready', items: 'two naan' }] },
-      toast: UNREADABLE_REPLY_MESSAGE,
+      toast: unreadableReplyMessage(),
     },
   ])('when $what, keeps the previous lists and shows an error toast', async (c) => {
     const fixture: Fixture = { tables: TWELVE_TABLES, kots: FIVE_KOTS, orders: SIX_ORDERS };

@@ -3,7 +3,7 @@ import { UNREACHABLE_MESSAGE } from '../src/api';
 import {
   base64Bytes,
   imageUrl,
-  QR_FAILED,
+  qrFailed,
   qrImage,
   readPaymentQr,
   showPaymentQr,
@@ -153,7 +153,7 @@ describe('the payment QR from the trial server', () => {
 
 describe('failures without words, and a screen that has gone', () => {
   it.each([
-    { case: 'an error with no text', failure: new Error(''), toast: QR_FAILED },
+    { case: 'an error with no text', failure: new Error(''), toast: qrFailed() },
     {
       case: 'a reply of the wrong shape',
       failure: new TypeError('Expected the payment QR, got a list'),

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { OrderItem } from '../src/models';
 import {
-  AMOUNT_TOO_LARGE,
+  amountTooLarge,
   amountProblem,
   amountStartText,
   amountTitle,
@@ -17,7 +17,7 @@ import {
   flagSet,
   lineAmount,
   MAX_AMOUNT,
-  NO_AMOUNT,
+  noAmount,
   parseAmount,
   phoneDigits,
   readBillTotals,
@@ -113,7 +113,7 @@ describe('money to the paisa', () => {
   it.each([
     // The change of a long figure is no longer worked out in a double that has run out of
     // digits: the figure is refused.
-    { amount: 99999999999999, due: 1968.75, change: null, short: null, text: AMOUNT_TOO_LARGE },
+    { amount: 99999999999999, due: 1968.75, change: null, short: null, text: amountTooLarge() },
     {
       amount: MAX_AMOUNT,
       due: 1968.75,
@@ -132,13 +132,13 @@ describe('money to the paisa', () => {
   });
 
   it.each([
-    { amount: 0, due: 378, problem: NO_AMOUNT },
-    { amount: 0.004, due: 378, problem: NO_AMOUNT },
+    { amount: 0, due: 378, problem: noAmount() },
+    { amount: 0.004, due: 378, problem: noAmount() },
     { amount: 0, due: 0, problem: undefined },
     { amount: 300, due: 378, problem: undefined },
     { amount: MAX_AMOUNT, due: 378, problem: undefined },
-    { amount: MAX_AMOUNT + 0.01, due: 378, problem: AMOUNT_TOO_LARGE },
-    { amount: Number.POSITIVE_INFINITY, due: 378, problem: AMOUNT_TOO_LARGE },
+    { amount: MAX_AMOUNT + 0.01, due: 378, problem: amountTooLarge() },
+    { amount: Number.POSITIVE_INFINITY, due: 378, problem: amountTooLarge() },
   ])(
     'an amount of $amount on a bill of $due is refused with $problem',
     ({ amount, due, problem }) => {

@@ -2,14 +2,14 @@ import type http from 'node:http';
 import { afterEach, describe, expect, it } from 'vitest';
 import { UNREACHABLE_MESSAGE } from '../src/api';
 import { isJsonObject, type JsonObject } from '../src/models';
-import { AMOUNT_TOO_LARGE, describeCardUpi, NO_AMOUNT } from '../src/screens/settle_payment';
+import { amountTooLarge, describeCardUpi, noAmount } from '../src/screens/settle_payment';
 import {
   billChangedText,
-  CREDIT_NEEDS_PHONE,
+  creditNeedsPhone,
   DONE_CLOSE_MS,
-  KOT_PENDING_TEXT,
+  kotPendingText,
   SettleScreenState,
-  UNREADABLE_REPLY,
+  unreadableReply,
 } from '../src/screens/settle_screen';
 import type { AppState } from '../src/state';
 import { C } from '../src/theme';
@@ -150,7 +150,7 @@ describe('opening the settle screen', () => {
   });
 
   it.each([
-    { case: 'items not sent to the kitchen', send: false, error: KOT_PENDING_TEXT },
+    { case: 'items not sent to the kitchen', send: false, error: kotPendingText() },
     { case: 'an empty order', send: null, error: 'There is nothing on this order to bill.' },
   ])('cannot bill $case', async ({ send, error }) => {
     const pos = await trialPos();
@@ -274,7 +274,7 @@ describe('reading what the server sends', () => {
     const { state } = openSettle(app, 3);
     await ready(state);
 
-    expect(state.error).toBe(UNREADABLE_REPLY);
+    expect(state.error).toBe(unreadableReply());
   });
 });
 
@@ -469,8 +469,8 @@ describe('settling', () => {
   );
 
   it.each([
-    { case: 'nothing typed', typed: 0, toast: NO_AMOUNT },
-    { case: 'a slip of the thumb', typed: 99999999999999, toast: AMOUNT_TOO_LARGE },
+    { case: 'nothing typed', typed: 0, toast: noAmount() },
+    { case: 'a slip of the thumb', typed: 99999999999999, toast: amountTooLarge() },
   ])('refuses cash of $case and opens the sheet again as typed', async ({ typed, toast }) => {
     const { pos, state, ui, starts } = await cashTypedOnce(typed);
 
@@ -572,7 +572,7 @@ describe('a credit bill', () => {
       return screen.creditReady() ? true : undefined;
     });
     await state.showCreditInput();
-    expect(ui.toasts).toEqual([{ message: CREDIT_NEEDS_PHONE, error: true }]);
+    expect(ui.toasts).toEqual([{ message: creditNeedsPhone(), error: true }]);
     expect(ui.datePickers).toEqual([
       { initial: '2025-03-21', min: '2025-03-13', max: '2026-03-14', title: 'Ask for it on' },
     ]);

@@ -5,9 +5,9 @@ import { CustomerDraft } from '../src/customer_sheet';
 import type { TableInfo } from '../src/models';
 import {
   billPrintedOf,
-  TABLE_SCAN,
+  tableScan,
   TablesScreenState,
-  UNKNOWN_TABLE_QR,
+  unknownTableQr,
   type KeyboardHandle,
 } from '../src/screens/tables_screen';
 import { SeatDraft } from '../src/seat_sheet';
@@ -414,7 +414,7 @@ describe('against the trial server', () => {
 
       await state.scan();
 
-      expect(ui.pushed[0]).toEqual({ page: 'qr_scan', args: TABLE_SCAN });
+      expect(ui.pushed[0]).toEqual({ page: 'qr_scan', args: tableScan() });
       expect(tableRequests().slice(0, 2)).toEqual(['/api/tables', '/api/tables?light=1']);
       // Table 4 has an open order, so it goes straight to its order, past the sheets.
       expect(ui.sheets).toEqual([]);
@@ -441,7 +441,7 @@ describe('against the trial server', () => {
     });
 
     it.each([
-      { why: 'names no table of the shop', offline: false, toast: UNKNOWN_TABLE_QR },
+      { why: 'names no table of the shop', offline: false, toast: unknownTableQr() },
       { why: 'cannot be checked with the server', offline: true, toast: UNREACHABLE_MESSAGE },
     ])('says so when the QR $why', async ({ offline, toast }) => {
       const { app } = await signedInApp(pos, tempDir());

@@ -3,8 +3,8 @@ import { UNREACHABLE_MESSAGE } from '../src/api';
 import { CustomerDraft } from '../src/customer_sheet';
 import { OrderSummary, type JsonObject } from '../src/models';
 import {
-  ORDER_REMOVED,
-  START_FAILED_MESSAGE,
+  orderRemoved,
+  startFailedMessage,
   TakeawayScreenState,
   isOfMode,
   orderCard,
@@ -119,7 +119,7 @@ describe('a new order whose reply is not usable', () => {
 
     expect(api.started).toBe(1);
     expect(ui.pushed).toEqual([]);
-    expect(ui.lastToast).toEqual({ message: START_FAILED_MESSAGE, error: true });
+    expect(ui.lastToast).toEqual({ message: startFailedMessage(), error: true });
   });
 });
 
@@ -258,7 +258,7 @@ describe('removing an empty order', () => {
         destructive: true,
       },
     ]);
-    expect(ui.toasts).toEqual([{ message: ORDER_REMOVED, error: false }]);
+    expect(ui.toasts).toEqual([{ message: orderRemoved(), error: false }]);
     expect(state.orders.some((o) => o.id === empty.id)).toBe(false);
     const detail = await call(phone, pos, 'GET', `/api/order/${empty.id}/detail`);
     expect(detail.body.status).toBe('cancelled');

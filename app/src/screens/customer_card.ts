@@ -1,5 +1,6 @@
 // The customer card: one customer's details to correct, with the two dates picked on a
 // calendar. Saving sends the whole card; the screen below refreshes its search after a save.
+import { t } from '../i18n';
 import { ApiException, type ApiClient } from '../api';
 import { money } from '../format';
 import { d, s, type JsonObject } from '../models';
@@ -10,9 +11,13 @@ import { CustomerFields, type CustomerDate } from '../customer_fields';
 /** The mobile field takes at most this many digits. */
 export const CARD_MOBILE_MAX = MAX_LENGTH.customerPhone;
 /** Shown when the server refuses a save for lack of rights. */
-export const NO_RIGHT_MESSAGE = 'Your login cannot change customer details - ask a manager';
+export function noRightMessage(): string {
+  return t('customers:card.noRight');
+}
 /** The toast after a save. */
-export const SAVED_MESSAGE = 'Saved';
+export function savedMessage(): string {
+  return t('customers:card.saved');
+}
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 // An ISO 8601 date, alone or at the start of a date-time.
@@ -81,20 +86,23 @@ export class CustomerCardState extends CustomerFields {
   /** The heading: the customer's name, or "Customer" without one. */
   get title(): string {
     const name = s(this.args.customer.name);
-    return name === '' ? 'Customer' : name;
+    return name === '' ? t('customers:card.customer') : name;
   }
 
   /** "first visit", or "{n} visits · {spent}". */
   get visitsLine(): string {
     const visits = visitsOf(this.args.customer);
-    if (visits === 0) return 'first visit';
-    return `${visits} visits · ${money(d(this.args.customer.total_spent))}`;
+    if (visits === 0) return t('customers:list.firstVisit');
+    return t('customers:card.visitsSpent', {
+      count: visits,
+      amount: money(d(this.args.customer.total_spent)),
+    });
   }
 
   /** "Last here {date}", or "" when the customer has no last visit. */
   get lastHere(): string {
     const last = s(this.args.customer.last_visit);
-    return last === '' ? '' : `Last here ${pretty(last)}`;
+    return last === '' ? '' : t('customers:card.lastHere', { date: pretty(last) });
   }
 
   /** The mobile field: digits only. */
@@ -104,14 +112,16 @@ export class CustomerCardState extends CustomerFields {
 
   /** The birthday button's text. */
   get birthdayLabel(): string {
-    return this.dates.birthday === '' ? 'Birthday' : `Birthday: ${pretty(this.dates.birthday)}`;
+    return this.dates.birthday === ''
+      ? t('customers:fields.birthday')
+      : t('customers:fields.birthdayOn', { date: pretty(this.dates.birthday) });
   }
 
   /** The anniversary button's text. */
   get anniversaryLabel(): string {
     return this.dates.anniversary === ''
-      ? 'Anniversary'
-      : `Anniv: ${pretty(this.dates.anniversary)}`;
+      ? t('customers:fields.anniversary')
+      : t('customers:fields.anniversaryOn', { date: pretty(this.dates.anniversary) });
   }
 
   /** A save is on its way. */
@@ -176,11 +186,11 @@ export class CustomerCardState extends CustomerFields {
       if (!(error instanceof ApiException)) throw error;
       const words = error.message.toLowerCase();
       const refused = words.includes('permission') || words.includes('denied');
-      this.ui.toast(refused ? NO_RIGHT_MESSAGE : error.message, { error: true });
+      this.ui.toast(refused ? noRightMessage() : error.message, { error: true });
       return;
     }
     if (!this.isShown) return;
     this.close(true);
-    this.ui.toast(SAVED_MESSAGE);
+    this.ui.toast(savedMessage());
   }
 }

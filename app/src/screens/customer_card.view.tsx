@@ -1,5 +1,6 @@
 // The customer card's view: the name and visits, the last visit, the fields to correct, the
 // two date buttons, and "Close" / "Save".
+import { useTranslation } from 'react-i18next';
 import { useScreenState, useSheetName } from '../ionic_page';
 import type { SheetProps } from '../view_props';
 import { AddressField, DateButton, EmailField, MobileField, NameField } from '../form_fields';
@@ -9,12 +10,16 @@ import { CARD_MOBILE_MAX, CustomerCardState } from './customer_card';
 
 /** The "customer_card" sheet. */
 export function CustomerCardSheet({ app, ui, args, close }: SheetProps<'customer_card'>) {
+  const { t } = useTranslation('customers');
   const state = useScreenState(
     () => new CustomerCardState(app.api, args, ui, (saved) => close(saved)),
   );
   useSheetName(state.title);
   return (
-    <div className="vv-sheet-body ion-content-scroll-host" style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
+    <div
+      className="vv-sheet-body ion-content-scroll-host"
+      style={{ display: 'flex', flexDirection: 'column', gap: 12 }}
+    >
       <div className="vv-sheet-handle" aria-hidden="true" style={{ marginBottom: 0 }} />
       <div style={{ display: 'flex', alignItems: 'baseline', gap: 12 }}>
         <h2
@@ -44,15 +49,15 @@ export function CustomerCardSheet({ app, ui, args, close }: SheetProps<'customer
         <DateButton text={state.birthdayLabel} onTap={() => void state.pick('birthday')} />
         <DateButton text={state.anniversaryLabel} onTap={() => void state.pick('anniversary')} />
       </div>
-      <AddressField rows={2} value={state.address} onChange={(t) => state.setAddress(t)} />
+      <AddressField rows={2} value={state.address} onChange={(text) => state.setAddress(text)} />
 
       <div style={{ display: 'flex', gap: 10, marginTop: 4 }}>
         <div style={{ flex: 1 }}>
-          <AppButton label="Close" outlined expand onTap={() => state.dismiss()} />
+          <AppButton label={t('card.close')} outlined expand onTap={() => state.dismiss()} />
         </div>
         <div style={{ flex: 1 }}>
           <AppButton
-            label={state.saving ? 'Saving…' : 'Save'}
+            label={state.saving ? t('card.saving') : t('card.save')}
             expand
             onTap={state.saving ? undefined : () => void state.save()}
           />

@@ -1,5 +1,6 @@
 // The customers section: a search of the customer book by name or number, debounced as it is
 // typed, and a card per customer to correct their details.
+import { currentLanguage, t } from '../i18n';
 import { ApiException, type ApiClient } from '../api';
 import { s, type JsonObject } from '../models';
 import { LoadGuard } from '../load_guard';
@@ -7,17 +8,19 @@ import { Notifier } from '../notifier';
 import type { AppState } from '../state';
 import type { Ui } from '../ui';
 import { pretty, visitsOf } from './customer_card';
-import { UNREADABLE_REPLY_MESSAGE } from './home_screen';
+import { unreadableReplyMessage } from './home_screen';
 import { MAX_LENGTH } from '../limits';
 
 /** How long the search field must rest before it is searched, in ms. */
 export const SEARCH_DELAY_MS = 300;
 /** The empty list's message before anything is searched. */
-export const HINT_MESSAGE = 'Type a name or a number to find someone.';
+export function hintMessage(): string {
+  return t('customers:list.hint');
+}
 
 /** The empty list's message after a search that found nobody. */
 export function nobodyFound(query: string): string {
-  return `Nobody found for "${query}".`;
+  return t('customers:list.nobody', { query });
 }
 
 /** What the customers screen asks of the server. */
@@ -43,16 +46,17 @@ export function customerRow(customer: JsonObject, index = 0): CustomerRow {
   const birthday = s(customer.birthday);
   const anniversary = s(customer.anniversary);
   const dates: string[] = [];
-  if (birthday !== '') dates.push(`Birthday ${pretty(birthday)}`);
-  if (anniversary !== '') dates.push(`Anniversary ${pretty(anniversary)}`);
+  if (birthday !== '') dates.push(t('customers:list.birthday', { date: pretty(birthday) }));
+  if (anniversary !== '')
+    dates.push(t('customers:list.anniversary', { date: pretty(anniversary) }));
   const n = visitsOf(customer);
   return {
     key: `${index}:${s(customer.id)}`,
     customer,
-    name: name === '' ? 'No name' : name,
+    name: name === '' ? t('customers:list.noName') : name,
     phone: s(customer.phone),
     dates: dates.join('  ·  '),
-    visits: n === 0 ? 'first visit' : `${n} visit${n === 1 ? '' : 's'}`,
+    visits: n === 0 ? t('customers:list.firstVisit') : t('customers:list.visits', { count: n }),
   };
 }
 
@@ -61,11 +65,13 @@ export class CustomersScreenState extends Notifier {
   private text = '';
   private results: readonly JsonObject[] = [];
   private isSearching = false;
-  private emptyMessage = HINT_MESSAGE;
+  /** The empty list's message, made when drawn so that it follows the language. */
+  private emptyMessage: () => string = hintMessage;
   private timer: ReturnType<typeof setTimeout> | undefined;
   // Each search and each clearing of the list overtakes the searches before it.
   private readonly guard = new LoadGuard();
-  private memo: { results: readonly JsonObject[]; rows: CustomerRow[] } | null = null;
+  private memo: { results: readonly JsonObject[]; language: string; rows: CustomerRow[] } | null =
+    null;
 
   constructor(
     private readonly api: CustomersApi,
@@ -91,8 +97,14 @@ export class CustomersScreenState extends Notifier {
 
   /** The rows of the listed customers, made again only when the list changes. */
   get rows(): readonly CustomerRow[] {
-    if (this.memo?.results !== this.results) {
-      this.memo = { results: this.results, rows: this.results.map((c, i) => customerRow(c, i)) };
+    // The rows hold words of the current language: a change of language makes them again.
+    const language = currentLanguage();
+    if (this.memo?.results !== this.results || this.memo.language !== language) {
+      this.memo = {
+        results: this.results,
+        language,
+        rows: this.results.map((c, n) => customerRow(c, n)),
+      };
     }
     return this.memo.rows;
   }
@@ -104,7 +116,7 @@ export class CustomersScreenState extends Notifier {
 
   /** The empty list's message. */
   get message(): string {
-    return this.emptyMessage;
+    return this.emptyMessage();
   }
 
   /** True while a search waits for the typing to rest. */
@@ -146,7 +158,7 @@ export class CustomersScreenState extends Notifier {
       this.guard.overtake();
       this.results = [];
       this.isSearching = false;
-      this.emptyMessage = HINT_MESSAGE;
+      this.emptyMessage = hintMessage;
     }
     this.notify();
   }
@@ -166,18 +178,19 @@ export class CustomersScreenState extends Notifier {
       // the server could not be reached the list stays, as the last thing known.
       if (error instanceof ApiException && error.status !== undefined) {
         this.results = [];
-        this.emptyMessage = error.message;
+        const message = error.message;
+        this.emptyMessage = () => message;
       }
       this.notify();
       if (error instanceof ApiException) this.ui.toast(error.message, { error: true });
-      else if (error instanceof TypeError) this.ui.toast(UNREADABLE_REPLY_MESSAGE, { error: true });
+      else if (error instanceof TypeError) this.ui.toast(unreadableReplyMessage(), { error: true });
       else throw error;
       return;
     }
     if (!this.guard.isCurrent(run)) return;
     this.results = found;
     this.isSearching = false;
-    this.emptyMessage = found.length === 0 ? nobodyFound(query) : '';
+    this.emptyMessage = found.length === 0 ? () => nobodyFound(query) : () => '';
     this.notify();
   }
 

@@ -1,5 +1,6 @@
 // The "customers" section: the search field, a thin progress line while a search runs, and
 // the customers found, each opening its card.
+import { useTranslation } from 'react-i18next';
 import { memo } from 'react';
 import type { CSSProperties } from 'react';
 import { IonProgressBar, IonRippleEffect } from '@ionic/react';
@@ -16,6 +17,7 @@ const DATES_PINK = '#EC4899';
 
 /** The "customers" section of the shell. */
 export function CustomersScreen({ app, ui, onBack }: SectionProps) {
+  const { t } = useTranslation('customers');
   const state = useScreenState(() => CustomersScreenState.forApp(app, ui));
   const rows = state.rows;
   return (
@@ -28,7 +30,7 @@ export function CustomersScreen({ app, ui, onBack }: SectionProps) {
         background: C.bg,
       }}
     >
-      <TopBar title="Customers" subtitle="Search by name or number" onBack={onBack} />
+      <TopBar title={t('list.title')} subtitle={t('list.subtitle')} onBack={onBack} />
       <form
         role="search"
         onSubmit={(e) => {
@@ -56,8 +58,8 @@ export function CustomersScreen({ app, ui, onBack }: SectionProps) {
             inputMode="text"
             enterKeyHint="search"
             autoComplete="off"
-            aria-label="Name or mobile number"
-            placeholder="Name or mobile number"
+            aria-label={t('list.field')}
+            placeholder={t('list.field')}
             value={state.query}
             onChange={(e) => state.onQuery(e.target.value)}
             style={SEARCH_FIELD}
@@ -68,7 +70,7 @@ export function CustomersScreen({ app, ui, onBack }: SectionProps) {
         {state.searching && (
           <IonProgressBar
             type="indeterminate"
-            aria-label="Searching"
+            aria-label={t('list.searching')}
             style={{ height: 3, '--progress-background': C.accent } as CSSProperties}
           />
         )}
@@ -87,7 +89,7 @@ export function CustomersScreen({ app, ui, onBack }: SectionProps) {
             <EmptyState icon={peopleOutline} title={state.message} subtitle="" />
           </div>
         ) : (
-          <ul aria-label="Customers" style={LIST}>
+          <ul aria-label={t('list.title')} style={LIST}>
             {rows.map((row) => (
               <CustomerItem key={row.key} row={row} onOpen={(c) => void state.open(c)} />
             ))}

@@ -1,4 +1,5 @@
 // Pieces of the home dashboard: the figure cards, the section heads and the recent orders.
+import { useTranslation } from 'react-i18next';
 import { C, T, radius } from '../theme';
 import type { RecentRow, StatCard } from './home_screen';
 
@@ -84,9 +85,10 @@ export function StatGrid({ cards }: { cards: readonly StatCard[] }) {
 
 /** The recent orders as rows of one card, or "No orders yet today". */
 export function HomeRecent({ rows }: { rows: readonly RecentRow[] }) {
+  const { t } = useTranslation('tables');
   return (
     <section
-      aria-label="Recent orders"
+      aria-label={t('home.recentOrders')}
       style={{
         borderRadius: radius.card,
         background: C.card,
@@ -102,7 +104,7 @@ export function HomeRecent({ rows }: { rows: readonly RecentRow[] }) {
             ...T.sans(13, { color: C.muted, height: 1.4 }),
           }}
         >
-          No orders yet today
+          {t('home.noOrders')}
         </div>
       ) : (
         <ul style={{ listStyle: 'none', margin: 0, padding: 0 }}>

@@ -2,6 +2,7 @@
 // every figure the dashboard shows, derived from those three lists at each draw.
 import { ApiException } from '../api';
 import { money } from '../format';
+import { t } from '../i18n';
 import { s as text, type JsonObject, type Kot, type OrderSummary, type TableInfo } from '../models';
 import { Notifier } from '../notifier';
 import type { AppState } from '../state';
@@ -10,7 +11,9 @@ import type { Ui } from '../ui';
 import type { Nav, SectionKey } from './root_shell';
 
 /** Shown when a reply has the wrong overall shape (an object where a list belongs). */
-export const UNREADABLE_REPLY_MESSAGE = 'The server sent a reply the app cannot read.';
+export function unreadableReplyMessage(): string {
+  return t('tables:home.unreadable');
+}
 
 /** How many of the day's orders the "Recent" card lists. */
 export const RECENT_COUNT = 5;
@@ -48,9 +51,10 @@ export interface RecentRow {
 
 /** The state word of an order and its colour: settled, bill printed, or still active. */
 export function orderState(order: OrderSummary): { word: string; colour: string } {
-  if (order.status === 'completed') return { word: 'Settled', colour: C.green };
-  if (order.billPrinted) return { word: 'Bill printed', colour: C.amber };
-  return { word: 'Active', colour: C.blue };
+  if (order.status === 'completed')
+    return { word: t('tables:home.state.settled'), colour: C.green };
+  if (order.billPrinted) return { word: t('tables:home.state.billPrinted'), colour: C.amber };
+  return { word: t('tables:home.state.active'), colour: C.blue };
 }
 
 /** A server address as the title strip shows it: without its leading "http://" or "https://". */
@@ -203,7 +207,7 @@ export class HomeScreenState extends Notifier {
     const fullName = user?.fullName.trim() ?? '';
     // A user without a full name is greeted by username rather than by nothing at all.
     const name = fullName !== '' ? fullName.split(' ')[0] : (user?.username ?? '');
-    return `Welcome, ${name} 👋`;
+    return t('tables:home.welcome', { name });
   }
 
   /** The four figure cards. */
@@ -211,22 +215,27 @@ export class HomeScreenState extends Notifier {
     const settled = this.settled.length;
     return [
       {
-        label: 'Open tables',
+        label: t('tables:home.stats.openTables'),
         value: String(this.occupied),
-        note: `/ ${this.tableList.length}`,
+        note: t('tables:home.stats.ofTables', { count: this.tableList.length }),
         colour: C.amber,
       },
       {
-        label: 'Live KOTs',
+        label: t('tables:home.stats.liveKots'),
         value: String(this.liveKots),
-        note: `${this.readyKots} ready`,
+        note: t('tables:home.stats.ready', { count: this.readyKots }),
         colour: C.blue,
       },
-      { label: "Today's bills", value: String(settled), note: 'settled', colour: C.green },
       {
-        label: 'Sales today',
+        label: t('tables:home.stats.todaysBills'),
+        value: String(settled),
+        note: t('tables:home.stats.settled'),
+        colour: C.green,
+      },
+      {
+        label: t('tables:home.stats.salesToday'),
         value: money(this.sales),
-        note: `${settled} bills`,
+        note: t('tables:home.stats.bills', { count: settled }),
         colour: C.accent,
       },
     ];
@@ -238,25 +247,43 @@ export class HomeScreenState extends Notifier {
     const live = this.liveKots;
     return [
       {
-        title: 'Dine In',
-        subtitle: `${occupied} occupied`,
+        title: t('tables:home.actions.dineIn'),
+        subtitle: t('tables:home.actions.occupied', { count: occupied }),
         colour: C.accent,
         section: 'tables',
         badge: occupied,
       },
       {
-        title: 'Takeaway',
-        subtitle: 'Quick order',
+        title: t('tables:home.actions.takeaway'),
+        subtitle: t('tables:home.actions.quickOrder'),
         colour: C.green,
         section: 'takeaway',
         badge: 0,
       },
-      { title: 'Delivery', subtitle: 'Send out', colour: C.amber, section: 'delivery', badge: 0 },
-      { title: 'KOTs', subtitle: `${live} active`, colour: C.blue, section: 'kots', badge: live },
-      { title: 'Orders', subtitle: "Today's bills", colour: C.violet, section: 'orders', badge: 0 },
       {
-        title: 'Customers',
-        subtitle: 'Names & dates',
+        title: t('tables:home.actions.delivery'),
+        subtitle: t('tables:home.actions.sendOut'),
+        colour: C.amber,
+        section: 'delivery',
+        badge: 0,
+      },
+      {
+        title: t('tables:home.actions.kots'),
+        subtitle: t('tables:home.actions.active', { count: live }),
+        colour: C.blue,
+        section: 'kots',
+        badge: live,
+      },
+      {
+        title: t('tables:home.actions.orders'),
+        subtitle: t('tables:home.actions.todaysBills'),
+        colour: C.violet,
+        section: 'orders',
+        badge: 0,
+      },
+      {
+        title: t('tables:home.actions.customers'),
+        subtitle: t('tables:home.actions.namesDates'),
         colour: C.pink,
         section: 'customers',
         badge: 0,
@@ -307,7 +334,7 @@ export class HomeScreenState extends Notifier {
         this.ui.toast(error.message, { error: true });
       } else if (error instanceof TypeError) {
         this.app.platform.log.debug(`[home] unreadable reply: ${error.message}`);
-        this.ui.toast(UNREADABLE_REPLY_MESSAGE, { error: true });
+        this.ui.toast(unreadableReplyMessage(), { error: true });
       } else {
         this.end();
         throw error;

@@ -17,6 +17,7 @@ import {
   refreshOutline,
   restaurantOutline,
 } from 'ionicons/icons';
+import { useTranslation } from 'react-i18next';
 import { BrandTile } from '../brand';
 import { useScreenState } from '../ionic_page';
 import { C, T, alpha, minTouch, radius } from '../theme';
@@ -39,6 +40,7 @@ const ACTION_ICONS: Partial<Record<SectionKey, string>> = {
 
 /** The Home section of the shell. */
 export function HomeScreen({ app, ui, nav }: SectionProps) {
+  const { t } = useTranslation('tables');
   const state = useScreenState(() => new HomeScreenState(app, ui, nav));
   useNotifier(app);
   const firstLoad = state.loading && !state.loadedOnce;
@@ -55,7 +57,7 @@ export function HomeScreen({ app, ui, nav }: SectionProps) {
       />
       <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
         {firstLoad ? (
-          <LoadingPanel label="Loading the dashboard" />
+          <LoadingPanel label={t('home.loading')} />
         ) : (
           <IonContent style={{ position: 'absolute', inset: 0 }}>
             <IonRefresher slot="fixed" onIonRefresh={(e) => void refresh(e)}>
@@ -68,11 +70,11 @@ export function HomeScreen({ app, ui, nav }: SectionProps) {
                 online={state.online}
               />
               <StatGrid cards={state.stats} />
-              <SectionHead text="Quick actions" />
+              <SectionHead text={t('home.quickActions')} />
               <div
                 style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 10 }}
                 role="group"
-                aria-label="Quick actions"
+                aria-label={t('home.quickActions')}
               >
                 {state.actions.map((a) => (
                   <ActionTile
@@ -82,7 +84,7 @@ export function HomeScreen({ app, ui, nav }: SectionProps) {
                   />
                 ))}
               </div>
-              <SectionHead text="Recent" />
+              <SectionHead text={t('home.recent')} />
               <HomeRecent rows={state.recent} />
             </div>
           </IonContent>
@@ -102,6 +104,7 @@ interface TitleStripProps {
 }
 
 function TitleStrip({ server, initials, reloading, onRefresh }: TitleStripProps) {
+  const { t } = useTranslation('tables');
   return (
     <header
       style={{
@@ -130,7 +133,7 @@ function TitleStrip({ server, initials, reloading, onRefresh }: TitleStripProps)
       <button
         type="button"
         className="vv-tap vv-icon-button ion-activatable"
-        aria-label="Refresh"
+        aria-label={t('refresh')}
         aria-busy={reloading}
         disabled={reloading}
         onClick={onRefresh}
@@ -157,9 +160,10 @@ function Greeting({
   clockedIn: boolean;
   online: boolean | undefined;
 }) {
+  const { t } = useTranslation('tables');
   return (
     <section
-      aria-label="Greeting"
+      aria-label={t('home.greeting')}
       style={{
         padding: 16,
         borderRadius: radius.card,
@@ -171,7 +175,9 @@ function Greeting({
       }}
     >
       <div style={T.sans(13, { color: C.text2, height: 1.4 })}>{text}</div>
-      {clockedIn && <div style={T.sans(17, { weight: 700, height: 1.3 })}>You are clocked in</div>}
+      {clockedIn && (
+        <div style={T.sans(17, { weight: 700, height: 1.3 })}>{t('home.clockedIn')}</div>
+      )}
       {online !== undefined && (
         <div style={{ display: 'flex', alignItems: 'center', gap: 6, marginTop: 2 }}>
           <span
@@ -184,7 +190,7 @@ function Greeting({
             }}
           />
           <span style={T.sans(12, { color: C.muted, height: 1.4 })}>
-            {online ? 'Server online' : "Today's figures could not be loaded"}
+            {online ? t('home.online') : t('home.offline')}
           </span>
         </div>
       )}

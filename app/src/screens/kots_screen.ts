@@ -2,17 +2,13 @@
 // filter chip, and the two status changes a captain makes (ready, served). Nothing changes on
 // the phone before the server answers; the board shows a new state only after its reload.
 import { ApiException, type ApiClient } from '../api';
+import { t } from '../i18n';
 import type { Kot } from '../models';
 import { LoadGuard } from '../load_guard';
 import { Notifier } from '../notifier';
 import type { AppState } from '../state';
 import { C } from '../theme';
 import type { Route, Ui } from '../ui';
-
-/** Shown when the server's list of tickets has a shape the app cannot read. */
-export const UNREADABLE_KOTS = 'The server sent a reply the app cannot read.';
-/** The empty view's title. */
-export const NO_ACTIVE_KOTS = 'No active KOTs';
 
 /** The filter chips, in their order. */
 export const KOT_FILTERS = ['All', 'Preparing', 'Ready', 'Bar'] as const;
@@ -55,12 +51,12 @@ export function kotColour(kot: Kot): string {
 
 /** The ticket's status pill: READY, or PREPARING for every other status. */
 export function kotStatusText(kot: Kot): string {
-  return isReady(kot) ? 'READY' : 'PREPARING';
+  return isReady(kot) ? t('kots:board.ready') : t('kots:board.preparing');
 }
 
 /** The ticket's station, or "kitchen" when it names none. */
 export function stationText(kot: Kot): string {
-  return kot.station === '' ? 'kitchen' : kot.station;
+  return kot.station === '' ? t('kots:board.kitchen') : kot.station;
 }
 
 /** The details sheet's heading: "{kotNumber} · {tableLabel}". */
@@ -71,7 +67,7 @@ export function kotHeading(kot: Kot): string {
 /** The title bar's subtitle over every loaded ticket, whatever the filter. */
 export function boardSubtitle(kots: readonly Kot[]): string {
   const ready = kots.filter(isReady).length;
-  return `${kots.length} active · ${ready} ready`;
+  return t('kots:board.subtitle', { active: kots.length, ready });
 }
 
 /** The state of the KOT board. */
@@ -156,7 +152,7 @@ export class KotsScreenState extends Notifier {
         error instanceof ApiException
           ? error.message
           : error instanceof TypeError
-            ? UNREADABLE_KOTS
+            ? t('kots:board.unreadable')
             : undefined;
       this.isLoading = false;
       this.notify();
@@ -200,7 +196,11 @@ export class KotsScreenState extends Notifier {
       }
     });
     if (changed !== true || !this.guard.shown) return;
-    this.ui.toast(`${kot.kotNumber} ${status}`);
+    this.ui.toast(
+      status === 'ready'
+        ? t('kots:board.nowReady', { number: kot.kotNumber })
+        : t('kots:board.nowServed', { number: kot.kotNumber }),
+    );
     await this.load();
   }
 }

@@ -1,6 +1,7 @@
 // The KOT board: the title bar with its counts and refresh, the filter chips, and one card per
 // ticket, with pull-to-refresh; and the details sheet of a ticket that is not ready yet.
 import { memo } from 'react';
+import { useTranslation } from 'react-i18next';
 import type { CSSProperties } from 'react';
 import { IonContent, IonRefresher, IonRefresherContent, IonRippleEffect } from '@ionic/react';
 import { checkmarkDone, receiptOutline } from 'ionicons/icons';
@@ -13,7 +14,6 @@ import { AppButton, EmptyState, StatusPill, TopBar } from '../widgets';
 import {
   KOT_FILTERS,
   KotsScreenState,
-  NO_ACTIVE_KOTS,
   isReady,
   kotColour,
   kotHeading,
@@ -26,6 +26,7 @@ import { SheetShell } from './order_sheet.view';
 
 /** The "kots" section of the shell. */
 export function KotsScreen({ app, ui }: SectionProps) {
+  const { t } = useTranslation('kots');
   const state = useScreenState(() => KotsScreenState.forApp(app, ui));
 
   const refresh = pullToRefresh(() => state.load());
@@ -33,14 +34,14 @@ export function KotsScreen({ app, ui }: SectionProps) {
   return (
     <div style={SECTION_FRAME}>
       <TopBar
-        title="KOTs"
+        title={t('board.title')}
         subtitle={state.subtitle}
         actions={[<RefreshButton key="refresh" onTap={() => void state.load()} />]}
       />
       <FilterChips chosen={state.filter} onChoose={(f) => state.setFilter(f)} />
       <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
         {state.loading ? (
-          <LoadingPanel label="Loading KOTs" />
+          <LoadingPanel label={t('board.loading')} />
         ) : (
           <IonContent
             style={{ position: 'absolute', inset: 0, '--background': C.bg } as CSSProperties}
@@ -49,10 +50,10 @@ export function KotsScreen({ app, ui }: SectionProps) {
               <IonRefresherContent />
             </IonRefresher>
             {state.visible.length === 0 ? (
-              <EmptyState icon={receiptOutline} title={NO_ACTIVE_KOTS} subtitle="" />
+              <EmptyState icon={receiptOutline} title={t('board.empty')} subtitle="" />
             ) : (
               <ul
-                aria-label="KOTs"
+                aria-label={t('board.list')}
                 style={{
                   listStyle: 'none',
                   margin: 0,
@@ -81,10 +82,11 @@ function FilterChips({
   chosen: KotFilter;
   onChoose: (f: KotFilter) => void;
 }) {
+  const { t } = useTranslation('kots');
   return (
     <div
       role="toolbar"
-      aria-label="Filter"
+      aria-label={t('board.filter')}
       style={{
         flex: 'none',
         display: 'flex',
@@ -115,7 +117,7 @@ function FilterChips({
               ...T.sans(13, { color: on ? C.white : C.text2, weight: on ? 700 : 500 }),
             }}
           >
-            {filter}
+            {t(`board.filters.${filter}`)}
             <IonRippleEffect />
           </button>
         );
@@ -129,6 +131,7 @@ const cardSkip: CSSProperties = { contentVisibility: 'auto', containIntrinsicSiz
 
 /** One ticket: its number and table, the status pill, the lines, and the station's action. */
 const KotCard = memo(function KotCard({ kot, state }: { kot: Kot; state: KotsScreenState }) {
+  const { t } = useTranslation('kots');
   const colour = kotColour(kot);
   return (
     <li
@@ -151,7 +154,7 @@ const KotCard = memo(function KotCard({ kot, state }: { kot: Kot; state: KotsScr
         </span>
         <StatusPill text={kotStatusText(kot)} color={colour} />
       </div>
-      <ul style={{ listStyle: 'none', margin: '8px 0', padding: 0 }} aria-label="Items">
+      <ul style={{ listStyle: 'none', margin: '8px 0', padding: 0 }} aria-label={t('board.items')}>
         {kot.items.map((item, n) => (
           <li key={n} style={{ display: 'flex', gap: 8, padding: '3px 0' }}>
             <span style={{ flex: 1, minWidth: 0, ...T.sans(14, { height: 1.35 }) }}>
@@ -166,9 +169,13 @@ const KotCard = memo(function KotCard({ kot, state }: { kot: Kot; state: KotsScr
           {stationText(kot)}
         </span>
         {isReady(kot) ? (
-          <AppButton label="Mark served" color={C.green} onTap={() => void state.markServed(kot)} />
+          <AppButton
+            label={t('board.markServed')}
+            color={C.green}
+            onTap={() => void state.markServed(kot)}
+          />
         ) : (
-          <OutlinedButton label="Details" onTap={() => void state.showDetails(kot)} />
+          <OutlinedButton label={t('board.details')} onTap={() => void state.showDetails(kot)} />
         )}
       </div>
     </li>
@@ -198,6 +205,7 @@ function OutlinedButton({ label, onTap }: { label: string; onTap: () => void }) 
 
 /** The "kot_details" sheet: the ticket's lines with their notes, and "Mark all ready". */
 export function KotDetailsSheet({ args, close }: SheetProps<'kot_details'>) {
+  const { t } = useTranslation('kots');
   const { kot } = args;
   return (
     <SheetShell label={kotHeading(kot)}>
@@ -205,7 +213,7 @@ export function KotDetailsSheet({ args, close }: SheetProps<'kot_details'>) {
         {kotHeading(kot)}
       </h2>
       <ul
-        aria-label="Items"
+        aria-label={t('board.items')}
         style={{
           listStyle: 'none',
           margin: 0,
@@ -239,7 +247,7 @@ export function KotDetailsSheet({ args, close }: SheetProps<'kot_details'>) {
       </ul>
       <div style={{ paddingTop: 14, flex: 'none' }}>
         <AppButton
-          label="Mark all ready"
+          label={t('board.markAllReady')}
           icon={checkmarkDone}
           color={C.green}
           expand

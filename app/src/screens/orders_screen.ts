@@ -2,15 +2,13 @@
 // takings for the title bar, and one row per order with its table, type, payment and state.
 import { ApiException, type ApiClient } from '../api';
 import { money } from '../format';
+import { currentLanguage, t } from '../i18n';
 import type { OrderSummary } from '../models';
 import { LoadGuard } from '../load_guard';
 import { Notifier } from '../notifier';
 import type { AppState } from '../state';
 import type { Ui } from '../ui';
-import { orderState, UNREADABLE_REPLY_MESSAGE } from './home_screen';
-
-/** The empty view's text. */
-export const NO_ORDERS_TODAY = 'No orders today';
+import { orderState, unreadableReplyMessage } from './home_screen';
 
 /** What the history asks of the server. */
 export type OrdersApi = Pick<ApiClient, 'ordersHistory'>;
@@ -39,7 +37,7 @@ export function historySubtitle(orders: readonly OrderSummary[]): string {
     bills += 1;
     paise += Math.round(order.grandTotal * 100);
   }
-  return `Today · ${bills} bills · ${money(paise / 100)}`;
+  return t('settle:orders.subtitle', { count: bills, amount: money(paise / 100) });
 }
 
 /** The row of one order. */
@@ -62,8 +60,12 @@ export class OrdersScreenState extends Notifier {
   private orderList: readonly OrderSummary[] = [];
   private isLoading = true;
   private readonly guard = new LoadGuard();
-  private memo: { orders: readonly OrderSummary[]; rows: HistoryRow[]; subtitle: string } | null =
-    null;
+  private memo: {
+    orders: readonly OrderSummary[];
+    language: string;
+    rows: HistoryRow[];
+    subtitle: string;
+  } | null = null;
 
   constructor(
     private readonly api: OrdersApi,
@@ -127,7 +129,7 @@ export class OrdersScreenState extends Notifier {
       this.notify();
       if (error instanceof ApiException) this.ui.toast(error.message, { error: true });
       // A reply of the wrong shape is named as such; anything else is a fault of the app.
-      else if (error instanceof TypeError) this.ui.toast(UNREADABLE_REPLY_MESSAGE, { error: true });
+      else if (error instanceof TypeError) this.ui.toast(unreadableReplyMessage(), { error: true });
       else throw error;
       return;
     }
@@ -138,9 +140,16 @@ export class OrdersScreenState extends Notifier {
   }
 
   private derived(): { rows: HistoryRow[]; subtitle: string } {
-    if (this.memo?.orders === this.orderList) return this.memo;
+    // The rows hold words of the current language: a change of language makes them again.
+    const language = currentLanguage();
+    if (this.memo?.orders === this.orderList && this.memo.language === language) return this.memo;
     const orders = this.orderList;
-    this.memo = { orders, rows: orders.map((o) => this.row(o)), subtitle: historySubtitle(orders) };
+    this.memo = {
+      orders,
+      language,
+      rows: orders.map((o) => this.row(o)),
+      subtitle: historySubtitle(orders),
+    };
     return this.memo;
   }
 }

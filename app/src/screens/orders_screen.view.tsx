@@ -1,6 +1,7 @@
 // The "orders" section: the day's orders under a title bar with the settled bills and the
 // takings, one read-only row per order, with pull-to-refresh.
 import { memo } from 'react';
+import { useTranslation } from 'react-i18next';
 import type { CSSProperties } from 'react';
 import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
 import { receiptOutline } from 'ionicons/icons';
@@ -14,11 +15,12 @@ import {
   pullToRefresh,
 } from '../section_frame';
 import { EmptyState, TopBar } from '../widgets';
-import { NO_ORDERS_TODAY, OrdersScreenState, type HistoryRow } from './orders_screen';
+import { OrdersScreenState, type HistoryRow } from './orders_screen';
 import type { SectionProps } from '../view_props';
 
 /** The "orders" section of the shell. */
 export function OrdersScreen({ app, ui }: SectionProps) {
+  const { t } = useTranslation('settle');
   const state = useScreenState(() => OrdersScreenState.forApp(app, ui));
 
   const refresh = pullToRefresh(() => state.load());
@@ -27,16 +29,16 @@ export function OrdersScreen({ app, ui }: SectionProps) {
   return (
     <div style={SECTION_FRAME}>
       <TopBar
-        title="Orders"
+        title={t('orders.title')}
         subtitle={state.subtitle}
         actions={[<RefreshButton key="refresh" onTap={() => void state.load()} />]}
       />
       <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
         {state.loading ? (
-          <LoadingPanel label="Loading the orders" />
+          <LoadingPanel label={t('orders.loading')} />
         ) : rows.length === 0 ? (
           <div style={CENTRED}>
-            <EmptyState icon={receiptOutline} title={NO_ORDERS_TODAY} subtitle="" />
+            <EmptyState icon={receiptOutline} title={t('orders.empty')} subtitle="" />
           </div>
         ) : (
           <IonContent
@@ -46,7 +48,7 @@ export function OrdersScreen({ app, ui }: SectionProps) {
               <IonRefresherContent />
             </IonRefresher>
             <ul
-              aria-label="Orders"
+              aria-label={t('orders.list')}
               style={{
                 listStyle: 'none',
                 margin: 0,

@@ -3,6 +3,7 @@
 // reprint found changed opens it again at the new amount, and an amount refused on the phone
 // (nothing typed, too large, short cash not confirmed) opens it again as typed.
 import { money } from '../format';
+import { t } from '../i18n';
 import {
   amountProblem,
   amountStartText,
@@ -165,10 +166,10 @@ function amountTaken(s: SettleDesk, amount: number, due: number): boolean {
 function confirmShort(s: SettleDesk, amount: number, due: number): Promise<boolean> {
   const short = money(cashShortfall(amount, due));
   return s.ui.confirm({
-    title: 'Cash short of the bill',
-    message: `${money(amount)} received for a bill of ${money(due)} is ${short} short. Settle the bill with ${short} unpaid?`,
-    confirmText: `Settle ${short} short`,
-    cancelText: 'Back',
+    title: t('settle:settle.short.title'),
+    message: t('settle:settle.short.message', { amount: money(amount), due: money(due), short }),
+    confirmText: t('settle:settle.short.confirm', { short }),
+    cancelText: t('common:back'),
     destructive: true,
   });
 }

@@ -3,6 +3,7 @@
 // text, the credit banner and the settle body. Amounts are compared in whole paise, so that
 // 245.50 typed in a field equals a bill of 245.5 however the sums were made.
 import { money } from '../format';
+import { t } from '../i18n';
 import { d, isJsonObject, s, type JsonObject, type OrderItem } from '../models';
 import { C } from '../theme';
 import { RANGE, rangeProblem } from '../limits';
@@ -32,8 +33,9 @@ export interface StatusLine {
  */
 export const MAX_AMOUNT = RANGE.settleAmount.max;
 /** Shown when a typed amount is above `MAX_AMOUNT`. */
-export const AMOUNT_TOO_LARGE =
-  rangeProblem('amount', Number.POSITIVE_INFINITY, RANGE.settleAmount) ?? '';
+export function amountTooLarge(): string {
+  return rangeProblem('amount', Number.POSITIVE_INFINITY, RANGE.settleAmount) ?? '';
+}
 
 /** Rupees to whole paise. */
 export function paise(rupees: number): number {
@@ -94,26 +96,30 @@ export function upiMethod(app: string): string {
 
 /** The heading of the amount sheet: "Cash Payment", "Card Payment" or "{app} (UPI) Payment". */
 export function amountTitle(method: string): string {
-  if (method === CASH) return 'Cash Payment';
-  const label = method.startsWith('UPI-') ? `${method.slice(4)} (UPI)` : method;
-  return `${label} Payment`;
+  if (method === CASH) return t('settle:pay.cashTitle');
+  if (method === CARD) return t('settle:pay.cardTitle');
+  if (method.startsWith('UPI-')) return t('settle:pay.upiTitle', { app: method.slice(4) });
+  return t('settle:pay.methodTitle', { method });
 }
 
 /** The cash sheet's status line: the change to give, or how much is still missing. */
 export function describeCash(amount: number, due: number): StatusLine {
-  if (!withinBound(amount)) return { text: AMOUNT_TOO_LARGE, colour: C.red, refused: true };
+  if (!withinBound(amount)) return { text: amountTooLarge(), colour: C.red, refused: true };
   const diff = paise(amount) - paise(due);
-  if (diff >= 0) return { text: `Change: ${moneyPaise(diff)}`, colour: C.green };
-  return { text: `Need ${moneyPaise(-diff)} more`, colour: C.red };
+  if (diff >= 0)
+    return { text: t('settle:pay.change', { amount: moneyPaise(diff) }), colour: C.green };
+  return { text: t('settle:pay.need', { amount: moneyPaise(-diff) }), colour: C.red };
 }
 
 /** Shown when the amount sheet is confirmed with nothing (or 0) typed on a bill to pay. */
-export const NO_AMOUNT = 'Enter the amount received.';
+export function noAmount(): string {
+  return t('settle:pay.noAmount');
+}
 
 /** Why an amount from the cash, card or UPI sheet cannot be taken; undefined when it can. */
 export function amountProblem(amount: number, due: number): string | undefined {
-  if (!withinBound(amount)) return AMOUNT_TOO_LARGE;
-  if (paise(amount) <= 0 && paise(due) > 0) return NO_AMOUNT;
+  if (!withinBound(amount)) return amountTooLarge();
+  if (paise(amount) <= 0 && paise(due) > 0) return noAmount();
   return undefined;
 }
 
@@ -129,11 +135,11 @@ export function cashShortfall(amount: number, due: number): number {
 
 /** The card and UPI sheet's status line: a tip, paid in full, or a shortfall. */
 export function describeCardUpi(amount: number, due: number): StatusLine {
-  if (!withinBound(amount)) return { text: AMOUNT_TOO_LARGE, colour: C.red, refused: true };
+  if (!withinBound(amount)) return { text: amountTooLarge(), colour: C.red, refused: true };
   const diff = paise(amount) - paise(due);
-  if (diff > 0) return { text: `Tip: ${moneyPaise(diff)} (kept as a tip)`, colour: C.green };
-  if (diff === 0) return { text: 'Paid in full', colour: C.green };
-  return { text: `Shortfall: ${moneyPaise(-diff)} (in reports)`, colour: C.red };
+  if (diff > 0) return { text: t('settle:pay.tip', { amount: moneyPaise(diff) }), colour: C.green };
+  if (diff === 0) return { text: t('settle:pay.paidFull'), colour: C.green };
+  return { text: t('settle:pay.shortfall', { amount: moneyPaise(-diff) }), colour: C.red };
 }
 
 /** What a card or UPI payment records: at most the bill as paid, anything above as the tip. */
@@ -186,10 +192,12 @@ export function creditBanner(credit: JsonObject | null): StatusLine | null {
   const outstanding = d(credit.outstanding);
   if (!(outstanding > 0)) return null;
   const overdue = d(credit.overdue);
-  const blocked = credit.blocked === true ? 'Blocked from credit. ' : '';
-  const late = overdue > 0 ? `, ${money(overdue)} overdue` : '';
+  const owes =
+    overdue > 0
+      ? t('settle:pay.owesOverdue', { amount: money(outstanding), overdue: money(overdue) })
+      : t('settle:pay.owes', { amount: money(outstanding) });
   return {
-    text: `${blocked}Already owes ${money(outstanding)}${late}.`,
+    text: credit.blocked === true ? t('settle:pay.blocked', { owes }) : owes,
     colour: credit.allow === false ? C.red : C.amber,
   };
 }

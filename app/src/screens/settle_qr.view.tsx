@@ -2,6 +2,7 @@
 // sharp modules, the amount, the payee's UPI id and "Done". A picture the phone cannot read
 // shows "No QR" in its place.
 import { useMemo, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import type { SheetProps } from '../view_props';
 import { imageUrl } from '../pay_qr';
 import { T, minTouch, radius } from '../theme';
@@ -12,6 +13,7 @@ const QR_SIZE = 240;
 
 /** The payment QR dialog, as the sheet registry opens it. */
 export function PayQrSheet({ args, close }: SheetProps<'pay_qr'>) {
+  const { t } = useTranslation(['settle', 'common']);
   const image = args.image;
   const url = useMemo(() => (image ? imageUrl(image) : null), [image]);
   const [broken, setBroken] = useState(false);
@@ -20,7 +22,7 @@ export function PayQrSheet({ args, close }: SheetProps<'pay_qr'>) {
     <div style={{ padding: '16px 16px calc(16px + env(safe-area-inset-bottom))' }}>
       <section
         role="dialog"
-        aria-label="Payment QR"
+        aria-label={t('qr.dialog')}
         style={{
           display: 'flex',
           flexDirection: 'column',
@@ -33,11 +35,11 @@ export function PayQrSheet({ args, close }: SheetProps<'pay_qr'>) {
         }}
       >
         <div style={T.sans(18, { color: INK, weight: 800 })}>{args.venue}</div>
-        <div style={T.sans(12, { color: GREY })}>Scan with any UPI app</div>
+        <div style={T.sans(12, { color: GREY })}>{t('qr.scanWith')}</div>
         {shown ? (
           <img
             src={url}
-            alt="Payment QR code"
+            alt={t('qr.image')}
             width={QR_SIZE}
             height={QR_SIZE}
             onError={() => setBroken(true)}
@@ -54,7 +56,7 @@ export function PayQrSheet({ args, close }: SheetProps<'pay_qr'>) {
               ...T.sans(14, { color: GREY, weight: 600 }),
             }}
           >
-            No QR
+            {t('qr.none')}
           </div>
         )}
         <div style={T.mono(26, { color: INK, weight: 800 })}>
@@ -62,9 +64,7 @@ export function PayQrSheet({ args, close }: SheetProps<'pay_qr'>) {
         </div>
         <div style={T.mono(12, { color: GREY, weight: 500 })}>{args.upiId}</div>
         <div style={{ ...T.sans(11, { color: GREY, height: 1.45 }), whiteSpace: 'pre-line' }}>
-          {
-            'Google Pay · PhonePe · Paytm · BHIM — all read this code.\nCheck the money has arrived before settling.'
-          }
+          {t('qr.apps')}
         </div>
         <button
           type="button"
@@ -80,7 +80,7 @@ export function PayQrSheet({ args, close }: SheetProps<'pay_qr'>) {
             ...T.sans(15, { color: '#FFFFFF', weight: 700 }),
           }}
         >
-          Done
+          {t('common:done')}
         </button>
       </section>
     </div>

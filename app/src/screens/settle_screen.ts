@@ -10,6 +10,7 @@ import { showPaymentQr } from '../pay_qr';
 import type { AppState } from '../state';
 import { dateText, type Route, type Ui } from '../ui';
 import { money } from '../format';
+import { t } from '../i18n';
 import {
   creditBanner,
   flagSet,
@@ -46,14 +47,20 @@ declare module '../ui' {
 export type { SettleExtras, SettleOutcome } from './settle_inputs';
 
 /** Shown instead of "Cannot bill yet"'s text when lines have not gone to the kitchen. */
-export const KOT_PENDING_TEXT = 'Send all items to the kitchen (KOT) before billing.';
+export function kotPendingText(): string {
+  return t('settle:settle.kotPending');
+}
 /** Shown when the server's reply has the wrong shape. */
-export const UNREADABLE_REPLY = 'The server sent a reply the app cannot read.';
+export function unreadableReply(): string {
+  return t('settle:settle.unreadable');
+}
 /** Shown when "On credit" is tapped without a usable mobile number. */
-export const CREDIT_NEEDS_PHONE = 'A credit bill needs a mobile number';
+export function creditNeedsPhone(): string {
+  return t('settle:settle.creditNeedsPhone');
+}
 /** Shown when a reprint found the bill grown or shrunk: the payment is taken again. */
 export function billChangedText(total: number): string {
-  return `The bill changed to ${money(total)} - take the payment again.`;
+  return t('settle:settle.billChanged', { amount: money(total) });
 }
 /** How long the success view stays before the screen closes itself, in ms. */
 export const DONE_CLOSE_MS = 1200;
@@ -75,7 +82,7 @@ export interface SettleScreenOptions {
 /** The words of a failure fit to show, or undefined for a failure that is not the server's. */
 function failureText(error: unknown): string | undefined {
   if (error instanceof ApiException) return error.message;
-  if (error instanceof TypeError) return UNREADABLE_REPLY;
+  if (error instanceof TypeError) return unreadableReply();
   return undefined;
 }
 
@@ -194,7 +201,7 @@ export class SettleScreenState extends Notifier implements inputs.SettleDesk {
       if (text === undefined) throw error;
       if (!this.isShown) return;
       this.error =
-        error instanceof ApiException && error.code === 'kot_pending' ? KOT_PENDING_TEXT : text;
+        error instanceof ApiException && error.code === 'kot_pending' ? kotPendingText() : text;
     }
     this.busy = false;
     this.printing = false;
@@ -340,7 +347,7 @@ export class SettleScreenState extends Notifier implements inputs.SettleDesk {
   /** True when "On credit" may go ahead; without a usable mobile number it says so. */
   creditReady(): boolean {
     if (phoneDigits(this.creditPhone).length >= MIN_CREDIT_DIGITS) return true;
-    this.ui.toast(CREDIT_NEEDS_PHONE, { error: true });
+    this.ui.toast(creditNeedsPhone(), { error: true });
     return false;
   }
 
@@ -408,7 +415,7 @@ export class SettleScreenState extends Notifier implements inputs.SettleDesk {
         initial: this.dueText,
         min,
         max,
-        title: 'Ask for it on',
+        title: t('settle:settle.dueTitle'),
       });
       if (picked === undefined || !this.isShown) return;
       if (picked < min || picked > max) return;

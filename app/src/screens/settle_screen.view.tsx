@@ -1,6 +1,7 @@
 // The settle page: a progress view while the bill prints or the payment is recorded, "Cannot
 // bill yet" when the bill cannot be made, the receipt with the payment panel, and the success
 // view that closes the page by itself.
+import { useTranslation } from 'react-i18next';
 import { IonRippleEffect, IonSpinner } from '@ionic/react';
 import { Icon } from '../icon';
 import {
@@ -27,6 +28,7 @@ export function SettlePage({ app, ui, args, close }: PageProps<'settle'>) {
 
 /** The settle screen over its state. */
 export function SettleScreen({ state }: { state: SettleScreenState }) {
+  const { t } = useTranslation('settle');
   return (
     <div
       style={{
@@ -38,7 +40,7 @@ export function SettleScreen({ state }: { state: SettleScreenState }) {
       }}
     >
       {state.busy ? (
-        <Busy text={state.printing ? 'Printing bill…' : 'Working…'} />
+        <Busy text={state.printing ? t('settle.printing') : t('settle.working')} />
       ) : state.done ? (
         <Success state={state} />
       ) : state.error !== null ? (
@@ -46,8 +48,12 @@ export function SettleScreen({ state }: { state: SettleScreenState }) {
       ) : (
         <>
           <TopBar
-            title={`Bill · ${state.label}`}
-            subtitle={state.billNumber === '' ? undefined : `Bill #${state.billNumber}`}
+            title={t('settle.title', { label: state.label })}
+            subtitle={
+              state.billNumber === ''
+                ? undefined
+                : t('settle.billNumber', { number: state.billNumber })
+            }
             onBack={() => state.back()}
           />
           <Receipt state={state} />
@@ -79,17 +85,18 @@ function Busy({ text }: { text: string }) {
 }
 
 function CannotBill({ state }: { state: SettleScreenState }) {
+  const { t } = useTranslation('settle');
   return (
     <>
-      <TopBar title={`Bill · ${state.label}`} onBack={() => state.back()} />
+      <TopBar title={t('settle.title', { label: state.label })} onBack={() => state.back()} />
       <div style={{ flex: 1, display: 'flex', flexDirection: 'column', justifyContent: 'center' }}>
         <EmptyState
           icon={alertCircleOutline}
-          title="Cannot bill yet"
+          title={t('settle.cannotBill')}
           subtitle={state.error ?? ''}
         />
         <div style={{ padding: '0 24px' }}>
-          <AppButton label="Back to order" expand onTap={() => state.back()} />
+          <AppButton label={t('settle.backToOrder')} expand onTap={() => state.back()} />
         </div>
       </div>
     </>
@@ -119,10 +126,11 @@ function Separator() {
 }
 
 function Receipt({ state }: { state: SettleScreenState }) {
+  const { t } = useTranslation('settle');
   return (
     <div
       role="region"
-      aria-label="Receipt"
+      aria-label={t('settle.receipt')}
       style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '16px 16px 12px' }}
     >
       <div
@@ -132,9 +140,9 @@ function Receipt({ state }: { state: SettleScreenState }) {
           marginBottom: 12,
         }}
       >
-        Bill #{state.billNumber}
+        {t('settle.billNumber', { number: state.billNumber })}
       </div>
-      <ul aria-label="Bill lines" style={{ listStyle: 'none', margin: 0, padding: 0 }}>
+      <ul aria-label={t('settle.lines')} style={{ listStyle: 'none', margin: 0, padding: 0 }}>
         {state.items.map((item, index) => (
           <li
             key={item.id || `line-${index}`}
@@ -152,18 +160,19 @@ function Receipt({ state }: { state: SettleScreenState }) {
         ))}
       </ul>
       <Separator />
-      {totalRow('Subtotal', money(state.subtotal))}
-      {state.taxAmount > 0 && totalRow('Tax', money(state.taxAmount))}
+      {totalRow(t('settle.subtotal'), money(state.subtotal))}
+      {state.taxAmount > 0 && totalRow(t('settle.tax'), money(state.taxAmount))}
       <Separator />
-      {totalRow('TOTAL', money(state.grandTotal), { bold: true })}
+      {totalRow(t('settle.total'), money(state.grandTotal), { bold: true })}
     </div>
   );
 }
 
 function PaymentPanel({ state }: { state: SettleScreenState }) {
+  const { t } = useTranslation('settle');
   return (
     <section
-      aria-label="Select Payment Method"
+      aria-label={t('settle.choose')}
       style={{
         flex: 'none',
         maxHeight: 'clamp(140px, 62dvh, 560px)',
@@ -177,16 +186,18 @@ function PaymentPanel({ state }: { state: SettleScreenState }) {
         gap: 10,
       }}
     >
-      <div style={T.sans(13, { color: C.text2, weight: 700 })}>Select Payment Method</div>
-      <div style={T.sans(11, { color: C.muted, weight: 700, letterSpacing: 0.5 })}>UPI</div>
+      <div style={T.sans(13, { color: C.text2, weight: 700 })}>{t('settle.choose')}</div>
+      <div style={T.sans(11, { color: C.muted, weight: 700, letterSpacing: 0.5 })}>
+        {t('settle.upi')}
+      </div>
       <div style={{ display: 'flex', gap: 8 }}>
         {UPI_APPS.map((name) => upiBtn(name, () => void state.showAmountInput(upiMethod(name))))}
       </div>
-      {payBtn('Cash', cashOutline, C.green, () => void state.showCashInput())}
-      {payBtn('Card', cardOutline, C.blue, () => void state.showAmountInput(CARD))}
-      {payBtn('Split (Cash + UPI)', gitBranchOutline, C.violet, () => void state.showSplitInput())}
+      {payBtn(t('settle.cash'), cashOutline, C.green, () => void state.showCashInput())}
+      {payBtn(t('settle.card'), cardOutline, C.blue, () => void state.showAmountInput(CARD))}
+      {payBtn(t('settle.split'), gitBranchOutline, C.violet, () => void state.showSplitInput())}
       {state.creditEnabled &&
-        payBtn('Credit (pay later)', handRightOutline, C.amber, () => void state.showCreditInput())}
+        payBtn(t('settle.credit'), handRightOutline, C.amber, () => void state.showCreditInput())}
     </section>
   );
 }
@@ -243,6 +254,7 @@ export function upiBtn(name: string, onTap: () => void) {
 }
 
 function Success({ state }: { state: SettleScreenState }) {
+  const { t } = useTranslation('settle');
   return (
     <div
       role="status"
@@ -271,17 +283,21 @@ function Success({ state }: { state: SettleScreenState }) {
       >
         <Icon icon={checkmarkCircle} aria-hidden="true" style={{ fontSize: 64, color: C.green }} />
       </div>
-      <div style={T.sans(22, { weight: 800 })}>Payment Done!</div>
+      <div style={T.sans(22, { weight: 800 })}>{t('settle.done')}</div>
       <div style={T.mono(26, { color: C.green, weight: 800 })}>{money(state.grandTotal)}</div>
       {state.change > 0 && (
         <div style={T.sans(18, { color: C.amber, weight: 800 })}>
-          Give back {money(state.change)} change
+          {t('settle.giveBack', { amount: money(state.change) })}
         </div>
       )}
       {state.billNumber !== '' && (
-        <div style={T.mono(13, { color: C.text2, weight: 600 })}>Bill #{state.billNumber}</div>
+        <div style={T.mono(13, { color: C.text2, weight: 600 })}>
+          {t('settle.billNumber', { number: state.billNumber })}
+        </div>
       )}
-      <div style={T.sans(14, { color: C.text2, weight: 500 })}>{state.label} freed</div>
+      <div style={T.sans(14, { color: C.text2, weight: 500 })}>
+        {t('settle.freed', { label: state.label })}
+      </div>
     </div>
   );
 }

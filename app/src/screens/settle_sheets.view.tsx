@@ -3,6 +3,7 @@
 // out the status line from it on every change; the credit sheet edits the settle screen's own
 // fields, so what was typed is there again when it reopens.
 import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import type { ReactNode } from 'react';
 import { IonRippleEffect } from '@ionic/react';
 import { Icon } from '../icon';
@@ -101,10 +102,11 @@ function BackConfirm({
   /** None while what is typed cannot be confirmed. */
   onConfirm: (() => void) | undefined;
 }) {
+  const { t } = useTranslation('common');
   return (
     <div style={{ display: 'flex', gap: 10, marginTop: 4 }}>
       <div style={{ flex: 1 }}>
-        <AppButton label="Back" outlined expand onTap={onBack} />
+        <AppButton label={t('back')} outlined expand onTap={onBack} />
       </div>
       <div style={{ flex: 2 }}>
         <AppButton label={confirm} expand onTap={onConfirm} />
@@ -115,6 +117,7 @@ function BackConfirm({
 
 /** The amount sheet: what the guest paid by cash, card or UPI. */
 export function AmountSheet({ args, close }: SheetProps<'settle_amount'>) {
+  const { t } = useTranslation('settle');
   const [text, setText] = useState(args.startText);
   const amount = parseAmount(text);
   const status = args.describe(amount);
@@ -122,14 +125,16 @@ export function AmountSheet({ args, close }: SheetProps<'settle_amount'>) {
   return (
     <SheetWrap label={args.title}>
       <Title>{args.title}</Title>
-      <div style={T.mono(14, { color: C.text2, weight: 600 })}>Total: {money(args.total)}</div>
-      <RupeeField label="Amount Received" value={text} onChange={setText} />
+      <div style={T.mono(14, { color: C.text2, weight: 600 })}>
+        {t('sheets.total', { amount: money(args.total) })}
+      </div>
+      <RupeeField label={t('sheets.received')} value={text} onChange={setText} />
       <div aria-live="polite" style={T.sans(14, { color: status.colour, weight: 700 })}>
         {status.text}
       </div>
       {showQr && (
         <AppButton
-          label="Show Payment QR"
+          label={t('sheets.showQr')}
           icon={qrCodeOutline}
           outlined
           expand
@@ -138,7 +143,7 @@ export function AmountSheet({ args, close }: SheetProps<'settle_amount'>) {
       )}
       <BackConfirm
         onBack={() => close()}
-        confirm="Confirm"
+        confirm={t('sheets.confirm')}
         onConfirm={status.refused ? undefined : () => close(amount)}
       />
     </SheetWrap>
@@ -147,23 +152,30 @@ export function AmountSheet({ args, close }: SheetProps<'settle_amount'>) {
 
 /** The split sheet: the cash part typed, the rest by the chosen UPI app. */
 export function SplitSheet({ args, close }: SheetProps<'settle_split'>) {
+  const { t } = useTranslation('settle');
   const [text, setText] = useState('0');
   const [app, setApp] = useState<string>('Paytm');
   const { cash, upi } = splitAmounts(text, args.total);
   return (
-    <SheetWrap label="Split Payment">
-      <Title>Split Payment</Title>
-      <div style={T.mono(14, { color: C.text2, weight: 600 })}>Bill: {money(args.total)}</div>
-      <RupeeField label="Cash Amount" value={text} onChange={setText} />
+    <SheetWrap label={t('sheets.split')}>
+      <Title>{t('sheets.split')}</Title>
+      <div style={T.mono(14, { color: C.text2, weight: 600 })}>
+        {t('sheets.bill', { amount: money(args.total) })}
+      </div>
+      <RupeeField label={t('sheets.cashAmount')} value={text} onChange={setText} />
       <div style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
-        <Caption>UPI Amount (auto)</Caption>
-        <div aria-label="UPI Amount" style={T.mono(22, { color: C.blue, weight: 800 })}>
+        <Caption>{t('sheets.upiAuto')}</Caption>
+        <div aria-label={t('sheets.upiAmount')} style={T.mono(22, { color: C.blue, weight: 800 })}>
           {money(upi)}
         </div>
       </div>
       <div style={{ display: 'flex', flexDirection: 'column', gap: 6 }}>
-        <Caption>UPI Method</Caption>
-        <div role="radiogroup" aria-label="UPI Method" style={{ display: 'flex', gap: 8 }}>
+        <Caption>{t('sheets.upiMethod')}</Caption>
+        <div
+          role="radiogroup"
+          aria-label={t('sheets.upiMethod')}
+          style={{ display: 'flex', gap: 8 }}
+        >
           {UPI_APPS.map((name) => {
             const chosen = name === app;
             return (
@@ -192,7 +204,7 @@ export function SplitSheet({ args, close }: SheetProps<'settle_split'>) {
       </div>
       <BackConfirm
         onBack={() => close()}
-        confirm="Confirm"
+        confirm={t('sheets.confirm')}
         onConfirm={() => close({ cash, upi, app })}
       />
     </SheetWrap>
@@ -224,14 +236,15 @@ export function crField(
 
 /** The credit sheet: who owes the bill, what is paid now, and when to ask for the rest. */
 export function CreditSheet({ args, close }: SheetProps<'settle_credit'>) {
+  const { t } = useTranslation('settle');
   const screen = useNotifier(args.screen);
   const banner = screen.creditBanner;
   return (
-    <SheetWrap label="Credit (pay later)" handle={false}>
+    <SheetWrap label={t('settle.credit')} handle={false}>
       <div>
-        <Title>Credit (pay later)</Title>
+        <Title>{t('settle.credit')}</Title>
         <div style={T.mono(14, { color: C.text2, weight: 600 })}>
-          Bill {money(screen.grandTotal)}
+          {t('sheets.creditBill', { amount: money(screen.grandTotal) })}
         </div>
       </div>
       {banner && (
@@ -248,12 +261,12 @@ export function CreditSheet({ args, close }: SheetProps<'settle_credit'>) {
           {banner.text}
         </div>
       )}
-      {crField('Mobile number', screen.creditPhone, (t) => screen.setCreditPhone(t), 'tel')}
-      {crField('Customer name', screen.creditName, (t) => screen.setCreditName(t))}
+      {crField(t('sheets.mobile'), screen.creditPhone, (v) => screen.setCreditPhone(v), 'tel')}
+      {crField(t('sheets.name'), screen.creditName, (v) => screen.setCreditName(v))}
       {crField(
-        'Paid now (optional)',
+        t('sheets.paidNow'),
         screen.creditPaidNow,
-        (t) => screen.setCreditPaidNow(t),
+        (v) => screen.setCreditPaidNow(v),
         'decimal',
       )}
       <button
@@ -273,12 +286,12 @@ export function CreditSheet({ args, close }: SheetProps<'settle_credit'>) {
       >
         <Icon icon={calendarOutline} aria-hidden="true" style={{ fontSize: 18, color: C.accent }} />
         <span style={{ ...T.sans(14, { weight: 600 }), whiteSpace: 'pre' }}>
-          {`Ask for it on  ${screen.dueText}`}
+          {t('sheets.askOn', { date: screen.dueText })}
         </span>
         <IonRippleEffect />
       </button>
       <AppButton
-        label="On credit"
+        label={t('sheets.onCredit')}
         color={C.amber}
         expand
         onTap={() => {

@@ -1,6 +1,7 @@
 // The find bar over the floor (typed search, keyboard toggle, QR scan) and the list of matching
 // tables that replaces the floor while a search text is typed.
 import { memo, useEffect, useRef } from 'react';
+import { useTranslation } from 'react-i18next';
 import type { CSSProperties } from 'react';
 import { IonProgressBar, IonRippleEffect } from '@ionic/react';
 import { Icon } from '../icon';
@@ -20,6 +21,7 @@ import { tableStatus, type TablesScreenState } from './tables_screen';
 
 /** The find bar: the search field with its clear and keyboard buttons, and "Scan". */
 export function FindBar({ state }: { state: TablesScreenState }) {
+  const { t } = useTranslation('tables');
   const input = useRef<HTMLInputElement>(null);
   const bar = state.findBar;
 
@@ -68,7 +70,7 @@ export function FindBar({ state }: { state: TablesScreenState }) {
           autoCorrect="off"
           autoCapitalize="off"
           spellCheck={false}
-          aria-label="Find a table"
+          aria-label={t('find.field')}
           placeholder={bar.hint}
           value={state.searchText}
           onChange={(e) => state.setSearch(e.target.value)}
@@ -81,11 +83,15 @@ export function FindBar({ state }: { state: TablesScreenState }) {
           style={{ minWidth: 0, fontFamily: 'inherit', fontSize: 15 }}
         />
         {bar.showClear && (
-          <IconButton icon={closeOutline} label="Clear" onTap={() => state.clearSearch()} />
+          <IconButton
+            icon={closeOutline}
+            label={t('find.clear')}
+            onTap={() => state.clearSearch()}
+          />
         )}
         <IconButton
           icon={bar.toggle === 'letters' ? textOutline : keypadOutline}
-          label={bar.toggle === 'letters' ? 'Letters' : 'Numbers'}
+          label={bar.toggle === 'letters' ? t('find.letters') : t('find.numbers')}
           onTap={() => state.toggleKeys()}
         />
       </label>
@@ -105,7 +111,7 @@ export function FindBar({ state }: { state: TablesScreenState }) {
         }}
       >
         <Icon icon={qrCodeOutline} aria-hidden="true" style={{ fontSize: 18 }} />
-        <span style={T.sans(14, { color: 'inherit', weight: 600 })}>Scan</span>
+        <span style={T.sans(14, { color: 'inherit', weight: 600 })}>{t('find.scan')}</span>
         {bar.scanEnabled && <IonRippleEffect />}
       </button>
     </div>
@@ -114,10 +120,11 @@ export function FindBar({ state }: { state: TablesScreenState }) {
 
 /** The thin progress line under the find bar while a scanned QR is looked up. */
 export function ScanProgress() {
+  const { t } = useTranslation('tables');
   return (
     <IonProgressBar
       type="indeterminate"
-      aria-label="Finding the table"
+      aria-label={t('find.finding')}
       style={{ flex: 'none', height: 3, '--progress-background': C.accent } as CSSProperties}
     />
   );
@@ -152,20 +159,21 @@ export interface TableSuggestionsProps {
 
 /** The matching tables, best first, or a panel when none matches. */
 export function TableSuggestions({ tables, areaNames, onPick, onDrag }: TableSuggestionsProps) {
+  const { t } = useTranslation('tables');
   if (tables.length === 0) {
     return (
       <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <EmptyState
           icon={searchOutline}
-          title="No table matches"
-          subtitle="Type the number on the table, or scan its QR card."
+          title={t('find.noMatch')}
+          subtitle={t('find.noMatchHint')}
         />
       </div>
     );
   }
   return (
     <ul
-      aria-label="Matching tables"
+      aria-label={t('find.matching')}
       onTouchMove={onDrag}
       onWheel={onDrag}
       style={{
@@ -202,9 +210,14 @@ const SuggestionRow = memo(function SuggestionRow({
   onPick: (table: TableInfo) => void;
 }) {
   const status = tableStatus(table.uiStatus);
+  const { t } = useTranslation('tables');
   const detail = table.isOccupied
-    ? `${table.capacity} seats · ${table.itemCount} items · ${money(table.grandTotal)}`
-    : `${table.capacity} seats`;
+    ? t('find.detail', {
+        seats: table.capacity,
+        items: table.itemCount,
+        total: money(table.grandTotal),
+      })
+    : t('floor.seats', { count: table.capacity });
   return (
     <li>
       <button

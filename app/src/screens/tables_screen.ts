@@ -3,6 +3,7 @@
 // tapped table through the seat and customer sheets to the order page.
 import { ApiException } from '../api';
 import { showCustomerSheet } from '../customer_sheet';
+import { t } from '../i18n';
 import { i, s, type Area, type TableInfo } from '../models';
 import { Notifier } from '../notifier';
 import { showSeatSheet } from '../seat_sheet';
@@ -21,13 +22,15 @@ export interface LegendEntry {
   colour: string;
 }
 
-/** The legend under the area chips. */
-export const LEGEND: readonly LegendEntry[] = [
-  { label: 'Open', colour: C.green },
-  { label: 'Bill', colour: C.amber },
-  { label: 'Reserved', colour: C.blue },
-  { label: 'Free', colour: C.muted },
-];
+/** The legend under the area chips, in the current language. */
+export function legend(): readonly LegendEntry[] {
+  return [
+    { label: t('tables:floor.status.open'), colour: C.green },
+    { label: t('tables:floor.status.bill'), colour: C.amber },
+    { label: t('tables:floor.status.reserved'), colour: C.blue },
+    { label: t('tables:floor.status.free'), colour: C.muted },
+  ];
+}
 
 /** One chip of the area row. */
 export interface AreaChip {
@@ -49,22 +52,23 @@ export interface FindBarModel {
   scanEnabled: boolean;
 }
 
-/** The title of the error panel. */
-export const LOAD_FAILED_TITLE = 'Could not load tables';
-/** The error toast of an open-order reply without an order id. */
-export const OPEN_FAILED_MESSAGE = 'Could not open order';
 /** The error toast of a table QR that names no table of the shop. */
-export const UNKNOWN_TABLE_QR =
-  "That QR is not one of this restaurant's tables, or its table has been joined to another one.";
+export function unknownTableQr(): string {
+  return t('tables:floor.unknownQr');
+}
+
+const parseTableQr = (text: string) => TableQr.parse(text);
 
 /** The scanner as the floor opens it for a table QR card. */
-export const TABLE_SCAN: QrScanArgs<TableQr> = {
-  parser: (text) => TableQr.parse(text),
-  title: 'Scan table QR',
-  hint: 'Point the camera at the QR card on the table.',
-  wrongCode: 'That is not a table QR. Point the camera at the QR card on the table.',
-  escapeHint: 'go back and search for the table by its number',
-};
+export function tableScan(): QrScanArgs<TableQr> {
+  return {
+    parser: parseTableQr,
+    title: t('tables:scan.title'),
+    hint: t('tables:scan.hint'),
+    wrongCode: t('tables:scan.wrongCode'),
+    escapeHint: t('tables:scan.escapeHint'),
+  };
+}
 
 /** The search field's keyboard, as the view gives it to the state. */
 export interface KeyboardHandle {
@@ -198,12 +202,12 @@ export class TablesScreenState extends Notifier {
       [visible],
       () => visible.filter((t) => t.isOccupied).length,
     );
-    return `${occupied}/${visible.length} occupied`;
+    return t('tables:floor.occupied', { occupied, total: visible.length });
   }
 
   /** The colour legend. */
   get legend(): readonly LegendEntry[] {
-    return LEGEND;
+    return legend();
   }
 
   /** The row of area chips; empty when there are no areas. */
@@ -228,7 +232,7 @@ export class TablesScreenState extends Notifier {
   /** What the find bar shows. */
   get findBar(): FindBarModel {
     return {
-      hint: this.letters ? 'Table name or number' : 'Table number',
+      hint: this.letters ? t('tables:find.byName') : t('tables:find.byNumber'),
       showClear: this.text !== '',
       toggle: this.letters ? 'numbers' : 'letters',
       scanEnabled: !this.isScanning,
@@ -349,7 +353,7 @@ export class TablesScreenState extends Notifier {
   async scan(): Promise<void> {
     if (this.isScanning) return;
     this.keyboard.hide();
-    const qr = await scanQr(this.ui, TABLE_SCAN);
+    const qr = await scanQr(this.ui, tableScan());
     if (qr === undefined || !this.isShown || this.isScanning) return;
     this.isScanning = true;
     this.notify();
@@ -364,7 +368,7 @@ export class TablesScreenState extends Notifier {
     this.isScanning = false;
     this.notify();
     if (found === undefined) {
-      this.ui.toast(failure ?? UNKNOWN_TABLE_QR, { error: true });
+      this.ui.toast(failure ?? unknownTableQr(), { error: true });
       return;
     }
     await this.load();
@@ -376,7 +380,7 @@ export class TablesScreenState extends Notifier {
   /** A table tapped: free tables go through the seat and customer sheets, then the order opens. */
   async openTable(table: TableInfo): Promise<void> {
     if (table.uiStatus === 'cleaning') {
-      this.ui.toast(`${table.label} is being cleaned.`);
+      this.ui.toast(t('tables:floor.cleaning', { label: table.label }));
       return;
     }
     // A second tap while the first is on its way must not open a second order.
@@ -402,7 +406,7 @@ export class TablesScreenState extends Notifier {
     try {
       const reply = await api.openOrder(table.id, { customer, seat });
       const orderId = orderIdOf(reply.order_id);
-      if (orderId === undefined) throw new ApiException(OPEN_FAILED_MESSAGE);
+      if (orderId === undefined) throw new ApiException(t('tables:floor.openFailed'));
       if (!this.isShown) return;
       await this.ui.push('order', {
         tableId: table.id,

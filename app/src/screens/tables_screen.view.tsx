@@ -3,6 +3,7 @@
 // the visible part, so a floor of hundreds of tables scrolls without long frames.
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
 import { IonContent, IonRefresher, IonRefresherContent, IonRippleEffect } from '@ionic/react';
 import type { RefresherCustomEvent } from '@ionic/react';
 import { cloudOfflineOutline, gridOutline } from 'ionicons/icons';
@@ -15,13 +16,7 @@ import { EmptyState, TopBar, useTextScale } from '../widgets';
 import type { SectionProps } from '../view_props';
 import { rowsBySlot, windowStep } from './order_virtual.view';
 import { Badge, FindBar, ScanProgress, TableSuggestions } from './table_suggestions.view';
-import {
-  LOAD_FAILED_TITLE,
-  tableStatus,
-  TablesScreenState,
-  type AreaChip,
-  type LegendEntry,
-} from './tables_screen';
+import { tableStatus, TablesScreenState, type AreaChip, type LegendEntry } from './tables_screen';
 
 const COLUMNS = 3;
 /**
@@ -41,6 +36,7 @@ const OVERSCAN_ROWS = 2;
 
 /** The tables section of the shell. */
 export function TablesScreen({ app, ui }: SectionProps) {
+  const { t } = useTranslation('tables');
   const state = useScreenState(() => new TablesScreenState(app, ui));
   const open = useCallback((table: TableInfo) => void state.openTable(table), [state]);
   const pick = useCallback((table: TableInfo) => void state.pick(table), [state]);
@@ -49,7 +45,7 @@ export function TablesScreen({ app, ui }: SectionProps) {
   return (
     <div style={SECTION_FRAME}>
       <TopBar
-        title="Tables"
+        title={t('floor.title')}
         subtitle={state.subtitle}
         actions={[<RefreshButton key="refresh" onTap={() => void state.load()} />]}
       />
@@ -70,18 +66,18 @@ export function TablesScreen({ app, ui }: SectionProps) {
           <Legend entries={state.legend} />
           <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
             {state.loading ? (
-              <LoadingPanel label="Loading tables" />
+              <LoadingPanel label={t('floor.loading')} />
             ) : state.error !== undefined ? (
               <Centred>
                 <EmptyState
                   icon={cloudOfflineOutline}
-                  title={LOAD_FAILED_TITLE}
+                  title={t('floor.loadFailed')}
                   subtitle={state.error}
                 />
               </Centred>
             ) : state.visibleTables.length === 0 ? (
               <Centred>
-                <EmptyState icon={gridOutline} title="No tables in this area" subtitle="" />
+                <EmptyState icon={gridOutline} title={t('floor.empty')} subtitle="" />
               </Centred>
             ) : (
               <TableGrid
@@ -120,10 +116,11 @@ function AreaChips({
   chips: readonly AreaChip[];
   onSelect: (id: number) => void;
 }) {
+  const { t } = useTranslation('tables');
   return (
     <div
       role="group"
-      aria-label="Areas"
+      aria-label={t('floor.areas')}
       style={{
         flex: 'none',
         display: 'flex',
@@ -161,9 +158,10 @@ function AreaChips({
 }
 
 function Legend({ entries }: { entries: readonly LegendEntry[] }) {
+  const { t } = useTranslation('tables');
   return (
     <div
-      aria-label="Legend"
+      aria-label={t('floor.legend')}
       role="note"
       style={{ flex: 'none', display: 'flex', gap: 14, padding: '8px 14px 6px' }}
     >
@@ -207,6 +205,7 @@ function TableGrid({ tables, onOpen, onRefresh }: TableGridProps) {
   const [size, setSize] = useState({ width: 0, height: 0 });
   const [scrollTop, setScrollTop] = useState(0);
   const [textScale, textProbe] = useTextScale();
+  const { t } = useTranslation('tables');
 
   useEffect(() => {
     const element = box.current;
@@ -278,7 +277,7 @@ function TableGrid({ tables, onOpen, onRefresh }: TableGridProps) {
         </IonRefresher>
         <div
           role="list"
-          aria-label="Tables"
+          aria-label={t('floor.list')}
           style={{ position: 'relative', height: rows * rowHeight + 2 * PAD }}
         >
           {drawn}
@@ -311,6 +310,7 @@ const TableCard = memo(function TableCard({
   const ui = table.uiStatus;
   const status = tableStatus(ui);
   const free = ui === 'free';
+  const { t } = useTranslation('tables');
   return (
     // Moved, not laid out again, as the window slides; what changes inside stays inside (not
     // paint: the focus ring reaches past the card).
@@ -351,7 +351,7 @@ const TableCard = memo(function TableCard({
             {table.label}
           </span>
           <span className="vv-one-line" style={T.sans(11, { color: C.muted })}>
-            {table.capacity} seats
+            {t('floor.seats', { count: table.capacity })}
           </span>
         </span>
         {/* The badge shares the item count's line, so that the total has the whole width. */}
@@ -368,7 +368,7 @@ const TableCard = memo(function TableCard({
             <span
               style={{ flex: '1 0 auto', whiteSpace: 'nowrap', ...T.sans(11, { color: C.text2 }) }}
             >
-              {table.isOccupied ? `${table.itemCount} items` : ''}
+              {table.isOccupied ? t('floor.items', { count: table.itemCount }) : ''}
             </span>
             <span style={{ marginLeft: 'auto' }}>
               <Badge text={status.badge} colour={status.colour} />

@@ -5,20 +5,25 @@
 import { ApiException, type ApiClient } from '../api';
 import { showCustomerSheet } from '../customer_sheet';
 import { money } from '../format';
+import { currentLanguage, t } from '../i18n';
 import { i, s, type OrderSummary } from '../models';
 import { LoadGuard } from '../load_guard';
 import { Notifier } from '../notifier';
 import type { AppState } from '../state';
 import type { Ui } from '../ui';
-import { UNREADABLE_REPLY_MESSAGE } from './home_screen';
+import { unreadableReplyMessage } from './home_screen';
 
 /** The two kinds of order without a table; also the order type sent to the server. */
 export type TakeawayMode = 'takeaway' | 'delivery';
 
 /** The error toast of a new-order reply without an order id. */
-export const START_FAILED_MESSAGE = 'Could not start the order';
+export function startFailedMessage(): string {
+  return t('takeaway:list.startFailed');
+}
 /** The toast after an empty order was removed. */
-export const ORDER_REMOVED = 'Order removed';
+export function orderRemoved(): string {
+  return t('takeaway:list.removed');
+}
 
 /** What the list asks of the server. */
 export type TakeawayApi = Pick<ApiClient, 'activeOrders' | 'newTakeaway' | 'cancelEmpty'>;
@@ -39,7 +44,7 @@ export interface OrderCard {
 
 /** The screen's title: "Delivery" in delivery form, otherwise "Takeaway". */
 export function takeawayTitle(mode: string): string {
-  return mode === 'delivery' ? 'Delivery' : 'Takeaway';
+  return mode === 'delivery' ? t('takeaway:list.delivery') : t('takeaway:list.takeaway');
 }
 
 /** True when an order of this type belongs to the list of `mode` ("_" read as "-"). */
@@ -53,8 +58,8 @@ export function orderCard(order: OrderSummary): OrderCard {
   return {
     id: order.id,
     orderNumber: order.orderNumber,
-    customer: [order.customerName, order.customerPhone].filter((t) => t !== '').join(' · '),
-    items: n === 1 ? `${n} item` : `${n} items`,
+    customer: [order.customerName, order.customerPhone].filter((part) => part !== '').join(' · '),
+    items: t('takeaway:list.items', { count: n }),
     total: money(order.grandTotal),
     removable: n === 0,
   };
@@ -75,7 +80,8 @@ export class TakeawayScreenState extends Notifier {
   private orderList: readonly OrderSummary[] = [];
   private isLoading = true;
   private readonly guard = new LoadGuard();
-  private memo: { orders: readonly OrderSummary[]; cards: OrderCard[] } | null = null;
+  private memo: { orders: readonly OrderSummary[]; language: string; cards: OrderCard[] } | null =
+    null;
 
   constructor(
     private readonly api: TakeawayApi,
@@ -119,19 +125,22 @@ export class TakeawayScreenState extends Notifier {
   /** "{n} open", or "No open orders" when none is listed. */
   get subtitle(): string {
     const n = this.orderList.length;
-    return n === 0 ? 'No open orders' : `${n} open`;
+    return n === 0 ? t('takeaway:list.noOpen') : t('takeaway:list.open', { count: n });
   }
 
   /** The empty view's text: "No open takeaway orders" or "No open delivery orders". */
   get emptyText(): string {
-    return `No open ${this.title.toLowerCase()} orders`;
+    return this.delivery ? t('takeaway:list.emptyDelivery') : t('takeaway:list.emptyTakeaway');
   }
 
   /** The cards of the listed orders, made again only when the list changes. */
   get cards(): readonly OrderCard[] {
-    if (this.memo?.orders === this.orderList) return this.memo.cards;
+    // The cards hold words of the current language: a change of language makes them again.
+    const language = currentLanguage();
+    if (this.memo?.orders === this.orderList && this.memo.language === language)
+      return this.memo.cards;
     const cards = this.orderList.map((o) => this.card(o));
-    this.memo = { orders: this.orderList, cards };
+    this.memo = { orders: this.orderList, language, cards };
     return cards;
   }
 
@@ -182,7 +191,7 @@ export class TakeawayScreenState extends Notifier {
         if (draft === undefined || !this.shown) return;
         const reply = await this.api.newTakeaway(this.mode, draft);
         const orderId = newOrderId(reply.order_id);
-        if (orderId === undefined) throw new ApiException(START_FAILED_MESSAGE);
+        if (orderId === undefined) throw new ApiException(startFailedMessage());
         if (!this.shown) return;
         await this.showOrder(orderId, s(reply.order_number));
       } catch (error) {
@@ -202,16 +211,16 @@ export class TakeawayScreenState extends Notifier {
     await this.guard.once(`remove:${order.id}`, async () => {
       try {
         const remove = await this.ui.confirm({
-          title: `Remove ${order.orderNumber}?`,
-          message: 'Nothing has been ordered on it.',
-          confirmText: 'Remove',
-          cancelText: 'Keep',
+          title: t('takeaway:list.remove.title', { number: order.orderNumber }),
+          message: t('takeaway:list.remove.message'),
+          confirmText: t('takeaway:list.remove.confirm'),
+          cancelText: t('takeaway:list.remove.cancel'),
           destructive: true,
         });
         if (!remove || !this.shown) return;
         await this.api.cancelEmpty(order.id);
         if (!this.shown) return;
-        this.ui.toast(ORDER_REMOVED);
+        this.ui.toast(orderRemoved());
         await this.load();
       } catch (error) {
         if (!(error instanceof ApiException)) throw error;
@@ -235,6 +244,6 @@ export class TakeawayScreenState extends Notifier {
 function messageOf(error: unknown): string {
   if (error instanceof ApiException) return error.message;
   // A reply of the wrong shape is named as such; anything else is a fault of the app.
-  if (error instanceof TypeError) return UNREADABLE_REPLY_MESSAGE;
+  if (error instanceof TypeError) return unreadableReplyMessage();
   throw error;
 }

@@ -1,6 +1,7 @@
 // The takeaway and delivery sections: the title bar with the count and refresh, the big button
 // that starts a new order, and one card per open order, with pull-to-refresh.
 import { memo, useEffect, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import type { CSSProperties } from 'react';
 import {
   IonContent,
@@ -36,6 +37,7 @@ export interface TakeawayScreenProps extends SectionProps {
 
 /** The list of open orders of one kind without a table. */
 export function TakeawayScreen({ app, ui, mode, onBack }: TakeawayScreenProps) {
+  const { t } = useTranslation('takeaway');
   const [state] = useState(() => TakeawayScreenState.forApp(app, ui, mode));
   useEffect(() => {
     state.show();
@@ -58,7 +60,7 @@ export function TakeawayScreen({ app, ui, mode, onBack }: TakeawayScreenProps) {
       />
       <div style={{ flex: 'none', padding: '12px 12px 8px' }}>
         <AppButton
-          label={state.delivery ? 'New delivery' : 'New takeaway'}
+          label={state.delivery ? t('list.newDelivery') : t('list.newTakeaway')}
           icon={icon}
           color={state.delivery ? C.amber : C.green}
           expand
@@ -68,7 +70,7 @@ export function TakeawayScreen({ app, ui, mode, onBack }: TakeawayScreenProps) {
       {state.loading ? (
         <IonProgressBar
           type="indeterminate"
-          aria-label={`Loading ${state.title.toLowerCase()} orders`}
+          aria-label={state.delivery ? t('list.loadingDelivery') : t('list.loadingTakeaway')}
           style={{ flex: 'none', height: 3, '--progress-background': C.accent } as CSSProperties}
         />
       ) : (
@@ -84,7 +86,7 @@ export function TakeawayScreen({ app, ui, mode, onBack }: TakeawayScreenProps) {
               <IonRefresherContent />
             </IonRefresher>
             <ul
-              aria-label={`${state.title} orders`}
+              aria-label={state.delivery ? t('list.ordersDelivery') : t('list.ordersTakeaway')}
               style={{
                 listStyle: 'none',
                 margin: 0,
@@ -129,6 +131,7 @@ interface TakeawayCardProps {
 
 /** One open order: number, customer and items at the left, the total (and delete) at the right. */
 const TakeawayCard = memo(function TakeawayCard({ card, order, state }: TakeawayCardProps) {
+  const { t } = useTranslation('takeaway');
   return (
     <li aria-label={card.orderNumber} style={{ ...cardSkip, position: 'relative' }}>
       <button
@@ -174,7 +177,7 @@ const TakeawayCard = memo(function TakeawayCard({ card, order, state }: Takeaway
         <button
           type="button"
           className="vv-tap vv-icon-button ion-activatable"
-          aria-label={`Remove ${card.orderNumber}`}
+          aria-label={t('list.removeLabel', { number: card.orderNumber })}
           onClick={() => void state.discard(order)}
           style={{ position: 'absolute', right: 2, bottom: 2 }}
         >

@@ -1,2 +1,49 @@
-// English texts of this area; empty until its screens move their texts here.
-export default {};
+// English texts of the customers screen, a customer's card and the customer sheet of a new order.
+export default {
+  list: {
+    title: 'Customers',
+    subtitle: 'Search by name or number',
+    field: 'Name or mobile number',
+    searching: 'Searching',
+    hint: 'Type a name or a number to find someone.',
+    nobody: 'Nobody found for "{{query}}".',
+    noName: 'No name',
+    birthday: 'Birthday {{date}}',
+    anniversary: 'Anniversary {{date}}',
+    firstVisit: 'first visit',
+    visits_one: '{{count}} visit',
+    visits_other: '{{count}} visits',
+  },
+  card: {
+    customer: 'Customer',
+    visitsSpent: '{{count}} visits · {{amount}}',
+    lastHere: 'Last here {{date}}',
+    noRight: 'Your login cannot change customer details - ask a manager',
+    saved: 'Saved',
+    close: 'Close',
+    save: 'Save',
+    saving: 'Saving…',
+  },
+  fields: {
+    name: 'Name',
+    mobile: 'Mobile number',
+    email: 'Email',
+    address: 'Address',
+    birthday: 'Birthday',
+    birthdayOn: 'Birthday: {{date}}',
+    anniversary: 'Anniversary',
+    anniversaryOn: 'Anniv: {{date}}',
+  },
+  sheet: {
+    customer: 'Customer',
+    takeaway: 'Takeaway — customer',
+    delivery: 'Delivery — customer',
+    onFile: '{{name}} — already on file',
+    previous_one: '{{name}} — {{count}} previous visit',
+    previous_other: '{{name}} — {{count}} previous visits',
+    more: 'More details',
+    fewer: 'Fewer details',
+    skip: 'Skip',
+    start: 'Start order',
+  },
+};

@@ -1,6 +1,83 @@
-// Hindi texts of this area, key for key the English ones.
+// Hindi texts of the floor: the home dashboard, the tables screen and its find bar.
 import type { Catalogue } from '../catalogue';
 import type en from '../en/tables';
 
-const hi: Catalogue<typeof en> = {};
+const hi: Catalogue<typeof en> = {
+  /** The top bars' refresh button, on every screen of the floor. */
+  refresh: 'रीफ़्रेश करें',
+  home: {
+    loading: 'डैशबोर्ड लोड हो रहा है',
+    unreadable: 'Server का जवाब ऐप पढ़ नहीं पाया।',
+    welcome: 'नमस्ते, {{name}} 👋',
+    greeting: 'स्वागत',
+    clockedIn: 'आपकी हाज़िरी लग गई है',
+    online: 'Server चालू है',
+    offline: 'आज के आँकड़े लोड नहीं हो सके',
+    state: { settled: 'सेटल', billPrinted: 'Bill छप गया', active: 'चालू' },
+    stats: {
+      openTables: 'भरी टेबल',
+      ofTables: '/ {{count}}',
+      liveKots: 'चालू KOT',
+      ready: '{{count}} तैयार',
+      todaysBills: 'आज के Bill',
+      settled: 'सेटल',
+      salesToday: 'आज की बिक्री',
+      bills: '{{count}} Bill',
+    },
+    quickActions: 'जल्दी के काम',
+    actions: {
+      dineIn: 'डाइन इन',
+      occupied: '{{count}} भरी',
+      takeaway: 'Takeaway',
+      quickOrder: 'झटपट ऑर्डर',
+      delivery: 'डिलीवरी',
+      sendOut: 'बाहर भेजें',
+      kots: 'KOT',
+      active: '{{count}} चालू',
+      orders: 'ऑर्डर',
+      todaysBills: 'आज के Bill',
+      customers: 'ग्राहक',
+      namesDates: 'नाम और तारीखें',
+    },
+    recent: 'हाल के',
+    recentOrders: 'हाल के ऑर्डर',
+    noOrders: 'आज अभी तक कोई ऑर्डर नहीं',
+  },
+  floor: {
+    title: 'टेबल',
+    occupied: '{{occupied}}/{{total}} भरी',
+    loading: 'टेबल लोड हो रही हैं',
+    loadFailed: 'टेबल लोड नहीं हो सकीं',
+    openFailed: 'ऑर्डर खुल नहीं सका',
+    unknownQr: 'यह QR इस रेस्टोरेंट की किसी टेबल का नहीं है, या इसकी टेबल किसी और टेबल से जोड़ दी गई है।',
+    cleaning: '{{label}} की सफ़ाई हो रही है।',
+    empty: 'इस एरिया में कोई टेबल नहीं',
+    areas: 'एरिया',
+    legend: 'रंगों का मतलब',
+    list: 'टेबल',
+    seats: '{{count}} सीट',
+    items: '{{count}} आइटम',
+    status: { open: 'चालू', bill: 'Bill', reserved: 'रिज़र्व', free: 'खाली' },
+  },
+  find: {
+    field: 'टेबल ढूँढें',
+    byName: 'टेबल का नाम या नंबर',
+    byNumber: 'टेबल नंबर',
+    clear: 'मिटाएँ',
+    letters: 'अक्षर',
+    numbers: 'नंबर',
+    scan: 'स्कैन',
+    finding: 'टेबल ढूँढी जा रही है',
+    noMatch: 'कोई टेबल नहीं मिली',
+    noMatchHint: 'टेबल पर लिखा नंबर डालें, या उसका QR कार्ड स्कैन करें।',
+    matching: 'मिलती टेबल',
+    detail: '{{seats}} सीट · {{items}} आइटम · {{total}}',
+  },
+  scan: {
+    title: 'टेबल QR स्कैन करें',
+    hint: 'कैमरा टेबल पर रखे QR कार्ड की ओर करें।',
+    wrongCode: 'यह टेबल का QR नहीं है। कैमरा टेबल पर रखे QR कार्ड की ओर करें।',
+    escapeHint: 'वापस जाकर टेबल को उसके नंबर से ढूँढें',
+  },
+};
 export default hi;
