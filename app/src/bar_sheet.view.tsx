@@ -1,6 +1,7 @@
 // The bar sheet's view: the heading with the count, the search box, and the bottles by
 // category, drawn only near the visible part so a long bar list scrolls smoothly. The measure
 // picker is its own sheet (bar_measure.view.tsx).
+import { useTranslation } from 'react-i18next';
 import {
   memo,
   useCallback,
@@ -25,7 +26,7 @@ import {
   type BarGroup,
   type Bottle,
 } from './bar_bottle';
-import { BarSheetState, NO_BOTTLES, SEARCH_HINT } from './bar_sheet';
+import { BarSheetState } from './bar_sheet';
 import { useScreenState, useSheetName } from './ionic_page';
 import type { SheetProps } from './view_props';
 import { s } from './models';
@@ -40,16 +41,17 @@ const OVERSCAN = 6;
 
 /** The "bar" sheet. */
 export function BarSheet({ app, ui, args, close }: SheetProps<'bar'>) {
+  const { t } = useTranslation('order');
   const state = useScreenState(
     () => new BarSheetState(app.api, ui, args.orderId, close, args.onSale),
   );
   const panel = useRef<HTMLElement>(null);
   useSheetMaxHeight(panel, 0.92);
-  useSheetName('Bar');
+  useSheetName(t('bar.title'));
   return (
     <section
       ref={panel}
-      aria-label="Bar"
+      aria-label={t('bar.title')}
       style={{
         // 0.92 of the height left over by the keyboard: dvh follows the visual viewport.
         height: '92dvh',
@@ -65,7 +67,7 @@ export function BarSheet({ app, ui, args, close }: SheetProps<'bar'>) {
         padding="8px 8px 4px 16px"
         onClose={() => state.closeSheet()}
       >
-        <h2 style={{ margin: 0, ...T.sans(17, { weight: 700, height: 1.3 }) }}>Bar</h2>
+        <h2 style={{ margin: 0, ...T.sans(17, { weight: 700, height: 1.3 }) }}>{t('bar.title')}</h2>
         <span
           className="vv-one-line"
           style={{ flex: 1, ...T.mono(12, { color: C.muted, weight: 500 }) }}
@@ -83,6 +85,7 @@ export function BarSheet({ app, ui, args, close }: SheetProps<'bar'>) {
 }
 
 function SearchBox({ state }: { state: BarSheetState }) {
+  const { t } = useTranslation('order');
   return (
     <div style={{ padding: '4px 16px 0' }}>
       <label className="vv-field" style={{ minHeight: 44, paddingRight: 2 }}>
@@ -98,8 +101,8 @@ function SearchBox({ state }: { state: BarSheetState }) {
           autoCorrect="off"
           autoCapitalize="off"
           spellCheck={false}
-          aria-label="Search drinks"
-          placeholder={SEARCH_HINT}
+          aria-label={t('bar.search')}
+          placeholder={t('bar.searchHint')}
           value={state.query}
           onChange={(e) => state.setQuery(e.target.value)}
           onKeyDown={(e) => {
@@ -112,7 +115,7 @@ function SearchBox({ state }: { state: BarSheetState }) {
         <button
           type="button"
           className="vv-tap vv-icon-button ion-activatable"
-          aria-label="Clear search"
+          aria-label={t('bar.clearSearch')}
           onClick={() => state.clearQuery()}
           style={{ width: 40, height: 40, display: state.query === '' ? 'none' : undefined }}
         >
@@ -129,17 +132,18 @@ function SearchBox({ state }: { state: BarSheetState }) {
 }
 
 function Body({ state }: { state: BarSheetState }) {
+  const { t } = useTranslation('order');
   // One function for the sheet's life, so rows that did not change are not drawn again.
   const pick = useCallback((bottle: Bottle) => void state.pick(bottle), [state]);
   // The list follows the search box a little behind, so typing never waits for the list.
   const query = useDeferredValue(state.query);
   switch (state.body) {
     case 'loading':
-      return <ListProgress label="Loading the bar" />;
+      return <ListProgress label={t('bar.loading')} />;
     case 'error':
       return <ListMessage text={state.error} alert />;
     case 'empty':
-      return <ListMessage text={NO_BOTTLES} />;
+      return <ListMessage text={t('bar.noBottles')} />;
     case 'no_match':
       return <ListMessage text={noMatchText(state.query)} />;
     case 'list':
@@ -201,6 +205,7 @@ const BottleList = memo(function BottleList({
   groups: readonly BarGroup[];
   onPick: (b: Bottle) => void;
 }) {
+  const { t } = useTranslation('order');
   const { rows, height } = useMemo(() => layout(groups), [groups]);
   const box = useRef<HTMLDivElement>(null);
   const [view, setView] = useState({ top: 0, height: 800 });
@@ -219,7 +224,7 @@ const BottleList = memo(function BottleList({
     <div
       ref={box}
       role="list"
-      aria-label="Bottles"
+      aria-label={t('bar.bottles')}
       onScroll={(e) => {
         const element = e.currentTarget;
         const top = element.scrollTop;
@@ -270,6 +275,8 @@ interface BottleRowProps {
 }
 
 const BottleRow = memo(function BottleRow({ bottle, top, height, onPick }: BottleRowProps) {
+  // Drawn again on a change of language: its lines come from the catalogue.
+  useTranslation('order');
   const available = isAvailable(bottle);
   const stock = stockLine(bottle);
   const reserved = reservedLine(bottle);
