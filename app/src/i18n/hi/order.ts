@@ -28,7 +28,7 @@ const hi: Catalogue<typeof en> = {
   },
   menu: {
     search: 'मेन्यू में खोजें',
-    searchHint: 'खोजें, #कोड, या 999 = अलग आइटम…',
+    searchHint: 'खोजें, #कोड, 999 = अलग आइटम',
     clearSearch: 'खोज हटाएँ',
     vegOnly: 'सिर्फ़ Veg',
     veg: 'VEG',
@@ -169,7 +169,7 @@ const hi: Catalogue<typeof en> = {
     noMatch: '"{{query}}" से कोई ड्रिंक नहीं मिली।',
     size: '{{ml}} ml',
     pegPrice: '{{price}} / {{ml}} ml',
-    bottlePrice: '{{price}} / बोतल',
+    bottlePrice: '{{price}} / btl',
     notAtBar: 'Bar में नहीं',
     pegsLeft: '{{pegs}} × {{ml}} ml बचे',
     bottlesLeft: '{{count}} बोतल बची',
