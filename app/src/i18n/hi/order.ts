@@ -28,7 +28,7 @@ const hi: Catalogue<typeof en> = {
   },
   menu: {
     search: 'मेन्यू में खोजें',
-    searchHint: 'खोजें, #कोड, 999 = अलग आइटम',
+    searchHint: 'खोजें, #कोड, 999 = अलग',
     clearSearch: 'खोज हटाएँ',
     vegOnly: 'सिर्फ़ Veg',
     veg: 'VEG',
