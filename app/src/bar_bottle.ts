@@ -1,11 +1,14 @@
 // The bottles of the bar list as the bar sheet shows them: the lenient reading of one bottle,
 // its row texts, the measures the picker offers with their tones, and the grouping of the list.
+import { t } from './i18n';
 import { money } from './format';
 import { d, i, s, type JsonObject } from './models';
 import { C } from './theme';
 
 /** The heading of bottles that name no category. */
-export const NO_CATEGORY = 'Bar';
+export function noCategory(): string {
+  return t('order:bar.noCategory');
+}
 /** The peg size taken when a bottle names none, in ml. */
 export const DEFAULT_PEG_ML = 30;
 
@@ -62,42 +65,50 @@ export function searchWords(query: string): string[] {
 /** The heading a bottle is listed under: its category's text, "Bar" when it has none. */
 export function categoryOf(bottle: Bottle): string {
   const text = s(bottle.category);
-  return text === '' ? NO_CATEGORY : text;
+  return text === '' ? noCategory() : text;
 }
 
 /** The row's detail line: size, peg price and bottle price, as they apply. */
 export function detailLine(bottle: Bottle): string {
   const parts: string[] = [];
   const size = i(bottle.bottle_size_ml);
-  if (size > 0) parts.push(`${size} ml`);
+  if (size > 0) parts.push(t('order:bar.size', { ml: size }));
   if (flag(bottle.sells_peg))
-    parts.push(`${money(d(bottle.price_per_peg))} / ${pegMlOf(bottle)} ml`);
-  if (flag(bottle.sells_bottle)) parts.push(`${money(d(bottle.price_per_bottle))} / btl`);
+    parts.push(
+      t('order:bar.pegPrice', { price: money(d(bottle.price_per_peg)), ml: pegMlOf(bottle) }),
+    );
+  if (flag(bottle.sells_bottle))
+    parts.push(t('order:bar.bottlePrice', { price: money(d(bottle.price_per_bottle)) }));
   return parts.join('  ·  ');
 }
 
 /** The row's stock line, red when the bottle cannot be sold now. */
 export function stockLine(bottle: Bottle): { text: string; red: boolean } {
-  if (!isAvailable(bottle)) return { text: 'Not at the bar', red: true };
+  if (!isAvailable(bottle)) return { text: t('order:bar.notAtBar'), red: true };
   if (flag(bottle.sells_peg))
-    return { text: `${i(bottle.free_pegs)} × ${pegMlOf(bottle)} ml left`, red: false };
-  return { text: `${i(bottle.free_sealed)} bottle(s) left`, red: false };
+    return {
+      text: t('order:bar.pegsLeft', { pegs: i(bottle.free_pegs), ml: pegMlOf(bottle) }),
+      red: false,
+    };
+  return { text: t('order:bar.bottlesLeft', { count: i(bottle.free_sealed) }), red: false };
 }
 
 /** What open orders already hold of the bottle; "" when nothing. */
 export function reservedLine(bottle: Bottle): string {
   const reserved = d(bottle.reserved_ml);
-  return reserved > 0 ? `${wholeMl(reserved)} ml on open tables` : '';
+  return reserved > 0 ? t('order:bar.reserved', { ml: wholeMl(reserved) }) : '';
 }
 
 /** The toast after a sale. */
 export function addedToast(name: string, choice: BarChoice): string {
-  return choice.bottles < 1 ? `${name} — ${wholeMl(choice.ml)} ml added` : `${name} — bottle added`;
+  return choice.bottles < 1
+    ? t('order:bar.addedMl', { name, ml: wholeMl(choice.ml) })
+    : t('order:bar.addedBottle', { name });
 }
 
 /** The body's text when the search matches nothing. */
 export function noMatchText(query: string): string {
-  return `No drink matches "${query}".`;
+  return t('order:bar.noMatch', { query });
 }
 
 // ---- the measure picker ----
@@ -153,10 +164,10 @@ export function measureOffer(bottle: Bottle, steps: readonly number[]): MeasureO
   const reference = measures.length > 0 ? measures[measures.length - 1] : pegMl;
   const byPeg = flag(bottle.sells_peg);
 
-  let stockText = `${i(bottle.bar_sealed)} sealed at the bar`;
+  let stockText = t('order:measure.sealed', { count: i(bottle.bar_sealed) });
   const openMl = d(bottle.bar_open_ml);
-  if (openMl > 0) stockText += `, ${wholeMl(openMl)} ml open`;
-  if (byPeg) stockText += ` — ${i(bottle.free_pegs)} × ${pegMl} ml free`;
+  if (openMl > 0) stockText += t('order:measure.open', { ml: wholeMl(openMl) });
+  if (byPeg) stockText += t('order:measure.free', { pegs: i(bottle.free_pegs), ml: pegMl });
 
   const cards: MeasureCardModel[] = [];
   if (byPeg) {
@@ -165,11 +176,11 @@ export function measureOffer(bottle: Bottle, steps: readonly number[]): MeasureO
       const n = m / pegMl;
       cards.push({
         key: `ml-${m}`,
-        title: `${m} ml`,
-        line: `${n} ${n === 1 ? 'peg' : 'pegs'}`,
+        title: t('order:measure.ml', { ml: m }),
+        line: t('order:measure.pegs', { count: n }),
         price: money((pegPrice * m) / pegMl),
         enabled: freeMl >= m,
-        disabledText: 'none left',
+        disabledText: t('order:measure.noneLeft'),
         ...tone(m, reference),
         choice: { bottles: 0, ml: m },
       });
@@ -178,11 +189,11 @@ export function measureOffer(bottle: Bottle, steps: readonly number[]): MeasureO
   if (flag(bottle.sells_bottle)) {
     cards.push({
       key: 'bottle',
-      title: 'Bottle',
-      line: `${i(bottle.bottle_size_ml)} ml`,
+      title: t('order:measure.bottle'),
+      line: t('order:measure.ml', { ml: i(bottle.bottle_size_ml) }),
       price: money(d(bottle.price_per_bottle)),
       enabled: freeSealed >= 1,
-      disabledText: 'none sealed',
+      disabledText: t('order:measure.noneSealed'),
       icon: 'bottle',
       colour: C.violet,
       choice: { bottles: 1, ml: 0 },

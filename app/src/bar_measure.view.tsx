@@ -1,5 +1,6 @@
 // The bar's measure picker: one card per measure of a bottle and one for the sealed bottle,
 // coloured by their size, and the small drink glyphs the bar's views draw.
+import { useTranslation } from 'react-i18next';
 import { useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { IonRippleEffect } from '@ionic/react';
 import { cardWidth, measureOffer, type BarIcon, type MeasureCardModel } from './bar_bottle';
@@ -33,6 +34,7 @@ export function BarGlyph({ icon, size, colour }: { icon: BarIcon; size: number; 
 
 /** The "bar_measure" sheet: taps on an enabled card answer its choice. */
 export function MeasurePickerSheet({ args, close }: SheetProps<'bar_measure'>) {
+  const { t } = useTranslation('order');
   const offer = useMemo(() => measureOffer(args.bottle, args.steps), [args.bottle, args.steps]);
   const frame = useRef<HTMLDivElement>(null);
   const cards = useRef<HTMLDivElement>(null);
@@ -52,10 +54,10 @@ export function MeasurePickerSheet({ args, close }: SheetProps<'bar_measure'>) {
   const each = cardWidth(width > 0 ? width : 360);
   return (
     <div ref={frame}>
-      <SheetShell maxHeight={0.85} label="Select a measure">
+      <SheetShell maxHeight={0.85} label={t('measure.title')}>
         <div style={{ flex: 'none', padding: '0 0 14px' }}>
           <h2 style={{ margin: 0, ...T.sans(17, { weight: 700, height: 1.3 }) }}>{offer.name}</h2>
-          <div style={T.sans(13, { color: C.text2, height: 1.4 })}>Select a measure</div>
+          <div style={T.sans(13, { color: C.text2, height: 1.4 })}>{t('measure.title')}</div>
           <div style={{ marginTop: 4, ...T.mono(12, { color: C.muted, weight: 500 }) }}>
             {offer.stockText}
           </div>
@@ -63,7 +65,7 @@ export function MeasurePickerSheet({ args, close }: SheetProps<'bar_measure'>) {
         <div
           ref={cards}
           role="group"
-          aria-label="Measures"
+          aria-label={t('measure.group')}
           style={{
             flex: 1,
             minHeight: 0,

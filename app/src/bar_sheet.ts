@@ -2,6 +2,7 @@
 // captain types, and a measure picker that sells a peg measure or a sealed bottle onto the
 // order. The server turns each sale into an order line and lowers its stock; the sheet reloads
 // the list after every sale so the figures it shows are the server's.
+import { t } from './i18n';
 import { ApiException, type ApiClient } from './api';
 import {
   addedToast,
@@ -19,13 +20,13 @@ import { Notifier } from './notifier';
 import type { Route, Ui } from './ui';
 
 /** Shown in the sheet when the server answers 403: the shop does not sell from a bar. */
-export const BAR_OFF = 'The bar is switched off.';
-/** Shown when the bar list holds no bottle. */
-export const NO_BOTTLES = 'No bottles on the bar list yet.';
-/** The search box's hint. */
-export const SEARCH_HINT = 'Search a drink - name, brand, code';
+export function barOff(): string {
+  return t('order:bar.off');
+}
 /** Shown when the bar menu arrives in a shape the app cannot read. */
-export const UNREADABLE_BAR_MENU = 'The server sent a reply the app cannot read.';
+export function unreadableBarMenu(): string {
+  return t('order:unreadable');
+}
 /** The measures offered when the server names none, in ml. */
 export const DEFAULT_STEPS: readonly number[] = [30, 60, 90];
 
@@ -239,8 +240,11 @@ export class BarSheetState extends Notifier {
   get countText(): string {
     if (this.isLoading || this.itemList.length === 0) return '';
     if (this.queryText !== '')
-      return `${this.search(this.queryText).indexes.length} of ${this.itemList.length}`;
-    return `${this.itemList.length} bottles`;
+      return t('order:bar.countOf', {
+        shown: this.search(this.queryText).indexes.length,
+        count: this.itemList.length,
+      });
+    return t('order:bar.count', { count: this.itemList.length });
   }
 
   /** The search box is offered: the list has loaded with bottles. */
@@ -298,13 +302,13 @@ export class BarSheetState extends Notifier {
     } catch (error) {
       if (!this.isOpen || run !== this.loadRun) return;
       if (error instanceof ApiException) this.fail(error.message);
-      else if (error instanceof TypeError) this.fail(UNREADABLE_BAR_MENU);
+      else if (error instanceof TypeError) this.fail(unreadableBarMenu());
       else throw error;
       return;
     }
     if (!this.isOpen || run !== this.loadRun) return;
     if (menu === null) {
-      this.fail(BAR_OFF);
+      this.fail(barOff());
       return;
     }
     this.itemList = menu.items;

@@ -1,6 +1,7 @@
 // The bar sheet's view: the heading with the count, the search box, and the bottles by
 // category, drawn only near the visible part so a long bar list scrolls smoothly. The measure
 // picker is its own sheet (bar_measure.view.tsx).
+import { useTranslation } from 'react-i18next';
 import {
   memo,
   useCallback,
@@ -26,7 +27,7 @@ import {
   type BarGroup,
   type Bottle,
 } from './bar_bottle';
-import { BarSheetState, NO_BOTTLES, SEARCH_HINT } from './bar_sheet';
+import { BarSheetState } from './bar_sheet';
 import { useScreenState, useSheetName } from './ionic_page';
 import type { SheetProps } from './view_props';
 import { s } from './models';
@@ -36,21 +37,26 @@ import { C, T, minTouch } from './theme';
 const HEAD_H = 34;
 const ROW_H = 74;
 const ROW_RESERVED_H = 92;
+/** The second line of a detail line too long for the row (a narrow phone, longer words). */
+const DETAIL_WRAP_H = 16;
+/** What a row's texts leave of its width: the paddings, the gap and the chevron, in px. */
+const ROW_SIDES = 16 + 12 + 12 + 20;
 /** Rows drawn beyond each edge of the visible part. */
 const OVERSCAN = 6;
 
 /** The "bar" sheet. */
 export function BarSheet({ app, ui, args, close }: SheetProps<'bar'>) {
+  const { t } = useTranslation('order');
   const state = useScreenState(
     () => new BarSheetState(app.api, ui, args.orderId, close, args.onSale),
   );
   const panel = useRef<HTMLElement>(null);
   useSheetMaxHeight(panel, 0.92);
-  useSheetName('Bar');
+  useSheetName(t('bar.title'));
   return (
     <section
       ref={panel}
-      aria-label="Bar"
+      aria-label={t('bar.title')}
       style={{
         // 0.92 of the height left over by the keyboard: dvh follows the visual viewport.
         height: '92dvh',
@@ -66,7 +72,7 @@ export function BarSheet({ app, ui, args, close }: SheetProps<'bar'>) {
         padding="8px 8px 4px 16px"
         onClose={() => state.closeSheet()}
       >
-        <h2 style={{ margin: 0, ...T.sans(17, { weight: 700, height: 1.3 }) }}>Bar</h2>
+        <h2 style={{ margin: 0, ...T.sans(17, { weight: 700, height: 1.3 }) }}>{t('bar.title')}</h2>
         <span
           className="vv-one-line"
           style={{ flex: 1, ...T.mono(12, { color: C.muted, weight: 500 }) }}
@@ -84,6 +90,7 @@ export function BarSheet({ app, ui, args, close }: SheetProps<'bar'>) {
 }
 
 function SearchBox({ state }: { state: BarSheetState }) {
+  const { t } = useTranslation('order');
   return (
     <div style={{ padding: '4px 16px 0' }}>
       <label className="vv-field" style={{ minHeight: 44, paddingRight: 2 }}>
@@ -99,8 +106,8 @@ function SearchBox({ state }: { state: BarSheetState }) {
           autoCorrect="off"
           autoCapitalize="off"
           spellCheck={false}
-          aria-label="Search drinks"
-          placeholder={SEARCH_HINT}
+          aria-label={t('bar.search')}
+          placeholder={t('bar.searchHint')}
           value={state.query}
           onChange={(e) => state.setQuery(e.target.value)}
           onKeyDown={(e) => {
@@ -113,7 +120,7 @@ function SearchBox({ state }: { state: BarSheetState }) {
         <button
           type="button"
           className="vv-tap vv-icon-button ion-activatable"
-          aria-label="Clear search"
+          aria-label={t('bar.clearSearch')}
           onClick={() => state.clearQuery()}
           style={{ width: 40, height: 40, display: state.query === '' ? 'none' : undefined }}
         >
@@ -126,17 +133,18 @@ function SearchBox({ state }: { state: BarSheetState }) {
 }
 
 function Body({ state }: { state: BarSheetState }) {
+  const { t } = useTranslation('order');
   // One function for the sheet's life, so rows that did not change are not drawn again.
   const pick = useCallback((bottle: Bottle) => void state.pick(bottle), [state]);
   // The list follows the search box a little behind, so typing never waits for the list.
   const query = useDeferredValue(state.query);
   switch (state.body) {
     case 'loading':
-      return <ListProgress label="Loading the bar" />;
+      return <ListProgress label={t('bar.loading')} />;
     case 'error':
       return <ListMessage text={state.error} alert />;
     case 'empty':
-      return <ListMessage text={NO_BOTTLES} />;
+      return <ListMessage text={t('bar.noBottles')} />;
     case 'no_match':
       return <ListMessage text={noMatchText(state.query)} />;
     case 'list':
@@ -147,7 +155,7 @@ function Body({ state }: { state: BarSheetState }) {
 /** One drawn row of the list. */
 type ListRow =
   | { kind: 'head'; key: string; name: string; top: number; height: number }
-  | { kind: 'bottle'; key: string; bottle: Bottle; top: number; height: number };
+  | { kind: 'bottle'; key: string; bottle: Bottle; top: number; height: number; wrap: boolean };
 
 // Each bottle object keeps its row key and height while the sheet shows it: a search only
 // moves rows, and a row that stays in view is not drawn again.
@@ -163,16 +171,24 @@ function rowOf(bottle: Bottle): { key: string; height: number } {
   return row;
 }
 
-/** The rows of the groups with their places, and the list's whole height. */
-function layout(groups: readonly BarGroup[]): { rows: ListRow[]; height: number } {
+/**
+ * The rows of the groups with their places, and the list's whole height; a bottle whose detail
+ * line is in `wrapped` gets a second line for it.
+ */
+function layout(
+  groups: readonly BarGroup[],
+  wrapped: ReadonlySet<string>,
+): { rows: ListRow[]; height: number } {
   const rows: ListRow[] = [];
   let top = 8;
   for (const group of groups) {
     rows.push({ kind: 'head', key: `h:${group.name}`, name: group.name, top, height: HEAD_H });
     top += HEAD_H;
     for (const bottle of group.bottles) {
-      const { key, height } = rowOf(bottle);
-      rows.push({ kind: 'bottle', key, bottle, top, height });
+      const row = rowOf(bottle);
+      const wrap = wrapped.has(detailLine(bottle));
+      const height = row.height + (wrap ? DETAIL_WRAP_H : 0);
+      rows.push({ kind: 'bottle', key: row.key, bottle, top, height, wrap });
       top += height;
     }
   }
@@ -198,9 +214,42 @@ const BottleList = memo(function BottleList({
   groups: readonly BarGroup[];
   onPick: (b: Bottle) => void;
 }) {
-  const { rows, height } = useMemo(() => layout(groups), [groups]);
+  const { t, i18n } = useTranslation('order');
   const box = useRef<HTMLDivElement>(null);
+  const probe = useRef<HTMLSpanElement>(null);
+  const [room, setRoom] = useState(0);
+  const [wrapped, setWrapped] = useState<ReadonlySet<string>>(new Set());
+  const { rows, height } = useMemo(() => layout(groups, wrapped), [groups, wrapped]);
   const [view, setView] = useState({ top: 0, height: 800 });
+
+  // The list's width, for the detail lines that need two lines.
+  useLayoutEffect(() => {
+    const element = box.current;
+    if (element === null) return;
+    const measure = () => setRoom(element.clientWidth - ROW_SIDES);
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+
+  // Measures each detail line once in the row's own type, before the list is drawn.
+  useLayoutEffect(() => {
+    const element = probe.current;
+    if (element === null || room <= 0) return;
+    const long = new Set<string>();
+    for (const group of groups)
+      for (const bottle of group.bottles) {
+        const text = detailLine(bottle);
+        if (text === '' || long.has(text)) continue;
+        element.textContent = text;
+        if (element.getBoundingClientRect().width > room) long.add(text);
+      }
+    element.textContent = '';
+    setWrapped((was) =>
+      was.size === long.size && [...long].every((text) => was.has(text)) ? was : long,
+    );
+  }, [groups, room, i18n.language]);
 
   useLayoutEffect(() => {
     const element = box.current;
@@ -213,38 +262,53 @@ const BottleList = memo(function BottleList({
   const last = Math.min(rows.length, firstBelow(rows, view.top + view.height) + OVERSCAN + 1);
 
   return (
-    <div
-      ref={box}
-      role="list"
-      aria-label="Bottles"
-      onScroll={(e) => {
-        const element = e.currentTarget;
-        const top = element.scrollTop;
-        // Redraw only when the drawn range would change.
-        const start = firstBelow(rows, top);
-        if (start !== firstBelow(rows, view.top) || element.clientHeight !== view.height)
-          setView({ top, height: element.clientHeight });
-      }}
-      style={{ position: 'absolute', inset: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}
-    >
-      <div style={{ position: 'relative', height }}>
-        {rows.slice(first, last).map((row) =>
-          row.kind === 'head' ? (
-            <h3 key={row.key} style={{ ...headStyle, top: row.top, height: row.height }}>
-              {row.name}
-            </h3>
-          ) : (
-            <BottleRow
-              key={row.key}
-              bottle={row.bottle}
-              top={row.top}
-              height={row.height}
-              onPick={onPick}
-            />
-          ),
-        )}
+    <>
+      <div
+        aria-hidden="true"
+        style={{
+          position: 'absolute',
+          inset: 0,
+          overflow: 'hidden',
+          visibility: 'hidden',
+          pointerEvents: 'none',
+        }}
+      >
+        <span ref={probe} style={{ ...DETAIL_TYPE, whiteSpace: 'nowrap' }} />
       </div>
-    </div>
+      <div
+        ref={box}
+        role="list"
+        aria-label={t('bar.bottles')}
+        onScroll={(e) => {
+          const element = e.currentTarget;
+          const top = element.scrollTop;
+          // Redraw only when the drawn range would change.
+          const start = firstBelow(rows, top);
+          if (start !== firstBelow(rows, view.top) || element.clientHeight !== view.height)
+            setView({ top, height: element.clientHeight });
+        }}
+        style={{ position: 'absolute', inset: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}
+      >
+        <div style={{ position: 'relative', height }}>
+          {rows.slice(first, last).map((row) =>
+            row.kind === 'head' ? (
+              <h3 key={row.key} style={{ ...headStyle, top: row.top, height: row.height }}>
+                {row.name}
+              </h3>
+            ) : (
+              <BottleRow
+                key={row.key}
+                bottle={row.bottle}
+                top={row.top}
+                height={row.height}
+                wrap={row.wrap}
+                onPick={onPick}
+              />
+            ),
+          )}
+        </div>
+      </div>
+    </>
   );
 });
 
@@ -263,10 +327,17 @@ interface BottleRowProps {
   /** Where the row sits in the list, and its height, in px. */
   top: number;
   height: number;
+  /** The detail line takes two lines. */
+  wrap: boolean;
   onPick: (bottle: Bottle) => void;
 }
 
-const BottleRow = memo(function BottleRow({ bottle, top, height, onPick }: BottleRowProps) {
+/** The type of a row's detail line. */
+const DETAIL_TYPE = T.mono(12, { color: C.text2, weight: 500 });
+
+const BottleRow = memo(function BottleRow({ bottle, top, height, wrap, onPick }: BottleRowProps) {
+  // Drawn again on a change of language: its lines come from the catalogue.
+  useTranslation('order');
   const available = isAvailable(bottle);
   const stock = stockLine(bottle);
   const reserved = reservedLine(bottle);
@@ -299,7 +370,7 @@ const BottleRow = memo(function BottleRow({ bottle, top, height, onPick }: Bottl
             {s(bottle.name)}
           </span>
           {detail !== '' && (
-            <span className="vv-one-line" style={T.mono(12, { color: C.text2, weight: 500 })}>
+            <span className={wrap ? undefined : 'vv-one-line'} style={DETAIL_TYPE}>
               {detail}
             </span>
           )}

@@ -1,6 +1,7 @@
 // The parts that the sheets listing things in named groups share (the bar's bottles by
 // category, the move sheet's tables by area): the heading row with its close button, the
 // centred progress, error and empty states, and the style of a group's heading.
+import { useTranslation } from 'react-i18next';
 import type { CSSProperties, ReactNode } from 'react';
 import { IonRippleEffect, IonSpinner } from '@ionic/react';
 import { closeOutline } from 'ionicons/icons';
@@ -21,6 +22,7 @@ export function GroupedSheetHeader({
   padding: string;
   onClose: () => void;
 }) {
+  const { t } = useTranslation('order');
   return (
     <div style={{ display: 'flex', alignItems: 'center', gap: 10, padding }}>
       {icon}
@@ -28,7 +30,7 @@ export function GroupedSheetHeader({
       <button
         type="button"
         className="vv-tap vv-icon-button ion-activatable"
-        aria-label="Close"
+        aria-label={t('sheet.close')}
         onClick={onClose}
       >
         <Icon icon={closeOutline} aria-hidden="true" style={{ fontSize: 22 }} />

@@ -1,5 +1,6 @@
 // The seat sheet: how many guests sit down at a table and which waiter looks after it, asked
 // before a table's order is opened. Nothing is sent from here; the opener sends the draft.
+import { t } from './i18n';
 import type { ApiClient } from './api';
 import { i, s, type JsonObject } from './models';
 import { Notifier } from './notifier';
@@ -98,13 +99,13 @@ export class SeatSheetState extends Notifier {
   /** The sheet's title. */
   get title(): string {
     return this.args.label === ''
-      ? 'Who is sitting down?'
-      : `${this.args.label} — who is sitting down?`;
+      ? t('order:seat.title')
+      : t('order:seat.titleOf', { label: this.args.label });
   }
 
   /** The line over the quick choices. */
   get coversLine(): string {
-    return `Covers — table seats ${this.seats}`;
+    return t('order:seat.covers', { seats: this.seats });
   }
 
   /** The quick guest counts. */
@@ -114,7 +115,7 @@ export class SeatSheetState extends Notifier {
 
   /** "Me", then every listed waiter but the signed-in user, in the server's order. */
   get waiterOptions(): WaiterOption[] {
-    const options: WaiterOption[] = [{ id: null, text: 'Me' }];
+    const options: WaiterOption[] = [{ id: null, text: t('order:seat.me') }];
     for (const waiter of this.waiterList) {
       const id = waiterId(waiter.id);
       if (id === undefined || id === this.meId) continue;

@@ -1,5 +1,6 @@
 // The seat sheet's view: the covers as quick choices and a stepper, the waiter drop-down, and
 // "Skip" / "Next".
+import { useTranslation } from 'react-i18next';
 import { IonRippleEffect } from '@ionic/react';
 import { useScreenState, useSheetName } from './ionic_page';
 import type { SheetProps } from './view_props';
@@ -9,6 +10,7 @@ import { AppButton } from './widgets';
 
 /** The "seat" sheet. */
 export function SeatSheet({ app, args, close }: SheetProps<'seat'>) {
+  const { t } = useTranslation('order');
   const state = useScreenState(() => new SeatSheetState(app.api, args, (draft) => close(draft)));
   useSheetName(state.title);
   const options = state.waiterOptions;
@@ -22,7 +24,11 @@ export function SeatSheet({ app, args, close }: SheetProps<'seat'>) {
         {state.coversLine}
       </div>
 
-      <div role="group" aria-label="Guests" style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
+      <div
+        role="group"
+        aria-label={t('seat.guests')}
+        style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}
+      >
         {state.quick.map((n) => {
           const chosen = n === state.guests;
           return (
@@ -59,26 +65,26 @@ export function SeatSheet({ app, args, close }: SheetProps<'seat'>) {
       >
         <StepButton
           text="−"
-          label="One guest fewer"
+          label={t('seat.fewer')}
           disabled={state.guests <= MIN_GUESTS}
           onTap={() => state.minus()}
         />
         <output
-          aria-label="Guests chosen"
+          aria-label={t('seat.chosen')}
           style={{ minWidth: 56, textAlign: 'center', ...T.mono(32) }}
         >
           {state.guests}
         </output>
         <StepButton
           text="+"
-          label="One guest more"
+          label={t('seat.more')}
           disabled={state.guests >= MAX_GUESTS}
           onTap={() => state.plus()}
         />
       </div>
 
       <label style={{ display: 'flex', flexDirection: 'column', gap: 6, marginBottom: 16 }}>
-        <span style={T.sans(12, { color: C.text2, weight: 600 })}>Waiter looking after it</span>
+        <span style={T.sans(12, { color: C.text2, weight: 600 })}>{t('seat.waiter')}</span>
         <select
           value={state.chosenWaiter === null ? '' : String(state.chosenWaiter)}
           onChange={(e) =>
@@ -103,10 +109,10 @@ export function SeatSheet({ app, args, close }: SheetProps<'seat'>) {
 
       <div style={{ display: 'flex', gap: 10 }}>
         <div style={{ flex: 1 }}>
-          <AppButton label="Skip" outlined expand onTap={() => state.skip()} />
+          <AppButton label={t('seat.skip')} outlined expand onTap={() => state.skip()} />
         </div>
         <div style={{ flex: 1 }}>
-          <AppButton label="Next" expand onTap={() => state.next()} />
+          <AppButton label={t('seat.next')} expand onTap={() => state.next()} />
         </div>
       </div>
     </div>

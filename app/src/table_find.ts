@@ -2,13 +2,20 @@
 // floor, the colours of a table's state, and the two ways the tables come from the server (the
 // floor's refresh, and the lookup of a scanned table QR card). The ranking functions are pure;
 // they run on every keystroke over the whole floor, so each table's normalised keys are kept.
+import { t } from './i18n';
+import type en from './i18n/en/order';
 import type { ApiClient } from './api';
 import { i, TableInfo, type JsonObject } from './models';
 import type { TableQr } from './table_qr';
 import { C } from './theme';
 
-/** Shown when the server's table list has the wrong shape (an object where a list belongs). */
+/** The English of `unreadableReplyMessage()`, for callers that show it in English only. */
 export const UNREADABLE_REPLY_MESSAGE = 'The server sent a reply the app cannot read.';
+
+/** Shown when the server's table list has the wrong shape (an object where a list belongs). */
+export function unreadableReplyMessage(): string {
+  return t('order:unreadable');
+}
 
 /** How many suggestions the finder gives at most. */
 export const MAX_SUGGESTIONS = 30;
@@ -142,16 +149,26 @@ export interface StatusStyle {
   colour: string;
 }
 
+// The badge is read when it is drawn, so it follows the language.
+function statusStyle(status: keyof typeof en.tableStatus, colour: string): StatusStyle {
+  return {
+    get badge() {
+      return t(`order:tableStatus.${status}`);
+    },
+    colour,
+  };
+}
+
 /** The badge and colour of every `uiStatus`; anything not listed shows as free. */
 export const TableStatus: Readonly<
   Record<'occupied' | 'bill' | 'reserved' | 'cleaning' | 'free', StatusStyle>
 > = {
-  occupied: { badge: 'OPEN', colour: C.green },
+  occupied: statusStyle('occupied', C.green),
   // Amber, as the legend shows Bill.
-  bill: { badge: 'BILL', colour: C.amber },
-  reserved: { badge: 'RSVD', colour: C.blue },
-  cleaning: { badge: 'CLEAN', colour: C.muted },
-  free: { badge: 'FREE', colour: C.muted },
+  bill: statusStyle('bill', C.amber),
+  reserved: statusStyle('reserved', C.blue),
+  cleaning: statusStyle('cleaning', C.muted),
+  free: statusStyle('free', C.muted),
 };
 
 /** The badge and colour of a `uiStatus`. */

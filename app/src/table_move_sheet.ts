@@ -1,19 +1,12 @@
 // The table move sheet: the order of one table goes to a free table, or joins the order of a
 // busy one. The server does the move or the merge; the sheet only asks and reports.
+import { t } from './i18n';
 import { ApiException } from './api';
 import type { ApiClient } from './api';
 import { i, s, type JsonObject } from './models';
 import { Notifier } from './notifier';
-import { UNREADABLE_REPLY_MESSAGE } from './table_find';
+import { unreadableReplyMessage } from './table_find';
 import type { Route, Ui } from './ui';
-
-/** The line under the sheet's title. */
-export const MOVE_HINT =
-  'Pick a free table to move this order to, or a busy one to join the two bills.';
-/** Shown when the server lists no table but the source. */
-export const NO_OTHER_TABLES = 'No other tables.';
-/** The heading of tables that name no area. */
-const NO_AREA_HEADING = 'Tables';
 
 /** What the move sheet is opened with: the source table. */
 export interface MoveSheetArgs {
@@ -53,8 +46,8 @@ export function label(table: JsonObject): string {
   const name = s(table.table_name).trim();
   if (name !== '') return name;
   const number = table.table_number;
-  if (number !== null && number !== undefined) return `Table ${s(number)}`;
-  return `Table ${s(table.id)}`;
+  if (number !== null && number !== undefined) return t('order:move.table', { number: s(number) });
+  return t('order:move.table', { number: s(table.id) });
 }
 
 /** True when the raw table has an order: any current order id, or the status "occupied". */
@@ -70,7 +63,7 @@ export function areaHeading(table: JsonObject): string {
     const value = table[key];
     if (value !== null && value !== undefined) return s(value);
   }
-  return NO_AREA_HEADING;
+  return t('order:move.noArea');
 }
 
 /** One group of the sheet's tables. */
@@ -105,7 +98,7 @@ export class MoveSheetState extends Notifier {
 
   /** The sheet's title. */
   get title(): string {
-    return `Move ${this.args.label}`;
+    return t('order:move.title', { label: this.args.label });
   }
 
   /** The table list is being fetched. */
@@ -158,7 +151,7 @@ export class MoveSheetState extends Notifier {
     } catch (error) {
       if (!this.isShown) return;
       this.isLoading = false;
-      this.errorText = error instanceof ApiException ? error.message : UNREADABLE_REPLY_MESSAGE;
+      this.errorText = error instanceof ApiException ? error.message : unreadableReplyMessage();
       this.notify();
       return;
     }
@@ -178,18 +171,16 @@ export class MoveSheetState extends Notifier {
     const ok = await this.ui.confirm(
       merge
         ? {
-            title: 'Merge the two bills?',
-            message:
-              `${source} and ${target} both have an order. Everything from ${source} joins ` +
-              `${target}, and ${source} is freed. This cannot be undone with one tap.`,
-            confirmText: 'Merge',
-            cancelText: 'Cancel',
+            title: t('order:move.mergeTitle'),
+            message: t('order:move.mergeMessage', { source, target }),
+            confirmText: t('order:move.merge'),
+            cancelText: t('common:cancel'),
           }
         : {
-            title: 'Move the order?',
-            message: `Everything on ${source} moves to ${target}, and ${source} is freed.`,
-            confirmText: 'Move',
-            cancelText: 'Cancel',
+            title: t('order:move.moveTitle'),
+            message: t('order:move.moveMessage', { source, target }),
+            confirmText: t('order:move.confirmMove'),
+            cancelText: t('common:cancel'),
           },
     );
     if (!ok || !this.isShown || this.isMoving) return;
@@ -201,12 +192,12 @@ export class MoveSheetState extends Notifier {
       if (!this.isShown) return;
       this.isMoving = false;
       this.notify();
-      const message = error instanceof ApiException ? error.message : UNREADABLE_REPLY_MESSAGE;
+      const message = error instanceof ApiException ? error.message : unreadableReplyMessage();
       this.ui.toast(message, { error: true });
       return;
     }
     if (!this.isShown) return;
-    this.ui.toast(merge ? `Merged into ${target}` : `Moved to ${target}`);
+    this.ui.toast(merge ? t('order:move.merged', { target }) : t('order:move.moved', { target }));
     this.close(true);
   }
 }

@@ -1,5 +1,6 @@
 // The table move sheet's view: the other tables by area as chips, free ones in green and busy
 // ones (merge into) in amber.
+import { useTranslation } from 'react-i18next';
 import { IonRippleEffect } from '@ionic/react';
 import { swapHorizontalOutline } from 'ionicons/icons';
 import { Icon } from './icon';
@@ -7,18 +8,12 @@ import { GROUP_HEADING, GroupedSheetHeader, ListMessage, ListProgress } from './
 import { useScreenState, useSheetName } from './ionic_page';
 import type { SheetProps } from './view_props';
 import type { JsonObject } from './models';
-import {
-  busy,
-  label,
-  MOVE_HINT,
-  MoveSheetState,
-  moveTableId,
-  NO_OTHER_TABLES,
-} from './table_move_sheet';
+import { busy, label, MoveSheetState, moveTableId } from './table_move_sheet';
 import { C, T, alpha, minTouch, radius } from './theme';
 
 /** The "table_move" sheet. */
 export function TableMoveSheet({ app, ui, args, close }: SheetProps<'table_move'>) {
+  const { t } = useTranslation('order');
   const state = useScreenState(
     () => new MoveSheetState(app.api, args, ui, (moved) => close(moved)),
   );
@@ -51,7 +46,7 @@ export function TableMoveSheet({ app, ui, args, close }: SheetProps<'table_move'
         </h2>
       </GroupedSheetHeader>
       <p style={{ margin: '2px 16px 12px', ...T.sans(13, { color: C.text2, height: 1.4 }) }}>
-        {MOVE_HINT}
+        {t('move.hint')}
       </p>
       <div style={{ height: 1, background: C.border, flex: 'none' }} />
       <div
@@ -64,11 +59,11 @@ export function TableMoveSheet({ app, ui, args, close }: SheetProps<'table_move'
         }}
       >
         {state.loading || state.moving ? (
-          <ListProgress label={state.moving ? 'Moving the order' : 'Loading tables'} />
+          <ListProgress label={state.moving ? t('move.moving') : t('move.loading')} />
         ) : state.error !== '' ? (
           <ListMessage text={state.error} alert />
         ) : state.tables.length === 0 ? (
-          <ListMessage text={NO_OTHER_TABLES} />
+          <ListMessage text={t('move.noOther')} />
         ) : (
           state.groups.map((group) => (
             <section key={group.heading} aria-label={group.heading} style={{ marginBottom: 16 }}>
@@ -91,6 +86,7 @@ export function TableMoveSheet({ app, ui, args, close }: SheetProps<'table_move'
 }
 
 function TableChip({ table, onTap }: { table: JsonObject; onTap: () => void }) {
+  const { t } = useTranslation('order');
   const merge = busy(table);
   const colour = merge ? C.amber : C.green;
   return (
@@ -117,7 +113,7 @@ function TableChip({ table, onTap }: { table: JsonObject; onTap: () => void }) {
         {label(table)}
       </span>
       <span style={T.sans(11, { color: colour, weight: 600 })}>
-        {merge ? 'merge into' : 'free'}
+        {merge ? t('move.mergeInto') : t('move.free')}
       </span>
       <IonRippleEffect />
     </button>

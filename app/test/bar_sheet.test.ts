@@ -14,9 +14,9 @@ import {
   type Bottle,
 } from '../src/bar_bottle';
 import {
-  BAR_OFF,
+  barOff,
   BarSheetState,
-  UNREADABLE_BAR_MENU,
+  unreadableBarMenu,
   readBarMenu,
   showBarSheet,
 } from '../src/bar_sheet';
@@ -351,7 +351,7 @@ describe('loading the sheet', () => {
       case: 'a 403 means the bar is off',
       status: 403,
       body: { error: 'bar_off', message: 'Off' },
-      error: BAR_OFF,
+      error: barOff(),
     },
     {
       case: 'another failure shows its message',
@@ -359,12 +359,12 @@ describe('loading the sheet', () => {
       body: { error: 'x', message: 'The bar list is locked.' },
       error: 'The bar list is locked.',
     },
-    { case: 'a list in place of the object', status: 200, body: [], error: UNREADABLE_BAR_MENU },
+    { case: 'a list in place of the object', status: 200, body: [], error: unreadableBarMenu() },
     {
       case: 'items that are not bottles',
       status: 200,
       body: { items: ['Old Monk'] },
-      error: UNREADABLE_BAR_MENU,
+      error: unreadableBarMenu(),
     },
   ])('$case', async ({ status, body, error }) => {
     const { state } = await fixtureSheet(status, body);
@@ -520,7 +520,7 @@ describe('selling from the bar', () => {
     state.start();
     await until(() => !state.loading);
 
-    expect(state.error).toBe(BAR_OFF);
+    expect(state.error).toBe(barOff());
   });
 });
 

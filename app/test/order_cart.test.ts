@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { KOT_SENT, REOPENED_AND_SENT } from '../src/screens/order_kot';
+import { kotSent, reopenedAndSent } from '../src/screens/order_kot';
 import {
   cartAction,
   cartTotals,
@@ -7,7 +7,7 @@ import {
   figuresOf,
   removeAllowed,
 } from '../src/screens/order_lines';
-import { ORDER_CLOSED, REOPENED_HAD_SENT } from '../src/screens/order_sync';
+import { orderClosed, reopenedHadSent } from '../src/screens/order_sync';
 import {
   closeFromOutside,
   dish,
@@ -98,7 +98,7 @@ describe('sending a KOT', () => {
     const lines = (asked[0].args as { lines: { qty: number }[] }).lines;
     expect(lines.reduce((n, l) => n + l.qty, 0)).toBe(5);
     expect(pos.requests.filter((r) => r.url.endsWith('/send_kot'))).toHaveLength(2);
-    expect(ui.toastTexts.at(-1)).toBe(KOT_SENT);
+    expect(ui.toastTexts.at(-1)).toBe(kotSent());
     expect(state.lines.every((l) => l.sent)).toBe(true);
     expect(state.footerButtons.map((b) => b.caption)).toEqual([]);
   });
@@ -131,7 +131,7 @@ describe('sending a KOT', () => {
     await state.sendKot();
 
     expect(state.orderId).not.toBe(args.orderId);
-    expect(ui.toastTexts.at(-1)).toBe(REOPENED_AND_SENT);
+    expect(ui.toastTexts.at(-1)).toBe(reopenedAndSent());
     expect(await serverLines(captain, state.orderId)).toEqual([
       { name: 'Tomato Shorba', qty: 1, sent: true, note: 'No onion', variation: '' },
     ]);
@@ -154,7 +154,7 @@ describe('sending a KOT', () => {
 
     await state.sendKot();
 
-    expect(ui.toasts.at(-1)).toEqual({ message: REOPENED_HAD_SENT, error: true });
+    expect(ui.toasts.at(-1)).toEqual({ message: reopenedHadSent(), error: true });
     expect(pos.requests.filter((r) => r.url.endsWith('/send_kot'))).toHaveLength(sends + 1);
     expect(await serverLines(captain, state.orderId)).toEqual([
       { name: 'Paneer 65', qty: 1, sent: false, note: '', variation: 'Half' },
@@ -180,7 +180,7 @@ describe('sending a KOT', () => {
 
     await state.sendKot();
 
-    expect(ui.toasts.at(-1)).toEqual({ message: ORDER_CLOSED, error: true });
+    expect(ui.toasts.at(-1)).toEqual({ message: orderClosed(), error: true });
     expect(state.orderId).toBe(args.orderId);
     expect(state.lines.map((l) => [l.name, l.sent])).toEqual([['Filter Coffee', false]]);
     // One read of the closed order's own lines, to tell why it closed, and no reload.

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { isJsonObject } from '../src/models';
-import { ALREADY_PAID, MOVED_ELSEWHERE, movedTo } from '../src/screens/order_closed';
+import { alreadyPaid, movedElsewhere, movedTo } from '../src/screens/order_closed';
 import { partlyCopied } from '../src/screens/order_kot';
 import type { OrderScreenState } from '../src/screens/order_screen';
 import {
@@ -45,7 +45,7 @@ describe('a change on an order settled meanwhile', () => {
 
     await change(state);
 
-    expect(ui.lastToast).toEqual({ message: ALREADY_PAID, error: true });
+    expect(ui.lastToast).toEqual({ message: alreadyPaid(), error: true });
     expect(closes).toEqual([true]);
     expect(state.orderId).toBe(args.orderId);
     expect(await tableOrder(captain, args.tableId)).toBeNull();
@@ -63,7 +63,7 @@ describe('a change on an order settled meanwhile', () => {
 
     await state.addItem(dish(state, 'Tomato Shorba'));
 
-    expect(ui.lastToast).toEqual({ message: ALREADY_PAID, error: true });
+    expect(ui.lastToast).toEqual({ message: alreadyPaid(), error: true });
     expect(closes).toEqual([true]);
     expect(await serverLines(captain, args.orderId)).toEqual([
       expect.objectContaining({ name: 'Filter Coffee', qty: 1 }),
@@ -112,7 +112,7 @@ describe('a change on an order merged into another table meanwhile', () => {
     await state.addItem(dish(state, 'Butter Roti'));
 
     expect(ui.lastToast).toEqual({
-      message: plain ? MOVED_ELSEWHERE : movedTo(targetLabel),
+      message: plain ? movedElsewhere() : movedTo(targetLabel),
       error: true,
     });
     expect(await tableOrder(captain, args.tableId)).toBeNull();

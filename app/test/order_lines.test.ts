@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import {
-  BILL_PRINTED_NO_AMEND,
+  billPrintedNoAmend,
   CancelReasonSheetState,
-  NO_CANCEL_RIGHT,
+  noCancelRight,
   NoteSheetState,
-  SENT_QTY_FIXED,
+  sentQtyFixed,
 } from '../src/screens/order_changes';
 import { CartLine } from '../src/screens/order_lines';
 import type { OrderScreenState } from '../src/screens/order_screen';
@@ -193,7 +193,7 @@ describe('changing lines', () => {
     await state.api.sendKot(state.orderId);
     await state.load();
     await state.changeQty(state.lines[0], 1);
-    expect(ui.lastToast).toEqual({ message: SENT_QTY_FIXED, error: true });
+    expect(ui.lastToast).toEqual({ message: sentQtyFixed(), error: true });
     expect(state.lines[0].qty).toBe(1);
   });
 
@@ -206,7 +206,7 @@ describe('changing lines', () => {
 
     await state.setNote(state.lines[0], 'Strong');
 
-    expect(ui.lastToast).toEqual({ message: SENT_QTY_FIXED, error: true });
+    expect(ui.lastToast).toEqual({ message: sentQtyFixed(), error: true });
     expect(state.lines.map((l) => [l.note, l.sent])).toEqual([['', true]]);
   });
 
@@ -219,7 +219,7 @@ describe('changing lines', () => {
 
     await state.removeLine(state.lines[0]);
 
-    expect(ui.toasts.at(-1)).toEqual({ message: NO_CANCEL_RIGHT, error: true });
+    expect(ui.toasts.at(-1)).toEqual({ message: noCancelRight(), error: true });
     expect(ui.sheets.some((s) => s.sheet === 'order_cancel_reason')).toBe(false);
   });
 
@@ -269,8 +269,8 @@ describe('changing lines', () => {
 
     for (const l of [...state.lines]) await state.removeLine(l);
     expect(ui.toasts.slice(-2)).toEqual([
-      { message: BILL_PRINTED_NO_AMEND, error: true },
-      { message: BILL_PRINTED_NO_AMEND, error: true },
+      { message: billPrintedNoAmend(), error: true },
+      { message: billPrintedNoAmend(), error: true },
     ]);
 
     const manager = await showOrder((await staffPhone(pos, tempDir(), 'manager')).app, args);

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { Category, MenuItem } from '../src/models';
 import { chipCategories, footerCta, readServerTotals, truthy } from '../src/screens/order_lines';
-import { TABLE_HAS_NEW_ORDER } from '../src/screens/order_kot';
+import { tableHasNewOrder } from '../src/screens/order_kot';
 import {
-  ORDER_CLOSED,
-  REOPENED,
-  REOPENED_HAD_SENT,
+  orderClosed,
+  reopenedOnNewBill,
+  reopenedHadSent,
   UNREADABLE_REPLY,
 } from '../src/screens/order_sync';
 import { unconfirmedAdd } from '../src/screens/order_add';
@@ -246,7 +246,7 @@ describe('sync', () => {
     await state.addItem(dish(state, 'Filter Coffee'), { qty: 2 });
 
     expect(state.orderId).not.toBe(args.orderId);
-    expect(ui.lastToast).toEqual({ message: REOPENED, error: false });
+    expect(ui.lastToast).toEqual({ message: reopenedOnNewBill(), error: false });
     expect(await serverLines(captain, state.orderId)).toEqual([
       { name: 'Tomato Shorba', qty: 1, sent: false, note: '', variation: '' },
       { name: 'Filter Coffee', qty: 2, sent: false, note: '', variation: '' },
@@ -292,7 +292,7 @@ describe('sync', () => {
 
     await second.state.addItem(dish(second.state, 'Masala Chai'));
 
-    expect(second.ui.lastToast).toEqual({ message: TABLE_HAS_NEW_ORDER, error: true });
+    expect(second.ui.lastToast).toEqual({ message: tableHasNewOrder(), error: true });
     expect(second.closes).toEqual([true]);
     expect((await serverLines(captain, reopened)).map((l) => [l.name, l.qty])).toEqual([
       ['Tomato Shorba', 1],
@@ -312,7 +312,7 @@ describe('sync', () => {
 
     await state.addItem(dish(state, 'Butter Roti'));
 
-    expect(ui.lastToast).toEqual({ message: REOPENED_HAD_SENT, error: false });
+    expect(ui.lastToast).toEqual({ message: reopenedHadSent(), error: false });
     // The sent 2 and the new 1 are one unsent line of 3 on the new order, not 1.
     expect(await serverLines(captain, state.orderId)).toEqual([
       { name: 'Butter Roti', qty: 3, sent: false, note: '', variation: '' },
@@ -331,7 +331,7 @@ describe('sync', () => {
     await state.addItem(dish(state, 'Tomato Shorba'));
 
     expect(state.orderId).toBe(args.orderId);
-    expect(ui.toasts).toContainEqual({ message: ORDER_CLOSED, error: true });
+    expect(ui.toasts).toContainEqual({ message: orderClosed(), error: true });
     expect(state.lines.map((l) => l.name)).toEqual(['Filter Coffee']);
   });
 

@@ -1,6 +1,7 @@
 // Putting items on the order: the tap on an item card, the portion and options sheets, the
 // add itself (the line's whole quantity goes to the server, so a repeated request does no
 // harm), the repeat of a sent line, and the custom item typed in by hand.
+import { t } from '../i18n';
 import { ApiException } from '../api';
 import { i, type Addon, type MenuItem, type Variation } from '../models';
 import { CartLine } from './order_lines';
@@ -11,7 +12,7 @@ import type { AppState } from '../state';
 
 /** Shown when an add went out and neither it nor the reload after it was answered. */
 export function unconfirmedAdd(label: string): string {
-  return `No answer from the server, so the phone cannot tell whether it took ${label}. The line shows as not confirmed until the order loads again - check it before adding it again.`;
+  return t('order:added.unconfirmed', { label });
 }
 
 export type { AddOptions } from './order_context';
@@ -242,7 +243,7 @@ export async function addCustomItem(
       added = true;
       await s.load();
       if (!s.shown) return;
-      s.toast('Added');
+      s.toast(t('order:added.one'));
     }),
   );
   return added;

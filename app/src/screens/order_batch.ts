@@ -1,6 +1,7 @@
 // Quick taps on the order screen: while more server work waits in the queue, the totals are
 // read once at the end instead of after every change, and the "added" confirmations are held
 // and shown as one toast. A single tap behaves as before: its totals and its toast come at once.
+import { t } from '../i18n';
 import { WorkQueue } from './order_sync';
 
 /** One held confirmation: how many of what (the item's name and its portion). */
@@ -87,6 +88,6 @@ export class BatchedWork {
     if (this.held.length === 0) return;
     const text = this.held.map((h) => `${h.qty} × ${h.label}`).join(', ');
     this.held = [];
-    this.show(`${text} added`);
+    this.show(t('order:added.many', { items: text }));
   }
 }

@@ -1,5 +1,6 @@
 // The cart sheet (every line of the order with its state, the totals, and the next step) and
 // the confirmation sheet before the new lines go to the kitchen.
+import { useTranslation } from 'react-i18next';
 import { IonRippleEffect } from '@ionic/react';
 import { Icon } from '../icon';
 import { banOutline, cartOutline, repeatOutline, send, trashOutline } from 'ionicons/icons';
@@ -21,6 +22,7 @@ import { SheetButton, SheetButtons, SheetShell, sheetHeader } from './order_shee
 
 /** The cart sheet: it redraws whenever the order screen's lines or figures change. */
 export function CartSheet({ args, close }: SheetProps<'order_cart'>) {
+  const { t } = useTranslation('order');
   const screen = useNotifier(args.screen);
   const lines = screen.lines;
   const f = screen.figures;
@@ -33,17 +35,17 @@ export function CartSheet({ args, close }: SheetProps<'order_cart'>) {
   const action = cartAction(f.newQty, screen);
   const offered = action.tap === 'confirmKot' || screen.billOffered;
   return (
-    <SheetShell maxHeight={0.82} label="Cart">
+    <SheetShell maxHeight={0.82} label={t('screen.cart')}>
       {sheetHeader(
         () => close(),
-        `${screen.label} · Cart`,
-        `${f.totalQty} items · ${screen.capacity} pax`,
+        t('cart.title', { label: screen.label }),
+        t('cart.subtitle', { qty: f.totalQty, capacity: screen.capacity }),
       )}
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         {lines.length === 0 ? (
-          <EmptyState icon={cartOutline} title="Cart is empty" subtitle="Tap items to add" />
+          <EmptyState icon={cartOutline} title={t('cart.empty')} subtitle={t('cart.emptyHint')} />
         ) : (
-          <ul aria-label="Order lines" style={{ listStyle: 'none', margin: 0, padding: 0 }}>
+          <ul aria-label={t('cart.lines')} style={{ listStyle: 'none', margin: 0, padding: 0 }}>
             {lines.map((line, index) => (
               <CartRow
                 key={line.itemId ?? `new-${index}`}
@@ -59,10 +61,10 @@ export function CartSheet({ args, close }: SheetProps<'order_cart'>) {
       {lines.length > 0 && (
         <>
           <div style={{ padding: '10px 0 0', flex: 'none' }}>
-            {totalRow('Subtotal', money(totals.subtotal))}
-            {totals.tax > 0 && totalRow('Tax', money(totals.tax))}
+            {totalRow(t('cart.subtotal'), money(totals.subtotal))}
+            {totals.tax > 0 && totalRow(t('cart.tax'), money(totals.tax))}
             <div style={{ height: 1, background: C.border, margin: '6px 0' }} />
-            {totalRow('Total', money(totals.total), { bold: true })}
+            {totalRow(t('cart.total'), money(totals.total), { bold: true })}
           </div>
           {offered && (
             <div style={{ display: 'flex', paddingTop: 12, flex: 'none' }}>
@@ -110,11 +112,12 @@ function CartRow({
   canRepeat: boolean;
 }) {
   const addons = line.addonLabels;
+  const { t } = useTranslation('order');
   const badge = line.sent
-    ? { text: 'KOT SENT', colour: C.blue }
+    ? { text: t('cart.kotSent'), colour: C.blue }
     : line.unconfirmed
-      ? { text: 'NOT CONFIRMED', colour: C.red }
-      : { text: 'NEW', colour: C.amber };
+      ? { text: t('cart.notConfirmed'), colour: C.red }
+      : { text: t('cart.new'), colour: C.amber };
   return (
     <li
       aria-label={line.name}
@@ -142,7 +145,7 @@ function CartRow({
             {badge.text}
           </span>
           <span style={T.mono(11, { color: C.text2, weight: 500 })}>
-            {money(line.lineUnit)} each
+            {t('cart.each', { price: money(line.lineUnit) })}
           </span>
         </div>
         {addons.length > 0 && (
@@ -164,14 +167,14 @@ function CartRow({
               ...T.sans(12, { color: C.accent, weight: 600 }),
             }}
           >
-            {line.note !== '' ? 'Edit note' : '+ Add note'}
+            {line.note !== '' ? t('cart.editNote') : t('cart.addNote')}
           </button>
         )}
         {canRepeat && (
           <button
             type="button"
             className="vv-tap ion-activatable"
-            aria-label={`Repeat ${line.name}`}
+            aria-label={t('cart.repeatLabel', { name: line.name })}
             onClick={() => void screen.repeatLine(line)}
             style={{
               alignSelf: 'flex-start',
@@ -187,7 +190,7 @@ function CartRow({
             }}
           >
             <Icon icon={repeatOutline} aria-hidden="true" style={{ fontSize: 18 }} />
-            Repeat
+            {t('cart.repeat')}
             <IonRippleEffect />
           </button>
         )}
@@ -215,7 +218,11 @@ function CartRow({
           <button
             type="button"
             className="vv-tap vv-icon-button ion-activatable"
-            aria-label={line.sent ? `Cancel ${line.name}` : `Remove ${line.name}`}
+            aria-label={
+              line.sent
+                ? t('cart.cancelLabel', { name: line.name })
+                : t('cart.removeLabel', { name: line.name })
+            }
             onClick={() => void screen.removeLine(line)}
           >
             <Icon
@@ -233,14 +240,11 @@ function CartRow({
 
 /** Asks before the new lines print at the kitchen; answers true for "Send to kitchen". */
 export function ConfirmKotSheet({ args, close }: SheetProps<'order_confirm_kot'>) {
+  const { t } = useTranslation(['order', 'common']);
   const count = args.lines.reduce((sum, l) => sum + l.qty, 0);
   return (
-    <SheetShell label="Send KOT">
-      {sheetHeader(
-        () => close(),
-        'Send KOT to kitchen?',
-        `${count} new items will print at the kitchen printer.`,
-      )}
+    <SheetShell label={t('kot.label')}>
+      {sheetHeader(() => close(), t('kot.title'), t('kot.subtitle', { qty: count }))}
       <ul style={{ listStyle: 'none', margin: 0, padding: 0, overflowY: 'auto', minHeight: 0 }}>
         {args.lines.map((line, index) => (
           <li
@@ -262,9 +266,9 @@ export function ConfirmKotSheet({ args, close }: SheetProps<'order_confirm_kot'>
         ))}
       </ul>
       <SheetButtons>
-        <SheetButton label="Cancel" outlined onTap={() => close()} />
+        <SheetButton label={t('common:cancel')} outlined onTap={() => close()} />
         <SheetButton
-          label="Send to kitchen"
+          label={t('kot.send')}
           icon={send}
           colour={C.amber}
           grow={2}

@@ -2,6 +2,7 @@
 // cancellation of sent ones. A line not yet sent is the captain's to change; a sent line can
 // only be cancelled, with a reason and the right permission; once the bill is printed only
 // staff who may amend a bill take anything off.
+import { t } from '../i18n';
 import { Notifier } from '../notifier';
 import type { CartLine } from './order_lines';
 import type { CancelRequest, OrderContext } from './order_context';
@@ -54,14 +55,17 @@ export const CANCEL_REASONS = [
 ] as const;
 
 /** Shown when the quantity of a sent line is stepped. */
-export const SENT_QTY_FIXED =
-  'Already sent to the kitchen. Use cancel to take it off, with a reason.';
+export function sentQtyFixed(): string {
+  return t('order:change.sentQtyFixed');
+}
 /** Shown when the bill is printed and the user may not amend it. */
-export const BILL_PRINTED_NO_AMEND =
-  'The bill is printed. Only an admin can remove an item. You can still add items.';
+export function billPrintedNoAmend(): string {
+  return t('order:change.billPrinted');
+}
 /** Shown when a sent line is to be cancelled without the permission. */
-export const NO_CANCEL_RIGHT =
-  'A captain, manager or admin can cancel an item sent to the kitchen.';
+export function noCancelRight(): string {
+  return t('order:change.noCancelRight');
+}
 
 /** Opens the note sheet; the saved note is stored, then `refresh` runs. */
 export async function openNote(
@@ -84,7 +88,7 @@ export async function setNote(s: ChangeScreen, line: CartLine, note: string): Pr
     if (line.itemId !== null && s.lines.includes(line))
       await s.api.updateNote(s.orderId, line.itemId, line.note);
   });
-  if (outcome === 'done') s.toast('Note saved');
+  if (outcome === 'done') s.toast(t('order:note.saved'));
   // The reload could not show the server's note: the line shows its old one again (sending the
   // note again does no harm, whether or not the server took it).
   if (unsettled(outcome) && s.lines.includes(line) && line.note === note) {
@@ -98,7 +102,7 @@ export async function changeQty(s: ChangeScreen, line: CartLine, step: number): 
   const n = line.qty + step;
   if (n <= 0) return s.removeLine(line);
   if (line.sent) {
-    s.toast(SENT_QTY_FIXED, true);
+    s.toast(sentQtyFixed(), true);
     return;
   }
   line.qty = n;
@@ -121,7 +125,7 @@ export async function changeQty(s: ChangeScreen, line: CartLine, step: number): 
 /** Removes an unsent line, or cancels a sent one after asking how many and why. */
 export async function removeLine(s: ChangeScreen, line: CartLine): Promise<void> {
   if (s.billPrinted && !s.can('bill.amend')) {
-    s.toast(BILL_PRINTED_NO_AMEND, true);
+    s.toast(billPrintedNoAmend(), true);
     return;
   }
   if (line.sent) return cancelSent(s, line);
@@ -134,7 +138,7 @@ export async function removeLine(s: ChangeScreen, line: CartLine): Promise<void>
     if (s.orderId !== orderAtStart) return;
     if (line.itemId !== null) await s.api.removeItem(s.orderId, line.itemId);
   });
-  if (outcome === 'done') s.toast('Item removed', true);
+  if (outcome === 'done') s.toast(t('order:change.removed'), true);
   // The server may still hold the line and the reload could not say so: it goes back in place.
   if (unsettled(outcome) && place >= 0 && !s.lines.includes(line)) {
     s.lines.splice(Math.min(place, s.lines.length), 0, line);
@@ -145,7 +149,7 @@ export async function removeLine(s: ChangeScreen, line: CartLine): Promise<void>
 // The line stays as it is on the phone until the server has answered.
 async function cancelSent(s: ChangeScreen, line: CartLine): Promise<void> {
   if (!s.billPrinted && !s.can('kot.cancel_item')) {
-    s.toast(NO_CANCEL_RIGHT, true);
+    s.toast(noCancelRight(), true);
     return;
   }
   const request = await s.askCancelReason(line);
@@ -159,7 +163,9 @@ async function cancelSent(s: ChangeScreen, line: CartLine): Promise<void> {
   if (outcome === 'done' || outcome === 'reopened') await s.load();
   if (outcome !== 'done') return;
   s.toast(
-    request.qty < wholeQty ? `${request.qty} × ${line.name} cancelled` : `${line.name} cancelled`,
+    request.qty < wholeQty
+      ? t('order:cancel.doneSome', { qty: request.qty, name: line.name })
+      : t('order:cancel.done', { name: line.name }),
     true,
   );
 }
@@ -276,19 +282,21 @@ export class CancelReasonSheetState extends Notifier {
 
   /** The sheet's subtitle. */
   get subtitle(): string {
-    return this.billPrinted
-      ? 'The bill is printed — this changes a bill the customer has seen'
-      : 'This has gone to the kitchen';
+    return this.billPrinted ? t('order:cancel.printed') : t('order:cancel.sent');
   }
 
   /** Beside the stepper: "the whole line" or what is left. */
   get leaving(): string {
-    return this.qty === this.line.qty ? 'the whole line' : `leaving ${this.line.qty - this.qty}`;
+    return this.qty === this.line.qty
+      ? t('order:cancel.wholeLine')
+      : t('order:cancel.leaving', { qty: this.line.qty - this.qty });
   }
 
   /** The confirm button's caption. */
   get confirmCaption(): string {
-    return this.line.qty > 1 && this.qty < this.line.qty ? `Cancel ${this.qty}` : 'Cancel item';
+    return this.line.qty > 1 && this.qty < this.line.qty
+      ? t('order:cancel.some', { qty: this.qty })
+      : t('order:cancel.item');
   }
 
   /** The answer, or undefined while there is no reason. */

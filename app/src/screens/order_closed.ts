@@ -3,10 +3,11 @@
 // order's lines are paid, and a merged order's lines already sit on another bill, so copying
 // either would bill the same dishes twice. The old order's own state decides: its status, the
 // order it was joined with, and whether the lines the phone knows are still on it.
+import { t } from '../i18n';
 import { i, s as str, type JsonObject } from '../models';
 import { isSettledOrder } from './order_lines';
 import type { NotCopied, OrderContext } from './order_context';
-import { failureText, ORDER_CLOSED } from './order_sync';
+import { failureText, orderClosed } from './order_sync';
 
 export type { NotCopied } from './order_context';
 
@@ -14,15 +15,17 @@ export type { NotCopied } from './order_context';
 export type ClosedScreen = Pick<OrderContext, 'api' | 'lines' | 'orderId'>;
 
 /** Shown when the order was settled meanwhile: nothing more can go on it. */
-export const ALREADY_PAID =
-  'This bill has already been paid, so nothing was added to it. Open the table again to start a new order.';
+export function alreadyPaid(): string {
+  return t('order:closed.alreadyPaid');
+}
 /** Shown when the order's lines went onto another bill whose table is not known. */
-export const MOVED_ELSEWHERE =
-  'This order was joined with another bill and its items are there now. Open that table to go on.';
+export function movedElsewhere(): string {
+  return t('order:closed.movedElsewhere');
+}
 
 /** Shown when the order's lines went onto the bill of the table `label`. */
 export function movedTo(label: string): string {
-  return `This order was joined with the bill of ${label} and its items are there now. Open ${label} to go on.`;
+  return t('order:closed.movedTo', { label });
 }
 
 /**
@@ -40,9 +43,9 @@ export async function whyNotCopy(s: ClosedScreen): Promise<NotCopied | undefined
     ]);
   } catch (error) {
     if (failureText(error) === undefined) throw error;
-    return { message: ORDER_CLOSED, settled: false };
+    return { message: orderClosed(), settled: false };
   }
-  if (isSettledOrder(detail)) return { message: ALREADY_PAID, settled: true };
+  if (isSettledOrder(detail)) return { message: alreadyPaid(), settled: true };
   // A merge takes every line along; one line taken off elsewhere is no move.
   const still = new Set(items.map((item) => i(item.id)));
   const known = s.lines.filter((line) => line.itemId !== null);
@@ -50,18 +53,18 @@ export async function whyNotCopy(s: ClosedScreen): Promise<NotCopied | undefined
   const into = i(detail.merged_into);
   if (gone || into > 0) return { message: await whereMoved(s, into), settled: false };
   if (str(detail.status).toLowerCase() !== 'cancelled')
-    return { message: ORDER_CLOSED, settled: false };
+    return { message: orderClosed(), settled: false };
   return undefined;
 }
 
 // Names the table of the order the lines were joined with, when the server says which.
 async function whereMoved(s: ClosedScreen, into: number): Promise<string> {
-  if (into <= 0) return MOVED_ELSEWHERE;
+  if (into <= 0) return movedElsewhere();
   try {
     const label = str((await s.api.orderDetail(into)).table_label).trim();
-    return label === '' ? MOVED_ELSEWHERE : movedTo(label);
+    return label === '' ? movedElsewhere() : movedTo(label);
   } catch (error) {
     if (failureText(error) === undefined) throw error;
-    return MOVED_ELSEWHERE;
+    return movedElsewhere();
   }
 }

@@ -1,4 +1,5 @@
 // What a menu card and a menu row show of one item, decided apart from how they draw it.
+import { t } from '../i18n';
 import { money } from '../format';
 import type { MenuItem } from '../models';
 import type { CardLines } from './order_lines';
@@ -9,7 +10,12 @@ export function sizePrices(item: MenuItem): string {
   if (!hasSizes(item)) return '';
   return sizeChoices(item)
     .filter((size) => size.label !== 'Full')
-    .map((size) => `${size.label[0]} ${money(size.unitPrice)}`)
+    .map((size) =>
+      t('order:size.short', {
+        letter: t(`order:size.${size.label}`)[0],
+        price: money(size.unitPrice),
+      }),
+    )
     .join(' · ');
 }
 

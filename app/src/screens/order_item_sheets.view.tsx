@@ -1,5 +1,6 @@
 // The sheets between an item tap and its line: the portion choice, the options of an item
 // with variations or add-ons, and the custom item typed in by hand.
+import { useTranslation } from 'react-i18next';
 import { useState } from 'react';
 import type { CSSProperties } from 'react';
 import { IonRippleEffect } from '@ionic/react';
@@ -16,9 +17,10 @@ import { SheetButton, SheetButtons, SheetShell, sheetHeader } from './order_shee
 
 /** The portion sheet: one tile per size; the tile tapped is the answer. */
 export function SizeChoiceSheet({ args, close }: SheetProps<'order_size'>) {
+  const { t } = useTranslation('order');
   return (
-    <SheetShell label="Choose portion">
-      {sheetHeader(() => close(), args.item.name, 'Choose portion')}
+    <SheetShell label={t('size.title')}>
+      {sheetHeader(() => close(), args.item.name, t('size.title'))}
       <div style={{ display: 'flex', gap: 10 }}>
         {args.sizes.map((size) => (
           <button
@@ -39,7 +41,9 @@ export function SizeChoiceSheet({ args, close }: SheetProps<'order_size'>) {
               border: `1px solid ${size.colour}`,
             }}
           >
-            <span style={T.sans(15, { color: size.colour, weight: 700 })}>{size.label}</span>
+            <span style={T.sans(15, { color: size.colour, weight: 700 })}>
+              {t(`size.${size.label}`)}
+            </span>
             <span style={T.mono(13)}>{money(size.unitPrice)}</span>
             <IonRippleEffect />
           </button>
@@ -56,6 +60,7 @@ const caption: CSSProperties = {
 
 /** The options sheet: one variation, any add-ons, a quantity; "Add" answers the choice. */
 export function ItemOptionsSheet({ args, close }: SheetProps<'order_options'>) {
+  const { t } = useTranslation('order');
   const [state] = useState(
     () => new ItemOptionsSheetState(args.item, args.variations, args.addons, args.qty),
   );
@@ -63,11 +68,15 @@ export function ItemOptionsSheet({ args, close }: SheetProps<'order_options'>) {
   const item = args.item;
   return (
     <SheetShell label={item.name}>
-      {sheetHeader(() => close(), item.name, `#${item.code} · ${money(item.price)} base`)}
+      {sheetHeader(
+        () => close(),
+        item.name,
+        t('options.base', { code: item.code, price: money(item.price) }),
+      )}
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         {args.variations.length > 0 && (
           <>
-            <div style={caption}>{state.label('Choose one *')}</div>
+            <div style={caption}>{state.label(t('options.chooseOne'))}</div>
             <div
               role="radiogroup"
               style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 8 }}
@@ -99,7 +108,7 @@ export function ItemOptionsSheet({ args, close }: SheetProps<'order_options'>) {
                       {v.name}
                     </span>
                     <span style={T.mono(11, { color: C.text2, weight: 500 })}>
-                      {v.priceDiff > 0 ? `+${money(v.priceDiff)}` : 'Included'}
+                      {v.priceDiff > 0 ? `+${money(v.priceDiff)}` : t('options.included')}
                     </span>
                     <IonRippleEffect />
                   </button>
@@ -110,7 +119,7 @@ export function ItemOptionsSheet({ args, close }: SheetProps<'order_options'>) {
         )}
         {args.addons.length > 0 && (
           <>
-            <div style={caption}>{state.label('Add-ons (optional)')}</div>
+            <div style={caption}>{state.label(t('options.addons'))}</div>
             {args.addons.map((a) => {
               const on = state.isChosen(a);
               return (
@@ -140,7 +149,7 @@ export function ItemOptionsSheet({ args, close }: SheetProps<'order_options'>) {
                   />
                   <span style={{ flex: 1, ...T.sans(14) }}>{a.name}</span>
                   <span style={T.mono(12, { color: C.text2, weight: 600 })}>
-                    {a.price > 0 ? `+${money(a.price)}` : 'Free'}
+                    {a.price > 0 ? `+${money(a.price)}` : t('options.free')}
                   </span>
                   <IonRippleEffect />
                 </button>
@@ -163,7 +172,7 @@ export function ItemOptionsSheet({ args, close }: SheetProps<'order_options'>) {
           <QtyStepper qty={state.qty} onPlus={() => state.step(1)} onMinus={() => state.step(-1)} />
         </div>
         <SheetButton
-          label={`Add · ${money(state.total)}`}
+          label={t('options.add', { total: money(state.total) })}
           icon={add}
           grow={2}
           onTap={() => close(state.choice)}
@@ -221,6 +230,7 @@ export function ciField(
  * open, with what was typed, until the order has the item.
  */
 export function CustomItemSheet({ args, close, ui }: SheetProps<'order_custom_item'>) {
+  const { t } = useTranslation(['order', 'common']);
   const [fields, setFields] = useState<CustomItemFields>({
     name: '',
     price: '',
@@ -245,7 +255,7 @@ export function CustomItemSheet({ args, close, ui }: SheetProps<'order_custom_it
     }
   };
   return (
-    <SheetShell label="Custom Item">
+    <SheetShell label={t('custom.title')}>
       {sheetHeader(
         () => close(),
         <span style={{ display: 'inline-flex', alignItems: 'center', gap: 8 }}>
@@ -254,7 +264,7 @@ export function CustomItemSheet({ args, close, ui }: SheetProps<'order_custom_it
             aria-hidden="true"
             style={{ color: C.amber, fontSize: 18 }}
           />
-          Custom Item
+          {t('custom.title')}
         </span>,
         '',
       )}
@@ -265,27 +275,27 @@ export function CustomItemSheet({ args, close, ui }: SheetProps<'order_custom_it
         }}
         style={{ display: 'flex', flexDirection: 'column', gap: 12 }}
       >
-        {ciField('Item name *', fields.name, set('name'), {
-          hint: 'e.g. Special Thali',
+        {ciField(t('custom.name'), fields.name, set('name'), {
+          hint: t('custom.nameHint'),
           autofocus: true,
           maxLength: MAX_LENGTH.itemName,
         })}
-        {ciField('Price', fields.price, set('price'), { hint: '0', keys: 'decimal' })}
+        {ciField(t('custom.price'), fields.price, set('price'), { hint: '0', keys: 'decimal' })}
         <div style={{ display: 'flex', gap: 10 }}>
-          {ciField('Qty', fields.qty, set('qty'), {
+          {ciField(t('custom.qty'), fields.qty, set('qty'), {
             keys: 'numeric',
             maxLength: String(RANGE.qty.max).length,
           })}
-          {ciField('Note (optional)', fields.note, set('note'), {
-            hint: 'Kitchen note',
+          {ciField(t('custom.note'), fields.note, set('note'), {
+            hint: t('custom.noteHint'),
             grow: 2,
             maxLength: MAX_LENGTH.note,
           })}
         </div>
         <SheetButtons>
-          <SheetButton label="Cancel" outlined onTap={() => close()} />
+          <SheetButton label={t('common:cancel')} outlined onTap={() => close()} />
           <SheetButton
-            label={adding ? 'Adding…' : 'Add to Order'}
+            label={adding ? t('custom.adding') : t('custom.add')}
             icon={add}
             grow={2}
             onTap={adding ? undefined : () => void submit()}

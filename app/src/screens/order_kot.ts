@@ -1,12 +1,13 @@
 // The sending half of the order screen: the cart sheet, the KOT confirmation and send, and the
 // recovery that moves the captain's lines onto a new order of the same table when the server
 // reports the order no longer open (only when it was neither settled nor merged elsewhere).
+import { t } from '../i18n';
 import { ApiException } from '../api';
 import { i, s as str } from '../models';
 import { whyNotCopy } from './order_closed';
 import type { CartLine } from './order_lines';
 import type { OrderContext, Reopened } from './order_context';
-import { REOPENED_HAD_SENT, tellNotReopened } from './order_sync';
+import { reopenedHadSent, tellNotReopened } from './order_sync';
 
 export type { Reopened } from './order_context';
 
@@ -34,21 +35,25 @@ export type KotScreen = Pick<
 >;
 
 /** Shown when the KOT went to the kitchen. */
-export const KOT_SENT = 'KOT sent to kitchen';
-/** Shown when the table had been closed and the new order's KOT went to the kitchen. */
+export function kotSent(): string {
+  return t('order:kot.sent');
+}
 /** Shown when a closed order's table already has another open order. */
-export const TABLE_HAS_NEW_ORDER =
-  'This table has a new order now, so nothing was added here. Open the table again to see it.';
-export const REOPENED_AND_SENT =
-  'That table had been closed - your order is on a new bill and has gone to the kitchen.';
+export function tableHasNewOrder(): string {
+  return t('order:closed.tableHasNewOrder');
+}
+/** Shown when the table had been closed and the new order's KOT went to the kitchen. */
+export function reopenedAndSent(): string {
+  return t('order:closed.reopenedAndSent');
+}
 
 /**
  * Shown when a new order was opened on the table but copying the lines onto it stopped part
  * way; `left` names the lines not confirmed on it.
  */
 export function partlyCopied(left: readonly string[], hadSent: boolean): string {
-  const kitchen = hadSent ? ' The kitchen already has the earlier ticket.' : '';
-  return `That table had been closed and a new bill was opened, but moving your items onto it stopped part way. Not confirmed on the new bill: ${left.join(', ')}. The order now shows the new bill as it is - add what is missing.${kitchen}`;
+  const key = hadSent ? 'order:closed.partlyCopiedHadSent' : 'order:closed.partlyCopied';
+  return t(key, { left: left.join(', ') });
 }
 
 /** Opens the cart sheet (only when there are lines); its bottom button's action runs after it. */
@@ -78,7 +83,7 @@ async function sendNow(s: KotScreen): Promise<void> {
   try {
     await s.api.sendKot(s.orderId);
     await s.load();
-    s.toast(KOT_SENT);
+    s.toast(kotSent());
     return;
   } catch (error) {
     if (!(error instanceof ApiException)) throw error;
@@ -97,13 +102,13 @@ async function sendNow(s: KotScreen): Promise<void> {
   }
   if (hadSent) {
     await s.load();
-    s.toast(REOPENED_HAD_SENT, true);
+    s.toast(reopenedHadSent(), true);
     return;
   }
   try {
     await s.api.sendKot(s.orderId);
     await s.load();
-    s.toast(REOPENED_AND_SENT);
+    s.toast(reopenedAndSent());
   } catch (error) {
     if (!(error instanceof ApiException)) throw error;
     s.toast(error.message, true);
@@ -137,7 +142,7 @@ export async function reopenClosedTable(s: KotScreen): Promise<Reopened> {
       return {
         reopened: false,
         hadSent,
-        notCopied: { message: TABLE_HAS_NEW_ORDER, settled: true },
+        notCopied: { message: tableHasNewOrder(), settled: true },
       };
     s.orderId = newId;
     s.orderNumber = str(reply.order_number);

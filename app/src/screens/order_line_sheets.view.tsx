@@ -1,5 +1,6 @@
 // The note sheet (a kitchen instruction for one line) and the cancel-reason sheet (how many of a
 // sent line to cancel, and why).
+import { useTranslation } from 'react-i18next';
 import { useState } from 'react';
 import { banOutline } from 'ionicons/icons';
 import { LimitHint } from '../form_fields';
@@ -20,11 +21,12 @@ const chipRow = { display: 'flex', flexWrap: 'wrap', gap: 8 } as const;
 
 /** The note sheet: quick notes replace the text; "Save note" answers it without spaces around. */
 export function NoteSheet({ args, close }: SheetProps<'order_note'>) {
+  const { t } = useTranslation(['order', 'common']);
   const [state] = useState(() => new NoteSheetState(args.note));
   useNotifier(state);
   return (
-    <SheetShell label="Special instruction">
-      {sheetHeader(() => close(), 'Special instruction', 'Prints on the KOT for the kitchen')}
+    <SheetShell label={t('note.title')}>
+      {sheetHeader(() => close(), t('note.title'), t('note.subtitle'))}
       <div style={chipRow}>
         {QUICK_NOTES.map((quick) => (
           <ChoiceChip
@@ -44,11 +46,11 @@ export function NoteSheet({ args, close }: SheetProps<'order_note'>) {
         <label className="vv-field" style={{ marginTop: 12 }}>
           <input
             type="text"
-            aria-label="Note"
+            aria-label={t('note.label')}
             autoComplete="off"
             // Focused at once, so the keyboard comes up with the sheet.
             autoFocus
-            placeholder="Or type custom note…"
+            placeholder={t('note.hint')}
             maxLength={MAX_LENGTH.note}
             value={state.text}
             onChange={(e) => state.setText(e.target.value)}
@@ -58,8 +60,8 @@ export function NoteSheet({ args, close }: SheetProps<'order_note'>) {
         <LimitHint text={state.limitHint} />
       </form>
       <SheetButtons>
-        <SheetButton label="Cancel" outlined onTap={() => close()} />
-        <SheetButton label="Save note" grow={2} onTap={() => close(state.saved)} />
+        <SheetButton label={t('common:cancel')} outlined onTap={() => close()} />
+        <SheetButton label={t('note.save')} grow={2} onTap={() => close(state.saved)} />
       </SheetButtons>
     </SheetShell>
   );
@@ -67,18 +69,19 @@ export function NoteSheet({ args, close }: SheetProps<'order_note'>) {
 
 /** The cancel-reason sheet: answers the reason and how many, once there is a reason. */
 export function CancelReasonSheet({ args, close }: SheetProps<'order_cancel_reason'>) {
+  const { t } = useTranslation('order');
   const [state] = useState(() => new CancelReasonSheetState(args.line, args.billPrinted));
   useNotifier(state);
   const line = args.line;
   const request = state.request;
   return (
-    <SheetShell maxHeight={0.9} label={`Cancel ${line.name}`}>
-      {sheetHeader(() => close(), `Cancel ${line.name}`, state.subtitle)}
+    <SheetShell maxHeight={0.9} label={t('cancel.title', { name: line.name })}>
+      {sheetHeader(() => close(), t('cancel.title', { name: line.name }), state.subtitle)}
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         {line.qty > 1 && (
           <>
             <div style={T.sans(13, { color: C.text2, weight: 600 })}>
-              How many of the {line.qty}?
+              {t('cancel.howMany', { qty: line.qty })}
             </div>
             <div style={{ display: 'flex', alignItems: 'center', gap: 12, margin: '4px 0 8px' }}>
               <QtyStepper
@@ -91,7 +94,7 @@ export function CancelReasonSheet({ args, close }: SheetProps<'order_cancel_reas
           </>
         )}
         <div style={{ margin: '4px 0 8px', ...T.sans(13, { color: C.text2, weight: 600 }) }}>
-          Reason
+          {t('cancel.reason')}
         </div>
         <div style={chipRow}>
           {CANCEL_REASONS.map((preset) => (
@@ -107,9 +110,9 @@ export function CancelReasonSheet({ args, close }: SheetProps<'order_cancel_reas
         <label className="vv-field" style={{ marginTop: 12 }}>
           <input
             type="text"
-            aria-label="Another reason"
+            aria-label={t('cancel.other')}
             autoComplete="off"
-            placeholder="Another reason…"
+            placeholder={t('cancel.otherHint')}
             maxLength={MAX_LENGTH.cancelReason}
             value={state.reasonText}
             onChange={(e) => state.setReasonText(e.target.value)}
@@ -119,7 +122,7 @@ export function CancelReasonSheet({ args, close }: SheetProps<'order_cancel_reas
         <LimitHint text={state.limitHint} />
       </div>
       <SheetButtons>
-        <SheetButton label="Keep item" outlined onTap={() => close()} />
+        <SheetButton label={t('cancel.keep')} outlined onTap={() => close()} />
         <SheetButton
           label={state.confirmCaption}
           icon={banOutline}

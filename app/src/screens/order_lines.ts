@@ -1,6 +1,7 @@
 // The order screen's lines: the `CartLine` record, the figures the header, footer and cart
 // show, and the rules that decide which action and which controls a line or the order offers.
 // Pure: no server, no UI.
+import { t } from '../i18n';
 import type { Addon, Category, JsonObject, MenuItem, OrderItem } from '../models';
 import { d, isJsonObject, s } from '../models';
 import { C } from '../theme';
@@ -267,16 +268,23 @@ export function footerCta(
   flags: BillFlags,
 ): CtaButton[] {
   if (figures.totalQty === 0)
-    return [{ caption: 'Empty', icon: 'cart', fill: C.card, ink: C.muted, tap: null }];
+    return [{ caption: t('order:cta.empty'), icon: 'cart', fill: C.card, ink: C.muted, tap: null }];
   if (figures.newQty > 0)
-    return [{ caption: 'Send KOT', icon: 'send', fill: C.amber, ink: C.white, tap: 'confirmKot' }];
+    return [
+      {
+        caption: t('order:cta.sendKot'),
+        icon: 'send',
+        fill: C.amber,
+        ink: C.white,
+        tap: 'confirmKot',
+      },
+    ];
   if (!flags.billPrinted || flags.billNeedsReprint) {
-    const caption = flags.billNeedsReprint ? 'Reprint Bill' : 'Print Bill';
-    return [{ caption, icon: 'receipt', fill: C.accent, ink: C.white, tap: 'goBill' }];
+    return [billButton(flags)];
   }
   return [
-    { caption: 'Printed', icon: 'check', fill: C.card, ink: C.muted, tap: null },
-    { caption: 'Settle', icon: 'till', fill: C.accent, ink: C.white, tap: 'goBill' },
+    { caption: t('order:cta.printed'), icon: 'check', fill: C.card, ink: C.muted, tap: null },
+    settleButton(),
   ];
 }
 
@@ -284,15 +292,28 @@ export function footerCta(
 export function cartAction(newQty: number, flags: BillFlags): CtaButton {
   if (newQty >= 1)
     return {
-      caption: `Send KOT (${newQty})`,
+      caption: t('order:cta.sendKotCount', { qty: newQty }),
       icon: 'send',
       fill: C.amber,
       ink: C.white,
       tap: 'confirmKot',
     };
-  if (flags.billPrinted && !flags.billNeedsReprint)
-    return { caption: 'Settle', icon: 'till', fill: C.accent, ink: C.white, tap: 'goBill' };
-  const caption = flags.billNeedsReprint ? 'Reprint Bill' : 'Print Bill';
+  if (flags.billPrinted && !flags.billNeedsReprint) return settleButton();
+  return billButton(flags);
+}
+
+function settleButton(): CtaButton {
+  return {
+    caption: t('order:cta.settle'),
+    icon: 'till',
+    fill: C.accent,
+    ink: C.white,
+    tap: 'goBill',
+  };
+}
+
+function billButton(flags: BillFlags): CtaButton {
+  const caption = flags.billNeedsReprint ? t('order:cta.reprintBill') : t('order:cta.printBill');
   return { caption, icon: 'receipt', fill: C.accent, ink: C.white, tap: 'goBill' };
 }
 

@@ -1,6 +1,7 @@
 // The menu half of the order screen, kept pure: the filtered item list (fast enough for a
 // 5,000-item menu at every keystroke), the portion sizes, the options sheet's state and the
 // custom item form's reading.
+import { t } from '../i18n';
 import type { Addon, MenuItem, Variation } from '../models';
 import { Notifier } from '../notifier';
 import { C } from '../theme';
@@ -204,10 +205,10 @@ const WHOLE_TEXT = /^[+-]?\d+$/;
 /** Reads the custom item form: the item, or the message to show when it cannot be added. */
 export function readCustomItem(fields: CustomItemFields): CustomItem | { error: string } {
   const name = fields.name.trim();
-  if (name === '') return { error: 'Enter an item name' };
+  if (name === '') return { error: t('order:custom.needName') };
   const priceText = fields.price.replace(/\s+/g, '');
   const price = PRICE_TEXT.test(priceText) ? Number(priceText) : NaN;
-  if (!Number.isFinite(price) || price < 0) return { error: 'Enter a valid price' };
+  if (!Number.isFinite(price) || price < 0) return { error: t('order:custom.needPrice') };
   const qtyText = fields.qty.trim();
   const parsed = WHOLE_TEXT.test(qtyText) ? Number.parseInt(qtyText, 10) : NaN;
   const qty = Number.isSafeInteger(parsed) && parsed > 0 ? parsed : 1;

@@ -1,6 +1,7 @@
 // The menu half of the order screen: the search row, the category chips, and the items as a
 // grid of cards or a dense list. Both draw only the rows in view (plus a few above and below),
 // so a menu of thousands of items keeps a small page and smooth scrolling.
+import { useTranslation } from 'react-i18next';
 import { memo, useDeferredValue } from 'react';
 import { IonIcon, IonRippleEffect } from '@ionic/react';
 import { closeOutline, listOutline, searchOutline, timeOutline } from 'ionicons/icons';
@@ -32,6 +33,7 @@ function rowButton(on: boolean, colour: string) {
 
 /** The search box with its clear button, the VEG toggle and the grid/list toggle. */
 export const SearchRow = memo(function SearchRow({ state }: { state: OrderScreenState }) {
+  const { t } = useTranslation('order');
   const [searchText, veg, view] = useSlice(
     state,
     () => [state.searchText, state.vegOnly, state.menuView] as const,
@@ -47,8 +49,8 @@ export const SearchRow = memo(function SearchRow({ state }: { state: OrderScreen
           autoComplete="off"
           autoCorrect="off"
           spellCheck={false}
-          aria-label="Search the menu"
-          placeholder="Search, #code, or 999 = custom…"
+          aria-label={t('menu.search')}
+          placeholder={t('menu.searchHint')}
           value={searchText}
           onChange={(e) => state.onSearchChanged(e.target.value)}
           style={{ height: 46, ...T.sans(14) }}
@@ -57,7 +59,7 @@ export const SearchRow = memo(function SearchRow({ state }: { state: OrderScreen
           <button
             type="button"
             className="vv-tap vv-icon-button ion-activatable"
-            aria-label="Clear search"
+            aria-label={t('menu.clearSearch')}
             onClick={() => state.onSearchChanged('')}
             style={{ height: 46, border: 0, background: 'transparent' }}
           >
@@ -74,7 +76,7 @@ export const SearchRow = memo(function SearchRow({ state }: { state: OrderScreen
         type="button"
         className="vv-tap ion-activatable"
         aria-pressed={veg}
-        aria-label="Veg only"
+        aria-label={t('menu.vegOnly')}
         onClick={() => state.toggleVeg()}
         style={{
           ...rowButton(veg, C.green),
@@ -83,15 +85,15 @@ export const SearchRow = memo(function SearchRow({ state }: { state: OrderScreen
         }}
       >
         <VegMark veg size={12} />
-        VEG
+        {t('menu.veg')}
         <IonRippleEffect />
       </button>
       <button
         type="button"
         className="vv-tap ion-activatable"
         aria-pressed={list}
-        aria-label="List view"
-        title="List view"
+        aria-label={t('menu.listView')}
+        title={t('menu.listView')}
         onClick={() => state.toggleMenuView()}
         style={rowButton(list, C.accent)}
       >
@@ -108,17 +110,18 @@ export const SearchRow = memo(function SearchRow({ state }: { state: OrderScreen
 
 /** "Often" (with history), "All" and one chip per category; the chosen one is filled indigo. */
 export const CategoryChips = memo(function CategoryChips({ state }: { state: OrderScreenState }) {
+  const { t } = useTranslation('order');
   const [categories, category, often, oftenOnly] = useSlice(
     state,
     () => [state.categories, state.category, state.often.length > 0, state.oftenOnly] as const,
   );
-  const chips = [{ caption: 'All', value: '' }].concat(
+  const chips = [{ caption: t('menu.all'), value: '' }].concat(
     categories.map((c) => ({ caption: c.name, value: c.name })),
   );
   return (
     <div
       role="toolbar"
-      aria-label="Categories"
+      aria-label={t('menu.categories')}
       style={{
         display: 'flex',
         gap: 8,
@@ -131,7 +134,7 @@ export const CategoryChips = memo(function CategoryChips({ state }: { state: Ord
     >
       {often && (
         <CategoryChip on={oftenOnly} icon={timeOutline} onTap={() => state.chooseOften()}>
-          Often
+          {t('menu.often')}
         </CategoryChip>
       )}
       {chips.map((chip) => (
@@ -177,6 +180,7 @@ function CategoryChip(props: { on: boolean; icon?: string; onTap: () => void; ch
 
 /** The items as the chosen view shows them, or the empty view when nothing matches. */
 export const MenuItems = memo(function MenuItems({ state }: { state: OrderScreenState }) {
+  const { t } = useTranslation('order');
   // The lines' figures change identity whenever the lines change, and the items show the lines.
   const [typed, loading, view] = useSlice(
     state,
@@ -201,8 +205,8 @@ export const MenuItems = memo(function MenuItems({ state }: { state: OrderScreen
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <EmptyState
           icon={searchOutline}
-          title="No items match"
-          subtitle="Try a different keyword"
+          title={t('menu.noMatch')}
+          subtitle={t('menu.noMatchHint')}
         />
       </div>
     );
@@ -222,6 +226,7 @@ const PAD = 12;
 const CARD_HEIGHT = 108;
 /** The grid of item cards: two columns, only the rows near the view drawn. */
 function ItemGrid({ state, items }: { state: OrderScreenState; items: MenuItem[] }) {
+  const { t } = useTranslation('order');
   const rows = Math.ceil(items.length / 2);
   const [textScale, textProbe] = useTextScale();
   const cardHeight = Math.ceil(CARD_HEIGHT * textScale);
@@ -260,7 +265,7 @@ function ItemGrid({ state, items }: { state: OrderScreenState; items: MenuItem[]
       {textProbe}
       <div
         role="list"
-        aria-label="Menu items"
+        aria-label={t('menu.items')}
         style={{ position: 'relative', height: rows * rowHeight + PAD }}
       >
         {cards}
@@ -271,6 +276,8 @@ function ItemGrid({ state, items }: { state: OrderScreenState; items: MenuItem[]
 
 /** One item of the grid; a tap anywhere but on the stepper runs `onItemTap`. */
 const ItemCard = memo(function ItemCard(props: ItemViewProps) {
+  // Drawn again on a change of language, for the portion prices' letters.
+  useTranslation('order');
   const { state, item, lines } = props;
   const sizes = sizePrices(item);
   const stepper = showsStepper(item, lines);

@@ -1,6 +1,7 @@
 // The menu as a dense list: one 48 px row per dish (veg mark, name, #code, price and the same
 // add control as a card), drawn only near the view like the grid. It also holds what a card and
 // a row share: the control at the right and the facts of one item.
+import { useTranslation } from 'react-i18next';
 import { memo } from 'react';
 import { money } from '../format';
 import type { MenuItem } from '../models';
@@ -26,9 +27,10 @@ export interface ItemViewProps {
 
 /** The control at the right: "Choose", the stepper, "+ Add" or "{n} sent". */
 export function ItemAction({ state, item, lines, unsentQty }: ItemViewProps) {
+  const { t } = useTranslation('order');
   const unsent = lines.unsent;
   if (hasSizes(item))
-    return <span style={T.sans(12, { color: C.accent, weight: 700 })}>Choose</span>;
+    return <span style={T.sans(12, { color: C.accent, weight: 700 })}>{t('menu.choose')}</span>;
   if (unsent)
     return (
       <QtyStepper
@@ -38,8 +40,12 @@ export function ItemAction({ state, item, lines, unsentQty }: ItemViewProps) {
       />
     );
   if (lines.sentCount < 1)
-    return <span style={T.sans(12, { color: C.accent, weight: 700 })}>+ Add</span>;
-  return <span style={T.sans(12, { color: C.blue, weight: 700 })}>{lines.sentCount} sent</span>;
+    return <span style={T.sans(12, { color: C.accent, weight: 700 })}>{t('menu.add')}</span>;
+  return (
+    <span style={T.sans(12, { color: C.blue, weight: 700 })}>
+      {t('menu.sent', { qty: lines.sentCount })}
+    </span>
+  );
 }
 
 /** The invisible button over a card or row; the stepper sits above it. */
@@ -64,6 +70,7 @@ export function ItemTapArea({ state, item }: { state: OrderScreenState; item: Me
 
 /** The list of items, only the rows near the view drawn. */
 export function ItemList({ state, items }: { state: OrderScreenState; items: MenuItem[] }) {
+  const { t } = useTranslation('order');
   // Larger text makes taller rows, so that the two lines are not cut.
   const [textScale, textProbe] = useTextScale();
   const rowHeight = Math.ceil(ROW_HEIGHT * textScale);
@@ -89,7 +96,7 @@ export function ItemList({ state, items }: { state: OrderScreenState; items: Men
       {textProbe}
       <div
         role="list"
-        aria-label="Menu items"
+        aria-label={t('menu.items')}
         style={{ position: 'relative', height: items.length * rowHeight }}
       >
         {view.height > 0 && rows}
@@ -100,6 +107,8 @@ export function ItemList({ state, items }: { state: OrderScreenState; items: Men
 
 /** One dish of the list; a tap anywhere but on the stepper runs `onItemTap`. */
 const ItemRow = memo(function ItemRow(props: ItemViewProps & { top: number; height: number }) {
+  // Drawn again on a change of language, for the portion prices' letters.
+  useTranslation('order');
   const { state, item, lines, top, height } = props;
   const sizes = sizePrices(item);
   const stepper = showsStepper(item, lines);

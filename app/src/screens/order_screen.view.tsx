@@ -1,5 +1,6 @@
 // The page of one open order: the header, the search row, the category chips and the item
 // grid, and the footer with the cart and the main action.
+import { useTranslation } from 'react-i18next';
 import { memo, type ReactNode } from 'react';
 import { IonRippleEffect } from '@ionic/react';
 import { Icon } from '../icon';
@@ -44,6 +45,7 @@ export function OrderPage({ app, ui, args, close }: PageProps<'order'>) {
 
 /** The order screen over its state; each part redraws only for the values it shows. */
 export const OrderScreen = memo(function OrderScreen({ state }: { state: OrderScreenState }) {
+  const { t } = useTranslation('order');
   const [loading] = useSlice(state, () => [state.loading] as const);
   return (
     <div
@@ -56,7 +58,7 @@ export const OrderScreen = memo(function OrderScreen({ state }: { state: OrderSc
       }}
     >
       {loading ? (
-        <CentredProgress label="Loading the order" />
+        <CentredProgress label={t('screen.loading')} />
       ) : (
         <>
           <Header state={state} />
@@ -105,6 +107,7 @@ export function headerBtn(
 }
 
 const Header = memo(function Header({ state }: { state: OrderScreenState }) {
+  const { t } = useTranslation('order');
   const [figures, barEnabled, busy, orderNumber] = useSlice(
     state,
     () => [state.figures, state.barEnabled, state.busy, state.orderNumber] as const,
@@ -122,7 +125,7 @@ const Header = memo(function Header({ state }: { state: OrderScreenState }) {
         flex: 'none',
       }}
     >
-      {headerBtn(arrowBack, C.text, 'Back', () => state.close())}
+      {headerBtn(arrowBack, C.text, t('screen.back'), () => state.close())}
       <span
         className="vv-one-line"
         style={{
@@ -135,20 +138,24 @@ const Header = memo(function Header({ state }: { state: OrderScreenState }) {
       >
         {state.label}
       </span>
-      {barEnabled && headerBtn(wineOutline, C.violet, 'Bar', () => void state.openBar())}
-      {headerBtn(swapHorizontal, C.accent, 'Move', () => void state.openMove())}
+      {barEnabled && headerBtn(wineOutline, C.violet, t('screen.bar'), () => void state.openBar())}
+      {headerBtn(swapHorizontal, C.accent, t('screen.move'), () => void state.openMove())}
       <div style={{ minWidth: 0, flex: 1 }}>
         <div className="vv-one-line" style={T.sans(12, { color: C.text2, weight: 600 })}>
-          {state.capacity} pax
+          {t('screen.pax', { capacity: state.capacity })}
         </div>
         <div className="vv-one-line" style={T.mono(11, { color: C.muted, weight: 500 })}>
-          {orderNumber === '' ? 'Order' : orderNumber}
+          {orderNumber === '' ? t('screen.order') : orderNumber}
         </div>
       </div>
-      {busy && <span className="vv-busy-ring" role="progressbar" aria-label="Working" />}
+      {busy && (
+        <span className="vv-busy-ring" role="progressbar" aria-label={t('screen.working')} />
+      )}
       <div style={{ textAlign: 'right', flex: 'none' }}>
         <div style={T.mono(15)}>{money(figures.sub)}</div>
-        <div style={T.sans(11, { color: C.muted })}>{figures.totalQty} qty</div>
+        <div style={T.sans(11, { color: C.muted })}>
+          {t('screen.qty', { qty: figures.totalQty })}
+        </div>
       </div>
     </header>
   );
@@ -207,6 +214,7 @@ export function ctaButton(
 }
 
 const Footer = memo(function Footer({ state }: { state: OrderScreenState }) {
+  const { t } = useTranslation('order');
   const [f, buttons] = useSlice(
     state,
     () => [state.figures, state.footerButtons.map((b) => b.caption).join('|')] as const,
@@ -230,7 +238,7 @@ const Footer = memo(function Footer({ state }: { state: OrderScreenState }) {
         <button
           type="button"
           className={hasLines ? 'vv-tap ion-activatable' : undefined}
-          aria-label="Cart"
+          aria-label={t('screen.cart')}
           disabled={!hasLines}
           onClick={() => void state.openCart()}
           style={{
@@ -272,8 +280,10 @@ const Footer = memo(function Footer({ state }: { state: OrderScreenState }) {
       </span>
       <div style={{ minWidth: 0, flex: 'none' }}>
         <div className="vv-one-line" style={T.sans(13, { weight: 600 })}>
-          {f.totalQty} items
-          {f.newQty > 0 && <span style={{ color: C.amber }}> · {f.newQty} new</span>}
+          {t('screen.items', { qty: f.totalQty })}
+          {f.newQty > 0 && (
+            <span style={{ color: C.amber }}>{t('screen.newItems', { qty: f.newQty })}</span>
+          )}
         </div>
         <div className="vv-one-line" style={T.mono(12, { color: C.text2, weight: 600 })}>
           {money(f.sub)}

@@ -1,4 +1,5 @@
 // The frame and the heading row shared by the order screen's bottom sheets.
+import { t } from '../i18n';
 import { useLayoutEffect, useRef } from 'react';
 import type { ReactNode, RefObject } from 'react';
 import { useSheetName } from '../ionic_page';
@@ -72,7 +73,7 @@ export function sheetHeader(close: () => void, title: ReactNode, subtitle: React
       <button
         type="button"
         className="vv-tap vv-icon-button ion-activatable"
-        aria-label="Close"
+        aria-label={t('order:sheet.close')}
         onClick={close}
       >
         <Icon icon={closeIcon} aria-hidden="true" style={{ fontSize: 20, color: C.text2 }} />

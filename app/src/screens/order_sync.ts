@@ -1,6 +1,7 @@
 // Keeping the order screen in step with the server: the queue its server changes run in (one
 // after another, so quick taps reach the server in the order they were made), the busy mark,
 // and `sync`, the wrapper of every line change with its recovery from an order closed meanwhile.
+import { t } from '../i18n';
 import { ApiException } from '../api';
 import { OrderItem, type JsonObject } from '../models';
 import { CartLine } from './order_lines';
@@ -32,21 +33,30 @@ export type SyncScreen = Pick<
   | 'withBusy'
 >;
 
-/** Shown when a reply has the wrong overall shape (an object where a list belongs). */
+/** The English of `unreadableReply()`, for callers that show it in English only. */
 export const UNREADABLE_REPLY = 'The server sent a reply the app cannot read.';
+/** Shown when a reply has the wrong overall shape (an object where a list belongs). */
+export function unreadableReply(): string {
+  return t('order:unreadable');
+}
 /** Shown when a change finds the order closed and no new order could take the lines. */
-export const ORDER_CLOSED = 'This order has been closed. Go back and start it again.';
+export function orderClosed(): string {
+  return t('order:closed.order');
+}
 /** Shown when the lines moved to a new order and some had already gone to the kitchen. */
-export const REOPENED_HAD_SENT =
-  'That table had been closed. Your items are back on a new bill - check with the kitchen before sending again, they already have the earlier ticket.';
+export function reopenedHadSent(): string {
+  return t('order:closed.reopenedHadSent');
+}
 /** Shown when the lines moved to a new order and none had gone to the kitchen. */
-export const REOPENED = 'That table had been closed - your items are on a new bill.';
+export function reopenedOnNewBill(): string {
+  return t('order:closed.reopened');
+}
 
 /** The text to show for a failure the screen reports, or undefined for one it must not catch. */
 export function failureText(error: unknown): string | undefined {
   if (error instanceof ApiException) return error.message;
   // A reply of the wrong overall shape.
-  if (error instanceof TypeError) return UNREADABLE_REPLY;
+  if (error instanceof TypeError) return unreadableReply();
   return undefined;
 }
 
@@ -130,7 +140,7 @@ async function attempt(s: SyncScreen, action: () => Promise<void>): Promise<Sync
   try {
     await action();
     await s.refreshTotals();
-    s.toast(hadSent ? REOPENED_HAD_SENT : REOPENED);
+    s.toast(hadSent ? reopenedHadSent() : reopenedOnNewBill());
     return 'reopened';
   } catch (error) {
     if (!(error instanceof ApiException)) throw error;
@@ -147,7 +157,7 @@ export function tellNotReopened(
   s: Pick<OrderContext, 'toast' | 'close'>,
   notCopied: NotCopied | undefined,
 ): void {
-  s.toast(notCopied?.message ?? ORDER_CLOSED, true);
+  s.toast(notCopied?.message ?? orderClosed(), true);
   if (notCopied?.settled) s.close(true);
 }
 
