@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { ApiException, MY_WORK_OLDER_PC_MESSAGE } from '../src/api';
+import { ApiException, myWorkOlderPcMessage } from '../src/api';
 import type { JsonObject } from '../src/models';
 import {
   hoursText,
@@ -362,7 +362,7 @@ describe('against the trial server', () => {
     }
 
     expect(state.view).toBeUndefined();
-    expect(state.error).toBe(MY_WORK_OLDER_PC_MESSAGE);
+    expect(state.error).toBe(myWorkOlderPcMessage());
   });
 });
 
