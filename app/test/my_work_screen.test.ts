@@ -5,7 +5,7 @@ import {
   hoursText,
   monthLabel,
   MyWorkScreenState,
-  NO_LEAVE_KINDS_TOAST,
+  noLeaveKindsToast,
   num,
   readMonth,
   rupees,
@@ -303,7 +303,7 @@ describe('loading and the month arrows', () => {
     await state.leaveSheet();
 
     expect(ui.sheets).toEqual([]);
-    expect(ui.lastToast).toEqual({ message: NO_LEAVE_KINDS_TOAST, error: true });
+    expect(ui.lastToast).toEqual({ message: noLeaveKindsToast(), error: true });
   });
 
   it('opens no sheet for a day to come, and the correction sheet from a day sheet', async () => {
