@@ -27,6 +27,7 @@ import {
   type Line,
   type PurchaseScreenState,
 } from './purchase_screen';
+import { useTranslation } from 'react-i18next';
 
 const tile: CSSProperties = {
   display: 'flex',
@@ -50,13 +51,14 @@ export const CatalogueRow = memo(function CatalogueRow({
   item: JsonObject;
   onAdd: (item: JsonObject) => void;
 }) {
+  const { t } = useTranslation('purchase');
   const low = item.is_low === true;
   const detail = catalogueDetail(item);
   return (
     <button
       type="button"
       className="vv-tap ion-activatable"
-      aria-label={`Add ${s(item.name)}`}
+      aria-label={t('line.add', { name: s(item.name) })}
       onClick={() => onAdd(item)}
       style={{ ...tile, border: `1px solid ${low ? alpha(C.amber, 0.5) : C.border}` }}
     >
@@ -65,7 +67,7 @@ export const CatalogueRow = memo(function CatalogueRow({
           {low && (
             <IonIcon
               icon={warningOutline}
-              aria-label="Running low"
+              aria-label={t('line.low')}
               style={{ color: C.amber, flex: 'none' }}
             />
           )}
@@ -90,15 +92,16 @@ export const CatalogueRow = memo(function CatalogueRow({
 
 /** The tile that offers to buy the typed text as an item not on the stock list. */
 export function TypedRow({ text, onAdd }: { text: string; onAdd: () => void }) {
+  const { t } = useTranslation('purchase');
   return (
     <button type="button" className="vv-tap ion-activatable" onClick={onAdd} style={tile}>
       <IonIcon icon={createOutline} aria-hidden="true" style={{ color: C.accent, fontSize: 20 }} />
       <span style={{ flex: 1, minWidth: 0 }}>
         <span className="vv-one-line" style={{ display: 'block', ...T.sans(14, { weight: 600 }) }}>
-          Buy &quot;{text}&quot;
+          {t('line.buyTyped', { text })}
         </span>
         <span style={{ display: 'block', ...T.sans(12, { color: C.muted }) }}>
-          not on the stock list — a manager will sort it out
+          {t('line.notListed')}
         </span>
       </span>
       <IonRippleEffect />
@@ -156,6 +159,7 @@ function Problem({ text }: { text: string }) {
 
 /** One line of the purchase: name, amount, remove cross, quantity, rate and expiry. */
 export function LineCard({ state, line }: { state: PurchaseScreenState; line: Line }) {
+  const { t } = useTranslation('purchase');
   const problem = lineProblem(line);
   return (
     <article
@@ -178,7 +182,7 @@ export function LineCard({ state, line }: { state: PurchaseScreenState; line: Li
         <button
           type="button"
           className="vv-tap vv-icon-button ion-activatable"
-          aria-label={`Remove ${line.name}`}
+          aria-label={t('line.remove', { name: line.name })}
           onClick={() => state.removeLine(line)}
           style={{ width: 36, height: 36 }}
         >
@@ -192,13 +196,13 @@ export function LineCard({ state, line }: { state: PurchaseScreenState; line: Li
       </div>
       <div style={{ display: 'flex', gap: 10 }}>
         <NumberField
-          label="Quantity"
+          label={t('line.quantity')}
           suffix={line.unit}
           initial={line.quantity}
           onChange={(text) => state.setLineValue(line, 'quantity', text)}
         />
         <NumberField
-          label={line.unit === '' ? 'Rate' : `Rate / ${line.unit}`}
+          label={line.unit === '' ? t('line.rate') : t('line.ratePer', { unit: line.unit })}
           initial={line.rate}
           onChange={(text) => state.setLineValue(line, 'rate', text)}
         />
@@ -223,7 +227,9 @@ export function LineCard({ state, line }: { state: PurchaseScreenState; line: Li
       >
         <IonIcon icon={calendarOutline} aria-hidden="true" />
         <span style={T.sans(12, { color: 'inherit', weight: 600 })}>
-          {line.expiry === null ? 'Expiry (optional)' : `Expires ${line.expiry}`}
+          {line.expiry === null
+            ? t('line.expiryOptional')
+            : t('line.expires', { date: line.expiry })}
         </span>
         <IonRippleEffect />
       </button>
@@ -270,6 +276,7 @@ function TextField({
 
 /** The bill details bar: "Bill details" and the summary; a tap opens or closes the panel. */
 export function DetailsToggle({ state }: { state: PurchaseScreenState }) {
+  const { t } = useTranslation('purchase');
   return (
     <button
       type="button"
@@ -279,7 +286,9 @@ export function DetailsToggle({ state }: { state: PurchaseScreenState }) {
       style={tile}
     >
       <span style={{ flex: 1, minWidth: 0 }}>
-        <span style={{ display: 'block', ...T.sans(14, { weight: 600 }) }}>Bill details</span>
+        <span style={{ display: 'block', ...T.sans(14, { weight: 600 }) }}>
+          {t('details.title')}
+        </span>
         <span
           className="vv-one-line"
           style={{ display: 'block', ...T.mono(11, { color: C.muted, weight: 500 }) }}
@@ -298,20 +307,21 @@ export function DetailsToggle({ state }: { state: PurchaseScreenState }) {
 
 /** The bill details panel: supplier, bill number, way of paying, amount paid and note. */
 export function DetailsPanel({ state }: { state: PurchaseScreenState }) {
+  const { t } = useTranslation('purchase');
   const names = state.suppliers.map((sup) => s(sup.name)).filter((n) => n !== '');
   return (
     <section
-      aria-label="Bill details"
+      aria-label={t('details.title')}
       style={{ display: 'flex', flexDirection: 'column', gap: 12, padding: '4px 2px' }}
     >
       <TextField
-        label="Who you bought from"
+        label={t('details.supplier')}
         value={state.supplier}
         onChange={(text) => state.setField('supplier', text)}
         after={
           names.length > 0 && (
             <select
-              aria-label="Suppliers"
+              aria-label={t('details.suppliers')}
               value=""
               onChange={(e) => e.target.value !== '' && state.setField('supplier', e.target.value)}
               style={{
@@ -335,15 +345,15 @@ export function DetailsPanel({ state }: { state: PurchaseScreenState }) {
         }
       />
       <TextField
-        label="Bill number (optional)"
+        label={t('details.billNumber')}
         value={state.invoice}
-        onChange={(t) => state.setField('invoice', t)}
+        onChange={(text) => state.setField('invoice', text)}
       />
       <div style={{ display: 'flex', flexDirection: 'column', gap: 6 }}>
-        <span style={T.sans(11, { color: C.text2, weight: 600 })}>Paid by</span>
+        <span style={T.sans(11, { color: C.text2, weight: 600 })}>{t('details.paidBy')}</span>
         <div
           role="radiogroup"
-          aria-label="Paid by"
+          aria-label={t('details.paidBy')}
           style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}
         >
           {PAY_METHODS.map((method) => {
@@ -374,19 +384,19 @@ export function DetailsPanel({ state }: { state: PurchaseScreenState }) {
       </div>
       <div style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
         <TextField
-          label="Amount actually paid"
+          label={t('details.paid')}
           numeric
           hint={trimNum(state.total)}
           value={state.paid}
           onChange={(text) => state.setPaid(text)}
         />
-        <span style={T.sans(11, { color: C.muted })}>Leave blank if you paid it all</span>
+        <span style={T.sans(11, { color: C.muted })}>{t('details.paidHint')}</span>
         <Problem text={state.paidProblem} />
       </div>
       <TextField
-        label="Note (optional)"
+        label={t('details.note')}
         value={state.note}
-        onChange={(t) => state.setField('note', t)}
+        onChange={(text) => state.setField('note', text)}
       />
     </section>
   );
@@ -394,9 +404,10 @@ export function DetailsPanel({ state }: { state: PurchaseScreenState }) {
 
 /** "How is it sold?": one chip per unit; a tap closes the sheet with it. */
 export function UnitSheet({ args, close }: SheetProps<'purchase_unit'>) {
+  const { t } = useTranslation('purchase');
   return (
-    <SheetShell label="How is it sold?">
-      {sheetHeader(() => close(), args.name, 'How is it sold?')}
+    <SheetShell label={t('line.howSold')}>
+      {sheetHeader(() => close(), args.name, t('line.howSold'))}
       <div style={{ display: 'flex', flexWrap: 'wrap', gap: 10 }}>
         {UNITS.map((unit) => (
           <button
