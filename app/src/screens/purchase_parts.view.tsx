@@ -43,6 +43,13 @@ const tile: CSSProperties = {
   color: C.text,
 };
 
+// A detail line wraps rather than being cut short: Hindi words run longer than English ones.
+const wrapped: CSSProperties = {
+  display: 'block',
+  overflowWrap: 'anywhere',
+  ...T.mono(11, { color: C.muted, weight: 500 }),
+};
+
 /** One stock item: name (with a warning when it runs low), its details, and a plus. */
 export const CatalogueRow = memo(function CatalogueRow({
   item,
@@ -75,14 +82,7 @@ export const CatalogueRow = memo(function CatalogueRow({
             {s(item.name)}
           </span>
         </span>
-        {detail !== '' && (
-          <span
-            className="vv-one-line"
-            style={{ display: 'block', ...T.mono(11, { color: C.muted, weight: 500 }) }}
-          >
-            {detail}
-          </span>
-        )}
+        {detail !== '' && <span style={wrapped}>{detail}</span>}
       </span>
       <IonIcon icon={addOutline} aria-hidden="true" style={{ color: C.accent, fontSize: 20 }} />
       <IonRippleEffect />
@@ -289,12 +289,7 @@ export function DetailsToggle({ state }: { state: PurchaseScreenState }) {
         <span style={{ display: 'block', ...T.sans(14, { weight: 600 }) }}>
           {t('details.title')}
         </span>
-        <span
-          className="vv-one-line"
-          style={{ display: 'block', ...T.mono(11, { color: C.muted, weight: 500 }) }}
-        >
-          {state.detailsSummary}
-        </span>
+        <span style={wrapped}>{state.detailsSummary}</span>
       </span>
       <IonIcon
         icon={state.showDetails ? chevronUpOutline : chevronDownOutline}

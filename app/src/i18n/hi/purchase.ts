@@ -24,7 +24,7 @@ const hi: Catalogue<typeof en> = {
   waiting: {
     entries_one: '{{count}} एंट्री भेजनी बाकी है',
     entries_other: '{{count}} एंट्री भेजनी बाकी हैं',
-    refused: '{{n}} नहीं ली गईं',
+    refused: '{{n}} नामंज़ूर',
   },
   details: {
     title: 'Bill की जानकारी',
