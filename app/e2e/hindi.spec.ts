@@ -196,7 +196,7 @@ test.describe('Hindi, end to end', () => {
     page,
     enrol,
     saveScreen,
-  }) => {
+  }, testInfo) => {
     test.setTimeout(120_000);
     await enrol({ mobile: CAPTAIN.phone, pin: CAPTAIN_PIN });
     const shell = new ShellPage(page);
@@ -304,7 +304,8 @@ test.describe('Hindi, end to end', () => {
     await saveScreen('hindi-walk-10-paid');
     await expect(bar.getByRole('button', { name: sections.tables, exact: true })).toBeVisible();
 
-    // The README's Hindi picture: the PIN screen, Home, the tables and the order side by side.
+    // The README's Hindi picture (docs/screenshot_hi.png), beside the English one: the PIN
+    // screen, Home, the tables and the order side by side, at one CSS pixel a pixel.
     await page.setViewportSize({ width: 1400, height: 777 });
     const tiles = pictures.map((png) => `data:image/png;base64,${png.toString('base64')}`);
     await page.setContent(
@@ -312,7 +313,9 @@ test.describe('Hindi, end to end', () => {
         .map((src) => `<img src="${src}" style="width:350px;height:777px">`)
         .join('')}</body>`,
     );
-    await saveScreen('hindi-readme');
+    const readme = testInfo.outputPath('screenshot_hi.png');
+    await page.screenshot({ path: readme, scale: 'css' });
+    await testInfo.attach('screenshot_hi', { path: readme, contentType: 'image/png' });
   });
 
   test('buying stock, My purchases, My work and a payslip read in Hindi and fit at 412 and 360 wide', async ({
