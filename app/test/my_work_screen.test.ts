@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { ApiException, myWorkOlderPcMessage } from '../src/api';
+import { applyLanguage } from '../src/i18n';
 import type { JsonObject } from '../src/models';
 import {
   hoursText,
@@ -263,6 +264,28 @@ describe('loading and the month arrows', () => {
     expect([state.monthText, state.canGoForward]).toEqual(['February 2025', true]);
     await state.next();
     expect(api.asked).toEqual([undefined, '2025-02', '2025-03']);
+  });
+
+  it('reads the month again in the new words after a change of language, without asking again', async () => {
+    const api = new FakeWork({ current: reply({ payslips: ['2025-02'] }) });
+    const { state } = screen(api);
+    state.start();
+    await until(() => !state.loading);
+    expect(state.view?.figures[0].label).toBe('Present');
+
+    await applyLanguage('hi');
+    try {
+      expect(state.view?.figures.map((f) => f.label).slice(0, 3)).toEqual([
+        'हाज़िर',
+        'छुट्टी',
+        'गैरहाज़िर',
+      ]);
+      expect(state.view?.payslips[0]?.title).toMatch(/^सैलरी स्लिप /);
+    } finally {
+      await applyLanguage('en');
+    }
+    expect(state.view?.figures[0].label).toBe('Present');
+    expect(api.asked).toEqual([undefined]);
   });
 
   it('keeps the previous month on screen after a failed reload, with the month asked for', async () => {
