@@ -151,6 +151,24 @@ async function step(
   return page.screenshot();
 }
 
+/** Sets the phone up for `who`, then switches to Hindi on More; answers More's main area. */
+async function hindiMore(
+  page: Page,
+  enrol: (who: { mobile: string; pin: string }) => Promise<void>,
+  who: { mobile: string; pin: string },
+) {
+  await enrol(who);
+  await new ShellPage(page).go('More');
+  await page
+    .getByRole('radiogroup', { name: hi.common.language.label })
+    .getByRole('radio', { name: 'हिन्दी' })
+    .tap();
+  await expect(
+    page.getByRole('heading', { name: hi.shell.sections.more, exact: true }),
+  ).toBeVisible();
+  return page.getByRole('main');
+}
+
 /**
  * Texts of the floor's screens (tables, the seat and customer sheets, the order, its KOT and
  * the bill), which this walk finds its way by. They are the English ones until those screens
@@ -185,6 +203,8 @@ const FLOOR = {
 // The demo captain (captains settle bills), and a main-hall table no other journey takes.
 const CAPTAIN = { phone: '9845012303' } as const;
 const CAPTAIN_PIN = '7426';
+const WAITER = { phone: '9845012305' } as const;
+const WAITER_PIN = '7316';
 const AREA = 'Main Hall';
 const TABLE = 'T-03';
 // 150 with the shop's 5 % tax.
@@ -318,23 +338,13 @@ test.describe('Hindi, end to end', () => {
     await testInfo.attach('screenshot_hi', { path: readme, contentType: 'image/png' });
   });
 
-  test('buying stock, My purchases, My work and a payslip read in Hindi and fit at 412 and 360 wide', async ({
+  test('buying stock and My purchases read in Hindi and fit at 412 and 360 wide', async ({
     page,
     enrol,
     saveScreen,
   }) => {
-    test.setTimeout(120_000);
-    await enrol({ mobile: CAPTAIN.phone, pin: CAPTAIN_PIN });
-    const shell = new ShellPage(page);
-    await shell.go('More');
-    await page
-      .getByRole('radiogroup', { name: hi.common.language.label })
-      .getByRole('radio', { name: 'हिन्दी' })
-      .tap();
-    await expect(
-      page.getByRole('heading', { name: hi.shell.sections.more, exact: true }),
-    ).toBeVisible();
-    const more = page.getByRole('main');
+    // The waiter buys: the captain's purchases are another journey's to count.
+    const more = await hindiMore(page, enrol, { mobile: WAITER.phone, pin: WAITER_PIN });
     const buy = hi.purchase;
 
     await more.getByRole('button', { name: new RegExp(`^${hi.shell.more.buy}`) }).tap();
@@ -370,17 +380,16 @@ test.describe('Hindi, end to end', () => {
         .first(),
     ).toBeVisible();
     await step(page, saveScreen, 'hindi-buy-3-bucket');
+  });
 
-    // My work: the month, the leave sheet and a payslip.
+  test('My work, its leave sheet and a payslip read in Hindi and fit at 412 and 360 wide', async ({
+    page,
+    enrol,
+    saveScreen,
+  }) => {
+    // The captain has a month of attendance and two payslips in the demo data.
+    const more = await hindiMore(page, enrol, { mobile: CAPTAIN.phone, pin: CAPTAIN_PIN });
     const work = hi.mywork;
-    // The title bar's way back is a shared word: "Back" until the shared widgets are keyed.
-    const back = () => page.getByRole('button', { name: new RegExp(`^(Back|${hi.common.back})$`) });
-    await back().tap();
-    await expect(page.getByRole('heading', { name: buy.screen.title, exact: true })).toBeVisible();
-    await back().tap();
-    await expect(
-      page.getByRole('heading', { name: hi.shell.sections.more, exact: true }),
-    ).toBeVisible();
     await more.getByRole('button', { name: new RegExp(`^${hi.shell.more.myWork}`) }).tap();
     await expect(page.getByRole('heading', { name: work.page.title, exact: true })).toBeVisible();
     await expect(
