@@ -5,12 +5,12 @@ import { PurchaseApi } from './api_purchases';
 export {
   ApiException,
   normaliseAddress,
-  TIMEOUT_MESSAGE,
-  UNREACHABLE_MESSAGE,
+  timeoutMessage,
+  unreachableMessage,
   type ApiClientSettings,
   type Query,
 } from './api_base';
-export { MY_WORK_OLDER_PC_MESSAGE } from './api_staff';
+export { myWorkOlderPcMessage } from './api_staff';
 export type { CustomerCardBody } from './api_floor';
 
 /**

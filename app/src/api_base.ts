@@ -2,13 +2,17 @@
 // the error mapping. The calls of each area build on it; `ApiClient` in api.ts joins them.
 import { isJsonObject, s, type Json, type JsonObject } from './models';
 import { TransportError, type HttpResponse, type HttpTransport, type Log } from './platform/ports';
+import { t } from './i18n';
 import { readableRefusal } from './limits';
 
 /** Shown when the server took too long to connect or to answer. */
-export const TIMEOUT_MESSAGE = 'Connection timed out — check the server URL and Wi-Fi.';
+export function timeoutMessage(): string {
+  return t('errors:transport.timeout');
+}
 /** Shown when no connection to the server could be made. */
-export const UNREACHABLE_MESSAGE =
-  'Cannot reach the server — check the IP:port and that it is running.';
+export function unreachableMessage(): string {
+  return t('errors:transport.unreachable');
+}
 
 /** Every failure of the network or the server, with a message fit to show to staff. */
 export class ApiException extends Error {
@@ -174,9 +178,9 @@ export abstract class ApiBase {
     } catch (error) {
       if (!(error instanceof TransportError)) throw error;
       const unanswered = error.mayHaveArrived;
-      if (error.kind === 'timeout') throw new ApiException(TIMEOUT_MESSAGE, { unanswered });
-      if (error.kind === 'connection') throw new ApiException(UNREACHABLE_MESSAGE, { unanswered });
-      throw new ApiException(error.message || 'Network error', { unanswered });
+      if (error.kind === 'timeout') throw new ApiException(timeoutMessage(), { unanswered });
+      if (error.kind === 'connection') throw new ApiException(unreachableMessage(), { unanswered });
+      throw new ApiException(error.message || t('errors:transport.network'), { unanswered });
     }
   }
   /** The decoded body of a 2xx answer (non-empty text decoded as JSON when it can be). */
@@ -199,7 +203,7 @@ export abstract class ApiBase {
     }
     const error = reply.error ?? null;
     const message = reply.message ?? error;
-    const text = message === null ? `Server error (${status})` : s(message);
+    const text = message === null ? t('errors:transport.status', { status }) : s(message);
     // The server's request checks word their refusals for developers; staff get plain words.
     const shown = status === 400 ? readableRefusal(text) : text;
     throw new ApiException(shown, {

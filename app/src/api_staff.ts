@@ -1,19 +1,21 @@
 // The staff's calls: sign-in and enrolment, the waiters, the own attendance, pay and notices.
 import { ApiBase, ApiException, orderPath, pathSegment, shapeOf } from './api_base';
 import {
-  OLDER_PC_MESSAGE,
-  QR_ENROL_FAILED,
+  olderPcMessage,
+  qrEnrolFailed,
   readDeviceLogin,
   readEnrolment,
-  REGISTER_FAILED,
+  registerFailed,
   type Enrolment,
   type RegisterFields,
 } from './auth_replies';
+import { t } from './i18n';
 import { isJsonObject, s, type AuthUser, type Json, type JsonObject } from './models';
 
 /** Shown when the PC's POS predates the staff's own attendance pages. */
-export const MY_WORK_OLDER_PC_MESSAGE =
-  'This PC runs an older Vorlo POS. Update it to 1.18.0 or newer to see your attendance here.';
+export function myWorkOlderPcMessage(): string {
+  return t('mywork:olderPc');
+}
 
 /** The staff area of the API client. */
 export abstract class StaffApi extends ApiBase {
@@ -42,7 +44,7 @@ export abstract class StaffApi extends ApiBase {
       pin: fields.pin,
       app: 'captain',
     };
-    return readEnrolment(await this.post('/api/auth/register_device', { body }), REGISTER_FAILED);
+    return readEnrolment(await this.post('/api/auth/register_device', { body }), registerFailed());
   }
   /** Enrols this phone with a one-time sign-in code; a 404 means the PC predates such codes. */
   async enrollWithQr(
@@ -57,10 +59,10 @@ export abstract class StaffApi extends ApiBase {
       reply = await this.post('/api/auth/enroll', { body });
     } catch (error) {
       if (error instanceof ApiException && error.status === 404)
-        throw new ApiException(OLDER_PC_MESSAGE, { status: 404 });
+        throw new ApiException(olderPcMessage(), { status: 404 });
       throw error;
     }
-    return readEnrolment(reply, QR_ENROL_FAILED);
+    return readEnrolment(reply, qrEnrolFailed());
   }
   /** The staff who can look after a table, and the signed-in user's staff id (GET /api/waiters). */
   async waiters(): Promise<{ me: number | null; waiters: JsonObject[] }> {
@@ -82,7 +84,7 @@ export abstract class StaffApi extends ApiBase {
       reply = await this.get('/api/me/work', { query: { month: month ?? undefined } });
     } catch (error) {
       if (error instanceof ApiException && error.status === 404)
-        throw new ApiException(MY_WORK_OLDER_PC_MESSAGE, { status: 404 });
+        throw new ApiException(myWorkOlderPcMessage(), { status: 404 });
       throw error;
     }
     if (!isJsonObject(reply))

@@ -3,18 +3,28 @@
 // error, as for every other call.
 import { ApiException } from './api_base';
 import { AuthUser, isJsonObject, s, type Json, type JsonObject } from './models';
+import { t } from './i18n';
 
 /** Shown when the server enrolled the phone but handed it no device token. */
-export const NO_DEVICE_KEY_MESSAGE = 'The server did not hand this device a key. Try again.';
+export function noDeviceKeyMessage(): string {
+  return t('signin:replies.noDeviceKey');
+}
 /** Shown when the PC answers the QR enrolment with 404: it predates sign-in codes. */
-export const OLDER_PC_MESSAGE =
-  'This PC runs an older Vorlo POS. Update it to 1.16.0 or newer to sign in with a QR code.';
+export function olderPcMessage(): string {
+  return t('signin:replies.olderPc');
+}
 /** The fallback of a refused PIN sign-in. */
-export const SIGN_IN_FAILED = 'Sign-in failed';
+export function signInFailed(): string {
+  return t('signin:replies.signInFailed');
+}
 /** The fallback of a refused typed enrolment. */
-export const REGISTER_FAILED = 'Could not set up this device';
+export function registerFailed(): string {
+  return t('signin:replies.registerFailed');
+}
 /** The fallback of a refused QR enrolment. */
-export const QR_ENROL_FAILED = 'Could not sign in with that code';
+export function qrEnrolFailed(): string {
+  return t('signin:replies.qrEnrolFailed');
+}
 
 /** What an enrolment hands the phone: the signed-in user and its device token. */
 export interface Enrolment {
@@ -43,7 +53,7 @@ function refusalText(reply: JsonObject, fallback: string): string {
 export function readDeviceLogin(reply: Json): AuthUser {
   const body = replyObject(reply, 'the PIN sign-in');
   if (body.ok === true) return AuthUser.fromJson(body);
-  throw new ApiException(refusalText(body, SIGN_IN_FAILED), {
+  throw new ApiException(refusalText(body, signInFailed()), {
     status: 401,
     code: body.reregister === true ? 'reregister' : undefined,
   });
@@ -58,7 +68,7 @@ export function readEnrolment(reply: Json, fallback: string): Enrolment {
   const body = replyObject(reply, 'the enrolment');
   if (body.ok !== true) throw new ApiException(refusalText(body, fallback), { status: 401 });
   const token = s(body.device_token);
-  if (token === '') throw new ApiException(NO_DEVICE_KEY_MESSAGE);
+  if (token === '') throw new ApiException(noDeviceKeyMessage());
   return { user: AuthUser.fromJson(body), token };
 }
 

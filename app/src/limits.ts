@@ -1,6 +1,8 @@
 // The POS server's bounds on what the app sends, kept here so that a captain hears of a name
 // that is too long or a price that is too large before anything is sent, in plain words; and
 // the words for a refusal that still comes back from the server's request checks.
+import { t } from './i18n';
+import type en from './i18n/en/errors';
 
 /** Longest texts the server takes, in characters. */
 export const MAX_LENGTH = {
@@ -56,7 +58,7 @@ export const RANGE = {
 
 /** "The item name can be at most 100 characters", or undefined when the text fits. */
 export function lengthProblem(what: string, text: string, max: number): string | undefined {
-  return text.length > max ? `The ${what} can be at most ${max} characters` : undefined;
+  return text.length > max ? t('errors:limits.tooLong', { what, max }) : undefined;
 }
 
 /** The text cut to `max` characters, as a field that takes no more keeps it. */
@@ -66,13 +68,13 @@ export function within(text: string, max: number): string {
 
 /** Under a field that is full: "A note can be at most 200 characters"; "" while there is room. */
 export function fullFieldHint(what: string, text: string, max: number): string {
-  return text.length >= max ? `The ${what} can be at most ${max} characters` : '';
+  return text.length >= max ? t('errors:limits.tooLong', { what, max }) : '';
 }
 
 /** "The price can be at most 10,00,000", or undefined when the number is in range. */
 export function rangeProblem(what: string, value: number, range: Range): string | undefined {
-  if (value > range.max) return `The ${what} can be at most ${grouped(range.max)}`;
-  if (value < range.min) return `The ${what} cannot be below ${grouped(range.min)}`;
+  if (value > range.max) return t('errors:limits.atMost', { what, max: grouped(range.max) });
+  if (value < range.min) return t('errors:limits.atLeast', { what, min: grouped(range.min) });
   return undefined;
 }
 
@@ -85,32 +87,34 @@ function grouped(n: number): string {
 const CHECK =
   /^(?:The request is not valid: )?(?:body|querystring|params)(?:\/([^ ]+))? (must .*?)\.?$/;
 
-/** How request members are named to staff. */
-const MEMBER_WORDS: Record<string, string> = {
+type MemberWord = keyof (typeof en)['refusal']['members'];
+
+/** How request members are named to staff: the catalogue's word for each. */
+const MEMBER_WORDS: Record<string, MemberWord> = {
   name: 'name',
   special_note: 'note',
   note: 'note',
   price: 'price',
   quantity: 'quantity',
   qty: 'quantity',
-  customer_name: "customer's name",
-  customer_phone: 'mobile number',
-  phone: 'mobile number',
-  email: 'e-mail',
+  customer_name: 'customerName',
+  customer_phone: 'mobile',
+  phone: 'mobile',
+  email: 'email',
   address: 'address',
   reason: 'reason',
-  q: 'search text',
-  guests: 'number of guests',
+  q: 'searchText',
+  guests: 'guests',
   supplier_name: 'supplier',
-  invoice_no: 'invoice number',
+  invoice_no: 'invoiceNo',
   remark: 'remark',
   rate: 'rate',
   unit: 'unit',
-  paid_amount: 'amount paid',
-  cash_tendered: 'cash given',
+  paid_amount: 'paidAmount',
+  cash_tendered: 'cashTendered',
   tip_amount: 'tip',
   birthday: 'birthday',
-  lines: 'list of items',
+  lines: 'lines',
   anniversary: 'anniversary',
 };
 
@@ -126,28 +130,30 @@ export function readableRefusal(message: string): string {
   const rule = m[2];
   const required = /^must have required property '([^']+)'$/.exec(rule);
   const what = words(required ? required[1] : member);
-  return `The server did not take it: ${problem(what, rule, required !== null)}.`;
+  return t('errors:refusal.sentence', { problem: problem(what, rule, required !== null) });
 }
 
 function words(member: string): string {
-  if (member === '') return 'a value';
-  return `the ${MEMBER_WORDS[member] ?? member.replace(/_/g, ' ')}`;
+  if (member === '') return t('errors:refusal.aValue');
+  const word = Object.hasOwn(MEMBER_WORDS, member) ? MEMBER_WORDS[member] : undefined;
+  const name = word ? t(`errors:refusal.members.${word}`) : member.replace(/_/g, ' ');
+  return t('errors:refusal.member', { name });
 }
 
 function problem(what: string, rule: string, required: boolean): string {
-  if (required) return `${what} is missing`;
+  if (required) return t('errors:refusal.missing', { what });
   const n = /(-?\d+(?:\.\d+)?)/.exec(rule)?.[1];
   const count = n === undefined ? '' : grouped(Number(n));
   if (rule.startsWith('must NOT have more than'))
-    return `${what} is too long (at most ${count} characters)`;
+    return t('errors:refusal.tooLong', { what, count });
   if (rule.startsWith('must NOT have fewer than'))
     return Number(n) <= 1
-      ? `${what} is empty`
-      : `${what} is too short (at least ${count} characters)`;
+      ? t('errors:refusal.empty', { what })
+      : t('errors:refusal.tooShort', { what, count });
   if (rule.startsWith('must be <=') || rule.startsWith('must be <'))
-    return `${what} is too large (at most ${count})`;
-  if (rule.startsWith('must be >=')) return `${what} is too small (at least ${count})`;
-  if (rule.startsWith('must be >')) return `${what} must be more than ${count}`;
-  if (rule === 'must be integer') return `${what} must be a whole number`;
-  return `${what} is not valid`;
+    return t('errors:refusal.tooLarge', { what, count });
+  if (rule.startsWith('must be >=')) return t('errors:refusal.tooSmall', { what, count });
+  if (rule.startsWith('must be >')) return t('errors:refusal.moreThan', { what, count });
+  if (rule === 'must be integer') return t('errors:refusal.wholeNumber', { what });
+  return t('errors:refusal.notValid', { what });
 }

@@ -7,11 +7,14 @@ import { ApiException, type ApiClient } from './api';
 import type { JsonObject } from './models';
 import type { Log, Preferences } from './platform/ports';
 import { OutboxEntry } from './outbox_entry';
+import { t } from './i18n';
 
 export { localIso, OutboxEntry, parseDateTime } from './outbox_entry';
 
-/** The reason kept for a refusal whose sender gave none. */
-export const DEFAULT_REFUSAL = 'The server would not accept it.';
+/** The reason kept for a refusal whose sender gave none, in the language of the moment. */
+export function defaultRefusal(): string {
+  return t('purchase:outbox.defaultRefusal');
+}
 /** The statuses by which the server refuses a purchase as it is; any other failure is retried. */
 export const REFUSAL_STATUSES: readonly number[] = [400, 409, 422];
 
@@ -223,7 +226,7 @@ export class Outbox {
         await this.removeUuid(entry.uuid);
         sent += 1;
       } else if (outcome === 'refused') {
-        await this.fail(entry, reason === '' ? DEFAULT_REFUSAL : reason);
+        await this.fail(entry, reason === '' ? defaultRefusal() : reason);
         refused += 1;
       } else if (outcome === 'held') {
         message = reason;

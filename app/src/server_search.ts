@@ -6,6 +6,7 @@ import { FoundServer, isPrivateHost, type Discovery, type HostProbe } from './di
 import { isJsonObject, s, type Json } from './models';
 import type { HttpResponse, HttpTransport, Platform } from './platform/ports';
 import type { DiscardPurchases } from './server_change';
+import { t } from './i18n';
 
 /** What the server search uses of the app state. */
 export interface ServerSearchApp {
@@ -29,7 +30,9 @@ export const SWEEP_CONNECT_MS = 400;
 /** How long each later step of the sweep's probe (request, response head, body) may take. */
 export const SWEEP_STEP_MS = 700;
 /** The name shown for a host that answers the probe with anything but 200. */
-export const OLDER_SERVER_NAME = 'Vorlo POS (older version)';
+export function olderServerName(): string {
+  return t('signin:serverChoice.olderServer');
+}
 
 /** The time limits of the sweep's probe of one host. */
 export interface HostProbeLimits {
@@ -74,7 +77,7 @@ export function httpHostProbe(
       return undefined;
     }
     if (!answer.status) return undefined;
-    if (answer.status !== 200) return new FoundServer('', OLDER_SERVER_NAME, host, port, '');
+    if (answer.status !== 200) return new FoundServer('', olderServerName(), host, port, '');
     const body = typeof answer.body === 'string' ? decodeJson(answer.body) : answer.body;
     return isJsonObject(body) ? FoundServer.fromReply(body, host) : undefined;
   };
@@ -160,12 +163,17 @@ export function offerChoices(app: ServerSearchApp, servers: readonly FoundServer
 }
 
 /** The search's progress text while the broadcast runs. */
-export const FIND_ASKING_STATUS = 'Asking the network…';
+export function findAskingStatus(): string {
+  return t('signin:find.asking');
+}
 /** The search's progress text while the sweep runs. */
-export const FIND_SWEEPING_STATUS = 'Searching the Wi-Fi…';
+export function findSweepingStatus(): string {
+  return t('signin:find.sweeping');
+}
 /** Shown when "Find automatically" found no server. */
-export const FIND_NOTHING_MESSAGE =
-  'No Vorlo POS answered on this Wi-Fi. Check the tablet is on the restaurant network, or type the address below.';
+export function findNothingMessage(): string {
+  return t('signin:find.nothing');
+}
 
 /** What a LAN search found and whether the person still waits for it. */
 export interface LanSearchSteps {
@@ -176,7 +184,10 @@ export interface LanSearchSteps {
 }
 
 /** The search behind "Find automatically": the broadcast, then a sweep around the phone. */
-export async function searchLan(app: ServerSearchApp, steps: LanSearchSteps): Promise<FoundServer[]> {
+export async function searchLan(
+  app: ServerSearchApp,
+  steps: LanSearchSteps,
+): Promise<FoundServer[]> {
   const found = await app.discovery.broadcast();
   if (found.length > 0 || !steps.stillWanted()) return found;
   steps.onSweep();

@@ -1,6 +1,6 @@
 import type http from 'node:http';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ApiClient, ApiException, TIMEOUT_MESSAGE, UNREACHABLE_MESSAGE } from '../src/api';
+import { ApiClient, ApiException, timeoutMessage, unreachableMessage } from '../src/api';
 import { MemoryLog, NodeHttpTransport } from '../src/platform/node';
 import { closedPort, startServer, type TestServer } from './support/http_server';
 
@@ -237,7 +237,7 @@ describe('no answer', () => {
     )) as ApiException;
 
     expect(failure).toBeInstanceOf(ApiException);
-    expect(failure.message).toBe(TIMEOUT_MESSAGE);
+    expect(failure.message).toBe(timeoutMessage());
     expect(failure.status).toBeUndefined();
     expect(failure.unauthorized).toBe(false);
     // The request went out: the server may have acted on it.
@@ -250,7 +250,7 @@ describe('no answer', () => {
     const failure = (await api.ping().catch((error: unknown) => error)) as ApiException;
 
     expect(failure).toBeInstanceOf(ApiException);
-    expect(failure.message).toBe(UNREACHABLE_MESSAGE);
+    expect(failure.message).toBe(unreachableMessage());
     expect(failure.status).toBeUndefined();
     expect(failure.code).toBeUndefined();
     expect(failure.unanswered).toBe(false);

@@ -1,6 +1,6 @@
 import http from 'node:http';
 import { afterEach, describe, expect, it } from 'vitest';
-import { UNREACHABLE_MESSAGE } from '../src/api';
+import { unreachableMessage } from '../src/api';
 import { money } from '../src/format';
 import type { JsonObject } from '../src/models';
 import {
@@ -303,7 +303,7 @@ describe('the search against the trial server', () => {
 
     expect(state.rows).toBe(rows);
     expect(state.searching).toBe(false);
-    expect(ui.lastToast).toEqual({ message: UNREACHABLE_MESSAGE, error: true });
+    expect(ui.lastToast).toEqual({ message: unreachableMessage(), error: true });
   });
 
   it('empties the list when the server refuses a search, and keeps the text within its bound', async () => {

@@ -1,6 +1,6 @@
 import type http from 'node:http';
 import { describe, expect, it } from 'vitest';
-import { UNREACHABLE_MESSAGE } from '../src/api';
+import { unreachableMessage } from '../src/api';
 import { money } from '../src/format';
 import { AuthUser, type JsonObject } from '../src/models';
 import {
@@ -193,7 +193,7 @@ describe('against the trial server', () => {
     await pos.close();
     await state.load();
 
-    expect(ui.toasts).toEqual([{ message: UNREACHABLE_MESSAGE, error: true }]);
+    expect(ui.toasts).toEqual([{ message: unreachableMessage(), error: true }]);
     expect(state.loading).toBe(false);
     expect(cards(state)).toEqual(figures);
     expect(state.orders.length).toBeGreaterThan(0);
@@ -357,7 +357,7 @@ describe('loading', () => {
 
     const { state, ui } = await opened(app);
 
-    expect(ui.toasts).toEqual([{ message: UNREACHABLE_MESSAGE, error: true }]);
+    expect(ui.toasts).toEqual([{ message: unreachableMessage(), error: true }]);
     expect([state.loading, state.loadedOnce]).toEqual([false, true]);
     expect([state.online, state.clockedInNow]).toEqual([false, undefined]);
     expect(cards(state)['Open tables']).toEqual(['0', '/ 0']);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { UNREACHABLE_MESSAGE } from '../src/api';
+import { unreachableMessage } from '../src/api';
 import { Kot, type JsonObject } from '../src/models';
 import {
   KOT_FILTERS,
@@ -225,7 +225,7 @@ describe('the KOT board', () => {
 
     expect(state.loading).toBe(false);
     expect(state.kots).toBe(before);
-    expect(ui.lastToast).toEqual({ message: UNREACHABLE_MESSAGE, error: true });
+    expect(ui.lastToast).toEqual({ message: unreachableMessage(), error: true });
   });
 
   it('drops a load that ends after the screen has gone', async () => {

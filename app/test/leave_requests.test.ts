@@ -8,8 +8,8 @@ import {
   type LeaveKind,
 } from '../src/screens/leave_requests';
 import {
-  CORRECTION_SENT_TOAST,
-  LEAVE_SENT_TOAST,
+  correctionSentToast,
+  leaveSentToast,
   MyWorkScreenState,
 } from '../src/screens/my_work_screen';
 import type { AppState } from '../src/state';
@@ -268,7 +268,7 @@ describe('asking and cancelling against the trial server', () => {
     await state.leaveSheet();
     await until(() => !state.loading && state.view!.requests.length === 3);
 
-    expect(ui.lastToast).toEqual({ message: LEAVE_SENT_TOAST, error: false });
+    expect(ui.lastToast).toEqual({ message: leaveSentToast(), error: false });
     const asked = state.view!.requests[0];
     expect([asked.kind, asked.status, asked.cancellable]).toEqual(['leave', 'pending', true]);
     expect(asked.title).toMatch(/^Casual Leave: \d{1,2} [A-Z][a-z]{2}$/);
@@ -295,7 +295,7 @@ describe('asking and cancelling against the trial server', () => {
     await state.correctionSheet(today.date);
 
     expect(refusal).toBe('Give the time you came in, the time you left, or both.');
-    expect(ui.toastTexts).not.toContain(CORRECTION_SENT_TOAST);
+    expect(ui.toastTexts).not.toContain(correctionSentToast());
   });
 
   it('shows a red toast when a request can no longer be cancelled', async () => {

@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { ApiException } from '../src/api';
+import { applyLanguage } from '../src/i18n';
 import { lengthProblem, RANGE, rangeProblem, readableRefusal } from '../src/limits';
 import { openTableOrder, staffPhone } from './support/order_pos';
 import { useTempDirs } from './support/temp_dir';
@@ -56,6 +57,28 @@ describe('readableRefusal', () => {
     ['This order is no longer open.', 'This order is no longer open.'],
   ])('%s', (message, expected) => {
     expect(readableRefusal(message)).toBe(expected);
+  });
+
+  describe('in Hindi', () => {
+    afterEach(() => applyLanguage('en'));
+
+    it('words the app’s own reading in Hindi and passes the server’s own text as sent', async () => {
+      await applyLanguage('hi');
+      expect(
+        readableRefusal(
+          'The request is not valid: body/customer_phone must NOT have more than 20 characters.',
+        ),
+      ).toBe('Server ने इसे नहीं लिया: मोबाइल नंबर बहुत लंबा है (ज़्यादा से ज़्यादा 20 अक्षर)।');
+      expect(
+        readableRefusal("The request is not valid: body must have required property 'odd_field'."),
+      ).toBe('Server ने इसे नहीं लिया: odd field नहीं भरा गया।');
+      expect(readableRefusal('This order is no longer open.')).toBe(
+        'This order is no longer open.',
+      );
+      expect(rangeProblem('दाम', 2_000_000, RANGE.price)).toBe(
+        'दाम ज़्यादा से ज़्यादा 10,00,000 हो सकता है',
+      );
+    });
   });
 
   it('is what the client shows for the trial server’s own refusals', async () => {

@@ -1,11 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { ApiException, MY_WORK_OLDER_PC_MESSAGE } from '../src/api';
+import { ApiException, myWorkOlderPcMessage } from '../src/api';
+import { applyLanguage } from '../src/i18n';
 import type { JsonObject } from '../src/models';
 import {
   hoursText,
   monthLabel,
   MyWorkScreenState,
-  NO_LEAVE_KINDS_TOAST,
+  noLeaveKindsToast,
   num,
   readMonth,
   rupees,
@@ -265,6 +266,28 @@ describe('loading and the month arrows', () => {
     expect(api.asked).toEqual([undefined, '2025-02', '2025-03']);
   });
 
+  it('reads the month again in the new words after a change of language, without asking again', async () => {
+    const api = new FakeWork({ current: reply({ payslips: ['2025-02'] }) });
+    const { state } = screen(api);
+    state.start();
+    await until(() => !state.loading);
+    expect(state.view?.figures[0].label).toBe('Present');
+
+    await applyLanguage('hi');
+    try {
+      expect(state.view?.figures.map((f) => f.label).slice(0, 3)).toEqual([
+        'हाज़िर',
+        'छुट्टी',
+        'गैरहाज़िर',
+      ]);
+      expect(state.view?.payslips[0]?.title).toMatch(/^सैलरी स्लिप /);
+    } finally {
+      await applyLanguage('en');
+    }
+    expect(state.view?.figures[0].label).toBe('Present');
+    expect(api.asked).toEqual([undefined]);
+  });
+
   it('keeps the previous month on screen after a failed reload, with the month asked for', async () => {
     const api = new FakeWork({ current: reply({ totals: { present: 9 } }) });
     const { state } = screen(api);
@@ -303,7 +326,7 @@ describe('loading and the month arrows', () => {
     await state.leaveSheet();
 
     expect(ui.sheets).toEqual([]);
-    expect(ui.lastToast).toEqual({ message: NO_LEAVE_KINDS_TOAST, error: true });
+    expect(ui.lastToast).toEqual({ message: noLeaveKindsToast(), error: true });
   });
 
   it('opens no sheet for a day to come, and the correction sheet from a day sheet', async () => {
@@ -362,7 +385,7 @@ describe('against the trial server', () => {
     }
 
     expect(state.view).toBeUndefined();
-    expect(state.error).toBe(MY_WORK_OLDER_PC_MESSAGE);
+    expect(state.error).toBe(myWorkOlderPcMessage());
   });
 });
 

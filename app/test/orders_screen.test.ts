@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { UNREACHABLE_MESSAGE } from '../src/api';
+import { unreachableMessage } from '../src/api';
 import { money } from '../src/format';
 import { OrderSummary, type JsonObject } from '../src/models';
 import { OrdersScreenState, historyRow, historySubtitle } from '../src/screens/orders_screen';
@@ -118,6 +118,6 @@ describe('the history against the trial server', () => {
 
     expect(state.loading).toBe(false);
     expect(state.rows).toBe(rows);
-    expect(ui.lastToast).toEqual({ message: UNREACHABLE_MESSAGE, error: true });
+    expect(ui.lastToast).toEqual({ message: unreachableMessage(), error: true });
   });
 });

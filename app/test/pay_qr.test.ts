@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { UNREACHABLE_MESSAGE } from '../src/api';
+import { unreachableMessage } from '../src/api';
 import {
   base64Bytes,
   imageUrl,
@@ -147,7 +147,7 @@ describe('the payment QR from the trial server', () => {
 
     await showPaymentQr({ ui, shown: true }, app.api, 1, 100);
 
-    expect(ui.toasts).toEqual([{ message: UNREACHABLE_MESSAGE, error: true }]);
+    expect(ui.toasts).toEqual([{ message: unreachableMessage(), error: true }]);
   });
 });
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { ApiException } from '../src/api';
 import type { JsonObject } from '../src/models';
-import { PayslipScreenState, readPayslip, UNREADABLE_PAYSLIP } from '../src/screens/payslip';
+import { PayslipScreenState, readPayslip, unreadablePayslip } from '../src/screens/payslip';
 import { signedInApp } from './support/signed_in';
 import { useTempDirs } from './support/temp_dir';
 import { startTrialPos, type TrialPos } from './support/trial_pos';
@@ -134,7 +134,7 @@ describe('the payslip page', () => {
     state.start();
     await until(() => state.error !== undefined);
 
-    expect(state.error).toBe(UNREADABLE_PAYSLIP);
+    expect(state.error).toBe(unreadablePayslip());
   });
 });
 

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { JsonObject } from '../src/models';
 import { OutboxEntry } from '../src/outbox';
 import {
-  BUCKET_CLEAR,
+  bucketClear,
   PurchaseBucketScreenState,
   queuedRow,
   serverRow,
@@ -172,7 +172,7 @@ describe('the bucket', () => {
     await shown(state);
 
     expect(state.empty).toBe(true);
-    expect(BUCKET_CLEAR).toBe('Nothing is pending. Your bucket is clear.');
+    expect(bucketClear()).toBe('Nothing is pending. Your bucket is clear.');
   });
 
   it('shows the four groups in order, with the server ones absent while it is stopped', async () => {

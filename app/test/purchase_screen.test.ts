@@ -4,12 +4,12 @@ import { isJsonObject, type JsonObject } from '../src/models';
 import { OutboxEntry } from '../src/outbox';
 import type { OutboxFlush } from '../src/outbox';
 import {
-  FIX_BEFORE_SAVING,
+  fixBeforeSaving,
   flushMessage,
   refusedOnSave,
-  SAVED_AND_SENT,
-  SAVED_ON_PHONE,
-  STILL_OFFLINE,
+  savedAndSent,
+  savedOnPhone,
+  stillOffline,
 } from '../src/screens/purchase_messages';
 import {
   lineProblem,
@@ -74,7 +74,7 @@ describe('the formats', () => {
 
   it.each<{ result: OutboxFlush; text: string; error: boolean }>([
     { result: flush({ sent: 2 }), text: '2 sent', error: false },
-    { result: flush({ problem: 'offline', left: 3 }), text: STILL_OFFLINE, error: true },
+    { result: flush({ problem: 'offline', left: 3 }), text: stillOffline(), error: true },
     {
       result: flush({ sent: 1, problem: 'offline', left: 2 }),
       text: '1 sent · the rest wait for a connection',
@@ -264,7 +264,7 @@ describe('lines', () => {
     expect(state.canSave).toBe(true);
     await state.save();
 
-    expect(ui.lastToast).toEqual({ message: FIX_BEFORE_SAVING, error: true });
+    expect(ui.lastToast).toEqual({ message: fixBeforeSaving(), error: true });
     expect(await app.outbox.pending()).toEqual([]);
     expect(state.lines).toHaveLength(2);
 
@@ -345,7 +345,7 @@ describe('saving', () => {
       { stock_item_id: item(state, 'Onion').id, name: 'Onion', unit: 'kg', quantity: 10, rate: 35 },
       { name: 'Banana leaves', unit: 'bundle', quantity: 2, rate: 40, expiry_date: '2030-01-31' },
     ]);
-    expect(ui.lastToast).toEqual({ message: SAVED_AND_SENT, error: false });
+    expect(ui.lastToast).toEqual({ message: savedAndSent(), error: false });
     expect([
       state.lines.length,
       state.supplier,
@@ -390,11 +390,11 @@ describe('saving', () => {
     state.setLineValue(state.lines[0], 'quantity', '1');
 
     await state.save();
-    expect(ui.lastToast).toEqual({ message: SAVED_ON_PHONE, error: false });
+    expect(ui.lastToast).toEqual({ message: savedOnPhone(), error: false });
     expect(state.waitingText).toBe('1 entry waiting to send');
 
     await state.retryNow();
-    expect(ui.lastToast).toEqual({ message: STILL_OFFLINE, error: true });
+    expect(ui.lastToast).toEqual({ message: stillOffline(), error: true });
 
     await plug.restart();
     await state.retryNow();

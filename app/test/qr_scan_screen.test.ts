@@ -4,10 +4,10 @@ import { CameraError, type CameraInfo } from '../src/platform/camera_port';
 import { facingOf, lumaFromRgba } from '../src/platform/camera_web';
 import { decodeQr } from '../src/qr_decode';
 import {
-  CAMERA_FAILED_MESSAGE,
-  NO_CAMERA_MESSAGE,
+  cameraFailedMessage,
+  noCameraMessage,
   QrScanScreenState,
-  SIGN_IN_SCAN,
+  signInScan,
   cameraDeniedMessage,
 } from '../src/screens/qr_scan_screen';
 import { ServerSetupScreenState } from '../src/screens/server_setup_screen';
@@ -44,7 +44,7 @@ async function scanner(script: FakeCameraScript = {}) {
   const closes: Array<{ value: SignInQr | undefined; cameraOpen: boolean }> = [];
   const state = new QrScanScreenState(
     { camera, decoder, lifecycle, haptics, now: () => clock.now },
-    SIGN_IN_SCAN,
+    signInScan(),
     (value) => closes.push({ value, cameraOpen: camera.current !== undefined }),
   );
   scanners.push(state);
@@ -79,11 +79,11 @@ describe('starting the camera', () => {
     expect(state.cameraRunning).toBe(true);
     expect(state.starting).toBe(false);
     expect(state.error).toBeUndefined();
-    expect(state.message).toBe(SIGN_IN_SCAN.hint);
+    expect(state.message).toBe(signInScan().hint);
   });
 
   it.each([
-    { what: 'no camera', script: { cameras: [] }, message: NO_CAMERA_MESSAGE },
+    { what: 'no camera', script: { cameras: [] }, message: noCameraMessage() },
     {
       what: 'a refused permission (NotAllowedError)',
       script: { openError: new CameraError('NotAllowedError', 'Permission denied') },
@@ -93,7 +93,7 @@ describe('starting the camera', () => {
     {
       what: 'a code that says denied',
       script: { openError: new CameraError('CameraAccessDenied', 'no') },
-      message: cameraDeniedMessage(SIGN_IN_SCAN.escapeHint),
+      message: cameraDeniedMessage(signInScan().escapeHint),
     },
     {
       what: 'a camera in use elsewhere',
@@ -108,7 +108,7 @@ describe('starting the camera', () => {
     {
       what: 'a failure that is no camera error',
       script: { openError: new TypeError('boom') },
-      message: CAMERA_FAILED_MESSAGE,
+      message: cameraFailedMessage(),
     },
     {
       what: 'a frame stream that will not start',
@@ -139,7 +139,7 @@ describe('starting the camera', () => {
         lifecycle: new FakeLifecycle(),
         haptics: new FakeHaptics(),
       },
-      SIGN_IN_SCAN,
+      signInScan(),
       () => undefined,
     );
     state.start();
@@ -238,7 +238,7 @@ describe('reading codes', () => {
     camera.current?.push(qrImage(TABLE));
     await decoder.release();
 
-    expect(state.wrongCode).toBe(SIGN_IN_SCAN.wrongCode);
+    expect(state.wrongCode).toBe(signInScan().wrongCode);
     expect(state.message).toBe(
       'That is not a Vorlo POS sign-in code. Make a new one on the Staff page and point the camera at it.',
     );
@@ -326,7 +326,7 @@ describe('the app going to the background and back', () => {
     const lifecycle = new FakeLifecycle();
     const state = new QrScanScreenState(
       { camera, decoder: new HeldDecoder(), lifecycle, haptics: new FakeHaptics() },
-      SIGN_IN_SCAN,
+      signInScan(),
       () => undefined,
     );
     scanners.push(state);
@@ -347,7 +347,7 @@ describe('the app going to the background and back', () => {
   it('tries again on return after the camera had failed, and clears the message once it runs', async () => {
     const script: FakeCameraScript = { openError: new CameraError('NotAllowedError', 'no') };
     const { state, camera, lifecycle } = await scanner(script);
-    expect(state.error).toBe(cameraDeniedMessage(SIGN_IN_SCAN.escapeHint));
+    expect(state.error).toBe(cameraDeniedMessage(signInScan().escapeHint));
 
     // Allowed in the phone's Settings meanwhile.
     delete script.openError;
@@ -460,7 +460,7 @@ describe('"Scan sign-in QR" on the server address screen', () => {
 
       await state.scanQr();
 
-      expect(ui.pushed).toEqual([{ page: 'qr_scan', args: SIGN_IN_SCAN }]);
+      expect(ui.pushed).toEqual([{ page: 'qr_scan', args: signInScan() }]);
       expect(app.heldQr?.code).toBe('Ab3_xY-9kq');
       expect(app.baseUrl).toBe('http://192.168.1.50:4001');
       expect(await app.platform.preferences.get('base_url')).toBe('http://192.168.1.50:4001');

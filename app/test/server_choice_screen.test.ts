@@ -3,13 +3,13 @@ import { describe, expect, it } from 'vitest';
 import { FoundServer } from '../src/discovery';
 import { OutboxEntry } from '../src/outbox';
 import {
-  ONE_HEADING,
-  ONE_SUBHEADING,
-  SEVERAL_HEADING,
-  SEVERAL_SUBHEADING,
+  oneHeading,
+  oneSubheading,
+  severalHeading,
+  severalSubheading,
   ServerChoiceScreenState,
   ServerTileState,
-  TILE_UNREACHABLE_MESSAGE,
+  tileUnreachableMessage,
   tileAddress,
 } from '../src/screens/server_choice_screen';
 import { closedPort } from './support/http_server';
@@ -41,8 +41,8 @@ async function phoneWithChoices(choices: FoundServer[]) {
 
 describe('ServerChoiceScreenState', () => {
   it.each([
-    { choices: [SPICE], heading: ONE_HEADING, subheading: ONE_SUBHEADING },
-    { choices: [SPICE, OLDER], heading: SEVERAL_HEADING, subheading: SEVERAL_SUBHEADING },
+    { choices: [SPICE], heading: oneHeading(), subheading: oneSubheading() },
+    { choices: [SPICE, OLDER], heading: severalHeading(), subheading: severalSubheading() },
   ])(
     'heads $choices.length choice(s) with "$heading"',
     async ({ choices, heading, subheading }) => {
@@ -131,7 +131,7 @@ describe('ServerTile connect', () => {
 
     await tile.connect();
 
-    expect([tile.connecting, tile.error]).toEqual([false, TILE_UNREACHABLE_MESSAGE]);
+    expect([tile.connecting, tile.error]).toEqual([false, tileUnreachableMessage()]);
     expect(app.serverChoices).toHaveLength(2);
     expect(app.baseUrl).toBe('http://localhost:4001');
 

@@ -6,11 +6,7 @@ import { MemoryLog } from '../src/platform/node';
 import { LoopbackHttpTransport } from '../src/platform/node_loopback';
 import type { Preferences } from '../src/platform/ports';
 import { ServerSetupScreenState } from '../src/screens/server_setup_screen';
-import {
-  FIND_ASKING_STATUS,
-  FIND_NOTHING_MESSAGE,
-  FIND_SWEEPING_STATUS,
-} from '../src/server_search';
+import { findAskingStatus, findNothingMessage, findSweepingStatus } from '../src/server_search';
 import { CHOOSE_SERVER_FIRST } from '../src/signin';
 import { AppState } from '../src/state';
 import { closedPort } from './support/http_server';
@@ -373,8 +369,8 @@ describe('"Find automatically" on the server address screen', () => {
 
     await screen.find();
 
-    expect(statuses).toEqual([FIND_ASKING_STATUS, FIND_SWEEPING_STATUS, '']);
-    expect([screen.busy, screen.status, screen.error]).toEqual([false, '', FIND_NOTHING_MESSAGE]);
+    expect(statuses).toEqual([findAskingStatus(), findSweepingStatus(), '']);
+    expect([screen.busy, screen.status, screen.error]).toEqual([false, '', findNothingMessage()]);
     expect(app.baseUrl).toBe('http://localhost:4001');
     expect(closes).toEqual([]);
   });
@@ -395,7 +391,7 @@ describe('"Find automatically" on the server address screen', () => {
 
       await screen.find();
 
-      expect(statuses).toEqual([FIND_ASKING_STATUS, '']);
+      expect(statuses).toEqual([findAskingStatus(), '']);
       expect(screen.address).toBe(shop.url);
       expect([app.baseUrl, app.serverId]).toEqual([shop.url, shop.id]);
       expect(await platform.preferences.get('cache_v1_menu')).toBeNull();
@@ -443,7 +439,7 @@ describe('"Find automatically" on the server address screen', () => {
     screen.dispose();
     await finding;
 
-    expect(statuses).toEqual([FIND_ASKING_STATUS]);
+    expect(statuses).toEqual([findAskingStatus()]);
     expect(app.baseUrl).toBe('http://localhost:4001');
   });
 
@@ -461,7 +457,7 @@ describe('"Find automatically" on the server address screen', () => {
     screen.dispose();
     await finding;
 
-    expect(statuses).toEqual([FIND_ASKING_STATUS]);
+    expect(statuses).toEqual([findAskingStatus()]);
     expect(app.baseUrl).toBe('http://localhost:4001');
     expect(app.serverChoices).toEqual([]);
     expect(closes).toEqual([]);

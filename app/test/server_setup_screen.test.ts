@@ -1,9 +1,9 @@
 import type http from 'node:http';
 import { afterEach, describe, expect, it } from 'vitest';
-import { TIMEOUT_MESSAGE, UNREACHABLE_MESSAGE } from '../src/api';
+import { timeoutMessage, unreachableMessage } from '../src/api';
 import { nodePlatform, type NodePlatform } from '../src/platform/node';
 import {
-  INVALID_ADDRESS_MESSAGE,
+  invalidAddressMessage,
   ServerSetupScreenState,
   isUsableAddress,
   normalize,
@@ -140,12 +140,12 @@ describe('save', () => {
     {
       what: 'nothing listens at the address',
       target: async () => `127.0.0.1:${await closedPort()}`,
-      message: UNREACHABLE_MESSAGE,
+      message: unreachableMessage(),
     },
     {
       what: 'the server never answers',
       target: async () => (await silentServer()).url,
-      message: TIMEOUT_MESSAGE,
+      message: timeoutMessage(),
     },
   ])(
     'when $what it shows the transport message and keeps the stored address',
@@ -175,7 +175,7 @@ describe('save', () => {
 
       await state.save();
 
-      expect(state.error).toBe(INVALID_ADDRESS_MESSAGE);
+      expect(state.error).toBe(invalidAddressMessage());
       expect(state.busy).toBe(false);
       expect(app.baseUrl).toBe(stored.url);
       expect(app.api.baseUrl).toBe(stored.url);
@@ -188,7 +188,7 @@ describe('save', () => {
     const { app } = await bootedApp();
     const { state } = screen(app, '');
     await state.save();
-    expect(state.error).toBe(INVALID_ADDRESS_MESSAGE);
+    expect(state.error).toBe(invalidAddressMessage());
 
     state.setAddress(pos.url);
     const saving = state.save();

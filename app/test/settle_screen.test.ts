@@ -1,6 +1,6 @@
 import type http from 'node:http';
 import { afterEach, describe, expect, it } from 'vitest';
-import { UNREACHABLE_MESSAGE } from '../src/api';
+import { unreachableMessage } from '../src/api';
 import { isJsonObject, type JsonObject } from '../src/models';
 import { amountTooLarge, describeCardUpi, noAmount } from '../src/screens/settle_payment';
 import {
@@ -179,7 +179,7 @@ describe('opening the settle screen', () => {
     await ready(state);
     await new Promise((r) => setTimeout(r, 50));
 
-    expect(state.error).toBe(UNREACHABLE_MESSAGE);
+    expect(state.error).toBe(unreachableMessage());
     expect(state.creditEnabled).toBe(false);
   });
 

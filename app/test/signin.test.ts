@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { ApiClient, ApiException, UNREACHABLE_MESSAGE } from '../src/api';
+import { ApiClient, ApiException, unreachableMessage } from '../src/api';
 import {
-  NO_DEVICE_KEY_MESSAGE,
-  OLDER_PC_MESSAGE,
-  QR_ENROL_FAILED,
-  REGISTER_FAILED,
-  SIGN_IN_FAILED,
+  noDeviceKeyMessage,
+  olderPcMessage,
+  qrEnrolFailed,
+  registerFailed,
+  signInFailed,
 } from '../src/auth_replies';
 import { LocalDb } from '../src/localdb';
 import {
@@ -98,8 +98,8 @@ describe('reading the replies of sign-in and enrolment', () => {
   const user = '"user_id":3,"username":"captain1","full_name":"Arjun","role":"captain"';
 
   it.each([
-    { call: 'registerDevice', run: register, fallback: REGISTER_FAILED },
-    { call: 'enrollWithQr', run: enrol, fallback: QR_ENROL_FAILED },
+    { call: 'registerDevice', run: register, fallback: registerFailed() },
+    { call: 'enrollWithQr', run: enrol, fallback: qrEnrolFailed() },
   ])('$call: "ok" true with a token gives the user and the token', async ({ run }) => {
     const server = await replying(200, `{"ok":true,"device_token":"tok-1",${user}}`);
 
@@ -110,10 +110,10 @@ describe('reading the replies of sign-in and enrolment', () => {
   });
 
   const refusals = [
-    { reply: `{"ok":true,${user}}`, message: NO_DEVICE_KEY_MESSAGE, status: undefined },
+    { reply: `{"ok":true,${user}}`, message: noDeviceKeyMessage(), status: undefined },
     {
       reply: `{"ok":true,"device_token":"",${user}}`,
-      message: NO_DEVICE_KEY_MESSAGE,
+      message: noDeviceKeyMessage(),
       status: undefined,
     },
     { reply: '{"ok":"true","device_token":"tok"}', message: 'fallback', status: 401 },
@@ -129,8 +129,8 @@ describe('reading the replies of sign-in and enrolment', () => {
   ];
   it.each(
     refusals.flatMap((row) => [
-      { ...row, call: 'registerDevice', run: register, fallback: REGISTER_FAILED },
-      { ...row, call: 'enrollWithQr', run: enrol, fallback: QR_ENROL_FAILED },
+      { ...row, call: 'registerDevice', run: register, fallback: registerFailed() },
+      { ...row, call: 'enrollWithQr', run: enrol, fallback: qrEnrolFailed() },
     ]),
   )('$call: $reply fails with $message', async ({ reply, message, status, run, fallback }) => {
     const server = await replying(200, reply);
@@ -159,7 +159,7 @@ describe('reading the replies of sign-in and enrolment', () => {
       message: 'Route not found',
     },
     // A PC that answers 404 to the QR enrolment predates sign-in codes.
-    { call: 'enrollWithQr', run: enrol, status: 404, reply: '{}', message: OLDER_PC_MESSAGE },
+    { call: 'enrollWithQr', run: enrol, status: 404, reply: '{}', message: olderPcMessage() },
     {
       call: 'enrollWithQr',
       run: enrol,
@@ -192,9 +192,9 @@ describe('reading the replies of sign-in and enrolment', () => {
       message: 'Set it up again.',
       code: 'reregister',
     },
-    { reply: `{"ok":false,"reregister":"true"}`, message: SIGN_IN_FAILED, code: undefined },
+    { reply: `{"ok":false,"reregister":"true"}`, message: signInFailed(), code: undefined },
     { reply: `{"ok":false,"error":"wrong_pin"}`, message: 'wrong_pin', code: undefined },
-    { reply: `{"ok":"true",${user}}`, message: SIGN_IN_FAILED, code: undefined },
+    { reply: `{"ok":"true",${user}}`, message: signInFailed(), code: undefined },
   ])('deviceLogin: $reply fails with "$message"', async ({ reply, message, code }) => {
     const server = await replying(200, reply);
 
@@ -373,7 +373,7 @@ describe.skipIf(!port4001Free)('enrollWithQr (port 4001 on 127.0.0.77/78 is free
       what: "the QR's host answers 404 (an older PC): no retry",
       host: ANSWERING_HOST,
       code: 'unknownCODE123',
-      message: OLDER_PC_MESSAGE,
+      message: olderPcMessage(),
       retried: false,
     },
   ])(
@@ -400,7 +400,7 @@ describe.skipIf(!port4001Free)('enrollWithQr (port 4001 on 127.0.0.77/78 is free
 
     const error = await failure(app.enrollWithQr(qrFor('someCODE123', SILENT_HOST), PIN));
 
-    expect([error.message, error.status]).toEqual([UNREACHABLE_MESSAGE, undefined]);
+    expect([error.message, error.status]).toEqual([unreachableMessage(), undefined]);
     expect(app.registered).toBe(false);
   });
 });

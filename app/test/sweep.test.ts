@@ -4,7 +4,7 @@ import { Discovery, type DiscoveryOptions, type HostProbe } from '../src/discove
 import { nodeLan } from '../src/platform/lan_node';
 import { MemoryLog } from '../src/platform/node';
 import { LoopbackHttpTransport } from '../src/platform/node_loopback';
-import { httpHostProbe, OLDER_SERVER_NAME } from '../src/server_search';
+import { httpHostProbe, olderServerName } from '../src/server_search';
 import { closedPort } from './support/http_server';
 import { answering, useLanServers } from './support/lan_fixture';
 
@@ -82,7 +82,7 @@ describe('sweep against real servers on loopback', () => {
     const found = await phoneAt37(probe, port).sweep('127.0.0.50');
 
     expect(found.map((s) => [s.id, s.name, s.address, s.port, s.version])).toEqual([
-      ['', OLDER_SERVER_NAME, '127.0.0.51', port, ''],
+      ['', olderServerName(), '127.0.0.51', port, ''],
       [shop.id, 'Saffron Court', '127.0.0.52', port, expect.any(String)],
     ]);
     expect(hosts).toHaveLength(20);

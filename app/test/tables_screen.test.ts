@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { UNREACHABLE_MESSAGE } from '../src/api';
+import { unreachableMessage } from '../src/api';
 import { LocalCache } from '../src/cache';
 import { CustomerDraft } from '../src/customer_sheet';
 import type { TableInfo } from '../src/models';
@@ -169,7 +169,7 @@ describe('against the trial server', () => {
       await state.start();
 
       expect(seen).toContainEqual([false, 20, undefined]);
-      expect(seen[seen.length - 1]).toEqual([false, 20, UNREACHABLE_MESSAGE]);
+      expect(seen[seen.length - 1]).toEqual([false, 20, unreachableMessage()]);
       expect(state.visibleTables).toHaveLength(10);
     });
 
@@ -442,7 +442,7 @@ describe('against the trial server', () => {
 
     it.each([
       { why: 'names no table of the shop', offline: false, toast: unknownTableQr() },
-      { why: 'cannot be checked with the server', offline: true, toast: UNREACHABLE_MESSAGE },
+      { why: 'cannot be checked with the server', offline: true, toast: unreachableMessage() },
     ])('says so when the QR $why', async ({ offline, toast }) => {
       const { app } = await signedInApp(pos, tempDir());
       const { state, ui } = await shownScreen(app);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { UNREACHABLE_MESSAGE } from '../src/api';
+import { unreachableMessage } from '../src/api';
 import { CustomerDraft } from '../src/customer_sheet';
 import { OrderSummary, type JsonObject } from '../src/models';
 import {
@@ -228,7 +228,7 @@ describe('the list of open orders without a table', () => {
 
     expect(state.loading).toBe(false);
     expect(state.orders).toBe(listed);
-    expect(ui.lastToast).toEqual({ message: UNREACHABLE_MESSAGE, error: true });
+    expect(ui.lastToast).toEqual({ message: unreachableMessage(), error: true });
   });
 });
 

@@ -7,6 +7,7 @@ import { Notifier } from '../notifier';
 import { dateText, type Route, type Ui } from '../ui';
 import { dayMonth, num } from './my_work_format';
 import { MAX_LENGTH } from '../limits';
+import { t } from '../i18n';
 
 declare module '../ui' {
   interface SheetMap {
@@ -40,8 +41,8 @@ export function readLeaveKinds(value: unknown): LeaveKind[] {
 /** A leave kind as the drop-down lists it: "{name} - {n} left" or "{name} (unpaid)". */
 export function leaveKindLabel(kind: LeaveKind): string {
   return kind.balance === null
-    ? `${kind.name} (unpaid)`
-    : `${kind.name} - ${num(kind.balance)} left`;
+    ? t('mywork:balance.kindUnpaid', { name: kind.name })
+    : t('mywork:balance.kindLeft', { name: kind.name, n: num(kind.balance) });
 }
 
 /** One row of "My requests". */
@@ -77,11 +78,15 @@ export function requestRows(value: unknown): RequestRow[] {
     if (kind === 'leave') {
       const from = s(r.from);
       const to = s(r.to);
-      title = `${s(r.type)}: ${dayMonth(from)}`;
-      if (to !== from) title += ` to ${dayMonth(to)}`;
-      if (r.half_day === true) title += ' (half)';
+      const type = s(r.type);
+      title =
+        to !== from
+          ? t('mywork:request.leaveRange', { type, from: dayMonth(from), to: dayMonth(to) })
+          : t('mywork:request.leave', { type, from: dayMonth(from) });
+      if (r.half_day === true) title = t('mywork:request.half', { title });
     } else {
-      title = `Correction ${dayMonth(s(r.date))}: ${s(r.in_time)} ${s(r.out_time)}`;
+      const [day, cameIn, left] = [dayMonth(s(r.date)), s(r.in_time), s(r.out_time)];
+      title = t('mywork:request.correction', { day, cameIn, left });
     }
     return {
       key: `${kind}-${id}`,

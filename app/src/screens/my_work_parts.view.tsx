@@ -7,6 +7,7 @@ import { alertCircle, chevronForward, receiptOutline } from 'ionicons/icons';
 import { C, T, minTouch, radius } from '../theme';
 import type { RequestRow } from './leave_requests';
 import type { BalanceRow, DayCell, Figure, PayslipRow } from './my_work_screen';
+import { useTranslation } from 'react-i18next';
 
 /** A section heading: the title in upper case, small, spaced, grey. */
 export function Section({ title }: { title: string }) {
@@ -43,7 +44,6 @@ export function Stat({ label, value }: Figure) {
   );
 }
 
-const WEEK_HEADER = ['M', 'T', 'W', 'T', 'F', 'S', 'S'] as const;
 
 /** Props of `Calendar`. */
 export interface CalendarProps {
@@ -54,11 +54,12 @@ export interface CalendarProps {
 
 /** The month grid, Monday first; nothing when the reply has no days. */
 export const Calendar = memo(function Calendar({ cells, leadingBlanks, onDay }: CalendarProps) {
+  const { t } = useTranslation(['mywork', 'common']);
   if (cells.length === 0) return null;
   return (
     <div
       role="grid"
-      aria-label="Days of the month"
+      aria-label={t('page.days')}
       style={{
         display: 'grid',
         gridTemplateColumns: 'repeat(7, minmax(0, 1fr))',
@@ -66,15 +67,17 @@ export const Calendar = memo(function Calendar({ cells, leadingBlanks, onDay }: 
         marginTop: 14,
       }}
     >
-      {WEEK_HEADER.map((letter, index) => (
-        <div
-          key={`h${index}`}
-          aria-hidden="true"
-          style={{ textAlign: 'center', ...T.sans(11, { color: C.muted, weight: 600 }) }}
-        >
-          {letter}
-        </div>
-      ))}
+      {t('page.weekHeader')
+        .split(' ')
+        .map((letter, index) => (
+          <div
+            key={`h${index}`}
+            aria-hidden="true"
+            style={{ textAlign: 'center', ...T.sans(11, { color: C.muted, weight: 600 }) }}
+          >
+            {letter}
+          </div>
+        ))}
       {Array.from({ length: leadingBlanks }, (_, index) => (
         <div key={`b${index}`} aria-hidden="true" />
       ))}
@@ -86,6 +89,7 @@ export const Calendar = memo(function Calendar({ cells, leadingBlanks, onDay }: 
 });
 
 function Day({ cell, onDay }: { cell: DayCell; onDay: (cell: DayCell) => void }) {
+  const { t } = useTranslation(['mywork', 'common']);
   const label = `${cell.details.title}${cell.showCode && cell.code !== '' ? `, ${cell.details.label}` : ''}`;
   return (
     <button
@@ -122,7 +126,9 @@ function Day({ cell, onDay }: { cell: DayCell; onDay: (cell: DayCell) => void })
       {cell.missingPunch ? (
         <Icon icon={alertCircle} aria-hidden="true" style={{ fontSize: 11, color: C.amber }} />
       ) : (
-        cell.late && <span style={T.sans(8, { color: C.amber, weight: 600 })}>late</span>
+        cell.late && (
+          <span style={T.sans(8, { color: C.amber, weight: 600 })}>{t('page.late')}</span>
+        )
       )}
       {!cell.future && <IonRippleEffect />}
     </button>
@@ -131,8 +137,9 @@ function Day({ cell, onDay }: { cell: DayCell; onDay: (cell: DayCell) => void })
 
 /** The leave balance rows, or the line saying the shop has no kinds of leave. */
 export function Balances({ rows }: { rows: readonly BalanceRow[] }) {
+  const { t } = useTranslation(['mywork', 'common']);
   if (rows.length === 0)
-    return <div style={T.sans(13, { color: C.muted })}>No kinds of leave are set up yet.</div>;
+    return <div style={T.sans(13, { color: C.muted })}>{t('page.noKinds')}</div>;
   return (
     <div style={{ display: 'flex', flexDirection: 'column', gap: 6 }}>
       {rows.map((row) => (
@@ -168,11 +175,12 @@ export interface RequestsProps {
 
 /** The rows of "My requests", or the line saying nothing was asked for. */
 export function Requests({ rows, onCancel }: RequestsProps) {
+  const { t } = useTranslation(['mywork', 'common']);
   if (rows.length === 0)
-    return <div style={T.sans(13, { color: C.muted })}>Nothing asked for yet.</div>;
+    return <div style={T.sans(13, { color: C.muted })}>{t('page.noRequests')}</div>;
   return (
     <ul
-      aria-label="My requests"
+      aria-label={t('page.requests')}
       style={{
         listStyle: 'none',
         margin: 0,
@@ -216,7 +224,7 @@ export function Requests({ rows, onCancel }: RequestsProps) {
                 ...T.sans(13, { color: C.red, weight: 600 }),
               }}
             >
-              Cancel
+              {t('common:cancel')}
               <IonRippleEffect />
             </button>
           )}
@@ -234,7 +242,9 @@ export interface PayslipsProps {
 
 /** The payslip rows of the pay section, or the line saying there is none yet. */
 export function Payslips({ rows, onOpen }: PayslipsProps) {
-  if (rows.length === 0) return <div style={T.sans(13, { color: C.muted })}>No payslip yet.</div>;
+  const { t } = useTranslation(['mywork', 'common']);
+  if (rows.length === 0)
+    return <div style={T.sans(13, { color: C.muted })}>{t('page.noPayslips')}</div>;
   return (
     <div style={{ display: 'flex', flexDirection: 'column', gap: 6 }}>
       {rows.map((row) => (

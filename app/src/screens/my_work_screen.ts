@@ -25,6 +25,8 @@ import {
   weekdayFromMonday,
   type StatusColours,
 } from './my_work_format';
+import { currentLanguage, t } from '../i18n';
+import type en from '../i18n/en/mywork';
 
 export { hoursText, monthLabel, num, rupees, shiftMonth, statusColours } from './my_work_format';
 
@@ -40,13 +42,21 @@ declare module '../ui' {
 }
 
 /** Shown as the toast when the shop has no kinds of leave. */
-export const NO_LEAVE_KINDS_TOAST = 'No kinds of leave are set up yet - ask your manager.';
+export function noLeaveKindsToast(): string {
+  return t('mywork:toast.noKinds');
+}
 /** Shown when a leave request went off. */
-export const LEAVE_SENT_TOAST = 'Leave asked for - your manager will answer.';
+export function leaveSentToast(): string {
+  return t('mywork:toast.leaveSent');
+}
 /** Shown when a correction request went off. */
-export const CORRECTION_SENT_TOAST = 'Correction asked for - your manager will answer.';
+export function correctionSentToast(): string {
+  return t('mywork:toast.correctionSent');
+}
 /** Shown when no reply came and the server gave no reason. */
-export const NO_REPLY_TEXT = "Connect to the shop's Wi-Fi and try again.";
+export function noReplyText(): string {
+  return t('mywork:page.noReply');
+}
 
 /** One figure tile: the value large, the label small. */
 export interface Figure {
@@ -124,15 +134,17 @@ export interface MonthView {
   payslips: PayslipRow[];
 }
 
-const DETAIL_ROWS: ReadonlyArray<[string, (day: JsonObject) => string | undefined]> = [
-  ['Shift', (j) => (s(j.shift) !== '' ? `${s(j.shift)} ${s(j.ss)}-${s(j.se)}` : undefined)],
-  ['In', (j) => (s(j.in) !== '' ? s(j.in) : undefined)],
-  ['Out', (j) => (s(j.out) !== '' ? s(j.out) : undefined)],
-  ['Worked', (j) => (d(j.w) > 0 ? hoursText(j.w) : undefined)],
-  ['Late', (j) => (d(j.late) > 0 ? `${s(j.late)} min` : undefined)],
-  ['Overtime', (j) => (d(j.ot) > 0 ? hoursText(j.ot) : undefined)],
-  ['Holiday', (j) => (s(j.hol) !== '' ? s(j.hol) : undefined)],
-  ['Leave', (j) => (s(j.leave) !== '' ? s(j.leave) : undefined)],
+type DetailName = keyof (typeof en)['day'];
+
+const DETAIL_ROWS: ReadonlyArray<[DetailName, (day: JsonObject) => string | undefined]> = [
+  ['shift', (j) => (s(j.shift) !== '' ? `${s(j.shift)} ${s(j.ss)}-${s(j.se)}` : undefined)],
+  ['in', (j) => (s(j.in) !== '' ? s(j.in) : undefined)],
+  ['out', (j) => (s(j.out) !== '' ? s(j.out) : undefined)],
+  ['worked', (j) => (d(j.w) > 0 ? hoursText(j.w) : undefined)],
+  ['late', (j) => (d(j.late) > 0 ? t('mywork:day.minutes', { n: s(j.late) }) : undefined)],
+  ['overtime', (j) => (d(j.ot) > 0 ? hoursText(j.ot) : undefined)],
+  ['holiday', (j) => (s(j.hol) !== '' ? s(j.hol) : undefined)],
+  ['leave', (j) => (s(j.leave) !== '' ? s(j.leave) : undefined)],
 ];
 
 function dayCell(j: JsonObject, today: string, labels: JsonObject): DayCell {
@@ -145,7 +157,8 @@ function dayCell(j: JsonObject, today: string, labels: JsonObject): DayCell {
   const lines: string[] = [];
   for (const [name, value] of DETAIL_ROWS) {
     const text = value(j);
-    if (text !== undefined) lines.push(`${name}: ${text}`);
+    if (text !== undefined)
+      lines.push(t('mywork:day.line', { name: t(`mywork:day.${name}`), value: text }));
   }
   const calendar = readDay(date);
   return {
@@ -183,12 +196,12 @@ export function readMonth(reply: JsonObject): MonthView {
     month: s(reply.month),
     today,
     figures: [
-      { label: 'Present', value: num(totals.present) },
-      { label: 'Leave', value: num(totals.paid_leave) },
-      { label: 'Absent', value: num(totals.A) },
-      { label: 'Week offs', value: num(totals.weekoffs) },
-      { label: 'Late', value: num(totals.late_days) },
-      { label: 'Overtime', value: hoursText(totals.ot_min ?? 0) },
+      { label: t('mywork:figures.present'), value: num(totals.present) },
+      { label: t('mywork:figures.leave'), value: num(totals.paid_leave) },
+      { label: t('mywork:figures.absent'), value: num(totals.A) },
+      { label: t('mywork:figures.weekOffs'), value: num(totals.weekoffs) },
+      { label: t('mywork:figures.late'), value: num(totals.late_days) },
+      { label: t('mywork:figures.overtime'), value: hoursText(totals.ot_min ?? 0) },
     ],
     leadingBlanks: days.length > 0 ? weekdayFromMonday(s(days[0].date)) : 0,
     cells: days.map((j) => dayCell(j, today, labels)),
@@ -196,13 +209,19 @@ export function readMonth(reply: JsonObject): MonthView {
     balances: kinds.map((k) => ({
       key: `${k.id}-${k.code}`,
       title: `${k.name} (${k.code})`,
-      left: k.balance === null ? 'unpaid' : `${num(k.balance)} left`,
+      left:
+        k.balance === null
+          ? t('mywork:balance.unpaid')
+          : t('mywork:balance.left', { n: num(k.balance) }),
       unpaid: k.balance === null,
     })),
     requests: requestRows(reply.requests),
     payrollOn: reply.payroll_on === true,
-    advance: advance > 0 ? `Advance still owed: ${rupees(advance)}` : undefined,
-    payslips: payslips.map((m) => ({ month: s(m), title: `Payslip ${monthLabel(s(m))}` })),
+    advance: advance > 0 ? t('mywork:payslip.advanceOwed', { amount: rupees(advance) }) : undefined,
+    payslips: payslips.map((m) => ({
+      month: s(m),
+      title: t('mywork:payslip.row', { month: monthLabel(s(m)) }),
+    })),
   };
 }
 
@@ -214,6 +233,7 @@ export class MyWorkScreenState extends Notifier {
   private askedMonth: string | undefined;
   private reply: JsonObject | undefined;
   private shownView: MonthView | undefined;
+  private viewLanguage = currentLanguage();
   private errorText: string | undefined;
   private isLoading = true;
   private isShown = false;
@@ -244,6 +264,11 @@ export class MyWorkScreenState extends Notifier {
 
   /** The last reply, read for drawing. */
   get view(): MonthView | undefined {
+    // Read again after a change of language, so the page shows the new words at once.
+    if (this.reply !== undefined && this.viewLanguage !== currentLanguage()) {
+      this.viewLanguage = currentLanguage();
+      this.shownView = readMonth(this.reply);
+    }
     return this.shownView;
   }
 
@@ -312,6 +337,7 @@ export class MyWorkScreenState extends Notifier {
     if (!this.isShown || load !== this.loads) return;
     this.reply = reply;
     this.shownView = readMonth(reply);
+    this.viewLanguage = currentLanguage();
     this.askedMonth = this.shownView.month !== '' ? this.shownView.month : undefined;
     this.errorText = undefined;
     this.isLoading = false;
@@ -343,11 +369,11 @@ export class MyWorkScreenState extends Notifier {
   async leaveSheet(): Promise<void> {
     const kinds = this.shownView?.kinds ?? [];
     if (kinds.length === 0) {
-      this.toast(NO_LEAVE_KINDS_TOAST, true);
+      this.toast(noLeaveKindsToast(), true);
       return;
     }
     await this.oneSheet(() =>
-      this.ui.sheet('my_work_leave', { kinds, onSent: () => this.sent(LEAVE_SENT_TOAST) }),
+      this.ui.sheet('my_work_leave', { kinds, onSent: () => this.sent(leaveSentToast()) }),
     );
   }
 
@@ -356,7 +382,7 @@ export class MyWorkScreenState extends Notifier {
     await this.oneSheet(() =>
       this.ui.sheet('my_work_correction', {
         date,
-        onSent: () => this.sent(CORRECTION_SENT_TOAST),
+        onSent: () => this.sent(correctionSentToast()),
       }),
     );
   }
@@ -370,7 +396,7 @@ export class MyWorkScreenState extends Notifier {
       return;
     }
     if (!this.isShown) return;
-    this.toast('Cancelled', false);
+    this.toast(t('mywork:toast.cancelled'), false);
     await this.load();
   }
 

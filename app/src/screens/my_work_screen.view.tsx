@@ -25,10 +25,12 @@ import { C, T, minTouch, radius } from '../theme';
 import { AppButton, EmptyState, TopBar } from '../widgets';
 import type { RequestRow } from './leave_requests';
 import { Balances, Calendar, Payslips, Requests, Section, Stat } from './my_work_parts.view';
-import { MyWorkScreenState, NO_REPLY_TEXT, type DayCell, type MonthView } from './my_work_screen';
+import { MyWorkScreenState, noReplyText, type DayCell, type MonthView } from './my_work_screen';
+import { useTranslation } from 'react-i18next';
 
 /** The "my_work" page. */
 export function MyWorkPage({ app, ui, close }: PageProps<'my_work'>) {
+  const { t } = useTranslation(['mywork', 'common']);
   const state = useScreenState(() => new MyWorkScreenState(app.api, ui));
   const view = state.view;
   return (
@@ -42,14 +44,14 @@ export function MyWorkPage({ app, ui, close }: PageProps<'my_work'>) {
       }}
     >
       <TopBar
-        title="My work"
+        title={t('page.title')}
         subtitle={view?.name}
         onBack={() => close()}
         actions={[
           <IconButton
             key="refresh"
             stableKey="mw-refresh"
-            label="Refresh"
+            label={t('page.refresh')}
             icon={refreshOutline}
             disabled={state.loading}
             onTap={() => void state.load()}
@@ -64,11 +66,12 @@ export function MyWorkPage({ app, ui, close }: PageProps<'my_work'>) {
 }
 
 function Waiting({ state }: { state: MyWorkScreenState }) {
+  const { t } = useTranslation(['mywork', 'common']);
   if (state.loading)
     return (
       <div
         role="progressbar"
-        aria-label="Loading My work"
+        aria-label={t('page.loading')}
         style={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}
       >
         <IonSpinner name="circular" style={{ color: C.accent, width: 36, height: 36 }} />
@@ -85,15 +88,20 @@ function Waiting({ state }: { state: MyWorkScreenState }) {
     >
       <EmptyState
         icon={cloudOfflineOutline}
-        title="My work needs Vorlo POS"
-        subtitle={state.error ?? NO_REPLY_TEXT}
+        title={t('page.needsPos')}
+        subtitle={state.error ?? noReplyText()}
       />
-      <AppButton label="Try again" icon={refreshOutline} onTap={() => void state.load()} />
+      <AppButton
+        label={t('common:tryAgain')}
+        icon={refreshOutline}
+        onTap={() => void state.load()}
+      />
     </div>
   );
 }
 
 function Month({ state, view }: { state: MyWorkScreenState; view: MonthView }) {
+  const { t } = useTranslation(['mywork', 'common']);
   const onDay = useCallback((cell: DayCell) => void state.openDay(cell), [state]);
   const onCancel = useCallback((row: RequestRow) => void state.cancel(row.kind, row.id), [state]);
   const onSlip = useCallback((month: string) => void state.openPayslip(month), [state]);
@@ -114,7 +122,7 @@ function Month({ state, view }: { state: MyWorkScreenState; view: MonthView }) {
         <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
           <IconButton
             stableKey="mw-prev"
-            label="Previous month"
+            label={t('page.previousMonth')}
             icon={chevronBack}
             disabled={!state.canGoBack}
             onTap={() => void state.previous()}
@@ -129,7 +137,7 @@ function Month({ state, view }: { state: MyWorkScreenState; view: MonthView }) {
           </div>
           <IconButton
             stableKey="mw-next"
-            label="Next month"
+            label={t('page.nextMonth')}
             icon={chevronForward}
             disabled={!forward}
             onTap={() => void state.next()}
@@ -149,21 +157,21 @@ function Month({ state, view }: { state: MyWorkScreenState; view: MonthView }) {
           ))}
         </div>
         <Calendar cells={view.cells} leadingBlanks={view.leadingBlanks} onDay={onDay} />
-        <Section title="Leave" />
+        <Section title={t('page.leave')} />
         <Balances rows={view.balances} />
         <div style={{ marginTop: 10 }} data-key="mw-ask-leave">
           <AppButton
-            label="Ask for leave"
+            label={t('page.askLeave')}
             icon={umbrellaOutline}
             expand
             onTap={() => void state.leaveSheet()}
           />
         </div>
-        <Section title="My requests" />
+        <Section title={t('page.requests')} />
         <Requests rows={view.requests} onCancel={onCancel} />
         {view.payrollOn && (
           <>
-            <Section title="Pay" />
+            <Section title={t('page.pay')} />
             {view.advance !== undefined && (
               <div style={{ margin: '0 2px 8px', ...T.sans(13, { color: C.amber, weight: 600 }) }}>
                 {view.advance}

@@ -14,17 +14,17 @@ import {
 } from './leave_requests';
 import { shortDay } from './my_work_format';
 import { SheetShell } from './order_sheet.view';
+import { useTranslation } from 'react-i18next';
 
 /** The "my_work_day" sheet: a day's details and the way to a correction. */
 export function DaySheet({ args, close }: SheetProps<'my_work_day'>) {
+  const { t } = useTranslation(['mywork', 'common']);
   return (
     <SheetShell label={args.title}>
       <h2 style={{ margin: '0 0 4px', ...T.sans(17, { weight: 700 }) }}>{args.title}</h2>
       <div style={T.sans(14, { color: args.colour, weight: 600, height: 1.5 })}>{args.label}</div>
       {args.missingPunch && (
-        <div style={T.sans(13, { color: C.amber, height: 1.5 })}>
-          A punch is missing for this day.
-        </div>
+        <div style={T.sans(13, { color: C.amber, height: 1.5 })}>{t('day.missingPunch')}</div>
       )}
       <div style={{ margin: '10px 0 16px', display: 'flex', flexDirection: 'column', gap: 4 }}>
         {args.lines.map((line) => (
@@ -34,12 +34,7 @@ export function DaySheet({ args, close }: SheetProps<'my_work_day'>) {
         ))}
       </div>
       <div data-key="mw-ask-correction">
-        <AppButton
-          label="This is wrong - ask for a correction"
-          outlined
-          expand
-          onTap={() => close('correction')}
-        />
+        <AppButton label={t('day.wrong')} outlined expand onTap={() => close('correction')} />
       </div>
     </SheetShell>
   );
@@ -47,14 +42,17 @@ export function DaySheet({ args, close }: SheetProps<'my_work_day'>) {
 
 /** The "my_work_leave" sheet. */
 export function LeaveSheet({ args, close, app, ui }: SheetProps<'my_work_leave'>) {
+  const { t } = useTranslation(['mywork', 'common']);
   const state = useScreenState(
     () => new LeaveSheetState(app.api, ui, args.kinds, (a) => close(a), args.onSent),
   );
   return (
-    <SheetShell label="Ask for leave" maxHeight={0.9}>
-      <h2 style={{ margin: '0 0 12px', ...T.sans(17, { weight: 700 }) }}>Ask for leave</h2>
+    <SheetShell label={t('leaveSheet.title')} maxHeight={0.9}>
+      <h2 style={{ margin: '0 0 12px', ...T.sans(17, { weight: 700 }) }}>
+        {t('leaveSheet.title')}
+      </h2>
       <label style={{ display: 'flex', flexDirection: 'column', gap: 6, marginBottom: 12 }}>
-        <span style={T.sans(12, { color: C.text2, weight: 600 })}>Leave</span>
+        <span style={T.sans(12, { color: C.text2, weight: 600 })}>{t('leaveSheet.kind')}</span>
         <select
           data-key="mw-leave-type"
           value={String(state.leaveKind)}
@@ -78,7 +76,7 @@ export function LeaveSheet({ args, close, app, ui }: SheetProps<'my_work_leave'>
       <Pair>
         <div data-key="mw-leave-from">
           <AppButton
-            label={`From ${shortDay(state.from)}`}
+            label={t('leaveSheet.from', { day: shortDay(state.from) })}
             outlined
             expand
             onTap={() => void state.pickFrom()}
@@ -86,7 +84,7 @@ export function LeaveSheet({ args, close, app, ui }: SheetProps<'my_work_leave'>
         </div>
         <div data-key="mw-leave-to">
           <AppButton
-            label={`To ${shortDay(state.to)}`}
+            label={t('leaveSheet.to', { day: shortDay(state.to) })}
             outlined
             expand
             onTap={() => void state.pickTo()}
@@ -103,7 +101,7 @@ export function LeaveSheet({ args, close, app, ui }: SheetProps<'my_work_leave'>
           opacity: state.halfDayEnabled ? 1 : 0.5,
         }}
       >
-        <span style={{ flex: 1, ...T.sans(14) }}>Half day</span>
+        <span style={{ flex: 1, ...T.sans(14) }}>{t('leaveSheet.halfDay')}</span>
         <input
           type="checkbox"
           role="switch"
@@ -116,9 +114,9 @@ export function LeaveSheet({ args, close, app, ui }: SheetProps<'my_work_leave'>
       </label>
       <Reason
         stableKey="mw-leave-reason"
-        label="Reason"
+        label={t('leaveSheet.reason')}
         value={state.reason}
-        onChange={(t) => state.setReason(t)}
+        onChange={(text) => state.setReason(text)}
         counter
       />
       <SendFooter
@@ -133,23 +131,28 @@ export function LeaveSheet({ args, close, app, ui }: SheetProps<'my_work_leave'>
 
 /** The "my_work_correction" sheet. */
 export function CorrectionSheet({ args, close, app, ui }: SheetProps<'my_work_correction'>) {
+  const { t } = useTranslation(['mywork', 'common']);
   const state = useScreenState(
     () => new CorrectionSheetState(app.api, ui, args.date, (a) => close(a), args.onSent),
   );
   const cameIn = state.cameIn;
   const left = state.left;
   return (
-    <SheetShell label="Ask for a correction" maxHeight={0.9}>
+    <SheetShell label={t('correctionSheet.label')} maxHeight={0.9}>
       <h2 style={{ margin: '0 0 4px', ...T.sans(17, { weight: 700 }) }}>
-        Correction for {shortDay(state.date)}
+        {t('correctionSheet.title', { day: shortDay(state.date) })}
       </h2>
       <div style={{ marginBottom: 12, ...T.sans(13, { color: C.text2, height: 1.4 }) }}>
-        Give the time you came in, the time you left, or both.
+        {t('correctionSheet.hint')}
       </div>
       <Pair>
         <div data-key="mw-corr-in">
           <AppButton
-            label={cameIn === undefined ? 'Came in…' : `In ${cameIn}`}
+            label={
+              cameIn === undefined
+                ? t('correctionSheet.cameIn')
+                : t('correctionSheet.inAt', { time: cameIn })
+            }
             outlined
             expand
             onTap={() => void state.pickCameIn()}
@@ -157,7 +160,11 @@ export function CorrectionSheet({ args, close, app, ui }: SheetProps<'my_work_co
         </div>
         <div data-key="mw-corr-out">
           <AppButton
-            label={left === undefined ? 'Left…' : `Out ${left}`}
+            label={
+              left === undefined
+                ? t('correctionSheet.left')
+                : t('correctionSheet.outAt', { time: left })
+            }
             outlined
             expand
             onTap={() => void state.pickLeft()}
@@ -167,9 +174,9 @@ export function CorrectionSheet({ args, close, app, ui }: SheetProps<'my_work_co
       <div style={{ height: 12 }} />
       <Reason
         stableKey="mw-corr-reason"
-        label="What happened"
+        label={t('correctionSheet.what')}
         value={state.reason}
-        onChange={(t) => state.setReason(t)}
+        onChange={(text) => state.setReason(text)}
         counter={false}
       />
       <SendFooter
@@ -234,6 +241,7 @@ interface SendFooterProps {
 }
 
 function SendFooter({ stableKey, error, sending, onSend }: SendFooterProps) {
+  const { t } = useTranslation(['mywork', 'common']);
   return (
     <div style={{ marginTop: 12, display: 'flex', flexDirection: 'column', gap: 10 }}>
       {error !== undefined && (
@@ -243,7 +251,7 @@ function SendFooter({ stableKey, error, sending, onSend }: SendFooterProps) {
       )}
       <div data-key={stableKey}>
         <AppButton
-          label={sending ? 'Sending…' : 'Send to my manager'}
+          label={sending ? t('send.sending') : t('send.send')}
           icon={sendOutline}
           expand
           onTap={sending ? undefined : onSend}

@@ -6,6 +6,7 @@ import { Notifier } from '../notifier';
 import type { Route } from '../ui';
 import { failureText } from './leave_requests';
 import { monthLabel, num, rupees } from './my_work_format';
+import { currentLanguage, t } from '../i18n';
 
 declare module '../ui' {
   interface PageMap {
@@ -15,7 +16,9 @@ declare module '../ui' {
 }
 
 /** Shown when a reply carries no payslip content. */
-export const UNREADABLE_PAYSLIP = 'The POS sent a payslip this app cannot read.';
+export function unreadablePayslip(): string {
+  return t('mywork:payslip.unreadable');
+}
 
 /** One amount row: the label on the left, the amount on the right. */
 export interface AmountRow {
@@ -52,17 +55,18 @@ export function readPayslip(reply: JsonObject): PayslipView | undefined {
   if (!isJsonObject(line)) return undefined;
   const days = isJsonObject(line.days) ? line.days : {};
   const facts = [
-    `Present ${num(days.present)}`,
-    `Leave ${num(days.paid_leave)}`,
-    `Week offs ${num(days.weekoffs)}`,
-    `Holidays ${num(days.holidays)}`,
+    t('mywork:payslip.present', { n: num(days.present) }),
+    t('mywork:payslip.leave', { n: num(days.paid_leave) }),
+    t('mywork:payslip.weekOffs', { n: num(days.weekoffs) }),
+    t('mywork:payslip.holidays', { n: num(days.holidays) }),
   ];
   if (line.lop_days !== undefined && line.lop_days !== null)
-    facts.push(`Loss of pay ${num(line.lop_days)}`);
-  if (d(line.ot_hours) > 0) facts.push(`OT ${num(line.ot_hours)} h`);
+    facts.push(t('mywork:payslip.lossOfPay', { n: num(line.lop_days) }));
+  if (d(line.ot_hours) > 0) facts.push(t('mywork:payslip.overtime', { n: num(line.ot_hours) }));
   const deductions = amountRows(line.deductions);
   const advance = d(line.advance_recovered);
-  if (advance > 0) deductions.push({ label: 'Advance taken back', amount: rupees(advance) });
+  if (advance > 0)
+    deductions.push({ label: t('mywork:payslip.advanceBack'), amount: rupees(advance) });
   return {
     venue: s(reply.venue),
     name: s(line.name),
@@ -78,6 +82,8 @@ export function readPayslip(reply: JsonObject): PayslipView | undefined {
 /** The state of the payslip page for one month. */
 export class PayslipScreenState extends Notifier {
   private slip: PayslipView | undefined;
+  private reply: JsonObject | undefined;
+  private slipLanguage = currentLanguage();
   private errorText: string | undefined;
   private isShown = false;
 
@@ -91,6 +97,11 @@ export class PayslipScreenState extends Notifier {
 
   /** The payslip once it arrived. */
   get payslip(): PayslipView | undefined {
+    // Read again after a change of language, so the page shows the new words at once.
+    if (this.reply !== undefined && this.slipLanguage !== currentLanguage()) {
+      this.slipLanguage = currentLanguage();
+      this.slip = readPayslip(this.reply);
+    }
     return this.slip;
   }
 
@@ -119,8 +130,10 @@ export class PayslipScreenState extends Notifier {
   /** Asks for the month's payslip once. */
   async load(): Promise<void> {
     let view: PayslipView | undefined;
+    let reply: JsonObject;
     try {
-      view = readPayslip(await this.api.myPayslip(this.month));
+      reply = await this.api.myPayslip(this.month);
+      view = readPayslip(reply);
     } catch (error) {
       if (!this.isShown) return;
       this.errorText = failureText(error);
@@ -128,8 +141,8 @@ export class PayslipScreenState extends Notifier {
       return;
     }
     if (!this.isShown) return;
-    if (view === undefined) this.errorText = UNREADABLE_PAYSLIP;
-    else this.slip = view;
+    if (view === undefined) this.errorText = unreadablePayslip();
+    else [this.slip, this.reply, this.slipLanguage] = [view, reply, currentLanguage()];
     this.notify();
   }
 }

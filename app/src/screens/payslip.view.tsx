@@ -7,9 +7,11 @@ import type { PageProps } from '../view_props';
 import { C, T } from '../theme';
 import { EmptyState, TopBar } from '../widgets';
 import { PayslipScreenState, type AmountRow, type PayslipView } from './payslip';
+import { useTranslation } from 'react-i18next';
 
 /** The "payslip" page for one month. */
 export function PayslipPage({ app, args, close }: PageProps<'payslip'>) {
+  const { t } = useTranslation(['mywork', 'common']);
   const state = useScreenState(() => new PayslipScreenState(app.api, args.month));
   const slip = state.payslip;
   return (
@@ -22,18 +24,18 @@ export function PayslipPage({ app, args, close }: PageProps<'payslip'>) {
         background: C.bg,
       }}
     >
-      <TopBar title="Payslip" subtitle={state.subtitle} onBack={() => close()} />
+      <TopBar title={t('payslip.title')} subtitle={state.subtitle} onBack={() => close()} />
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         {slip !== undefined ? (
           <Slip slip={slip} />
         ) : state.error !== undefined ? (
           <div style={{ paddingTop: 48 }}>
-            <EmptyState icon={receiptOutline} title="No payslip" subtitle={state.error} />
+            <EmptyState icon={receiptOutline} title={t('payslip.none')} subtitle={state.error} />
           </div>
         ) : (
           <div
             role="progressbar"
-            aria-label="Loading the payslip"
+            aria-label={t('payslip.loading')}
             style={{ display: 'grid', placeItems: 'center', height: '100%' }}
           >
             <IonSpinner name="circular" style={{ color: C.accent, width: 36, height: 36 }} />
@@ -82,8 +84,9 @@ function Row({
 }
 
 function Slip({ slip }: { slip: PayslipView }) {
+  const { t } = useTranslation(['mywork', 'common']);
   return (
-    <div role="table" aria-label="Payslip" style={{ padding: '16px 16px 32px' }}>
+    <div role="table" aria-label={t('payslip.title')} style={{ padding: '16px 16px 32px' }}>
       <div style={T.sans(17, { weight: 700 })}>{slip.venue}</div>
       <div style={T.sans(13, { color: C.text2, height: 1.5 })}>{slip.name}</div>
       <div style={{ display: 'flex', flexWrap: 'wrap', gap: '4px 12px', marginTop: 8 }}>
@@ -94,19 +97,21 @@ function Slip({ slip }: { slip: PayslipView }) {
         ))}
       </div>
       <div style={divider} />
-      <Heading text="EARNINGS" />
+      <Heading text={t('payslip.earnings')} />
       {slip.earnings.map((row, index) => (
         <Row key={`e${index}`} label={row.label} amount={row.amount} />
       ))}
-      <Row label="Gross" amount={slip.gross} bold />
+      <Row label={t('payslip.gross')} amount={slip.gross} bold />
       <div style={{ height: 12 }} />
-      <Heading text="DEDUCTIONS" />
+      <Heading text={t('payslip.deductions')} />
       {slip.deductions.map((row, index) => (
         <Row key={`d${index}`} label={row.label} amount={row.amount} />
       ))}
-      {slip.noDeductions && <div style={T.sans(13, { color: C.muted })}>None</div>}
+      {slip.noDeductions && (
+        <div style={T.sans(13, { color: C.muted })}>{t('payslip.noDeductions')}</div>
+      )}
       <div style={divider} />
-      <Row label="Net pay" amount={slip.net} bold color={C.green} />
+      <Row label={t('payslip.net')} amount={slip.net} bold color={C.green} />
     </div>
   );
 }

@@ -8,7 +8,8 @@ import type { OutboxEntry } from '../outbox';
 import type { AppState } from '../state';
 import { C, alpha } from '../theme';
 import type { NoArgs, Route, Ui } from '../ui';
-import { money, plural } from './purchase_screen';
+import { itemCount, money } from './purchase_screen';
+import { currentLanguage, t } from '../i18n';
 
 declare module '../ui' {
   interface PageMap {
@@ -18,7 +19,9 @@ declare module '../ui' {
 }
 
 /** The text shown when all four groups are empty. */
-export const BUCKET_CLEAR = 'Nothing is pending. Your bucket is clear.';
+export function bucketClear(): string {
+  return t('purchase:bucket.clear');
+}
 
 /** What the bucket takes from the app state. */
 export type BucketApp = Pick<AppState, 'api' | 'outbox' | 'flushPurchases' | 'refreshUnsent'> & {
@@ -46,7 +49,7 @@ export interface BucketRow {
 
 /** The toast when the phone's store could not take the change of a refused entry. */
 export function storeFailed(error: unknown): string {
-  return `The phone could not save the change, nothing was lost: ${String(error)}`;
+  return t('purchase:bucket.storeFailed', { error: String(error) });
 }
 
 /** One group heading: "{title}  ({count})", and a hint under it ("" for none). */
@@ -63,13 +66,13 @@ export interface BucketGroup {
 
 /** A group heading. */
 export function head(title: string, count: number, hint: string): BucketHead {
-  return { title: `${title}  (${count})`, hint };
+  return { title: t('purchase:bucket.head', { title, count }), hint };
 }
 
 const GREY = C.muted;
 
 function entryFirstLine(entry: OutboxEntry): string {
-  return `${plural(entry.lineCount, 'item')} · ${money(entry.total)}`;
+  return `${itemCount(entry.lineCount)} · ${money(entry.total)}`;
 }
 
 /**
@@ -80,8 +83,9 @@ export function queuedRow(entry: OutboxEntry): BucketRow {
   const parts: string[] = [];
   const supplier = s(entry.body.supplier_name);
   if (supplier !== '') parts.push(supplier);
-  if (entry.lastError !== '') parts.push(`Server said: ${entry.lastError}`);
-  if (entry.tries > 0) parts.push(`tried ${entry.tries}×`);
+  if (entry.lastError !== '')
+    parts.push(t('purchase:bucket.serverSaid', { message: entry.lastError }));
+  if (entry.tries > 0) parts.push(t('purchase:bucket.tried', { n: entry.tries }));
   const held = entry.lastError !== '';
   return {
     key: `q-${entry.uuid}`,
@@ -113,7 +117,7 @@ export function serverRow(row: JsonObject, decided: boolean, index = 0): BucketR
   const count = Array.isArray(row.lines) ? row.lines.length : 0;
   const base = {
     key: `${decided ? 'd' : 'w'}-${s(row.id) || index}`,
-    first: `${plural(count, 'item')} · ${money(row.total)}`,
+    first: `${itemCount(count)} · ${money(row.total)}`,
     edge: C.border,
   };
   if (!decided) {
@@ -122,7 +126,7 @@ export function serverRow(row: JsonObject, decided: boolean, index = 0): BucketR
       ...base,
       icon: 'hourglass',
       iconColour: C.amber,
-      second: supplier === '' ? 'No supplier named' : supplier,
+      second: supplier === '' ? t('purchase:bucket.noSupplier') : supplier,
       secondColour: GREY,
     };
   }
@@ -132,7 +136,9 @@ export function serverRow(row: JsonObject, decided: boolean, index = 0): BucketR
       ...base,
       icon: 'check',
       iconColour: C.green,
-      second: `Taken into the main store by ${by === '' ? 'a manager' : by}`,
+      second: t('purchase:bucket.takenBy', {
+        name: by === '' ? t('purchase:bucket.aManager') : by,
+      }),
       secondColour: GREY,
     };
   }
@@ -141,7 +147,9 @@ export function serverRow(row: JsonObject, decided: boolean, index = 0): BucketR
     ...base,
     icon: 'cross',
     iconColour: C.red,
-    second: `Sent back: ${note === '' ? 'no reason given' : note}`,
+    second: t('purchase:bucket.sentBack', {
+      note: note === '' ? t('purchase:bucket.noReason') : note,
+    }),
     secondColour: C.red,
   };
 }
@@ -154,7 +162,7 @@ export class PurchaseBucketScreenState extends Notifier {
   private decidedList: readonly JsonObject[] = [];
   private isLoading = true;
   private readonly guard = new LoadGuard();
-  private memo: { version: number; groups: BucketGroup[] } | null = null;
+  private memo: { version: number; language: string; groups: BucketGroup[] } | null = null;
   private listsVersion = 0;
 
   constructor(
@@ -191,32 +199,34 @@ export class PurchaseBucketScreenState extends Notifier {
 
   /** The groups that have rows, in their order, each with its heading. */
   get groups(): readonly BucketGroup[] {
-    if (this.memo?.version === this.listsVersion) return this.memo.groups;
+    const language = currentLanguage();
+    if (this.memo?.version === this.listsVersion && this.memo.language === language)
+      return this.memo.groups;
     const groups: BucketGroup[] = [];
     const add = (title: string, hint: string, rows: BucketRow[]) => {
       if (rows.length > 0) groups.push({ head: head(title, rows.length, hint), rows });
     };
     add(
-      'On this phone',
-      'Not sent yet. They go by themselves once there is a connection.',
+      t('purchase:bucket.onPhone'),
+      t('purchase:bucket.onPhoneHint'),
       this.queuedList.map(queuedRow),
     );
     add(
-      'Would not send',
-      'The shop refused these. Fix what it says, then send again.',
+      t('purchase:bucket.wouldNotSend'),
+      t('purchase:bucket.wouldNotSendHint'),
       this.refusedList.map(failedRow),
     );
     add(
-      'With the shop',
-      'Sent. Waiting for a manager to check the goods in.',
+      t('purchase:bucket.withShop'),
+      t('purchase:bucket.withShopHint'),
       this.withShopList.map((row, n) => serverRow(row, false, n)),
     );
     add(
-      'Decided',
+      t('purchase:bucket.decided'),
       '',
       this.decidedList.map((row, n) => serverRow(row, true, n)),
     );
-    this.memo = { version: this.listsVersion, groups };
+    this.memo = { version: this.listsVersion, language, groups };
     return groups;
   }
 
@@ -287,10 +297,10 @@ export class PurchaseBucketScreenState extends Notifier {
   async remove(entry: OutboxEntry): Promise<void> {
     await this.guard.once('delete', async () => {
       const yes = await this.ui.confirm({
-        title: 'Delete this purchase?',
-        message: `${entryFirstLine(entry)}. The shop never took it; deleting it removes it from this phone for good.`,
-        confirmText: 'Delete',
-        cancelText: 'Keep it',
+        title: t('purchase:bucket.deleteTitle'),
+        message: t('purchase:bucket.deleteMessage', { entry: entryFirstLine(entry) }),
+        confirmText: t('purchase:bucket.delete'),
+        cancelText: t('purchase:bucket.keep'),
         destructive: true,
       });
       if (!yes) return;

@@ -23,11 +23,12 @@ import { useScreenState } from '../ionic_page';
 import { C, T, radius } from '../theme';
 import { EmptyState, TopBar } from '../widgets';
 import {
-  BUCKET_CLEAR,
+  bucketClear,
   PurchaseBucketScreenState,
   type BucketRow,
   type RowIcon,
 } from './purchase_bucket';
+import { useTranslation } from 'react-i18next';
 
 const ICONS: Readonly<Record<RowIcon, string>> = {
   cloud_off: cloudOfflineOutline,
@@ -40,6 +41,7 @@ const ICONS: Readonly<Record<RowIcon, string>> = {
 
 /** The "purchase_bucket" page. */
 export function PurchaseBucketPage({ app, ui, close }: PageProps<'purchase_bucket'>) {
+  const { t } = useTranslation('purchase');
   const state = useScreenState(() => new PurchaseBucketScreenState(app, ui));
 
   const refresh = async (event: RefresherCustomEvent) => {
@@ -60,14 +62,10 @@ export function PurchaseBucketPage({ app, ui, close }: PageProps<'purchase_bucke
         background: C.bg,
       }}
     >
-      <TopBar
-        title="My purchases"
-        subtitle="What you bought, and where it got to"
-        onBack={() => close()}
-      />
+      <TopBar title={t('bucket.title')} subtitle={t('bucket.subtitle')} onBack={() => close()} />
       <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
         {state.loading ? (
-          <div role="progressbar" aria-label="Loading your purchases" style={centred}>
+          <div role="progressbar" aria-label={t('bucket.loading')} style={centred}>
             <IonSpinner name="circular" style={{ color: C.accent, width: 36, height: 36 }} />
           </div>
         ) : (
@@ -79,7 +77,7 @@ export function PurchaseBucketPage({ app, ui, close }: PageProps<'purchase_bucke
             </IonRefresher>
             {state.empty ? (
               <div style={{ ...centred, position: 'relative', minHeight: '60vh' }}>
-                <EmptyState icon={checkmarkDoneOutline} title={BUCKET_CLEAR} subtitle="" />
+                <EmptyState icon={checkmarkDoneOutline} title={bucketClear()} subtitle="" />
               </div>
             ) : (
               <div style={{ padding: 12, display: 'flex', flexDirection: 'column', gap: 16 }}>
@@ -149,6 +147,7 @@ function RowCard({
   onAgain: (entry: NonNullable<BucketRow['again']>) => void;
   onDelete: (entry: NonNullable<BucketRow['again']>) => void;
 }) {
+  const { t } = useTranslation('purchase');
   const again = row.again;
   return (
     <li
@@ -176,8 +175,8 @@ function RowCard({
       </span>
       {again && (
         <span style={{ flex: 'none', display: 'flex', flexDirection: 'column' }}>
-          <RowButton label="Again" colour={C.accent} onTap={() => onAgain(again)} />
-          <RowButton label="Delete" colour={C.red} onTap={() => onDelete(again)} />
+          <RowButton label={t('bucket.again')} colour={C.accent} onTap={() => onAgain(again)} />
+          <RowButton label={t('bucket.delete')} colour={C.red} onTap={() => onDelete(again)} />
         </span>
       )}
     </li>

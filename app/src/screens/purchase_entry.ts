@@ -1,6 +1,7 @@
 // The pieces of a purchase being entered that need no screen: its lines and their problems,
 // the pay methods and units offered, the numbers as typed and shown, and the client uuid.
 import { d, i, s, type JsonObject } from '../models';
+import { t } from '../i18n';
 
 /** The ways a purchase can be paid, in the order the chips show them. */
 export const PAY_METHODS = ['cash', 'upi', 'card', 'credit', 'other'] as const;
@@ -33,9 +34,10 @@ export interface Line {
 export function lineProblem(line: Line): string {
   const parts: string[] = [];
   const bad = line.unreadable ?? {};
-  if (bad.quantity !== undefined) parts.push(`Quantity "${bad.quantity}" is not a number`);
-  if (bad.rate !== undefined) parts.push(`Rate "${bad.rate}" is not a number`);
-  return parts.length === 0 ? '' : `${parts.join(', ')}: type it like 2.5`;
+  if (bad.quantity !== undefined)
+    parts.push(t('purchase:line.badQuantity', { text: bad.quantity }));
+  if (bad.rate !== undefined) parts.push(t('purchase:line.badRate', { text: bad.rate }));
+  return parts.length === 0 ? '' : t('purchase:line.typeLike', { problems: parts.join(', ') });
 }
 
 /** A new client uuid: milliseconds since 1970 in hex, "-", and 8 secure random bytes in hex. */
@@ -70,9 +72,9 @@ export function readDecimal(text: string): number | undefined {
   return Number(trimmed);
 }
 
-/** "{n} {word}" with an "s" unless n is 1. */
-export function plural(n: number, word: string): string {
-  return `${n} ${word}${n === 1 ? '' : 's'}`;
+/** "1 item", "3 items". */
+export function itemCount(count: number): string {
+  return t('purchase:items', { count });
 }
 
 /** The item's "id" as an integer (also from text holding one), or null. */
@@ -87,9 +89,9 @@ export function stockId(item: JsonObject): number | null {
 export function catalogueDetail(item: JsonObject): string {
   const parts: string[] = [];
   const unit = s(item.unit);
-  if (unit !== '') parts.push(`per ${unit}`);
+  if (unit !== '') parts.push(t('purchase:line.per', { unit }));
   const cost = d(item.cost_price);
-  if (cost > 0) parts.push(`last ${money(cost)}`);
+  if (cost > 0) parts.push(t('purchase:line.last', { amount: money(cost) }));
   const supplier = s(item.supplier_name);
   if (supplier !== '') parts.push(supplier);
   return parts.join('  ·  ');

@@ -1,54 +1,64 @@
 // What the purchase screen says after a save or "Try now": where the purchases got to, and
 // for those that stayed, why (no connection, a server error, signed out, refused).
 import type { FlushProblem, OutboxFlush } from '../outbox';
+import { t } from '../i18n';
 
 /** The toast after a save that sent something. */
-export const SAVED_AND_SENT = 'Saved and sent — a manager will check it in';
+export function savedAndSent(): string {
+  return t('purchase:messages.savedAndSent');
+}
 /** The toast after a save that could not be sent. */
-export const SAVED_ON_PHONE = 'Saved on this phone. It sends when you are back on the shop Wi-Fi.';
+export function savedOnPhone(): string {
+  return t('purchase:messages.savedOnPhone');
+}
 /** The toast after "Try now" that sent nothing. */
-export const STILL_OFFLINE = 'Still no connection — they are safe on this phone';
+export function stillOffline(): string {
+  return t('purchase:messages.stillOffline');
+}
 /** The toast part for entries kept because the server signed the phone out. */
-export const SIGNED_OUT_HELD = 'The server has signed this phone out — sign in again to send them';
+export function signedOutHeld(): string {
+  return t('purchase:messages.signedOutHeld');
+}
 /** The toast after "Try now" with nothing left to send. */
-export const NOTHING_WAITING = 'Nothing is waiting to be sent';
+export function nothingWaiting(): string {
+  return t('purchase:messages.nothingWaiting');
+}
 /** The toast after a save that is refused while a line or the amount paid is not a number. */
-export const FIX_BEFORE_SAVING = 'Not saved: fix what is marked in red first';
+export function fixBeforeSaving(): string {
+  return t('purchase:messages.fixBeforeSaving');
+}
 
 /** The toast part for entries the server answered without taking them. */
 export function serverHeld(count: number, message: string): string {
-  const kept = count === 1 ? 'it is' : `${count} are`;
-  return `The server answered "${message}" — ${kept} kept on this phone and tried again later`;
+  return t('purchase:messages.serverHeld', { count, message });
 }
 
 /** The toast part for refused entries, saying where to fix them. */
 export function refusedNote(count: number): string {
-  const them = count === 1 ? 'it' : 'them';
-  return `${count} refused by the server — fix ${them} under "Would not send" in My purchases`;
+  return t('purchase:messages.refusedNote', { count });
 }
 
 /** The toast after a save that the server refused, with its reason. */
 export function refusedOnSave(reason: string): string {
   const said = reason.replace(/[.\s]+$/, '');
-  return `The server refused this purchase: ${said}. It is kept under "Would not send" in My purchases: fix it there and send it again.`;
+  return t('purchase:messages.refusedOnSave', { reason: said });
 }
 
 /** The toast after a save the server answered without taking it (its message), or signed out. */
 export function savedButHeld(problem: FlushProblem, message: string): string {
-  if (problem === 'signed_out')
-    return 'Saved on this phone, not sent: the server has signed this phone out — sign in again to send it.';
-  return `Saved on this phone, not sent: the server answered "${message}". It is tried again later.`;
+  if (problem === 'signed_out') return t('purchase:messages.heldSignedOut');
+  return t('purchase:messages.heldServer', { message });
 }
 
 /** What a flush did, worded for a toast: what went, what was refused, and why the rest stayed. */
 export function flushMessage(result: OutboxFlush): { text: string; error: boolean } {
   const parts: string[] = [];
-  if (result.sent > 0) parts.push(`${result.sent} sent`);
+  if (result.sent > 0) parts.push(t('purchase:messages.sent', { n: result.sent }));
   if (result.refused > 0) parts.push(refusedNote(result.refused));
   if (result.problem === 'offline')
-    parts.push(parts.length > 0 ? 'the rest wait for a connection' : STILL_OFFLINE);
+    parts.push(parts.length > 0 ? t('purchase:messages.restWait') : stillOffline());
   else if (result.problem === 'server') parts.push(serverHeld(result.held, result.message));
-  else if (result.problem === 'signed_out') parts.push(SIGNED_OUT_HELD);
-  if (parts.length === 0) parts.push(NOTHING_WAITING);
+  else if (result.problem === 'signed_out') parts.push(signedOutHeld());
+  if (parts.length === 0) parts.push(nothingWaiting());
   return { text: parts.join(' · '), error: result.problem !== '' || result.refused > 0 };
 }

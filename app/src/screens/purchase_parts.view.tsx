@@ -28,6 +28,7 @@ import {
   type Line,
   type PurchaseScreenState,
 } from './purchase_screen';
+import { useTranslation } from 'react-i18next';
 
 const tile: CSSProperties = {
   display: 'flex',
@@ -43,6 +44,13 @@ const tile: CSSProperties = {
   color: C.text,
 };
 
+// A detail line wraps rather than being cut short: Hindi words run longer than English ones.
+const wrapped: CSSProperties = {
+  display: 'block',
+  overflowWrap: 'anywhere',
+  ...T.mono(11, { color: C.muted, weight: 500 }),
+};
+
 /** One stock item: name (with a warning when it runs low), its details, and a plus. */
 export const CatalogueRow = memo(function CatalogueRow({
   item,
@@ -51,13 +59,14 @@ export const CatalogueRow = memo(function CatalogueRow({
   item: JsonObject;
   onAdd: (item: JsonObject) => void;
 }) {
+  const { t } = useTranslation('purchase');
   const low = item.is_low === true;
   const detail = catalogueDetail(item);
   return (
     <button
       type="button"
       className="vv-tap ion-activatable"
-      aria-label={`Add ${s(item.name)}`}
+      aria-label={t('line.add', { name: s(item.name) })}
       onClick={() => onAdd(item)}
       style={{ ...tile, border: `1px solid ${low ? alpha(C.amber, 0.5) : C.border}` }}
     >
@@ -66,7 +75,7 @@ export const CatalogueRow = memo(function CatalogueRow({
           {low && (
             <Icon
               icon={warningOutline}
-              aria-label="Running low"
+              aria-label={t('line.low')}
               style={{ color: C.amber, flex: 'none' }}
             />
           )}
@@ -74,14 +83,7 @@ export const CatalogueRow = memo(function CatalogueRow({
             {s(item.name)}
           </span>
         </span>
-        {detail !== '' && (
-          <span
-            className="vv-one-line"
-            style={{ display: 'block', ...T.mono(11, { color: C.muted, weight: 500 }) }}
-          >
-            {detail}
-          </span>
-        )}
+        {detail !== '' && <span style={wrapped}>{detail}</span>}
       </span>
       <Icon icon={addOutline} aria-hidden="true" style={{ color: C.accent, fontSize: 20 }} />
       <IonRippleEffect />
@@ -91,15 +93,16 @@ export const CatalogueRow = memo(function CatalogueRow({
 
 /** The tile that offers to buy the typed text as an item not on the stock list. */
 export function TypedRow({ text, onAdd }: { text: string; onAdd: () => void }) {
+  const { t } = useTranslation('purchase');
   return (
     <button type="button" className="vv-tap ion-activatable" onClick={onAdd} style={tile}>
       <Icon icon={createOutline} aria-hidden="true" style={{ color: C.accent, fontSize: 20 }} />
       <span style={{ flex: 1, minWidth: 0 }}>
         <span className="vv-one-line" style={{ display: 'block', ...T.sans(14, { weight: 600 }) }}>
-          Buy &quot;{text}&quot;
+          {t('line.buyTyped', { text })}
         </span>
         <span style={{ display: 'block', ...T.sans(12, { color: C.muted }) }}>
-          not on the stock list — a manager will sort it out
+          {t('line.notListed')}
         </span>
       </span>
       <IonRippleEffect />
@@ -157,6 +160,7 @@ function Problem({ text }: { text: string }) {
 
 /** One line of the purchase: name, amount, remove cross, quantity, rate and expiry. */
 export function LineCard({ state, line }: { state: PurchaseScreenState; line: Line }) {
+  const { t } = useTranslation('purchase');
   const problem = lineProblem(line);
   return (
     <article
@@ -179,7 +183,7 @@ export function LineCard({ state, line }: { state: PurchaseScreenState; line: Li
         <button
           type="button"
           className="vv-tap vv-icon-button ion-activatable"
-          aria-label={`Remove ${line.name}`}
+          aria-label={t('line.remove', { name: line.name })}
           onClick={() => state.removeLine(line)}
           style={{ width: 36, height: 36 }}
         >
@@ -189,13 +193,13 @@ export function LineCard({ state, line }: { state: PurchaseScreenState; line: Li
       </div>
       <div style={{ display: 'flex', gap: 10 }}>
         <NumberField
-          label="Quantity"
+          label={t('line.quantity')}
           suffix={line.unit}
           initial={line.quantity}
           onChange={(text) => state.setLineValue(line, 'quantity', text)}
         />
         <NumberField
-          label={line.unit === '' ? 'Rate' : `Rate / ${line.unit}`}
+          label={line.unit === '' ? t('line.rate') : t('line.ratePer', { unit: line.unit })}
           initial={line.rate}
           onChange={(text) => state.setLineValue(line, 'rate', text)}
         />
@@ -220,7 +224,9 @@ export function LineCard({ state, line }: { state: PurchaseScreenState; line: Li
       >
         <Icon icon={calendarOutline} aria-hidden="true" />
         <span style={T.sans(12, { color: 'inherit', weight: 600 })}>
-          {line.expiry === null ? 'Expiry (optional)' : `Expires ${line.expiry}`}
+          {line.expiry === null
+            ? t('line.expiryOptional')
+            : t('line.expires', { date: line.expiry })}
         </span>
         <IonRippleEffect />
       </button>
@@ -267,6 +273,7 @@ function TextField({
 
 /** The bill details bar: "Bill details" and the summary; a tap opens or closes the panel. */
 export function DetailsToggle({ state }: { state: PurchaseScreenState }) {
+  const { t } = useTranslation('purchase');
   return (
     <button
       type="button"
@@ -276,13 +283,10 @@ export function DetailsToggle({ state }: { state: PurchaseScreenState }) {
       style={tile}
     >
       <span style={{ flex: 1, minWidth: 0 }}>
-        <span style={{ display: 'block', ...T.sans(14, { weight: 600 }) }}>Bill details</span>
-        <span
-          className="vv-one-line"
-          style={{ display: 'block', ...T.mono(11, { color: C.muted, weight: 500 }) }}
-        >
-          {state.detailsSummary}
+        <span style={{ display: 'block', ...T.sans(14, { weight: 600 }) }}>
+          {t('details.title')}
         </span>
+        <span style={wrapped}>{state.detailsSummary}</span>
       </span>
       <Icon icon={state.showDetails ? chevronUpOutline : chevronDownOutline} aria-hidden="true" />
       <IonRippleEffect />
@@ -292,20 +296,21 @@ export function DetailsToggle({ state }: { state: PurchaseScreenState }) {
 
 /** The bill details panel: supplier, bill number, way of paying, amount paid and note. */
 export function DetailsPanel({ state }: { state: PurchaseScreenState }) {
+  const { t } = useTranslation('purchase');
   const names = state.suppliers.map((sup) => s(sup.name)).filter((n) => n !== '');
   return (
     <section
-      aria-label="Bill details"
+      aria-label={t('details.title')}
       style={{ display: 'flex', flexDirection: 'column', gap: 12, padding: '4px 2px' }}
     >
       <TextField
-        label="Who you bought from"
+        label={t('details.supplier')}
         value={state.supplier}
         onChange={(text) => state.setField('supplier', text)}
         after={
           names.length > 0 && (
             <select
-              aria-label="Suppliers"
+              aria-label={t('details.suppliers')}
               value=""
               onChange={(e) => e.target.value !== '' && state.setField('supplier', e.target.value)}
               style={{
@@ -329,15 +334,15 @@ export function DetailsPanel({ state }: { state: PurchaseScreenState }) {
         }
       />
       <TextField
-        label="Bill number (optional)"
+        label={t('details.billNumber')}
         value={state.invoice}
-        onChange={(t) => state.setField('invoice', t)}
+        onChange={(text) => state.setField('invoice', text)}
       />
       <div style={{ display: 'flex', flexDirection: 'column', gap: 6 }}>
-        <span style={T.sans(11, { color: C.text2, weight: 600 })}>Paid by</span>
+        <span style={T.sans(11, { color: C.text2, weight: 600 })}>{t('details.paidBy')}</span>
         <div
           role="radiogroup"
-          aria-label="Paid by"
+          aria-label={t('details.paidBy')}
           style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}
         >
           {PAY_METHODS.map((method) => {
@@ -368,19 +373,19 @@ export function DetailsPanel({ state }: { state: PurchaseScreenState }) {
       </div>
       <div style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
         <TextField
-          label="Amount actually paid"
+          label={t('details.paid')}
           numeric
           hint={trimNum(state.total)}
           value={state.paid}
           onChange={(text) => state.setPaid(text)}
         />
-        <span style={T.sans(11, { color: C.muted })}>Leave blank if you paid it all</span>
+        <span style={T.sans(11, { color: C.muted })}>{t('details.paidHint')}</span>
         <Problem text={state.paidProblem} />
       </div>
       <TextField
-        label="Note (optional)"
+        label={t('details.note')}
         value={state.note}
-        onChange={(t) => state.setField('note', t)}
+        onChange={(text) => state.setField('note', text)}
       />
     </section>
   );
@@ -388,9 +393,10 @@ export function DetailsPanel({ state }: { state: PurchaseScreenState }) {
 
 /** "How is it sold?": one chip per unit; a tap closes the sheet with it. */
 export function UnitSheet({ args, close }: SheetProps<'purchase_unit'>) {
+  const { t } = useTranslation('purchase');
   return (
-    <SheetShell label="How is it sold?">
-      {sheetHeader(() => close(), args.name, 'How is it sold?')}
+    <SheetShell label={t('line.howSold')}>
+      {sheetHeader(() => close(), args.name, t('line.howSold'))}
       <div style={{ display: 'flex', flexWrap: 'wrap', gap: 10 }}>
         {UNITS.map((unit) => (
           <button

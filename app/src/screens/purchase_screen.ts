@@ -8,12 +8,12 @@ import { localIso, OutboxEntry } from '../outbox';
 import type { AppState } from '../state';
 import { dateText, type Route, type Ui } from '../ui';
 import {
-  FIX_BEFORE_SAVING,
+  fixBeforeSaving,
   flushMessage,
   refusedOnSave,
-  SAVED_AND_SENT,
-  SAVED_ON_PHONE,
+  savedAndSent,
   savedButHeld,
+  savedOnPhone,
 } from './purchase_messages';
 import {
   CATALOGUE_LIMIT,
@@ -25,6 +25,7 @@ import {
   readDecimal,
   stockId,
 } from './purchase_entry';
+import { t } from '../i18n';
 
 export {
   CATALOGUE_LIMIT,
@@ -36,7 +37,7 @@ export {
   numericText,
   PAY_METHODS,
   type PayMethod,
-  plural,
+  itemCount,
   readDecimal,
   stockId,
   trimNum,
@@ -150,7 +151,7 @@ export class PurchaseScreenState extends Notifier {
 
   /** The title bar's subtitle. */
   get subtitle(): string {
-    return this.isOffline ? 'Working offline' : 'Record what you bought';
+    return this.isOffline ? t('purchase:screen.offline') : t('purchase:screen.record');
   }
 
   /** The sum over all lines of quantity times rate. */
@@ -171,7 +172,7 @@ export class PurchaseScreenState extends Notifier {
   /** The problem of "Amount actually paid", shown under it in red; "" when it reads. */
   get paidProblem(): string {
     return readDecimal(this.paid) === undefined
-      ? `"${this.paid.trim()}" is not a number: type it like 2.5`
+      ? t('purchase:details.notNumber', { text: this.paid.trim() })
       : '';
   }
 
@@ -215,10 +216,11 @@ export class PurchaseScreenState extends Notifier {
   get detailsSummary(): string {
     const parts: string[] = [];
     if (this.supplier.trim() !== '') parts.push(this.supplier.trim());
-    if (this.invoice.trim() !== '') parts.push(`bill ${this.invoice.trim()}`);
+    if (this.invoice.trim() !== '')
+      parts.push(t('purchase:details.bill', { number: this.invoice.trim() }));
     parts.push(this.method.toUpperCase());
     const typed = this.paidTyped;
-    if (typed !== null && typed < this.total) parts.push('part paid');
+    if (typed !== null && typed < this.total) parts.push(t('purchase:details.partPaid'));
     return parts.join('  ·  ');
   }
 
@@ -231,9 +233,9 @@ export class PurchaseScreenState extends Notifier {
   get waitingText(): string {
     const parts: string[] = [];
     const waiting = this.waitingCount;
-    if (waiting > 0)
-      parts.push(`${waiting} ${waiting === 1 ? 'entry' : 'entries'} waiting to send`);
-    if (this.refusedEntries > 0) parts.push(`${this.refusedEntries} refused`);
+    if (waiting > 0) parts.push(t('purchase:waiting.entries', { count: waiting }));
+    if (this.refusedEntries > 0)
+      parts.push(t('purchase:waiting.refused', { n: this.refusedEntries }));
     return parts.join(' · ');
   }
 
@@ -281,15 +283,16 @@ export class PurchaseScreenState extends Notifier {
    * undefined. Checked before it is stored, so that nothing waits on the phone to be refused.
    */
   get problem(): string | undefined {
-    if (this.lineList.length > MAX_LINES) return `A purchase can hold at most ${MAX_LINES} items`;
+    if (this.lineList.length > MAX_LINES) return t('purchase:limits.maxLines', { max: MAX_LINES });
     for (const line of this.lineList) {
+      const name = line.name;
       const problem =
-        lengthProblem('item name', line.name, MAX_LENGTH.stockName) ??
-        rangeProblem(`quantity of ${line.name}`, line.quantity, RANGE.stockQty) ??
-        rangeProblem(`rate of ${line.name}`, line.rate, RANGE.stockRate);
+        lengthProblem(t('purchase:limits.itemName'), name, MAX_LENGTH.stockName) ??
+        rangeProblem(t('purchase:limits.quantityOf', { name }), line.quantity, RANGE.stockQty) ??
+        rangeProblem(t('purchase:limits.rateOf', { name }), line.rate, RANGE.stockRate);
       if (problem !== undefined) return problem;
     }
-    return rangeProblem('amount paid', this.paidAmount, RANGE.stockPaid);
+    return rangeProblem(t('purchase:limits.amountPaid'), this.paidAmount, RANGE.stockPaid);
   }
 
   /** Sets "Amount actually paid" (only digits and "." are kept). */
@@ -375,7 +378,7 @@ export class PurchaseScreenState extends Notifier {
       initial: line.expiry ?? dateText(new Date(now + 7 * day)),
       min: dateText(new Date(now - 365 * day)),
       max: dateText(new Date(now + 1825 * day)),
-      title: 'Expiry date',
+      title: t('purchase:line.expiryTitle'),
     });
     if (chosen === undefined || !this.isShown) return;
     line.expiry = chosen;
@@ -415,7 +418,7 @@ export class PurchaseScreenState extends Notifier {
   async save(): Promise<void> {
     if (this.isSaving || !this.canSave) return;
     if (this.lineList.some((line) => lineProblem(line) !== '') || this.paidProblem !== '') {
-      this.ui.toast(FIX_BEFORE_SAVING, { error: true });
+      this.ui.toast(fixBeforeSaving(), { error: true });
       return;
     }
     const problem = this.problem;
@@ -438,10 +441,10 @@ export class PurchaseScreenState extends Notifier {
       const waiting = (await this.app.outbox.pending()).find((e) => e.uuid === uuid);
       if (!this.isShown) return;
       if (refused) this.ui.toast(refusedOnSave(refused.lastError), { error: true });
-      else if (waiting === undefined) this.ui.toast(SAVED_AND_SENT);
+      else if (waiting === undefined) this.ui.toast(savedAndSent());
       else if (waiting.lastError !== '' || result.problem === 'signed_out')
         this.ui.toast(savedButHeld(result.problem, waiting.lastError), { error: true });
-      else this.ui.toast(SAVED_ON_PHONE);
+      else this.ui.toast(savedOnPhone());
     } finally {
       if (this.isShown) {
         this.isSaving = false;

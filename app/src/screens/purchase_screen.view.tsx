@@ -24,13 +24,11 @@ import {
 } from './purchase_parts.view';
 import { money, PurchaseScreenState } from './purchase_screen';
 import type { SectionProps } from '../view_props';
-
-const EMPTY_WITH_LIST = 'Tap what you bought, then type how much and what it cost.';
-const EMPTY_WITHOUT_LIST =
-  'This phone has no stock list yet. Open this screen once on the shop Wi-Fi and it will be kept for next time.';
+import { useTranslation } from 'react-i18next';
 
 /** The "buy" section of the shell. */
 export function PurchaseScreen({ app, ui, onBack }: SectionProps) {
+  const { t } = useTranslation('purchase');
   const state = useScreenState(() => new PurchaseScreenState(app, ui, onBack));
   const failed = useCallback(
     (error: unknown) =>
@@ -49,7 +47,7 @@ export function PurchaseScreen({ app, ui, onBack }: SectionProps) {
         background: C.bg,
       }}
     >
-      <TopBar title="Buy" subtitle={state.subtitle} onBack={onBack} />
+      <TopBar title={t('screen.title')} subtitle={state.subtitle} onBack={onBack} />
       {state.showWaitingBar && (
         <div
           role="status"
@@ -70,14 +68,17 @@ export function PurchaseScreen({ app, ui, onBack }: SectionProps) {
           />
           <span style={{ flex: 1, ...T.sans(13, { weight: 600 }) }}>{state.waitingText}</span>
           {state.waitingCount >= 1 && (
-            <LinkButton label="Try now" onTap={() => void state.retryNow().catch(failed)} />
+            <LinkButton
+              label={t('screen.tryNow')}
+              onTap={() => void state.retryNow().catch(failed)}
+            />
           )}
-          <LinkButton label="See" onTap={() => void state.openBucket()} />
+          <LinkButton label={t('screen.see')} onTap={() => void state.openBucket()} />
         </div>
       )}
       <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
         {state.loading ? (
-          <div role="progressbar" aria-label="Loading the stock list" style={centred}>
+          <div role="progressbar" aria-label={t('screen.loading')} style={centred}>
             <IonSpinner name="circular" style={{ color: C.accent, width: 36, height: 36 }} />
           </div>
         ) : (
@@ -94,7 +95,11 @@ export function PurchaseScreen({ app, ui, onBack }: SectionProps) {
               ) : (
                 <EmptyState
                   icon={basketOutline}
-                  title={state.items.length > 0 ? EMPTY_WITH_LIST : EMPTY_WITHOUT_LIST}
+                  title={
+                    state.items.length > 0
+                      ? t('screen.emptyWithList')
+                      : t('screen.emptyWithoutList')
+                  }
                   subtitle=""
                 />
               )}
@@ -107,8 +112,8 @@ export function PurchaseScreen({ app, ui, onBack }: SectionProps) {
                 <input
                   type="search"
                   autoComplete="off"
-                  aria-label="Search the stock list"
-                  placeholder="Search the stock list"
+                  aria-label={t('screen.search')}
+                  placeholder={t('screen.search')}
                   value={state.search}
                   onChange={(e) => state.setSearch(e.target.value)}
                   style={{ fontFamily: 'inherit', fontSize: 15 }}
@@ -122,7 +127,7 @@ export function PurchaseScreen({ app, ui, onBack }: SectionProps) {
               )}
               <div
                 role="list"
-                aria-label="Stock list"
+                aria-label={t('screen.list')}
                 style={{ display: 'flex', flexDirection: 'column', gap: 8 }}
               >
                 {state.catalogue.map((item, index) => (
@@ -147,22 +152,22 @@ export function PurchaseScreen({ app, ui, onBack }: SectionProps) {
         }}
       >
         <div style={{ flex: 1, minWidth: 0 }}>
-          <div style={T.sans(11, { color: C.text2, weight: 600 })}>To pay</div>
-          <div aria-label="Total" style={T.mono(18)}>
+          <div style={T.sans(11, { color: C.text2, weight: 600 })}>{t('screen.toPay')}</div>
+          <div aria-label={t('screen.total')} style={T.mono(18)}>
             {money(state.total)}
           </div>
         </div>
         <button
           type="button"
           className="vv-tap vv-icon-button ion-activatable"
-          aria-label="My purchases"
+          aria-label={t('screen.bucket')}
           onClick={() => void state.openBucket()}
         >
           <Icon icon={cubeOutline} aria-hidden="true" style={{ fontSize: 22, color: C.text2 }} />
           <IonRippleEffect type="unbounded" />
         </button>
         <SaveButton
-          label={state.saving ? 'Saving…' : 'Save'}
+          label={state.saving ? t('screen.saving') : t('screen.save')}
           enabled={state.canSave && !state.saving}
           onTap={() => void state.save().catch(failed)}
         />

@@ -15,6 +15,7 @@ import { Notifier } from '../notifier';
 import { copyForDecode, type LumaFrame } from '../qr_frame';
 import { SignInQr } from '../signin_qr';
 import type { Route, Ui } from '../ui';
+import { t } from '../i18n';
 
 /** What the scanner page is opened with. */
 export interface QrScanArgs<T> {
@@ -53,25 +54,34 @@ export const DECODE_INTERVAL_MS = 250;
 export const WHOLE_FRAME_EVERY = 4;
 
 /** Shown when the phone lists no camera. */
-export const NO_CAMERA_MESSAGE = 'This phone has no camera.';
+export function noCameraMessage(): string {
+  return t('signin:qrScan.noCamera');
+}
 
 /** Shown when the camera fails with something that is not a camera error. */
-export const CAMERA_FAILED_MESSAGE = 'The camera could not be started.';
+export function cameraFailedMessage(): string {
+  return t('signin:qrScan.cameraFailed');
+}
 
 /** Shown when the camera is not allowed; `escapeHint` tells the way out. */
 export function cameraDeniedMessage(escapeHint: string): string {
-  return `The camera is not allowed for this app. Allow it in the phone's Settings, or ${escapeHint}.`;
+  return t('signin:qrScan.cameraDenied', { escapeHint });
 }
 
 /** The scanner as the setup and registration screens open it for a sign-in QR. */
-export const SIGN_IN_SCAN: QrScanArgs<SignInQr> = {
-  parser: (text) => SignInQr.parse(text),
-  title: 'Scan sign-in QR',
-  hint: 'Point the camera at the QR the manager opened on the Staff page (the QR button on your card).',
-  wrongCode:
-    'That is not a Vorlo POS sign-in code. Make a new one on the Staff page and point the camera at it.',
-  escapeHint: 'go back and type your details instead',
-};
+export function signInScan(): QrScanArgs<SignInQr> {
+  return {
+    parser: parseSignInQr,
+    title: t('signin:qrScan.title'),
+    hint: t('signin:qrScan.hint'),
+    wrongCode: t('signin:qrScan.wrongCode'),
+    escapeHint: t('signin:qrScan.escapeHint'),
+  };
+}
+
+function parseSignInQr(text: string): SignInQr | undefined {
+  return SignInQr.parse(text);
+}
 
 /** Opens the scanner page; resolves with the parsed value, or undefined when the user went back. */
 export async function scanQr<T>(ui: Ui, args: QrScanArgs<T>): Promise<T | undefined> {
@@ -270,7 +280,7 @@ export class QrScanScreenState<T> extends Notifier {
       const cameras = await this.devices.camera.listCameras();
       if (!this.isShown || this.isDone || !this.foreground) return;
       if (cameras.length === 0) {
-        this.errorText = NO_CAMERA_MESSAGE;
+        this.errorText = noCameraMessage();
         this.notify();
         return;
       }
@@ -349,7 +359,7 @@ export class QrScanScreenState<T> extends Notifier {
   }
 
   private failureText(error: unknown): string {
-    if (!(error instanceof CameraError)) return CAMERA_FAILED_MESSAGE;
+    if (!(error instanceof CameraError)) return cameraFailedMessage();
     // Browsers and the WebView report a refused permission as NotAllowedError.
     if (error.code.toLowerCase().includes('denied') || error.code === 'NotAllowedError')
       return cameraDeniedMessage(this.args.escapeHint);

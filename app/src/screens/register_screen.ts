@@ -6,7 +6,7 @@ import { Notifier } from '../notifier';
 import type { SignInQr } from '../signin_qr';
 import type { AppState } from '../state';
 import type { Ui } from '../ui';
-import { SIGN_IN_SCAN, scanQr } from './qr_scan_screen';
+import { signInScan, scanQr } from './qr_scan_screen';
 import { MAX_LENGTH, within } from '../limits';
 
 /** The most digits a PIN field takes. */
@@ -186,7 +186,7 @@ export class RegisterScreenState extends Notifier {
   /** "Scan sign-in QR": a code read by the camera switches the form to its QR form. */
   async scan(): Promise<void> {
     if (this.isBusy) return;
-    const qr = await scanQr(this.ui, SIGN_IN_SCAN);
+    const qr = await scanQr(this.ui, signInScan());
     if (qr === undefined || !this.isShown) return;
     this.qr = qr;
     this.errorText = undefined;

@@ -5,18 +5,28 @@ import { Notifier } from '../notifier';
 import type { AppState } from '../state';
 import { askToDiscardPurchases } from '../server_change';
 import type { Ui } from '../ui';
+import { t } from '../i18n';
 
 /** The heading over exactly one choice. */
-export const ONE_HEADING = 'Is this your restaurant?';
+export function oneHeading(): string {
+  return t('signin:serverChoice.oneHeading');
+}
 /** The heading over several choices. */
-export const SEVERAL_HEADING = 'Which restaurant?';
+export function severalHeading(): string {
+  return t('signin:serverChoice.severalHeading');
+}
 /** The line under the heading for exactly one choice. */
-export const ONE_SUBHEADING = 'Found a Vorlo POS on this Wi-Fi.';
+export function oneSubheading(): string {
+  return t('signin:serverChoice.oneSubheading');
+}
 /** The line under the heading for several choices. */
-export const SEVERAL_SUBHEADING = 'More than one Vorlo POS answered on this Wi-Fi.';
+export function severalSubheading(): string {
+  return t('signin:serverChoice.severalSubheading');
+}
 /** Shown in red on a tile whose server did not answer. */
-export const TILE_UNREACHABLE_MESSAGE =
-  'Could not reach it. Check the tablet is on the restaurant Wi-Fi.';
+export function tileUnreachableMessage(): string {
+  return t('signin:serverChoice.tileUnreachable');
+}
 
 /** A tile's address line: "{address}:{port}", with "  ·  v{version}" when the version is known. */
 export function tileAddress(server: FoundServer): string {
@@ -43,12 +53,12 @@ export class ServerChoiceScreenState extends Notifier {
 
   /** "Is this your restaurant?" for one choice, "Which restaurant?" for several. */
   get heading(): string {
-    return this.choices.length === 1 ? ONE_HEADING : SEVERAL_HEADING;
+    return this.choices.length === 1 ? oneHeading() : severalHeading();
   }
 
   /** The line under the heading. */
   get subheading(): string {
-    return this.choices.length === 1 ? ONE_SUBHEADING : SEVERAL_SUBHEADING;
+    return this.choices.length === 1 ? oneSubheading() : severalSubheading();
   }
 
   /** True while the screen is on screen. */
@@ -134,7 +144,7 @@ export class ServerTileState extends Notifier {
     const reply = await this.app.api.probe(this.server.baseUrl);
     if (!this.isShown) return;
     if (reply === null) {
-      this.finish(TILE_UNREACHABLE_MESSAGE);
+      this.finish(tileUnreachableMessage());
       return;
     }
     try {

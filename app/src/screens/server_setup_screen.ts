@@ -3,9 +3,9 @@
 import { ApiException } from '../api';
 import type { FoundServer } from '../discovery';
 import {
-  FIND_ASKING_STATUS,
-  FIND_NOTHING_MESSAGE,
-  FIND_SWEEPING_STATUS,
+  findAskingStatus,
+  findNothingMessage,
+  findSweepingStatus,
   searchLan,
 } from '../server_search';
 import { Notifier } from '../notifier';
@@ -13,13 +13,16 @@ import { askToDiscardPurchases } from '../server_change';
 import type { SignInQr } from '../signin_qr';
 import type { AppState } from '../state';
 import type { Ui } from '../ui';
-import { SIGN_IN_SCAN, scanQr } from './qr_scan_screen';
+import { signInScan, scanQr } from './qr_scan_screen';
+import { t } from '../i18n';
 
 /** The port a typed address gets when it names none. */
 export const DEFAULT_PORT = 4001;
 
 /** Shown when the typed text is no usable address. */
-export const INVALID_ADDRESS_MESSAGE = 'Enter a valid server address, e.g. 192.168.1.50:4001';
+export function invalidAddressMessage(): string {
+  return t('signin:find.invalidAddress');
+}
 
 /** The parts of an address that the screen looks at. */
 export interface ParsedAddress {
@@ -187,7 +190,7 @@ export class ServerSetupScreenState extends Notifier {
     this.scanOpen = true;
     let qr: SignInQr | undefined;
     try {
-      qr = await scanQr(ui, SIGN_IN_SCAN);
+      qr = await scanQr(ui, signInScan());
     } finally {
       this.scanOpen = false;
     }
@@ -213,14 +216,14 @@ export class ServerSetupScreenState extends Notifier {
     const run = ++this.run;
     this.isBusy = true;
     this.errorText = undefined;
-    this.statusText = FIND_ASKING_STATUS;
+    this.statusText = findAskingStatus();
     this.notify();
 
     const found: FoundServer[] = await searchLan(this.app, {
       stillWanted: () => this.current(run),
       onSweep: () => {
         if (!this.current(run)) return;
-        this.statusText = FIND_SWEEPING_STATUS;
+        this.statusText = findSweepingStatus();
         this.notify();
       },
     });
@@ -228,7 +231,7 @@ export class ServerSetupScreenState extends Notifier {
     this.isBusy = false;
     this.statusText = '';
     if (found.length === 0) {
-      this.errorText = FIND_NOTHING_MESSAGE;
+      this.errorText = findNothingMessage();
       this.notify();
       return;
     }
@@ -258,7 +261,7 @@ export class ServerSetupScreenState extends Notifier {
     if (this.isBusy) return;
     const address = normalize(this.text);
     if (!isUsableAddress(address)) {
-      this.errorText = INVALID_ADDRESS_MESSAGE;
+      this.errorText = invalidAddressMessage();
       this.notify();
       return;
     }

@@ -1,2 +1,53 @@
-// English texts of this area; empty until its screens move their texts here.
-export default {};
+// English texts of failures the app words itself: the transport's, a bare server status, the
+// bounds on what is sent, and the plain reading of the server's request checks.
+export default {
+  transport: {
+    timeout: 'Connection timed out — check the server URL and Wi-Fi.',
+    unreachable: 'Cannot reach the server — check the IP:port and that it is running.',
+    network: 'Network error',
+    status: 'Server error ({{status}})',
+  },
+  limits: {
+    tooLong: 'The {{what}} can be at most {{max}} characters',
+    atMost: 'The {{what}} can be at most {{max}}',
+    atLeast: 'The {{what}} cannot be below {{min}}',
+  },
+  refusal: {
+    sentence: 'The server did not take it: {{problem}}.',
+    aValue: 'a value',
+    member: 'the {{name}}',
+    missing: '{{what}} is missing',
+    tooLong: '{{what}} is too long (at most {{count}} characters)',
+    empty: '{{what}} is empty',
+    tooShort: '{{what}} is too short (at least {{count}} characters)',
+    tooLarge: '{{what}} is too large (at most {{count}})',
+    tooSmall: '{{what}} is too small (at least {{count}})',
+    moreThan: '{{what}} must be more than {{count}}',
+    wholeNumber: '{{what}} must be a whole number',
+    notValid: '{{what}} is not valid',
+    members: {
+      name: 'name',
+      note: 'note',
+      price: 'price',
+      quantity: 'quantity',
+      customerName: "customer's name",
+      mobile: 'mobile number',
+      email: 'e-mail',
+      address: 'address',
+      reason: 'reason',
+      searchText: 'search text',
+      guests: 'number of guests',
+      supplier: 'supplier',
+      invoiceNo: 'invoice number',
+      remark: 'remark',
+      rate: 'rate',
+      unit: 'unit',
+      paidAmount: 'amount paid',
+      cashTendered: 'cash given',
+      tip: 'tip',
+      birthday: 'birthday',
+      lines: 'list of items',
+      anniversary: 'anniversary',
+    },
+  },
+};

@@ -78,4 +78,38 @@ export default {
     wait: 'Too many wrong PINs. Try again in {{clock}}',
     needsShopOnce: 'This phone needs to reach the shop once more before it can work offline.',
   },
+  serverChoice: {
+    oneHeading: 'Is this your restaurant?',
+    severalHeading: 'Which restaurant?',
+    oneSubheading: 'Found a Vorlo POS on this Wi-Fi.',
+    severalSubheading: 'More than one Vorlo POS answered on this Wi-Fi.',
+    tileUnreachable: 'Could not reach it. Check the tablet is on the restaurant Wi-Fi.',
+    olderServer: 'Vorlo POS (older version)',
+  },
+  qrScan: {
+    title: 'Scan sign-in QR',
+    hint: 'Point the camera at the QR the manager opened on the Staff page (the QR button on your card).',
+    wrongCode:
+      'That is not a Vorlo POS sign-in code. Make a new one on the Staff page and point the camera at it.',
+    escapeHint: 'go back and type your details instead',
+    noCamera: 'This phone has no camera.',
+    cameraFailed: 'The camera could not be started.',
+    cameraDenied:
+      "The camera is not allowed for this app. Allow it in the phone's Settings, or {{escapeHint}}.",
+  },
+  find: {
+    asking: 'Asking the network…',
+    sweeping: 'Searching the Wi-Fi…',
+    nothing:
+      'No Vorlo POS answered on this Wi-Fi. Check the tablet is on the restaurant network, or type the address below.',
+    invalidAddress: 'Enter a valid server address, e.g. 192.168.1.50:4001',
+  },
+  replies: {
+    noDeviceKey: 'The server did not hand this device a key. Try again.',
+    olderPc:
+      'This PC runs an older Vorlo POS. Update it to 1.16.0 or newer to sign in with a QR code.',
+    signInFailed: 'Sign-in failed',
+    registerFailed: 'Could not set up this device',
+    qrEnrolFailed: 'Could not sign in with that code',
+  },
 };

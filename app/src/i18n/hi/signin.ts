@@ -79,5 +79,36 @@ const hi: Catalogue<typeof en> = {
     wait: 'बहुत बार गलत PIN डाला। {{clock}} बाद फिर से कोशिश करें',
     needsShopOnce: 'बिना नेटवर्क चलाने से पहले इस फ़ोन को एक बार और दुकान के server से जुड़ना होगा।',
   },
+  serverChoice: {
+    oneHeading: 'क्या यह आपका रेस्टोरेंट है?',
+    severalHeading: 'कौन सा रेस्टोरेंट?',
+    oneSubheading: 'इस Wi-Fi पर एक Vorlo POS मिला।',
+    severalSubheading: 'इस Wi-Fi पर एक से ज़्यादा Vorlo POS मिले।',
+    tileUnreachable: 'इससे जुड़ नहीं पाए। देखें कि टैबलेट रेस्टोरेंट के Wi-Fi पर है।',
+    olderServer: 'Vorlo POS (पुराना version)',
+  },
+  qrScan: {
+    title: 'साइन इन QR स्कैन करें',
+    hint: 'कैमरा उस QR की ओर करें जो मैनेजर ने Staff पेज पर खोला है (आपके कार्ड का QR बटन)।',
+    wrongCode: 'यह Vorlo POS का साइन इन कोड नहीं है। Staff पेज पर नया कोड बनवाएँ और कैमरा उसकी ओर करें।',
+    escapeHint: 'वापस जाकर अपनी जानकारी खुद भरें',
+    noCamera: 'इस फ़ोन में कैमरा नहीं है।',
+    cameraFailed: 'कैमरा चालू नहीं हो पाया।',
+    cameraDenied: 'इस ऐप को कैमरे की इजाज़त नहीं है। फ़ोन की Settings में इजाज़त दें, या {{escapeHint}}।',
+  },
+  find: {
+    asking: 'नेटवर्क पर पूछ रहे हैं…',
+    sweeping: 'Wi-Fi पर ढूँढ रहे हैं…',
+    nothing: 'इस Wi-Fi पर कोई Vorlo POS नहीं मिला। देखें कि टैबलेट रेस्टोरेंट के नेटवर्क पर है, या नीचे पता डालें।',
+    invalidAddress: 'सही server पता डालें, जैसे 192.168.1.50:4001',
+  },
+  replies: {
+    noDeviceKey: 'Server ने इस फ़ोन को चाबी नहीं दी। फिर से कोशिश करें।',
+    olderPc:
+      'इस PC पर Vorlo POS का पुराना version है। QR कोड से साइन इन के लिए इसे 1.16.0 या नए पर अपडेट करें।',
+    signInFailed: 'साइन इन नहीं हुआ',
+    registerFailed: 'यह फ़ोन सेट नहीं हो पाया',
+    qrEnrolFailed: 'उस कोड से साइन इन नहीं हुआ',
+  },
 };
 export default hi;
