@@ -50,18 +50,23 @@ function blackPoints(
       let sum = 0;
       let min = 255;
       let max = 0;
-      for (let y = 0, at = top * width + left; y < BLOCK; y++, at += width) {
-        for (let x = 0; x < BLOCK; x++) {
-          const pixel = lum[at + x];
-          sum += pixel;
-          if (pixel < min) min = pixel;
-          if (pixel > max) max = pixel;
-        }
+      // The block's eight pixels of a row at a time, spelt out: several times fewer loop steps.
+      for (let at = top * width + left, end = at + BLOCK * width; at < end; at += width) {
+        const p0 = lum[at];
+        const p1 = lum[at + 1];
+        const p2 = lum[at + 2];
+        const p3 = lum[at + 3];
+        const p4 = lum[at + 4];
+        const p5 = lum[at + 5];
+        const p6 = lum[at + 6];
+        const p7 = lum[at + 7];
+        sum += p0 + p1 + p2 + p3 + p4 + p5 + p6 + p7;
+        min = Math.min(min, p0, p1, p2, p3, p4, p5, p6, p7);
+        max = Math.max(max, p0, p1, p2, p3, p4, p5, p6, p7);
         if (max - min > MIN_DYNAMIC_RANGE) {
           // Contrast found: the rest of the block only adds to the sum.
-          for (y++, at += width; y < BLOCK; y++, at += width) {
-            for (let x = 0; x < BLOCK; x++) sum += lum[at + x];
-          }
+          for (at += width; at < end; at += width) sum += rowSum(lum, at);
+          break;
         }
       }
       let point = sum >> (BLOCK_POWER * 2);
@@ -99,6 +104,19 @@ function thresholds(points: Int32Array, subWidth: number, subHeight: number): In
     }
   }
   return out;
+}
+
+function rowSum(lum: Uint8ClampedArray, at: number): number {
+  return (
+    lum[at] +
+    lum[at + 1] +
+    lum[at + 2] +
+    lum[at + 3] +
+    lum[at + 4] +
+    lum[at + 5] +
+    lum[at + 6] +
+    lum[at + 7]
+  );
 }
 
 function blackMatrix(lum: Uint8ClampedArray, width: number, height: number): BitMatrix {
