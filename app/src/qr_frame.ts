@@ -58,13 +58,37 @@ function halfSize(frame: LumaFrame): LumaFrame {
   const half = { width: width >> 1, height: height >> 1 };
   if (Math.min(half.width, half.height) < MIN_HALF_SIDE) return { ...frame, bytes: bytes.slice() };
   const out = new Uint8Array(half.width * half.height);
+  const byWords = LITTLE_ENDIAN && rowStride % 4 === 0 && bytes.byteOffset % 4 === 0;
+  const words = byWords ? new Uint32Array(bytes.buffer, bytes.byteOffset, bytes.length >> 2) : null;
   for (let y = 0; y < half.height; y++) {
-    let upper = 2 * y * rowStride;
-    let lower = upper + rowStride;
     const to = y * half.width;
-    for (let x = 0; x < half.width; x++, upper += 2, lower += 2) {
+    let x = 0;
+    if (words !== null) {
+      // Four pixels a word: two 16-bit lanes each add a pair of pixels of both rows, so one
+      // word of each row gives two output pixels.
+      let upper = (2 * y * rowStride) >> 2;
+      let lower = upper + (rowStride >> 2);
+      for (const pairs = half.width & ~1; x < pairs; x += 2, upper++, lower++) {
+        const a = words[upper];
+        const b = words[lower];
+        const sum =
+          (a & 0xff00ff) +
+          ((a >>> 8) & 0xff00ff) +
+          (b & 0xff00ff) +
+          ((b >>> 8) & 0xff00ff) +
+          0x20002;
+        out[to + x] = sum >>> 2;
+        out[to + x + 1] = sum >>> 18;
+      }
+    }
+    let upper = 2 * y * rowStride + 2 * x;
+    let lower = upper + rowStride;
+    for (; x < half.width; x++, upper += 2, lower += 2) {
       out[to + x] = (bytes[upper] + bytes[upper + 1] + bytes[lower] + bytes[lower + 1] + 2) >> 2;
     }
   }
   return { bytes: out, width: half.width, height: half.height, rowStride: half.width };
 }
+
+/** True on the byte order every phone and desktop has; the word path reads pixels in it. */
+const LITTLE_ENDIAN = new Uint8Array(new Uint16Array([1]).buffer)[0] === 1;

@@ -75,21 +75,26 @@ describe('copyForDecode', () => {
     expect(decodeQr(whole)).toBe(text);
   });
 
-  it('halves the whole frame by the mean of each 2x2 square, an odd last row and column left out', () => {
+  // A stride of whole words is read four pixels at a time; any other stride pixel by pixel.
+  it.each([136, 133])('halves the whole frame by the mean of each 2x2 square, an odd last row and column left out (stride %i)', (rowStride) => {
     const width = 131;
     const height = 129;
-    const rowStride = 136;
     const bytes = new Uint8Array(rowStride * height);
-    for (let y = 0; y < height; y++) for (let x = 0; x < width; x++) bytes[y * rowStride + x] = (x * 3 + y * 5) % 256;
+    let seed = 11;
+    for (let y = 0; y < height; y++) for (let x = 0; x < width; x++) bytes[y * rowStride + x] = (seed = (seed * 1103515245 + 12345) >>> 0) >>> 24;
 
     const half = copyForDecode({ bytes, width, height, rowStride }, true);
 
     expect(half).toMatchObject({ width: 65, height: 64, rowStride: 65 });
-    for (const [x, y] of [[0, 0], [64, 63], [17, 40]]) {
-      const at = 2 * y * rowStride + 2 * x;
-      const sum = bytes[at] + bytes[at + 1] + bytes[at + rowStride] + bytes[at + rowStride + 1];
-      expect(half.bytes[y * 65 + x]).toBe((sum + 2) >> 2);
+    const expected = new Uint8Array(65 * 64);
+    for (let y = 0; y < 64; y++) {
+      for (let x = 0; x < 65; x++) {
+        const at = 2 * y * rowStride + 2 * x;
+        const sum = bytes[at] + bytes[at + 1] + bytes[at + rowStride] + bytes[at + rowStride + 1];
+        expected[y * 65 + x] = (sum + 2) >> 2;
+      }
     }
+    expect(half.bytes).toEqual(expected);
   });
 
   it('copies a whole frame too small to halve at its own size', () => {

@@ -3,9 +3,9 @@
 // in the manifest), and a refusal there reaches the page as a NotAllowedError. Frames, the
 // preview and the torch then work exactly as in Chrome, so the adapter is the browser's.
 import type { CameraPort } from './camera_port';
-import { webCamera } from './camera_web';
+import { lazyWebCamera } from './camera_lazy';
 
 /** The camera port of the Android app. */
 export function nativeCamera(): CameraPort {
-  return webCamera();
+  return lazyWebCamera();
 }

@@ -5,7 +5,7 @@
 import { ConsoleLog, declaresJson } from './capacitor_shared';
 import { webLan } from './lan_web';
 import { webCrypto } from './crypto_web';
-import { webCamera } from './camera_web';
+import { lazyWebCamera } from './camera_lazy';
 import { webHaptics } from './haptics_web';
 import { webLifecycle } from './lifecycle_web';
 import { webSpeech } from './speech_web';
@@ -59,7 +59,7 @@ export function webPlatform(options: WebPlatformOptions = {}): Platform {
     log: new ConsoleLog(),
     crypto: webCrypto(),
     lan: webLan(),
-    camera: webCamera(),
+    camera: lazyWebCamera(),
     qrDecoder: new WorkerQrDecoder(),
     lifecycle: webLifecycle(),
     haptics: webHaptics(),
