@@ -1,4 +1,5 @@
-import { expect, test } from './fixtures';
+import { enrolPhone, expect, test } from './fixtures';
+import { ownServer, type OwnServer } from './support/trial_server';
 import type { Page } from '@playwright/test';
 import { hi } from '../src/i18n/hi';
 import { MorePage } from './pages/more_page';
@@ -26,6 +27,12 @@ async function clipped(page: Page): Promise<string[]> {
         scroller = scroller.parentElement;
       if (scroller) continue;
       const box = el.getBoundingClientRect();
+      // A page under the one on top (the floor under an order) is not seen, whatever its layout.
+      const atCentre = document.elementFromPoint(
+        Math.min(Math.max(box.left + box.width / 2, 0), window.innerWidth - 1),
+        Math.min(Math.max(box.top + box.height / 2, 0), window.innerHeight - 1),
+      );
+      if (atCentre !== null && !el.contains(atCentre) && !atCentre.contains(el)) continue;
       if (el.scrollWidth > el.clientWidth + 1 || box.right > window.innerWidth + 1 || box.left < -1)
         out.push(el.textContent?.trim() ?? '');
     }
@@ -169,38 +176,34 @@ async function hindiMore(
   return page.getByRole('main');
 }
 
-/**
- * Texts of the floor's screens (tables, the seat and customer sheets, the order, its KOT and
- * the bill), which this walk finds its way by. They are the English ones until those screens
- * read their texts from their own catalogues; then each becomes its Hindi catalogue text.
- */
+/** Texts of the floor's screens (tables, the seat and customer sheets, the order, its KOT and the bill). */
 const FLOOR = {
-  tablesTitle: 'Tables',
-  tablesList: 'Tables',
-  areas: 'Areas',
-  guests: 'Guests',
-  guestsChosen: 'Guests chosen',
-  next: 'Next',
-  customer: 'Customer',
-  startOrder: 'Start order',
-  searchMenu: 'Search the menu',
-  menuItems: 'Menu items',
-  added: '1 × {{name}} added',
-  cart: 'Cart',
-  sendKot: 'Send KOT (1)',
-  sendKotSheet: 'Send KOT',
-  sendToKitchen: 'Send to kitchen',
-  kotSent: 'KOT sent to kitchen',
-  printBill: 'Print Bill',
-  billHeading: 'Bill · {{label}}',
-  payments: 'Select Payment Method',
-  cash: 'Cash',
-  cashSheet: 'Cash Payment',
-  confirm: 'Confirm',
-  paid: 'Payment Done!',
+  tablesTitle: hi.tables.floor.title,
+  tablesList: hi.tables.floor.list,
+  areas: hi.tables.floor.areas,
+  guests: hi.order.seat.guests,
+  guestsChosen: hi.order.seat.chosen,
+  next: hi.order.seat.next,
+  customer: hi.customers.sheet.customer,
+  startOrder: hi.customers.sheet.start,
+  searchMenu: hi.order.menu.search,
+  menuItems: hi.order.menu.items,
+  added: hi.order.added.many,
+  cart: hi.order.screen.cart,
+  sendKot: hi.order.cta.sendKotCount,
+  sendKotSheet: hi.order.kot.label,
+  sendToKitchen: hi.order.kot.send,
+  kotSent: hi.order.kot.sent,
+  printBill: hi.order.cta.printBill,
+  billHeading: hi.settle.settle.title,
+  payments: hi.settle.settle.choose,
+  cash: hi.settle.settle.cash,
+  cashSheet: hi.settle.pay.cashTitle,
+  confirm: hi.settle.sheets.confirm,
+  paid: hi.settle.settle.done,
 } as const;
 
-// The demo captain (captains settle bills), and a main-hall table no other journey takes.
+// The demo captain (captains settle bills), and a main-hall table of the walk's own server.
 const CAPTAIN = { phone: '9845012303' } as const;
 const CAPTAIN_PIN = '7426';
 const WAITER = { phone: '9845012305' } as const;
@@ -211,132 +214,136 @@ const TABLE = 'T-03';
 const DISH = 'Sweet Corn Veg Soup';
 const BILL = '₹157.50';
 
+const walkTest = test.extend<{ own: OwnServer }>(ownServer);
+
 test.describe('Hindi, end to end', () => {
-  test('sign-in, tables, an order, its KOT and a cash settle, each screen fitting at 412 and 360 wide', async ({
-    page,
-    enrol,
-    saveScreen,
-  }, testInfo) => {
-    test.setTimeout(120_000);
-    await enrol({ mobile: CAPTAIN.phone, pin: CAPTAIN_PIN });
-    const shell = new ShellPage(page);
-    await shell.go('More');
-    await new MorePage(page).logout.tap();
-    await new PinPage(page).expectShown();
-    const pictures: Buffer[] = [];
+  // On a server of its own: the walk seats, orders and settles a table other journeys also use.
+  walkTest(
+    'sign-in, tables, an order, its KOT and a cash settle, each screen fitting at 412 and 360 wide',
+    async ({ page, own, saveScreen }, testInfo) => {
+      test.setTimeout(120_000);
+      await enrolPhone(page, own.address, { mobile: CAPTAIN.phone, pin: CAPTAIN_PIN });
+      const shell = new ShellPage(page);
+      await shell.go('More');
+      await new MorePage(page).logout.tap();
+      await new PinPage(page).expectShown();
+      const pictures: Buffer[] = [];
 
-    // The PIN screen's switch, before anyone signs in.
-    await page.getByRole('button', { name: `${hi.common.language.label}: हिन्दी` }).tap();
-    const login = hi.signin.login;
-    await expect(page.getByRole('heading', { name: login.title })).toBeVisible();
-    await expect(page.getByText(login.hint, { exact: true })).toBeVisible();
-    const keypad = page.getByRole('group', { name: login.keypad });
-    await expect(keypad.getByRole('button', { name: login.go, exact: true })).toBeVisible();
-    await expect(
-      page.getByRole('button', { name: `${hi.common.language.label}: English` }),
-    ).toBeVisible();
-    pictures.push(await step(page, saveScreen, 'hindi-walk-1-pin'));
+      // The PIN screen's switch, before anyone signs in.
+      await page.getByRole('button', { name: `${hi.common.language.label}: हिन्दी` }).tap();
+      const login = hi.signin.login;
+      await expect(page.getByRole('heading', { name: login.title })).toBeVisible();
+      await expect(page.getByText(login.hint, { exact: true })).toBeVisible();
+      const keypad = page.getByRole('group', { name: login.keypad });
+      await expect(keypad.getByRole('button', { name: login.go, exact: true })).toBeVisible();
+      await expect(
+        page.getByRole('button', { name: `${hi.common.language.label}: English` }),
+      ).toBeVisible();
+      pictures.push(await step(page, saveScreen, 'hindi-walk-1-pin'));
 
-    for (const digit of CAPTAIN_PIN)
-      await keypad.getByRole('button', { name: digit, exact: true }).tap();
-    await keypad.getByRole('button', { name: login.go, exact: true }).tap();
-    const bar = page.getByRole('navigation', { name: hi.shell.nav.label });
-    const sections = hi.shell.sections;
-    for (const label of [sections.home, sections.tables, sections.kots, sections.orders])
-      await expect(bar.getByRole('button', { name: label, exact: true })).toBeVisible();
-    await expect(bar.getByRole('button', { name: sections.home, exact: true })).toHaveAttribute(
-      'aria-current',
-      'page',
-    );
-    // Home's sales figure is cut short at 360 wide, in English as in Hindi: a fault of Home's
-    // own layout, left to it.
-    pictures.push(await step(page, saveScreen, 'hindi-walk-2-home', [/^₹[\d,]+\.\d\d$/]));
+      for (const digit of CAPTAIN_PIN)
+        await keypad.getByRole('button', { name: digit, exact: true }).tap();
+      await keypad.getByRole('button', { name: login.go, exact: true }).tap();
+      const bar = page.getByRole('navigation', { name: hi.shell.nav.label });
+      const sections = hi.shell.sections;
+      for (const label of [sections.home, sections.tables, sections.kots, sections.orders])
+        await expect(bar.getByRole('button', { name: label, exact: true })).toBeVisible();
+      await expect(bar.getByRole('button', { name: sections.home, exact: true })).toHaveAttribute(
+        'aria-current',
+        'page',
+      );
+      // Home's sales figure is cut short at 360 wide, in English as in Hindi: a fault of Home's
+      // own layout, left to it.
+      pictures.push(await step(page, saveScreen, 'hindi-walk-2-home', [/^₹[\d,]+\.\d\d$/]));
 
-    await bar.getByRole('button', { name: sections.tables, exact: true }).tap();
-    await expect(bar.getByRole('button', { name: sections.tables, exact: true })).toHaveAttribute(
-      'aria-current',
-      'page',
-    );
-    const tables = new TablesPage(page);
-    await expect(page.getByRole('heading', { name: FLOOR.tablesTitle, exact: true })).toBeVisible();
-    await expect(tables.progress).toHaveCount(0);
-    const chip = page
-      .getByRole('group', { name: FLOOR.areas })
-      .getByRole('button', { name: new RegExp(`^${AREA} · `) });
-    await chip.tap();
-    await expect(chip).toHaveAttribute('aria-pressed', 'true');
-    const grid = page.getByRole('list', { name: FLOOR.tablesList, exact: true });
-    const card = grid.getByRole('button', { name: new RegExp(`^${TABLE}\\b`) });
-    await expect(card).toBeVisible();
-    pictures.push(await step(page, saveScreen, 'hindi-walk-3-tables'));
+      await bar.getByRole('button', { name: sections.tables, exact: true }).tap();
+      await expect(bar.getByRole('button', { name: sections.tables, exact: true })).toHaveAttribute(
+        'aria-current',
+        'page',
+      );
+      const tables = new TablesPage(page);
+      await expect(
+        page.getByRole('heading', { name: FLOOR.tablesTitle, exact: true }),
+      ).toBeVisible();
+      await expect(tables.progress).toHaveCount(0);
+      const chip = page
+        .getByRole('group', { name: FLOOR.areas })
+        .getByRole('button', { name: new RegExp(`^${AREA} · `) });
+      await chip.tap();
+      await expect(chip).toHaveAttribute('aria-pressed', 'true');
+      const grid = page.getByRole('list', { name: FLOOR.tablesList, exact: true });
+      const card = grid.getByRole('button', { name: new RegExp(`^${TABLE}\\b`) });
+      await expect(card).toBeVisible();
+      pictures.push(await step(page, saveScreen, 'hindi-walk-3-tables'));
 
-    // The table is seated and its order opens.
-    await card.tap();
-    const guests = page.getByRole('group', { name: FLOOR.guests });
-    await guests.getByRole('button', { name: '2', exact: true }).tap();
-    await expect(page.getByLabel(FLOOR.guestsChosen)).toHaveText('2');
-    await step(page, saveScreen, 'hindi-walk-4-seat');
-    await page.getByRole('button', { name: FLOOR.next, exact: true }).tap();
-    await expect(page.getByRole('heading', { name: FLOOR.customer, exact: true })).toBeVisible();
-    await page.getByRole('button', { name: FLOOR.startOrder, exact: true }).tap();
-    const order = new OrderPage(page);
-    await expect(page.locator('.vv-page header').filter({ hasText: TABLE })).toBeVisible();
-    await expect(order.progress).toHaveCount(0);
-    const menu = page.getByRole('list', { name: FLOOR.menuItems });
-    await expect(menu).toBeVisible();
-    pictures.push(await step(page, saveScreen, 'hindi-walk-5-order'));
+      // The table is seated and its order opens.
+      await card.tap();
+      const guests = page.getByRole('group', { name: FLOOR.guests });
+      await guests.getByRole('button', { name: '2', exact: true }).tap();
+      await expect(page.getByLabel(FLOOR.guestsChosen)).toHaveText('2');
+      await step(page, saveScreen, 'hindi-walk-4-seat');
+      await page.getByRole('button', { name: FLOOR.next, exact: true }).tap();
+      await expect(page.getByRole('heading', { name: FLOOR.customer, exact: true })).toBeVisible();
+      await page.getByRole('button', { name: FLOOR.startOrder, exact: true }).tap();
+      const order = new OrderPage(page);
+      await expect(page.locator('.vv-page header').filter({ hasText: TABLE })).toBeVisible();
+      await expect(order.progress).toHaveCount(0);
+      const menu = page.getByRole('list', { name: FLOOR.menuItems });
+      await expect(menu).toBeVisible();
+      pictures.push(await step(page, saveScreen, 'hindi-walk-5-order'));
 
-    // A dish goes on the order, then to the kitchen.
-    await page.getByRole('searchbox', { name: FLOOR.searchMenu }).fill('sweet corn');
-    await menu.getByRole('button', { name: DISH, exact: true }).tap();
-    const toast = (text: string) => page.getByRole('status').getByText(text, { exact: true });
-    await expect(toast(fill(FLOOR.added, { name: DISH }))).toBeVisible();
-    await expect(toast(fill(FLOOR.added, { name: DISH }))).toHaveCount(0);
-    await step(page, saveScreen, 'hindi-walk-6-dish');
-    await page.getByRole('button', { name: FLOOR.cart, exact: true }).tap();
-    await page
-      .getByRole('region', { name: FLOOR.cart, exact: true })
-      .getByRole('button', { name: FLOOR.sendKot })
-      .tap();
-    const kot = page.getByRole('region', { name: FLOOR.sendKotSheet, exact: true });
-    await expect(kot.getByRole('button', { name: FLOOR.sendToKitchen })).toBeVisible();
-    await step(page, saveScreen, 'hindi-walk-7-kot');
-    await kot.getByRole('button', { name: FLOOR.sendToKitchen }).tap();
-    await expect(toast(FLOOR.kotSent)).toBeVisible();
-    await expect(toast(FLOOR.kotSent)).toHaveCount(0);
+      // A dish goes on the order, then to the kitchen.
+      await page.getByRole('searchbox', { name: FLOOR.searchMenu }).fill('sweet corn');
+      await menu.getByRole('button', { name: DISH, exact: true }).tap();
+      const toast = (text: string) => page.getByRole('status').getByText(text, { exact: true });
+      await expect(toast(fill(FLOOR.added, { items: `1 × ${DISH}` }))).toBeVisible();
+      await expect(toast(fill(FLOOR.added, { items: `1 × ${DISH}` }))).toHaveCount(0);
+      await step(page, saveScreen, 'hindi-walk-6-dish');
+      await page.getByRole('button', { name: FLOOR.cart, exact: true }).tap();
+      await page
+        .getByRole('region', { name: FLOOR.cart, exact: true })
+        .getByRole('button', { name: fill(FLOOR.sendKot, { qty: 1 }) })
+        .tap();
+      const kot = page.getByRole('region', { name: FLOOR.sendKotSheet, exact: true });
+      await expect(kot.getByRole('button', { name: FLOOR.sendToKitchen })).toBeVisible();
+      await step(page, saveScreen, 'hindi-walk-7-kot');
+      await kot.getByRole('button', { name: FLOOR.sendToKitchen }).tap();
+      await expect(toast(FLOOR.kotSent)).toBeVisible();
+      await expect(toast(FLOOR.kotSent)).toHaveCount(0);
 
-    // The bill, paid in cash.
-    await page.locator('footer').getByRole('button', { name: FLOOR.printBill }).tap();
-    await expect(
-      page.getByRole('heading', { name: fill(FLOOR.billHeading, { label: TABLE }) }),
-    ).toBeVisible();
-    const payments = page.getByRole('region', { name: FLOOR.payments });
-    await expect(payments).toBeVisible();
-    await step(page, saveScreen, 'hindi-walk-8-bill');
-    await payments.getByRole('button', { name: FLOOR.cash, exact: true }).tap();
-    const cash = page.getByRole('region', { name: FLOOR.cashSheet, exact: true });
-    await expect(cash).toContainText(BILL);
-    await step(page, saveScreen, 'hindi-walk-9-cash');
-    await cash.getByRole('button', { name: FLOOR.confirm }).tap();
-    const done = page.getByRole('status').filter({ hasText: FLOOR.paid });
-    await expect(done).toBeVisible();
-    await expect(done).toContainText(BILL);
-    await saveScreen('hindi-walk-10-paid');
-    await expect(bar.getByRole('button', { name: sections.tables, exact: true })).toBeVisible();
+      // The bill, paid in cash.
+      await page.locator('footer').getByRole('button', { name: FLOOR.printBill }).tap();
+      await expect(
+        page.getByRole('heading', { name: fill(FLOOR.billHeading, { label: TABLE }) }),
+      ).toBeVisible();
+      const payments = page.getByRole('region', { name: FLOOR.payments });
+      await expect(payments).toBeVisible();
+      await step(page, saveScreen, 'hindi-walk-8-bill');
+      await payments.getByRole('button', { name: FLOOR.cash, exact: true }).tap();
+      const cash = page.getByRole('region', { name: FLOOR.cashSheet, exact: true });
+      await expect(cash).toContainText(BILL);
+      await step(page, saveScreen, 'hindi-walk-9-cash');
+      await cash.getByRole('button', { name: FLOOR.confirm }).tap();
+      const done = page.getByRole('status').filter({ hasText: FLOOR.paid });
+      await expect(done).toBeVisible();
+      await expect(done).toContainText(BILL);
+      await saveScreen('hindi-walk-10-paid');
+      await expect(bar.getByRole('button', { name: sections.tables, exact: true })).toBeVisible();
 
-    // The README's Hindi picture (docs/screenshot_hi.png), beside the English one: the PIN
-    // screen, Home, the tables and the order side by side, at one CSS pixel a pixel.
-    await page.setViewportSize({ width: 1400, height: 777 });
-    const tiles = pictures.map((png) => `data:image/png;base64,${png.toString('base64')}`);
-    await page.setContent(
-      `<body style="margin:0;display:flex;background:#000">${tiles
-        .map((src) => `<img src="${src}" style="width:350px;height:777px">`)
-        .join('')}</body>`,
-    );
-    const readme = testInfo.outputPath('screenshot_hi.png');
-    await page.screenshot({ path: readme, scale: 'css' });
-    await testInfo.attach('screenshot_hi', { path: readme, contentType: 'image/png' });
-  });
+      // The README's Hindi picture (docs/screenshot_hi.png), beside the English one: the PIN
+      // screen, Home, the tables and the order side by side, at one CSS pixel a pixel.
+      await page.setViewportSize({ width: 1400, height: 777 });
+      const tiles = pictures.map((png) => `data:image/png;base64,${png.toString('base64')}`);
+      await page.setContent(
+        `<body style="margin:0;display:flex;background:#000">${tiles
+          .map((src) => `<img src="${src}" style="width:350px;height:777px">`)
+          .join('')}</body>`,
+      );
+      const readme = testInfo.outputPath('screenshot_hi.png');
+      await page.screenshot({ path: readme, scale: 'css' });
+      await testInfo.attach('screenshot_hi', { path: readme, contentType: 'image/png' });
+    },
+  );
 
   test('buying stock and My purchases read in Hindi and fit at 412 and 360 wide', async ({
     page,

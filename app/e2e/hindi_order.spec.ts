@@ -174,7 +174,7 @@ test.describe('the order screen in Hindi', () => {
     await page.getByRole('button', { name: 'टेबल बदलें', exact: true }).tap();
     const move = page.getByRole('heading', { name: `${TABLE} बदलें` });
     await expect(move).toBeVisible();
-    await expect(page.getByText('खाली').first()).toBeVisible();
+    await expect(page.getByText('खाली').filter({ visible: true }).first()).toBeVisible();
     await measure(page, saveScreen, 'move');
   });
 });
