@@ -9,9 +9,6 @@ import { i, TableInfo, type JsonObject } from './models';
 import type { TableQr } from './table_qr';
 import { C } from './theme';
 
-/** The English of `unreadableReplyMessage()`, for callers that show it in English only. */
-export const UNREADABLE_REPLY_MESSAGE = 'The server sent a reply the app cannot read.';
-
 /** Shown when the server's table list has the wrong shape (an object where a list belongs). */
 export function unreadableReplyMessage(): string {
   return t('order:unreadable');

@@ -3,6 +3,7 @@
 import { useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { IonRippleEffect } from '@ionic/react';
+import { useTranslation } from 'react-i18next';
 import { Icon } from './icon';
 import { arrowBack, serverOutline } from 'ionicons/icons';
 import { C, T, alpha, minTouch, radius } from './theme';
@@ -19,6 +20,7 @@ export interface TopBarProps {
 
 /** A 56 px title strip on the panel colour, with an optional back arrow and actions. */
 export function TopBar({ title, subtitle, onBack, actions }: TopBarProps) {
+  const { t } = useTranslation('common');
   return (
     <header
       style={{
@@ -36,7 +38,7 @@ export function TopBar({ title, subtitle, onBack, actions }: TopBarProps) {
         <button
           type="button"
           className="vv-tap vv-icon-button ion-activatable"
-          aria-label="Back"
+          aria-label={t('back')}
           onClick={onBack}
         >
           {/* The visible square is 36 px; the button around it keeps the 48 px target. */}

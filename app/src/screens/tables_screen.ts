@@ -8,7 +8,7 @@ import { i, s, type Area, type TableInfo } from '../models';
 import { Notifier } from '../notifier';
 import { showSeatSheet } from '../seat_sheet';
 import type { AppState } from '../state';
-import { fetchFloorTables, findTables, typedPick, UNREADABLE_REPLY_MESSAGE } from '../table_find';
+import { fetchFloorTables, findTables, typedPick, unreadableReplyMessage } from '../table_find';
 import { TableQr } from '../table_qr';
 import { C } from '../theme';
 import type { Ui } from '../ui';
@@ -90,7 +90,7 @@ function orderIdOf(value: unknown): number | undefined {
 }
 
 function messageOf(error: unknown): string {
-  return error instanceof ApiException ? error.message : UNREADABLE_REPLY_MESSAGE;
+  return error instanceof ApiException ? error.message : unreadableReplyMessage();
 }
 
 /** The state of the tables screen. */
