@@ -48,6 +48,15 @@ describe('the catalogues', () => {
     );
   });
 
+  it.each([
+    ['months', 12],
+    ['monthsShort', 12],
+    ['weekdays', 7],
+    ['weekdaysShort', 7],
+  ] as const)('name every one of the %s in both languages', (list, count) => {
+    for (const texts of [en, hi]) expect(texts.common.dates[list].split(' ')).toHaveLength(count);
+  });
+
   it('write both plural forms wherever one is used', () => {
     const plural = /_(zero|one|two|few|many|other)$/;
     for (const key of english.keys()) {

@@ -14,6 +14,7 @@ import {
   statusColours,
   type MyWorkApi,
 } from '../src/screens/my_work_screen';
+import { dayMonth, longDay, shortDay } from '../src/screens/my_work_format';
 import { ScriptedUi } from './support/scripted_ui';
 import { startServer } from './support/http_server';
 import { bootedApp, signedInApp } from './support/signed_in';
@@ -128,6 +129,22 @@ describe('the formats', () => {
     ['soon', 'soon'],
   ])('monthLabel(%j) is %j', (month, label) => {
     expect(monthLabel(month)).toBe(label);
+  });
+
+  it('names months and days in the language chosen, keeping the numbers', async () => {
+    const shown = () => [
+      monthLabel('2025-02'),
+      longDay('2025-03-14'),
+      shortDay('2025-03-14'),
+      dayMonth('2025-09-01'),
+    ];
+    expect(shown()).toEqual(['February 2025', 'Friday 14 March', 'Fri 14 Mar', '1 Sep']);
+    await applyLanguage('hi');
+    try {
+      expect(shown()).toEqual(['फ़रवरी 2025', 'शुक्रवार 14 मार्च', 'शुक्र 14 मार्च', '1 सित॰']);
+    } finally {
+      await applyLanguage('en');
+    }
   });
 
   it.each([
@@ -280,7 +297,7 @@ describe('loading and the month arrows', () => {
         'छुट्टी',
         'गैरहाज़िर',
       ]);
-      expect(state.view?.payslips[0]?.title).toMatch(/^सैलरी स्लिप /);
+      expect(state.view?.payslips[0]?.title).toMatch(/^सैलरी स्लिप .*फ़रवरी 2025/);
     } finally {
       await applyLanguage('en');
     }

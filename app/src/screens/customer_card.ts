@@ -2,6 +2,7 @@
 // calendar. Saving sends the whole card; the screen below refreshes its search after a save.
 import { t } from '../i18n';
 import { ApiException, type ApiClient } from '../api';
+import { dateName } from '../date_names';
 import { money } from '../format';
 import { d, s, type JsonObject } from '../models';
 import { dateText, type Route, type Ui } from '../ui';
@@ -19,7 +20,6 @@ export function savedMessage(): string {
   return t('customers:card.saved');
 }
 
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 // An ISO 8601 date, alone or at the start of a date-time.
 const ISO_DATE =
   /^(\d{4})-(\d{2})-(\d{2})(?:[T ]\d{2}:\d{2}(?::\d{2}(?:[.,]\d+)?)?(?:Z|[+-]\d{2}(?::?\d{2})?)?)?$/;
@@ -39,7 +39,7 @@ export function readDate(text: string): { year: number; month: number; day: numb
 export function pretty(text: string): string {
   const date = readDate(text);
   if (!date) return text;
-  return `${date.day} ${MONTHS[date.month - 1]} ${String(date.year).padStart(4, '0')}`;
+  return `${date.day} ${dateName('monthsShort', date.month - 1)} ${String(date.year).padStart(4, '0')}`;
 }
 
 /** A customer's visits: a number as is, else decimal text, 0 when it does not parse. */

@@ -1,31 +1,8 @@
 // How the My work and payslip screens write what the server sends: counts, hours, months,
-// days and "Rs. " amounts, with English month and day names. Pure functions; they never fail
-// on a value of the wrong kind.
+// days and "Rs. " amounts, with month and day names in the chosen language. They never fail on
+// a value of the wrong kind.
+import { dateName } from '../date_names';
 import { d } from '../models';
-
-const MONTHS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-] as const;
-const WEEKDAYS = [
-  'Sunday',
-  'Monday',
-  'Tuesday',
-  'Wednesday',
-  'Thursday',
-  'Friday',
-  'Saturday',
-] as const;
 
 const MONTH_TEXT = /^(\d{4})-(\d{2})$/;
 const DAY_TEXT = /^(\d{4})-(\d{2})-(\d{2})$/;
@@ -62,7 +39,7 @@ const pad2 = (n: number) => String(n).padStart(2, '0');
 /** The month "MMMM yyyy" (March 2025); a text that is no month comes back as it is. */
 export function monthLabel(month: string): string {
   const m = readMonth(month);
-  return m ? `${MONTHS[m.month - 1]} ${m.year}` : month;
+  return m ? `${dateName('months', m.month - 1)} ${m.year}` : month;
 }
 
 /** The month `delta` months after `month` ("yyyy-MM"), across years; undefined for no month. */
@@ -76,21 +53,23 @@ export function shiftMonth(month: string, delta: number): string | undefined {
 /** A day as "EEEE d MMMM" (Friday 14 March), or the text as sent when it is no day. */
 export function longDay(text: string): string {
   const c = readDay(text);
-  return c ? `${WEEKDAYS[c.weekday]} ${c.day} ${MONTHS[c.month - 1]}` : text;
+  return c
+    ? `${dateName('weekdays', c.weekday)} ${c.day} ${dateName('months', c.month - 1)}`
+    : text;
 }
 
 /** A day as "EEE d MMM" (Fri 14 Mar), or the text as sent when it is no day. */
 export function shortDay(text: string): string {
   const c = readDay(text);
   return c
-    ? `${WEEKDAYS[c.weekday].slice(0, 3)} ${c.day} ${MONTHS[c.month - 1].slice(0, 3)}`
+    ? `${dateName('weekdaysShort', c.weekday)} ${c.day} ${dateName('monthsShort', c.month - 1)}`
     : text;
 }
 
 /** A day as "d MMM" (14 Mar), or the text as sent when it is no day. */
 export function dayMonth(text: string): string {
   const c = readDay(text);
-  return c ? `${c.day} ${MONTHS[c.month - 1].slice(0, 3)}` : text;
+  return c ? `${c.day} ${dateName('monthsShort', c.month - 1)}` : text;
 }
 
 /** How many cells the month's first day lies after Monday: 0 for a Monday, 6 for a Sunday. */
