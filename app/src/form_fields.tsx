@@ -4,7 +4,7 @@ import { IonRippleEffect } from '@ionic/react';
 import { useTranslation } from 'react-i18next';
 import type { CSSProperties, ReactNode } from 'react';
 import { C, T, fonts, minTouch, radius } from './theme';
-import { CUSTOMER_FIELD_MAX, fullFieldHint } from './limits';
+import { CUSTOMER_FIELD_MAX, fieldWord, fullFieldHint } from './limits';
 
 /** A text field's box. */
 export const FIELD: CSSProperties = {
@@ -61,7 +61,7 @@ export function NameField({ value, onChange }: TextFieldProps) {
         onChange={(e) => onChange(e.target.value)}
         style={FIELD}
       />
-      <LimitHint text={fullFieldHint('name', value, CUSTOMER_FIELD_MAX.name)} />
+      <LimitHint text={fullFieldHint(fieldWord('name'), value, CUSTOMER_FIELD_MAX.name)} />
     </Field>
   );
 }
@@ -105,7 +105,7 @@ export function EmailField({ value, onChange }: TextFieldProps) {
         onChange={(e) => onChange(e.target.value)}
         style={FIELD}
       />
-      <LimitHint text={fullFieldHint('e-mail', value, CUSTOMER_FIELD_MAX.email)} />
+      <LimitHint text={fullFieldHint(fieldWord('email'), value, CUSTOMER_FIELD_MAX.email)} />
     </Field>
   );
 }
@@ -122,7 +122,7 @@ export function AddressField({ value, onChange, rows }: TextFieldProps & { rows:
         onChange={(e) => onChange(e.target.value)}
         style={{ ...FIELD, padding: '12px 14px', resize: 'none' }}
       />
-      <LimitHint text={fullFieldHint('address', value, CUSTOMER_FIELD_MAX.address)} />
+      <LimitHint text={fullFieldHint(fieldWord('address'), value, CUSTOMER_FIELD_MAX.address)} />
     </Field>
   );
 }

@@ -4,6 +4,8 @@
 import { t } from './i18n';
 import type en from './i18n/en/errors';
 
+type MemberWord = keyof (typeof en)['refusal']['members'];
+
 /** Longest texts the server takes, in characters. */
 export const MAX_LENGTH = {
   itemName: 100,
@@ -56,6 +58,11 @@ export const RANGE = {
   stockPaid: { min: 0, max: 100_000_000 },
 } as const satisfies Record<string, Range>;
 
+/** How staff call a field in the bounds' and refusals' texts, in the language shown. */
+export function fieldWord(field: MemberWord): string {
+  return t(`errors:refusal.members.${field}`);
+}
+
 /** "The item name can be at most 100 characters", or undefined when the text fits. */
 export function lengthProblem(what: string, text: string, max: number): string | undefined {
   return text.length > max ? t('errors:limits.tooLong', { what, max }) : undefined;
@@ -86,8 +93,6 @@ function grouped(n: number): string {
 // "body/name must NOT have more than 100 characters", as the server's request checks word it.
 const CHECK =
   /^(?:The request is not valid: )?(?:body|querystring|params)(?:\/([^ ]+))? (must .*?)\.?$/;
-
-type MemberWord = keyof (typeof en)['refusal']['members'];
 
 /** How request members are named to staff: the catalogue's word for each. */
 const MEMBER_WORDS: Record<string, MemberWord> = {

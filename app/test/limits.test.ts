@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { ApiException } from '../src/api';
 import { applyLanguage } from '../src/i18n';
 import { lengthProblem, RANGE, rangeProblem, readableRefusal } from '../src/limits';
+import { readCustomItem } from '../src/screens/order_menu';
 import { openTableOrder, staffPhone } from './support/order_pos';
 import { useTempDirs } from './support/temp_dir';
 import { useTrialPos } from './support/trial_pos';
@@ -20,6 +21,19 @@ describe('the bounds told before sending', () => {
       'The price can be at most 10,00,000',
     );
     expect(rangeProblem('quantity', 0, RANGE.qty)).toBe('The quantity cannot be below 1');
+  });
+
+  it('names the field in the language shown', async () => {
+    const tooDear = { name: 'Thali', price: '2000000', qty: '1', note: '' };
+    expect(readCustomItem(tooDear)).toEqual({ error: 'The price can be at most 10,00,000' });
+    await applyLanguage('hi');
+    try {
+      expect(readCustomItem(tooDear)).toEqual({
+        error: 'दाम ज़्यादा से ज़्यादा 10,00,000 हो सकता है',
+      });
+    } finally {
+      await applyLanguage('en');
+    }
   });
 });
 

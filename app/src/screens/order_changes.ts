@@ -7,7 +7,7 @@ import { Notifier } from '../notifier';
 import type { CartLine } from './order_lines';
 import type { CancelRequest, OrderContext } from './order_context';
 import { unsettled } from './order_sync';
-import { fullFieldHint, MAX_LENGTH, within } from '../limits';
+import { fieldWord, fullFieldHint, MAX_LENGTH, within } from '../limits';
 
 export type { CancelRequest } from './order_context';
 
@@ -202,7 +202,7 @@ export class NoteSheetState extends Notifier {
 
   /** Under the field once it is full; "" while there is room. */
   get limitHint(): string {
-    return fullFieldHint('note', this.value, MAX_LENGTH.note);
+    return fullFieldHint(fieldWord('note'), this.value, MAX_LENGTH.note);
   }
 
   /** True for the quick note that equals the field's text exactly. */
@@ -271,7 +271,7 @@ export class CancelReasonSheetState extends Notifier {
 
   /** Under the typed reason once it is full; "" while there is room. */
   get limitHint(): string {
-    return fullFieldHint('reason', this.typed, MAX_LENGTH.cancelReason);
+    return fullFieldHint(fieldWord('reason'), this.typed, MAX_LENGTH.cancelReason);
   }
 
   /** Steps the quantity, kept between 1 and the line's quantity. */

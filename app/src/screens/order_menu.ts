@@ -5,7 +5,7 @@ import { t } from '../i18n';
 import type { Addon, MenuItem, Variation } from '../models';
 import { Notifier } from '../notifier';
 import { C } from '../theme';
-import { lengthProblem, MAX_LENGTH, RANGE, rangeProblem } from '../limits';
+import { fieldWord, lengthProblem, MAX_LENGTH, RANGE, rangeProblem } from '../limits';
 
 /** What the grid is filtered by. */
 export interface MenuFilter {
@@ -214,10 +214,10 @@ export function readCustomItem(fields: CustomItemFields): CustomItem | { error: 
   const qty = Number.isSafeInteger(parsed) && parsed > 0 ? parsed : 1;
   const note = fields.note.trim();
   const problem =
-    lengthProblem('item name', name, MAX_LENGTH.itemName) ??
-    rangeProblem('price', price, RANGE.price) ??
-    rangeProblem('quantity', qty, RANGE.qty) ??
-    lengthProblem('note', note, MAX_LENGTH.note);
+    lengthProblem(fieldWord('itemName'), name, MAX_LENGTH.itemName) ??
+    rangeProblem(fieldWord('price'), price, RANGE.price) ??
+    rangeProblem(fieldWord('quantity'), qty, RANGE.qty) ??
+    lengthProblem(fieldWord('note'), note, MAX_LENGTH.note);
   if (problem !== undefined) return { error: problem };
   return { name, qty, note, price };
 }

@@ -6,7 +6,7 @@ import { money } from '../format';
 import { t } from '../i18n';
 import { d, isJsonObject, s, type JsonObject, type OrderItem } from '../models';
 import { C } from '../theme';
-import { RANGE, rangeProblem } from '../limits';
+import { fieldWord, RANGE, rangeProblem } from '../limits';
 
 /** The UPI apps offered, in the order of their buttons. */
 export const UPI_APPS = ['Paytm', 'GPay', 'PhonePe'] as const;
@@ -34,7 +34,7 @@ export interface StatusLine {
 export const MAX_AMOUNT = RANGE.settleAmount.max;
 /** Shown when a typed amount is above `MAX_AMOUNT`. */
 export function amountTooLarge(): string {
-  return rangeProblem('amount', Number.POSITIVE_INFINITY, RANGE.settleAmount) ?? '';
+  return rangeProblem(fieldWord('amount'), Number.POSITIVE_INFINITY, RANGE.settleAmount) ?? '';
 }
 
 /** Rupees to whole paise. */

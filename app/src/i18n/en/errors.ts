@@ -48,6 +48,8 @@ export default {
       birthday: 'birthday',
       lines: 'list of items',
       anniversary: 'anniversary',
+      itemName: 'item name',
+      amount: 'amount',
     },
   },
 };

@@ -50,6 +50,8 @@ const hi: Catalogue<typeof en> = {
       birthday: 'जन्मदिन',
       lines: 'आइटम की सूची',
       anniversary: 'सालगिरह',
+      itemName: 'आइटम का नाम',
+      amount: 'रकम',
     },
   },
 };
