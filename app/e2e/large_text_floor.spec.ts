@@ -1,0 +1,176 @@
+import type { Page } from '@playwright/test';
+import { en } from '../src/i18n/en';
+import { hi } from '../src/i18n/hi';
+import { enrolPhone, expect, test } from './fixtures';
+import { settled } from './pages/tables_page';
+import { axeScan, cutShortTexts, scaleText, textScaleFaults } from './support/a11y';
+import { ownServer, type OwnServer } from './support/trial_server';
+
+// A demo captain from the trial server's seed (captains settle bills), and a main-hall table
+// that the seed leaves with an order sent to the kitchen, on the journey's own server.
+const CAPTAIN = { mobile: '9845012303', pin: '7427' } as const;
+const AREA = 'Main Hall';
+const TABLE = 'T-04';
+
+// The day starts with nothing settled; then one settled order of a large amount arrives.
+const BIG_SALES = '₹12,34,567.50';
+const BIG_ORDER = {
+  id: 990001,
+  order_number: 'ORD-BIG',
+  order_type: 'Dine In',
+  status: 'completed',
+  grand_total: 1234567.5,
+  table_name: 'T-99',
+  bill_printed: 1,
+};
+
+const SIZES = [
+  { width: 412, height: 915 },
+  { width: 360, height: 800 },
+] as const;
+
+const LANGUAGES = [
+  { code: 'en', texts: en },
+  { code: 'hi', texts: hi },
+] as const;
+
+const ownTest = test.extend<{ own: OwnServer }>(ownServer);
+
+/**
+ * At 130 % text and both phone sizes nothing overlaps and no text is cut off, by both measures;
+ * a picture of each.
+ * A list scrolled on under the bottom bar is hidden by its scroller, not overlapped.
+ */
+async function fitsLarge(
+  page: Page,
+  saveScreen: (name: string) => Promise<void>,
+  name: string,
+  bar: readonly string[],
+): Promise<void> {
+  for (const size of SIZES) {
+    await page.setViewportSize(size);
+    await settled(page);
+    await saveScreen(`large-${name}-${size.width}`);
+    await expect
+      .poll(
+        async () => {
+          const faults = await textScaleFaults(page);
+          const overlaps = faults.overlaps.filter(
+            (pair) => !bar.some((item) => pair.endsWith(` / ${item}`)),
+          );
+          return { overlaps, clipped: [...faults.clipped, ...(await cutShortTexts(page))] };
+        },
+        { message: `${name} at ${size.width}` },
+      )
+      .toEqual({ overlaps: [], clipped: [] });
+  }
+  await page.setViewportSize(SIZES[0]);
+}
+
+/** axe finds no fault on the page as it is, the palette's contrast apart. */
+async function axeClean(page: Page, screen: string): Promise<void> {
+  await settled(page);
+  expect((await axeScan(page, screen)).violations, `axe on ${screen}`).toEqual([]);
+}
+
+/** The top of the quick actions, which moves when the figure cards above change height. */
+async function actionsTop(page: Page, name: string): Promise<number | undefined> {
+  return (await page.getByRole('group', { name }).boundingBox())?.y;
+}
+
+test.describe('large text on the floor', () => {
+  for (const { code, texts } of LANGUAGES) {
+    ownTest(
+      `${code}: Home with a large day, the bill, the payment QR, the KOTs and More fit at 130 % text at 412 and 360 wide`,
+      async ({ page, own, saveScreen }) => {
+        test.setTimeout(150_000);
+        await scaleText(page, 1.3);
+        let bigDay = false;
+        await page.route(/\/api\/orders\/history$/, async (route) => {
+          const reply = await route.fetch();
+          const rows = (await reply.json()) as Array<Record<string, unknown>>;
+          const open = rows.filter((row) => row.status !== 'completed');
+          await route.fulfill({ response: reply, json: bigDay ? [BIG_ORDER, ...open] : open });
+        });
+        await enrolPhone(page, own.address, { mobile: CAPTAIN.mobile, pin: CAPTAIN.pin });
+        const english = page.getByRole('navigation', { name: en.shell.nav.label });
+
+        if (code === 'hi') {
+          await english.getByRole('button', { name: en.shell.sections.more, exact: true }).tap();
+          await page
+            .getByRole('radiogroup', { name: hi.common.language.label })
+            .getByRole('radio', { name: 'हिन्दी' })
+            .tap();
+          await expect(page.locator('html')).toHaveAttribute('lang', 'hi');
+        }
+        const sections = texts.shell.sections;
+        const barItems = [sections.home, sections.tables, sections.kots, sections.orders];
+        const bar = page.getByRole('navigation', { name: texts.shell.nav.label });
+        const go = (label: string) => bar.getByRole('button', { name: label, exact: true }).tap();
+        const home = texts.tables.home;
+
+        // Home: from ₹0.00 the figure of a large day arrives on a refresh, and nothing moves.
+        await go(sections.home);
+        await expect(page.getByRole('group', { name: home.quickActions })).toBeVisible();
+        const sales = page.getByRole('region', { name: home.stats.salesToday });
+        await expect(sales).toContainText('₹0.00');
+        await page.setViewportSize(SIZES[1]);
+        await settled(page);
+        const before = await actionsTop(page, home.quickActions);
+        bigDay = true;
+        await page.getByRole('button', { name: texts.tables.refresh }).first().tap();
+        await expect(sales).toContainText(BIG_SALES);
+        await settled(page);
+        expect(await actionsTop(page, home.quickActions)).toBe(before);
+        await fitsLarge(page, saveScreen, `${code}-home`, [...barItems, sections.more]);
+
+        await go(sections.kots);
+        await expect(page.getByRole('toolbar', { name: texts.kots.board.filter })).toBeVisible();
+        await expect(page.getByRole('list', { name: texts.kots.board.list })).toBeVisible();
+        await fitsLarge(page, saveScreen, `${code}-kots`, [...barItems, sections.more]);
+
+        await go(sections.more);
+        await expect(page.getByRole('heading', { name: sections.more, exact: true })).toBeVisible();
+        await fitsLarge(page, saveScreen, `${code}-more`, barItems);
+
+        // The table's bill, its payment by GPay and the payment QR.
+        await go(sections.tables);
+        await page
+          .getByRole('group', { name: texts.tables.floor.areas })
+          .getByRole('button', { name: new RegExp(`^${AREA}`) })
+          .tap();
+        await page
+          .getByRole('list', { name: texts.tables.floor.list, exact: true })
+          .getByRole('button', { name: new RegExp(`^${TABLE}\\b`) })
+          .tap();
+        await page.locator('footer').getByRole('button', { name: /Bill/ }).tap();
+        const settle = texts.settle;
+        await expect(
+          page.getByRole('heading', { name: settle.settle.title.replace('{{label}}', TABLE) }),
+        ).toBeVisible();
+        const panel = page.getByRole('region', { name: settle.settle.choose });
+        await expect(panel).toBeVisible();
+        await fitsLarge(page, saveScreen, `${code}-settle`, []);
+        await axeClean(page, 'settle');
+
+        await panel.getByRole('button', { name: 'GPay', exact: true }).tap();
+        const upi = page.getByRole('region', {
+          name: settle.pay.upiTitle.replace('{{app}}', 'GPay'),
+          exact: true,
+        });
+        await expect(upi.getByRole('button', { name: settle.sheets.showQr })).toBeVisible();
+        await fitsLarge(page, saveScreen, `${code}-settle-upi`, []);
+        await upi.getByRole('button', { name: settle.sheets.showQr }).tap();
+        await expect(
+          page.getByRole('dialog', { name: settle.qr.dialog, exact: true }),
+        ).toBeVisible();
+        const qr = page.getByRole('region', { name: settle.qr.dialog, exact: true });
+        await expect(qr.getByRole('img', { name: settle.qr.image })).toBeVisible();
+        await fitsLarge(page, saveScreen, `${code}-settle-qr`, []);
+        await axeClean(page, 'payment QR');
+        await qr.getByRole('button', { name: texts.common.done }).tap();
+        await expect(qr).toHaveCount(0);
+      },
+    );
+  }
+});
