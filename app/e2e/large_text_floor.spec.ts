@@ -39,13 +39,11 @@ const ownTest = test.extend<{ own: OwnServer }>(ownServer);
 /**
  * At 130 % text and both phone sizes nothing overlaps and no text is cut off, by both measures;
  * a picture of each.
- * A list scrolled on under the bottom bar is hidden by its scroller, not overlapped.
  */
 async function fitsLarge(
   page: Page,
   saveScreen: (name: string) => Promise<void>,
   name: string,
-  bar: readonly string[],
 ): Promise<void> {
   for (const size of SIZES) {
     await page.setViewportSize(size);
@@ -55,10 +53,7 @@ async function fitsLarge(
       .poll(
         async () => {
           const faults = await textScaleFaults(page);
-          const overlaps = faults.overlaps.filter(
-            (pair) => !bar.some((item) => pair.endsWith(` / ${item}`)),
-          );
-          return { overlaps, clipped: [...faults.clipped, ...(await cutShortTexts(page))] };
+          return { ...faults, clipped: [...faults.clipped, ...(await cutShortTexts(page))] };
         },
         { message: `${name} at ${size.width}` },
       )
@@ -81,7 +76,7 @@ async function actionsTop(page: Page, name: string): Promise<number | undefined>
 test.describe('large text on the floor', () => {
   for (const { code, texts } of LANGUAGES) {
     ownTest(
-      `${code}: Home with a large day, the bill, the payment QR, the KOTs and More fit at 130 % text at 412 and 360 wide`,
+      `${code}: Home with a large day, the KOTs, More, the bill, its payment sheets and QR fit at 130 % text at 412 and 360 wide`,
       async ({ page, own, saveScreen }) => {
         test.setTimeout(150_000);
         await scaleText(page, 1.3);
@@ -104,7 +99,6 @@ test.describe('large text on the floor', () => {
           await expect(page.locator('html')).toHaveAttribute('lang', 'hi');
         }
         const sections = texts.shell.sections;
-        const barItems = [sections.home, sections.tables, sections.kots, sections.orders];
         const bar = page.getByRole('navigation', { name: texts.shell.nav.label });
         const go = (label: string) => bar.getByRole('button', { name: label, exact: true }).tap();
         const home = texts.tables.home;
@@ -122,16 +116,22 @@ test.describe('large text on the floor', () => {
         await expect(sales).toContainText(BIG_SALES);
         await settled(page);
         expect(await actionsTop(page, home.quickActions)).toBe(before);
-        await fitsLarge(page, saveScreen, `${code}-home`, [...barItems, sections.more]);
+        await fitsLarge(page, saveScreen, `${code}-home`);
 
         await go(sections.kots);
         await expect(page.getByRole('toolbar', { name: texts.kots.board.filter })).toBeVisible();
         await expect(page.getByRole('list', { name: texts.kots.board.list })).toBeVisible();
-        await fitsLarge(page, saveScreen, `${code}-kots`, [...barItems, sections.more]);
+        await fitsLarge(page, saveScreen, `${code}-kots`);
+        await page.getByRole('button', { name: texts.kots.board.details }).first().tap();
+        const details = page.getByRole('button', { name: texts.kots.board.markAllReady });
+        await expect(details).toBeVisible();
+        await fitsLarge(page, saveScreen, `${code}-kot-details`);
+        await page.keyboard.press('Escape');
+        await expect(details).toHaveCount(0);
 
         await go(sections.more);
         await expect(page.getByRole('heading', { name: sections.more, exact: true })).toBeVisible();
-        await fitsLarge(page, saveScreen, `${code}-more`, barItems);
+        await fitsLarge(page, saveScreen, `${code}-more`);
 
         // The table's bill, its payment by GPay and the payment QR.
         await go(sections.tables);
@@ -150,7 +150,7 @@ test.describe('large text on the floor', () => {
         ).toBeVisible();
         const panel = page.getByRole('region', { name: settle.settle.choose });
         await expect(panel).toBeVisible();
-        await fitsLarge(page, saveScreen, `${code}-settle`, []);
+        await fitsLarge(page, saveScreen, `${code}-settle`);
         await axeClean(page, 'settle');
 
         await panel.getByRole('button', { name: 'GPay', exact: true }).tap();
@@ -159,17 +159,33 @@ test.describe('large text on the floor', () => {
           exact: true,
         });
         await expect(upi.getByRole('button', { name: settle.sheets.showQr })).toBeVisible();
-        await fitsLarge(page, saveScreen, `${code}-settle-upi`, []);
+        await fitsLarge(page, saveScreen, `${code}-settle-upi`);
         await upi.getByRole('button', { name: settle.sheets.showQr }).tap();
         await expect(
           page.getByRole('dialog', { name: settle.qr.dialog, exact: true }),
         ).toBeVisible();
         const qr = page.getByRole('region', { name: settle.qr.dialog, exact: true });
         await expect(qr.getByRole('img', { name: settle.qr.image })).toBeVisible();
-        await fitsLarge(page, saveScreen, `${code}-settle-qr`, []);
+        await fitsLarge(page, saveScreen, `${code}-settle-qr`);
         await axeClean(page, 'payment QR');
         await qr.getByRole('button', { name: texts.common.done }).tap();
         await expect(qr).toHaveCount(0);
+        await page.keyboard.press('Escape');
+        await expect(upi).toHaveCount(0);
+
+        // The other payment sheets, each left without paying.
+        for (const [button, sheet, name] of [
+          [settle.settle.cash, settle.pay.cashTitle, 'cash'],
+          [settle.settle.split, settle.sheets.split, 'split'],
+          [settle.settle.credit, settle.settle.credit, 'credit'],
+        ] as const) {
+          await panel.getByRole('button', { name: button, exact: true }).tap();
+          const open = page.getByRole('region', { name: sheet, exact: true });
+          await expect(open.getByRole('textbox').first()).toBeVisible();
+          await fitsLarge(page, saveScreen, `${code}-settle-${name}`);
+          await page.keyboard.press('Escape');
+          await expect(open).toHaveCount(0);
+        }
       },
     );
   }

@@ -233,11 +233,15 @@ export function textScaleFaults(page: Page): Promise<TextScaleFaults> {
   return page.evaluate(() => {
     const name = (el: Element) =>
       (el.getAttribute('aria-label') || (el.textContent ?? '').trim()).slice(0, 40);
+    // The box an element is drawn in: through a slot into a shadow root, and out to its host,
+    // so that the scroller inside an Ionic content clips what is slotted into it.
+    const drawnIn = (el: Element): Element | null =>
+      el.assignedSlot ?? el.parentElement ?? (el.parentNode as ShadowRoot | null)?.host ?? null;
     // The part of an element its scrolling or clipping ancestors let show, and the screen.
     const visible = (el: Element) => {
       const r = el.getBoundingClientRect();
       let [left, top, right, bottom] = [r.left, r.top, r.right, r.bottom];
-      for (let p = el.parentElement; p !== null; p = p.parentElement) {
+      for (let p = drawnIn(el); p !== null; p = drawnIn(p)) {
         const style = getComputedStyle(p);
         if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
         const c = p.getBoundingClientRect();
