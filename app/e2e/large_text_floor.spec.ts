@@ -12,6 +12,8 @@ const CAPTAIN = { mobile: '9845012303', pin: '7427' } as const;
 const AREA = 'Main Hall';
 const TABLE = 'T-04';
 
+// The longest table name a shop is likely to give.
+const LONG_LABEL = 'Family Booth 12';
 // The day starts with nothing settled; then one settled order of a large amount arrives.
 const BIG_SALES = '₹12,34,567.50';
 const BIG_ORDER = {
@@ -20,7 +22,7 @@ const BIG_ORDER = {
   order_type: 'Dine In',
   status: 'completed',
   grand_total: 1234567.5,
-  table_name: 'T-99',
+  table_name: LONG_LABEL,
   bill_printed: 1,
 };
 
@@ -117,6 +119,20 @@ test.describe('large text on the floor', () => {
         await settled(page);
         expect(await actionsTop(page, home.quickActions)).toBe(before);
         await fitsLarge(page, saveScreen, `${code}-home`);
+        // The recent order's square shows the whole of a long table name, on more lines.
+        const square = page
+          .getByRole('region', { name: home.recentOrders })
+          .getByText(LONG_LABEL, { exact: true });
+        for (const size of SIZES) {
+          await page.setViewportSize(size);
+          await square.scrollIntoViewIfNeeded();
+          await settled(page);
+          await saveScreen(`large-${code}-home-recent-${size.width}`);
+          const cut = await square.evaluate(
+            (el) => el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1,
+          );
+          expect(cut, `${LONG_LABEL} at ${size.width}`).toBe(false);
+        }
 
         await go(sections.kots);
         await expect(page.getByRole('toolbar', { name: texts.kots.board.filter })).toBeVisible();

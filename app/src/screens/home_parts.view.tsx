@@ -146,19 +146,21 @@ export function HomeRecent({ rows }: { rows: readonly RecentRow[] }) {
               }}
             >
               <span
-                className="vv-one-line"
                 style={{
-                  // One width for every row, so that the titles line up; long labels are cut.
+                  // One width for every row, so that the titles line up; a long label wraps.
                   width: 64,
-                  height: 44,
-                  padding: '0 4px',
+                  minHeight: 44,
+                  padding: 4,
                   flex: 'none',
                   borderRadius: radius.small + 2,
                   background: C.panel,
-                  display: 'block',
+                  display: 'flex',
+                  alignItems: 'center',
+                  justifyContent: 'center',
                   textAlign: 'center',
+                  overflowWrap: 'anywhere',
                   ...T.mono(11),
-                  lineHeight: '44px',
+                  lineHeight: 1.2,
                 }}
               >
                 {row.tableLabel}
