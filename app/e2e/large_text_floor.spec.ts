@@ -4,6 +4,7 @@ import { hi } from '../src/i18n/hi';
 import { enrolPhone, expect, test } from './fixtures';
 import { settled } from './pages/tables_page';
 import { axeScan, cutShortTexts, scaleText, textScaleFaults } from './support/a11y';
+import { atPhoneSizes, PHONE_SIZES } from './support/phone_sizes';
 import { ownServer, type OwnServer } from './support/trial_server';
 
 // A demo captain from the trial server's seed (captains settle bills), and a main-hall table
@@ -26,11 +27,6 @@ const BIG_ORDER = {
   bill_printed: 1,
 };
 
-const SIZES = [
-  { width: 412, height: 915 },
-  { width: 360, height: 800 },
-] as const;
-
 const LANGUAGES = [
   { code: 'en', texts: en },
   { code: 'hi', texts: hi },
@@ -47,9 +43,7 @@ async function fitsLarge(
   saveScreen: (name: string) => Promise<void>,
   name: string,
 ): Promise<void> {
-  for (const size of SIZES) {
-    await page.setViewportSize(size);
-    await settled(page);
+  await atPhoneSizes(page, async (size) => {
     await saveScreen(`large-${name}-${size.width}`);
     await expect
       .poll(
@@ -60,8 +54,7 @@ async function fitsLarge(
         { message: `${name} at ${size.width}` },
       )
       .toEqual({ overlaps: [], clipped: [] });
-  }
-  await page.setViewportSize(SIZES[0]);
+  });
 }
 
 /** axe finds no fault on the page as it is, the palette's contrast apart. */
@@ -110,7 +103,7 @@ test.describe('large text on the floor', () => {
         await expect(page.getByRole('group', { name: home.quickActions })).toBeVisible();
         const sales = page.getByRole('region', { name: home.stats.salesToday });
         await expect(sales).toContainText('₹0.00');
-        await page.setViewportSize(SIZES[1]);
+        await page.setViewportSize(PHONE_SIZES[1]);
         await settled(page);
         const before = await actionsTop(page, home.quickActions);
         bigDay = true;
@@ -123,8 +116,7 @@ test.describe('large text on the floor', () => {
         const square = page
           .getByRole('region', { name: home.recentOrders })
           .getByText(LONG_LABEL, { exact: true });
-        for (const size of SIZES) {
-          await page.setViewportSize(size);
+        await atPhoneSizes(page, async (size) => {
           await square.scrollIntoViewIfNeeded();
           await settled(page);
           await saveScreen(`large-${code}-home-recent-${size.width}`);
@@ -132,7 +124,7 @@ test.describe('large text on the floor', () => {
             (el) => el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1,
           );
           expect(cut, `${LONG_LABEL} at ${size.width}`).toBe(false);
-        }
+        });
 
         await go(sections.kots);
         await expect(page.getByRole('toolbar', { name: texts.kots.board.filter })).toBeVisible();
