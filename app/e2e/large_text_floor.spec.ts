@@ -3,7 +3,7 @@ import { en } from '../src/i18n/en';
 import { hi } from '../src/i18n/hi';
 import { enrolPhone, expect, test } from './fixtures';
 import { settled } from './pages/tables_page';
-import { axeScan, cutShortTexts, scaleText, textScaleFaults } from './support/a11y';
+import { axeScan, cutShortTexts, scaleText, smallHitAreas, textScaleFaults } from './support/a11y';
 import { atPhoneSizes, PHONE_SIZES } from './support/phone_sizes';
 import { ownServer, type OwnServer } from './support/trial_server';
 
@@ -35,8 +35,8 @@ const LANGUAGES = [
 const ownTest = test.extend<{ own: OwnServer }>(ownServer);
 
 /**
- * At 130 % text and both phone sizes nothing overlaps and no text is cut off, by both measures;
- * a picture of each.
+ * At 130 % text and both phone sizes nothing overlaps, no text is cut off, by both measures, and
+ * every control takes a 48 px touch; a picture of each.
  */
 async function fitsLarge(
   page: Page,
@@ -54,6 +54,7 @@ async function fitsLarge(
         { message: `${name} at ${size.width}` },
       )
       .toEqual({ overlaps: [], clipped: [] });
+    expect(await smallHitAreas(page), `hit areas of ${name} at ${size.width}`).toEqual([]);
   });
 }
 
