@@ -7,38 +7,10 @@ import { OrderPage } from './pages/order_page';
 import { PinPage } from './pages/pin_page';
 import { ShellPage } from './pages/shell_page';
 import { settled, TablesPage } from './pages/tables_page';
-import { textScaleFaults } from './support/a11y';
+import { cutShortTexts, textScaleFaults } from './support/a11y';
 
 const STAFF = { phone: '9845012305' } as const;
 const PIN = '7315';
-
-/** Texts that do not fit their box: one-line texts cut short, or anything wider than the screen. */
-async function clipped(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const out: string[] = [];
-    for (const el of document.querySelectorAll<HTMLElement>(
-      '.vv-one-line, button, h1, [role=status]',
-    )) {
-      // Only text can be cut short: an icon's box is the icon's business.
-      if (el.offsetParent === null || (el.textContent ?? '').trim() === '') continue;
-      // A row that scrolls sideways (the area chips) brings its last items in by a swipe.
-      let scroller = el.parentElement;
-      while (scroller && !['auto', 'scroll'].includes(getComputedStyle(scroller).overflowX))
-        scroller = scroller.parentElement;
-      if (scroller) continue;
-      const box = el.getBoundingClientRect();
-      // A page under the one on top (the floor under an order) is not seen, whatever its layout.
-      const atCentre = document.elementFromPoint(
-        Math.min(Math.max(box.left + box.width / 2, 0), window.innerWidth - 1),
-        Math.min(Math.max(box.top + box.height / 2, 0), window.innerHeight - 1),
-      );
-      if (atCentre !== null && !el.contains(atCentre) && !atCentre.contains(el)) continue;
-      if (el.scrollWidth > el.clientWidth + 1 || box.right > window.innerWidth + 1 || box.left < -1)
-        out.push(el.textContent?.trim() ?? '');
-    }
-    return out;
-  });
-}
 
 test.describe('Hindi', () => {
   test('More and the PIN screen switch the language at once, it stays after a reload, and nothing is clipped', async ({
@@ -63,7 +35,7 @@ test.describe('Hindi', () => {
     expect(await page.getByRole('button', { name: 'लॉग आउट' }).boundingBox()).toEqual(logoutBox);
     for (const box of await languages.getByRole('radio').all())
       expect((await box.boundingBox())?.height).toBeGreaterThanOrEqual(48);
-    expect(await clipped(page)).toEqual([]);
+    expect(await cutShortTexts(page)).toEqual([]);
     await saveScreen('hindi-more');
 
     await page.getByRole('button', { name: 'लॉग आउट' }).tap();
@@ -72,10 +44,10 @@ test.describe('Hindi', () => {
     await page.reload();
     await expect(page.getByRole('heading', { name: 'फ़्लोर पर कौन है?' })).toBeVisible();
     await expect(page.locator('html')).toHaveAttribute('lang', 'hi');
-    expect(await clipped(page)).toEqual([]);
+    expect(await cutShortTexts(page)).toEqual([]);
     await saveScreen('hindi-pin');
     await page.setViewportSize({ width: 360, height: 800 });
-    expect(await clipped(page)).toEqual([]);
+    expect(await cutShortTexts(page)).toEqual([]);
     await saveScreen('hindi-pin-360');
     await page.setViewportSize({ width: 412, height: 915 });
 
@@ -118,19 +90,15 @@ const BAR_ITEMS: readonly string[] = [
 ];
 
 /** No text on screen is cut off or drawn over another control, by the shared measure and ours. */
-async function expectFits(page: Page, where: string, known: RegExp[] = []): Promise<void> {
+async function expectFits(page: Page, where: string): Promise<void> {
   await settled(page);
   const faults = await textScaleFaults(page);
   // A section scrolls on under the bottom bar, which is drawn over it: no overlap to a person.
   const overlaps = faults.overlaps.filter(
     (pair) => !BAR_ITEMS.some((item) => pair.endsWith(` / ${item}`)),
   );
-  const unknown = (texts: string[]) => texts.filter((text) => !known.some((k) => k.test(text)));
-  expect({ overlaps, clipped: unknown(faults.clipped) }, where).toEqual({
-    overlaps: [],
-    clipped: [],
-  });
-  expect(unknown(await clipped(page)), where).toEqual([]);
+  expect({ overlaps, clipped: faults.clipped }, where).toEqual({ overlaps: [], clipped: [] });
+  expect(await cutShortTexts(page), where).toEqual([]);
 }
 
 const PHONE = { width: 412, height: 915 } as const;
@@ -144,7 +112,6 @@ async function step(
   page: Page,
   saveScreen: (name: string) => Promise<void>,
   name: string,
-  knownAt360: RegExp[] = [],
 ): Promise<Buffer> {
   await settled(page);
   await saveScreen(name);
@@ -152,7 +119,7 @@ async function step(
   await page.setViewportSize(SMALL);
   await settled(page);
   await saveScreen(`${name}-360`);
-  await expectFits(page, `${name} at 360×800`, knownAt360);
+  await expectFits(page, `${name} at 360×800`);
   await page.setViewportSize(PHONE);
   await settled(page);
   return page.screenshot();
@@ -252,9 +219,7 @@ test.describe('Hindi, end to end', () => {
         'aria-current',
         'page',
       );
-      // Home's sales figure is cut short at 360 wide, in English as in Hindi: a fault of Home's
-      // own layout, left to it.
-      pictures.push(await step(page, saveScreen, 'hindi-walk-2-home', [/^₹[\d,]+\.\d\d$/]));
+      pictures.push(await step(page, saveScreen, 'hindi-walk-2-home'));
 
       await bar.getByRole('button', { name: sections.tables, exact: true }).tap();
       await expect(bar.getByRole('button', { name: sections.tables, exact: true })).toHaveAttribute(

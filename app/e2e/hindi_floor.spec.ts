@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { settled } from './pages/tables_page';
 import { textScaleFaults } from './support/a11y';
+import { atPhoneSizes } from './support/phone_sizes';
 
 // A demo captain from the trial server's seed; captains may settle bills.
 const CAPTAIN = { mobile: '9845012303', pin: '6174' } as const;
@@ -16,20 +16,13 @@ const BACK = /^(Back|वापस)$/;
 // The bottom bar's items in Hindi.
 const NAV = ['होम', 'टेबल', 'KOT', 'ऑर्डर', 'और'];
 
-const SIZES = [
-  { width: 412, height: 915 },
-  { width: 360, height: 800 },
-] as const;
-
 /** At both phone sizes: nothing overlaps, no text is cut off, and a picture of each. */
 async function fitsBothSizes(
   page: Page,
   saveScreen: (name: string) => Promise<void>,
   name: string,
 ): Promise<void> {
-  for (const size of SIZES) {
-    await page.setViewportSize(size);
-    await settled(page);
+  await atPhoneSizes(page, async (size) => {
     const faults = await textScaleFaults(page);
     // Cards scrolled down behind the bottom bar are hidden by their scroller, not overlapped.
     const overlaps = faults.overlaps.filter(
@@ -40,8 +33,7 @@ async function fitsBothSizes(
       clipped: [],
     });
     await saveScreen(`hindi-${name}-${size.width}`);
-  }
-  await page.setViewportSize(SIZES[0]);
+  });
 }
 
 test.describe('Hindi on the floor', () => {

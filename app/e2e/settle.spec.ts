@@ -160,7 +160,9 @@ test.describe('settling a bill', () => {
     await expect(upi.getByLabel('Amount Received')).toHaveValue('378.00');
     await expect(upi).toContainText('Paid in full');
     await upi.getByRole('button', { name: 'Show Payment QR' }).tap();
-    const qr = page.getByRole('dialog', { name: 'Payment QR' });
+    // The sheet's dialog is named for a screen reader; the card inside is a region of that name.
+    await expect(page.getByRole('dialog', { name: 'Payment QR', exact: true })).toBeVisible();
+    const qr = page.getByRole('region', { name: 'Payment QR', exact: true });
     await expect(qr).toContainText('Saffron Court');
     await expect(qr).toContainText('INR 378.00');
     await expect(qr).toContainText('saffroncourt@okaxis');

@@ -233,11 +233,15 @@ export function textScaleFaults(page: Page): Promise<TextScaleFaults> {
   return page.evaluate(() => {
     const name = (el: Element) =>
       (el.getAttribute('aria-label') || (el.textContent ?? '').trim()).slice(0, 40);
+    // The box an element is drawn in: through a slot into a shadow root, and out to its host,
+    // so that the scroller inside an Ionic content clips what is slotted into it.
+    const drawnIn = (el: Element): Element | null =>
+      el.assignedSlot ?? el.parentElement ?? (el.parentNode as ShadowRoot | null)?.host ?? null;
     // The part of an element its scrolling or clipping ancestors let show, and the screen.
     const visible = (el: Element) => {
       const r = el.getBoundingClientRect();
       let [left, top, right, bottom] = [r.left, r.top, r.right, r.bottom];
-      for (let p = el.parentElement; p !== null; p = p.parentElement) {
+      for (let p = drawnIn(el); p !== null; p = drawnIn(p)) {
         const style = getComputedStyle(p);
         if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
         const c = p.getBoundingClientRect();
@@ -298,5 +302,33 @@ export function textScaleFaults(page: Page): Promise<TextScaleFaults> {
       }
     }
     return { overlaps: [...new Set(overlaps)], clipped: [...new Set(clipped)] };
+  });
+}
+
+/** Texts that do not fit their box: one-line texts cut short, or anything wider than the screen. */
+export function cutShortTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const out: string[] = [];
+    for (const el of document.querySelectorAll<HTMLElement>(
+      '.vv-one-line, button, h1, [role=status]',
+    )) {
+      // Only text can be cut short: an icon's box is the icon's business.
+      if (el.offsetParent === null || (el.textContent ?? '').trim() === '') continue;
+      // A row that scrolls sideways (the area chips) brings its last items in by a swipe.
+      let scroller = el.parentElement;
+      while (scroller && !['auto', 'scroll'].includes(getComputedStyle(scroller).overflowX))
+        scroller = scroller.parentElement;
+      if (scroller) continue;
+      const box = el.getBoundingClientRect();
+      // A page under the one on top (the floor under an order) is not seen, whatever its layout.
+      const atCentre = document.elementFromPoint(
+        Math.min(Math.max(box.left + box.width / 2, 0), window.innerWidth - 1),
+        Math.min(Math.max(box.top + box.height / 2, 0), window.innerHeight - 1),
+      );
+      if (atCentre !== null && !el.contains(atCentre) && !atCentre.contains(el)) continue;
+      if (el.scrollWidth > el.clientWidth + 1 || box.right > window.innerWidth + 1 || box.left < -1)
+        out.push(el.textContent?.trim() ?? '');
+    }
+    return out;
   });
 }

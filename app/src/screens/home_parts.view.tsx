@@ -18,68 +18,94 @@ export function SectionHead({ text }: { text: string }) {
   );
 }
 
-/** The four figure cards in two columns. */
+/**
+ * The figure cards: the three counts side by side, then the day's sales across the row, where
+ * a large amount reads whole at any text size. Each label may take two lines and each note sits
+ * under its value, so a card keeps its height whatever figure arrives.
+ */
 export function StatGrid({ cards }: { cards: readonly StatCard[] }) {
+  // The last card is the day's sales.
+  const counts = cards.slice(0, -1);
+  const sales = cards.at(-1);
   return (
-    <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 10 }}>
-      {cards.map((card) => (
-        <section
-          key={card.label}
-          aria-label={card.label}
+    <div style={{ display: 'grid', gridTemplateColumns: 'repeat(3, minmax(0, 1fr))', gap: 10 }}>
+      {counts.map((card) => (
+        <FigureCard key={card.label} card={card} />
+      ))}
+      {sales && <FigureCard card={sales} wide />}
+    </div>
+  );
+}
+
+/** One figure card: the label in capitals, the value in the card's colour and the note. */
+function FigureCard({ card, wide = false }: { card: StatCard; wide?: boolean }) {
+  return (
+    <section
+      aria-label={card.label}
+      style={{
+        position: 'relative',
+        overflow: 'hidden',
+        minWidth: 0,
+        gridColumn: wide ? '1 / -1' : undefined,
+        padding: '12px 10px 12px 14px',
+        borderRadius: radius.card,
+        background: C.card,
+        border: `1px solid ${C.border}`,
+        display: 'flex',
+        flexDirection: 'column',
+        justifyContent: 'space-between',
+        gap: 6,
+      }}
+    >
+      <span
+        aria-hidden="true"
+        style={{
+          position: 'absolute',
+          left: 0,
+          top: 0,
+          bottom: 0,
+          width: 3,
+          background: card.colour,
+        }}
+      />
+      <div
+        style={{
+          ...T.sans(10, { color: C.text2, weight: 700, letterSpacing: 0.8, height: 1.4 }),
+          textTransform: 'uppercase',
+          overflowWrap: 'anywhere',
+        }}
+      >
+        {card.label}
+      </div>
+      <div
+        style={{
+          display: 'flex',
+          flexDirection: wide ? 'row' : 'column',
+          alignItems: wide ? 'baseline' : 'flex-start',
+          justifyContent: 'space-between',
+          columnGap: 10,
+          minWidth: 0,
+        }}
+      >
+        <span
+          data-figure="value"
           style={{
-            position: 'relative',
-            overflow: 'hidden',
             minWidth: 0,
-            padding: '12px 12px 12px 16px',
-            borderRadius: radius.card,
-            background: C.card,
-            border: `1px solid ${C.border}`,
+            overflowWrap: 'anywhere',
+            ...T.mono(22, { color: card.colour }),
+            lineHeight: 1.25,
           }}
         >
-          <span
-            aria-hidden="true"
-            style={{
-              position: 'absolute',
-              left: 0,
-              top: 0,
-              bottom: 0,
-              width: 3,
-              background: card.colour,
-            }}
-          />
-          <div
-            className="vv-one-line"
-            style={{
-              ...T.sans(10, { color: C.text2, weight: 700, letterSpacing: 0.8, height: 1.4 }),
-              textTransform: 'uppercase',
-            }}
-          >
-            {card.label}
-          </div>
-          <div
-            style={{ display: 'flex', alignItems: 'baseline', gap: 6, marginTop: 6, minWidth: 0 }}
-          >
-            <span
-              className="vv-one-line"
-              data-figure="value"
-              style={{
-                minWidth: 0,
-                ...T.mono(card.value.length > 8 ? 17 : 22, { color: card.colour }),
-              }}
-            >
-              {card.value}
-            </span>
-            <span
-              className="vv-one-line"
-              data-figure="note"
-              style={{ flex: 'none', ...T.sans(11, { color: C.muted, height: 1.3 }) }}
-            >
-              {card.note}
-            </span>
-          </div>
-        </section>
-      ))}
-    </div>
+          {card.value}
+        </span>
+        <span
+          data-figure="note"
+          style={{ flex: 'none', ...T.sans(11, { color: C.muted, height: 1.3 }) }}
+        >
+          {card.note}
+        </span>
+      </div>
+    </section>
   );
 }
 
@@ -120,19 +146,21 @@ export function HomeRecent({ rows }: { rows: readonly RecentRow[] }) {
               }}
             >
               <span
-                className="vv-one-line"
                 style={{
-                  // One width for every row, so that the titles line up; long labels are cut.
+                  // One width for every row, so that the titles line up; a long label wraps.
                   width: 64,
-                  height: 44,
-                  padding: '0 4px',
+                  minHeight: 44,
+                  padding: 4,
                   flex: 'none',
                   borderRadius: radius.small + 2,
                   background: C.panel,
-                  display: 'block',
+                  display: 'flex',
+                  alignItems: 'center',
+                  justifyContent: 'center',
                   textAlign: 'center',
+                  overflowWrap: 'anywhere',
                   ...T.mono(11),
-                  lineHeight: '44px',
+                  lineHeight: 1.2,
                 }}
               >
                 {row.tableLabel}

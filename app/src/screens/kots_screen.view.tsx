@@ -148,7 +148,7 @@ const KotCard = memo(function KotCard({ kot, state }: { kot: Kot; state: KotsScr
       }}
     >
       <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-        <span style={{ flex: 1, minWidth: 0 }} className="vv-one-line">
+        <span style={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>
           <span style={T.mono(14)}>{kot.kotNumber}</span>
           <span style={T.sans(14, { color: C.text2 })}>{` · ${kot.tableLabel}`}</span>
         </span>
@@ -165,7 +165,7 @@ const KotCard = memo(function KotCard({ kot, state }: { kot: Kot; state: KotsScr
         ))}
       </ul>
       <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-        <span className="vv-one-line" style={{ flex: 1, ...T.sans(12, { color: C.muted }) }}>
+        <span style={{ flex: 1, minWidth: 0, ...T.sans(12, { color: C.muted }) }}>
           {stationText(kot)}
         </span>
         {isReady(kot) ? (

@@ -28,6 +28,9 @@ const TILE_ICONS: Readonly<Record<MoreTileKey, string>> = {
   kots: documentTextOutline,
 };
 
+// Texts wrap rather than being cut short: large text and a long server address take more lines.
+const WRAP = { overflowWrap: 'anywhere' } as const;
+
 /** The More section of the shell. */
 export function MoreScreen({ app, ui, nav }: SectionProps) {
   const state = useScreenState(
@@ -133,12 +136,12 @@ function Profile({ profile }: { profile: ProfileCard }) {
     >
       <Avatar initials={profile.initials} color={C.accent} size={52} />
       <div style={{ minWidth: 0 }}>
-        <div className="vv-one-line" style={T.sans(16, { weight: 700, height: 1.3 })}>
-          {profile.name}
-        </div>
+        <div style={{ ...T.sans(16, { weight: 700, height: 1.3 }), ...WRAP }}>{profile.name}</div>
         <div
-          className="vv-one-line"
-          style={T.sans(11, { color: C.text2, weight: 600, letterSpacing: 0.8, height: 1.5 })}
+          style={{
+            ...T.sans(11, { color: C.text2, weight: 600, letterSpacing: 0.8, height: 1.5 }),
+            ...WRAP,
+          }}
         >
           {profile.role}
         </div>
@@ -193,11 +196,9 @@ function Tile({ icon, title, subtitle, onTap }: TileProps) {
         <Icon icon={icon} style={{ fontSize: 20, color: C.text2 }} />
       </span>
       <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>
-        <span className="vv-one-line" style={T.sans(14, { weight: 600, height: 1.3 })}>
-          {title}
-        </span>
+        <span style={{ ...T.sans(14, { weight: 600, height: 1.3 }), ...WRAP }}>{title}</span>
         {subtitle !== '' && (
-          <span className="vv-one-line" style={T.sans(12, { color: C.muted, height: 1.35 })}>
+          <span style={{ ...T.sans(12, { color: C.muted, height: 1.35 }), ...WRAP }}>
             {subtitle}
           </span>
         )}

@@ -3,6 +3,7 @@
 // shows "No QR" in its place.
 import { useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
+import { useSheetName } from '../ionic_page';
 import type { SheetProps } from '../view_props';
 import { imageUrl } from '../pay_qr';
 import { T, minTouch, radius } from '../theme';
@@ -18,10 +19,12 @@ export function PayQrSheet({ args, close }: SheetProps<'pay_qr'>) {
   const url = useMemo(() => (image ? imageUrl(image) : null), [image]);
   const [broken, setBroken] = useState(false);
   const shown = url !== null && !broken;
+  // The sheet's dialog is named, and the card in it is a region of the same name, as in the
+  // other sheets: one dialog for a screen reader to announce.
+  useSheetName(t('qr.dialog'));
   return (
     <div style={{ padding: '16px 16px calc(16px + env(safe-area-inset-bottom))' }}>
       <section
-        role="dialog"
         aria-label={t('qr.dialog')}
         style={{
           display: 'flex',
@@ -59,10 +62,12 @@ export function PayQrSheet({ args, close }: SheetProps<'pay_qr'>) {
             {t('qr.none')}
           </div>
         )}
-        <div style={T.mono(26, { color: INK, weight: 800 })}>
+        <div style={{ ...T.mono(26, { color: INK, weight: 800 }), overflowWrap: 'anywhere' }}>
           {`${args.currency} ${args.amountText}`}
         </div>
-        <div style={T.mono(12, { color: GREY, weight: 500 })}>{args.upiId}</div>
+        <div style={{ ...T.mono(12, { color: GREY, weight: 500 }), overflowWrap: 'anywhere' }}>
+          {args.upiId}
+        </div>
         <div style={{ ...T.sans(11, { color: GREY, height: 1.45 }), whiteSpace: 'pre-line' }}>
           {t('qr.apps')}
         </div>

@@ -211,7 +211,10 @@ export function SplitSheet({ args, close }: SheetProps<'settle_split'>) {
   );
 }
 
-/** One one-line field of the credit sheet: the hint, the text, and its keyboard. */
+/**
+ * One one-line field of the credit sheet: the hint as its caption, the text, and its keyboard.
+ * The caption stays above the field, as "Paid now" starts at "0" where a placeholder would hide.
+ */
 export function crField(
   hint: string,
   value: string,
@@ -219,18 +222,19 @@ export function crField(
   inputMode: 'text' | 'tel' | 'decimal' = 'text',
 ) {
   return (
-    <span className="vv-field">
-      <input
-        type={inputMode === 'tel' ? 'tel' : 'text'}
-        inputMode={inputMode}
-        autoComplete="off"
-        placeholder={hint}
-        aria-label={hint}
-        value={value}
-        onChange={(e) => onChange(e.target.value)}
-        style={{ fontSize: 15, fontFamily: inputMode === 'text' ? fonts.sans : fonts.mono }}
-      />
-    </span>
+    <label style={{ display: 'flex', flexDirection: 'column', gap: 6 }}>
+      <Caption>{hint}</Caption>
+      <span className="vv-field">
+        <input
+          type={inputMode === 'tel' ? 'tel' : 'text'}
+          inputMode={inputMode}
+          autoComplete="off"
+          value={value}
+          onChange={(e) => onChange(e.target.value)}
+          style={{ fontSize: 15, fontFamily: inputMode === 'text' ? fonts.sans : fonts.mono }}
+        />
+      </span>
+    </label>
   );
 }
 
@@ -285,7 +289,7 @@ export function CreditSheet({ args, close }: SheetProps<'settle_credit'>) {
         }}
       >
         <Icon icon={calendarOutline} aria-hidden="true" style={{ fontSize: 18, color: C.accent }} />
-        <span style={{ ...T.sans(14, { weight: 600 }), whiteSpace: 'pre' }}>
+        <span style={{ ...T.sans(14, { weight: 600 }), whiteSpace: 'pre-wrap', textAlign: 'left' }}>
           {t('sheets.askOn', { date: screen.dueText })}
         </span>
         <IonRippleEffect />
