@@ -53,6 +53,16 @@ export interface Reopened {
  */
 export type SyncOutcome = 'done' | 'reopened' | 'failed' | 'unsaved' | 'unknown';
 
+/** How `sync` runs a change. */
+export interface SyncOptions {
+  /**
+   * The change goes to the server (and the page shows itself busy) only once the browser has
+   * drawn it, so the frame of a tap carries nothing but the tapped line. Its place in the
+   * queue is taken at once.
+   */
+  afterPaint?: boolean;
+}
+
 /** The order screen as its parts see it. */
 export interface OrderContext {
   readonly api: ApiClient;
@@ -93,7 +103,7 @@ export interface OrderContext {
   useReference(): void;
   applyOrder(order: JsonObject): void;
   refreshTotals(): Promise<void>;
-  sync(action: () => Promise<void>): Promise<SyncOutcome>;
+  sync(action: () => Promise<void>, options?: SyncOptions): Promise<SyncOutcome>;
   serial<T>(work: () => Promise<T>): Promise<T>;
   withBusy<T>(work: () => Promise<T>): Promise<T>;
   once<T>(key: string, work: () => Promise<T>): Promise<T | undefined>;
