@@ -165,7 +165,7 @@ export async function addItem(s: AddScreen, item: MenuItem, options: AddOptions)
     if (itemId !== undefined && itemId !== null) line.itemId = i(itemId);
   };
   // The request goes once the line is on screen: the tap's frame draws it and nothing else.
-  const outcome = await s.sync(send, { afterPaint: true });
+  const outcome = await s.sync(send, { tapped: true });
   const portion = variationText === '' ? '' : ` (${variationText})`;
   if (skipped) return;
   if (outcome === 'done' || outcome === 'reopened') s.countAdded(item.id, qty);

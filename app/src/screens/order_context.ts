@@ -56,11 +56,11 @@ export type SyncOutcome = 'done' | 'reopened' | 'failed' | 'unsaved' | 'unknown'
 /** How `sync` runs a change. */
 export interface SyncOptions {
   /**
-   * The change goes to the server (and the page shows itself busy) only once the browser has
-   * drawn it, so the frame of a tap carries nothing but the tapped line. Its place in the
-   * queue is taken at once.
+   * The change comes from a tap: it goes to the server only once the browser has drawn it, and
+   * what follows the server's answer (the totals, the confirmation) waits for a moment the page
+   * is idle, so that quick taps are drawn at once. Its place in the queue is taken at once.
    */
-  afterPaint?: boolean;
+  tapped?: boolean;
 }
 
 /** The order screen as its parts see it. */

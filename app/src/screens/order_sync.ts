@@ -134,14 +134,25 @@ export function sync(
   options: SyncOptions = {},
 ): Promise<SyncOutcome> {
   return s.serial(async () => {
-    if (options.afterPaint) await afterPaint();
+    if (options.tapped) await afterPaint();
     return s.withBusy(async () => {
-      const outcome = await attempt(s, action);
+      const outcome = await attempt(s, action, options.tapped ? whenIdle : now);
       if (outcome !== 'failed' && outcome !== 'unknown') return outcome;
       if (s.shown && (await s.load())) return 'failed';
       return outcome === 'unknown' ? 'unknown' : 'unsaved';
     });
   });
+}
+
+const now = (): Promise<void> => Promise.resolve();
+
+/** The longest the work after an answer waits for the page to be idle. */
+const IDLE_WAIT_MS = 200;
+
+/** Resolves when the page is idle, within 200 ms; at once where there is no idle callback. */
+export function whenIdle(): Promise<void> {
+  if (typeof requestIdleCallback !== 'function') return Promise.resolve();
+  return new Promise((done) => requestIdleCallback(() => done(), { timeout: IDLE_WAIT_MS }));
 }
 
 /** The longest a change waits for the frame that draws it: a hidden page draws none. */
@@ -168,9 +179,14 @@ export function afterPaint(): Promise<void> {
   });
 }
 
-async function attempt(s: SyncScreen, action: () => Promise<void>): Promise<SyncOutcome> {
+async function attempt(
+  s: SyncScreen,
+  action: () => Promise<void>,
+  pause: () => Promise<void>,
+): Promise<SyncOutcome> {
   try {
     await action();
+    await pause();
     await s.refreshTotals();
     return 'done';
   } catch (error) {

@@ -87,8 +87,10 @@ export function tapHandlers(onTap: () => void): TapHandlers {
       // No emulated mouse events, no focus change and no click follow.
       event.preventDefault();
       // The focus stays where it was: a search box gives it up, as a click would take it.
-      const focused = document.activeElement;
-      if (focused instanceof HTMLElement && focused.matches('input, textarea')) focused.blur();
+      if (typeof document !== 'undefined') {
+        const focused = document.activeElement;
+        if (focused instanceof HTMLElement && focused.matches('input, textarea')) focused.blur();
+      }
       lastTap = { target: event.currentTarget, at: event.timeStamp };
       onTap();
     },
