@@ -181,8 +181,24 @@ async function openOrder(page, url) {
   await page.getByRole('list', { name: 'Menu items' }).waitFor({ timeout: 60_000 });
 }
 
+/** The quantity of "Bench" dishes the server holds on orders. */
+function benchQtyStored(dbFile) {
+  const db = new Database(dbFile, { readonly: true });
+  try {
+    db.pragma('busy_timeout = 5000');
+    return db
+      .prepare(
+        'SELECT COALESCE(SUM(oi.quantity), 0) AS n FROM order_items oi ' +
+          "JOIN menu_items mi ON mi.id = oi.menu_item_id WHERE mi.name LIKE 'Bench dish %'",
+      )
+      .get().n;
+  } finally {
+    db.close();
+  }
+}
+
 /** Taps the first dishes of "Bench" in turn, 50 adds; the line times and the long frames. */
-async function measureTaps(page) {
+async function measureTaps(page, dbFile) {
   await page
     .getByRole('toolbar', { name: 'Categories' })
     .getByRole('button', { name: 'Bench' })
@@ -207,9 +223,12 @@ async function measureTaps(page) {
     const ms = await page.evaluate(() => window.__tapDone);
     (add < TAPPED_DISHES ? first : again).push(ms);
   }
-  // The adds still on their way to the server count too.
+  // The adds still on their way to the server count too: until the server holds all of them
+  // (the busy mark shows only for slow work) and the page has taken the answers in.
+  const deadline = Date.now() + 60_000;
+  while (benchQtyStored(dbFile) < ADDS && Date.now() < deadline) await page.waitForTimeout(100);
   await page.getByLabel('Working').waitFor({ state: 'detached', timeout: 60_000 });
-  await page.waitForTimeout(500);
+  await page.waitForTimeout(1000);
   const long = await longFramesSince(page, started);
   return { first, again, all: first.concat(again), long };
 }
@@ -292,7 +311,7 @@ async function measureBuild(executablePath, dist, floorDist) {
     await openOrder(page, server.url);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    const taps = await traced(browser, page, 'taps', () => measureTaps(page));
+    const taps = await traced(browser, page, 'taps', () => measureTaps(page, dbFile));
     const gridScroll = await traced(browser, page, 'grid', () => measureScroll(page));
     let listScroll = null;
     const listToggle = page.getByRole('button', { name: 'List view', exact: true });

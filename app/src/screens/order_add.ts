@@ -152,7 +152,7 @@ export async function addItem(s: AddScreen, item: MenuItem, options: AddOptions)
   s.linesChanged();
   const orderAtTap = s.orderId;
   let skipped = false;
-  const outcome = await s.sync(async () => {
+  const send = async () => {
     // Gone from the list: taken off meanwhile, or merged into another line by a reopen that
     // already put its quantity on the server. On a reopened order the copy has put this line on
     // it already: sending it again would make a second line of a dish with add-ons.
@@ -163,7 +163,9 @@ export async function addItem(s: AddScreen, item: MenuItem, options: AddOptions)
     const reply = await s.api.addItem(s.orderId, line.addonsJson, item.id, line.qty, variationText);
     const itemId = reply.item_id;
     if (itemId !== undefined && itemId !== null) line.itemId = i(itemId);
-  });
+  };
+  // The request goes once the line is on screen: the tap's frame draws it and nothing else.
+  const outcome = await s.sync(send, { tapped: true });
   const portion = variationText === '' ? '' : ` (${variationText})`;
   if (skipped) return;
   if (outcome === 'done' || outcome === 'reopened') s.countAdded(item.id, qty);

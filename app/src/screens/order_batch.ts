@@ -32,6 +32,11 @@ export class BatchedWork {
     return this.queue.busy;
   }
 
+  /** The busy mark to show: busy work has run for a while, and some still runs. */
+  get busyShown(): boolean {
+    return this.queue.busyShown;
+  }
+
   /** Runs `work` after the work queued before it; the queue's end settles what was held. */
   serial<T>(work: () => Promise<T>): Promise<T> {
     this.waiting++;

@@ -53,6 +53,16 @@ export interface Reopened {
  */
 export type SyncOutcome = 'done' | 'reopened' | 'failed' | 'unsaved' | 'unknown';
 
+/** How `sync` runs a change. */
+export interface SyncOptions {
+  /**
+   * The change comes from a tap: it goes to the server only once the browser has drawn it, and
+   * what follows the server's answer (the totals, the confirmation) waits for a moment the page
+   * is idle, so that quick taps are drawn at once. Its place in the queue is taken at once.
+   */
+  tapped?: boolean;
+}
+
 /** The order screen as its parts see it. */
 export interface OrderContext {
   readonly api: ApiClient;
@@ -93,7 +103,7 @@ export interface OrderContext {
   useReference(): void;
   applyOrder(order: JsonObject): void;
   refreshTotals(): Promise<void>;
-  sync(action: () => Promise<void>): Promise<SyncOutcome>;
+  sync(action: () => Promise<void>, options?: SyncOptions): Promise<SyncOutcome>;
   serial<T>(work: () => Promise<T>): Promise<T>;
   withBusy<T>(work: () => Promise<T>): Promise<T>;
   once<T>(key: string, work: () => Promise<T>): Promise<T | undefined>;

@@ -145,8 +145,14 @@ export interface CardLines {
 /** An item without lines. */
 export const NO_CARD_LINES: CardLines = Object.freeze({ unsent: undefined, sentCount: 0 });
 
-/** What each menu item's card shows, by menu item id, built in one pass over the lines. */
-export function cardLinesOf(lines: readonly CartLine[]): Map<number, CardLines> {
+/**
+ * What each menu item's card shows, by menu item id, built in one pass over the lines. An entry
+ * that shows the same as in `previous` is that entry, so only the cards that changed redraw.
+ */
+export function cardLinesOf(
+  lines: readonly CartLine[],
+  previous?: ReadonlyMap<number, CardLines>,
+): Map<number, CardLines> {
   const cards = new Map<number, CardLines>();
   for (const line of lines) {
     if (line.custom) continue;
@@ -155,6 +161,12 @@ export function cardLinesOf(lines: readonly CartLine[]): Map<number, CardLines> 
     else if (!entry.unsent && line.variation === '' && line.addonsJson === '') entry.unsent = line;
     cards.set(line.menuItemId, entry);
   }
+  if (previous)
+    for (const [id, entry] of cards) {
+      const was = previous.get(id);
+      if (was && was.unsent === entry.unsent && was.sentCount === entry.sentCount)
+        cards.set(id, was);
+    }
   return cards;
 }
 

@@ -12,6 +12,7 @@ import { hasSizes } from './order_menu';
 import { showsStepper, sizePrices } from './order_item_rules';
 import type { OrderScreenState } from './order_screen';
 import { useRowWindow } from './order_virtual.view';
+import { tapHandlers } from './order_tap';
 
 /** A list row's height: the 48 px stepper and two short lines fit. */
 export const ROW_HEIGHT = 48;
@@ -53,9 +54,10 @@ export function ItemTapArea({ state, item }: { state: OrderScreenState; item: Me
   return (
     <button
       type="button"
-      className="vv-tap ion-activatable"
+      // No pressed state to draw: nothing for Ionic's activation to restyle at each touch.
+      className="vv-tap"
       aria-label={item.name}
-      onClick={() => void state.onItemTap(item)}
+      {...tapHandlers(() => void state.onItemTap(item))}
       // No clip of its own (it holds no ripple): one clip less to draw for each row in view.
       style={{
         position: 'absolute',

@@ -4,6 +4,7 @@
 // after another, so quick taps reach the server in the order they were made.
 import type { ApiClient } from '../api';
 import { type Category, type JsonObject, type MenuItem } from '../models';
+import { currentLanguage } from '../i18n';
 import { LoadGuard } from '../load_guard';
 import { Notifier } from '../notifier';
 import type { AppState } from '../state';
@@ -38,6 +39,7 @@ import type {
   CancelRequest,
   OrderContext,
   Reopened,
+  SyncOptions,
   SyncOutcome,
 } from './order_context';
 
@@ -118,6 +120,8 @@ export class OrderScreenState extends Notifier implements OrderContext {
   private linesVersion = 0;
   private memo: { version: number; figures: LineFigures; cards: Map<number, CardLines> } | null =
     null;
+  /** The footer's buttons, asked for at every change of the screen, and what they follow. */
+  private buttonsMemo: { key: readonly unknown[]; buttons: CtaButton[] } | null = null;
 
   constructor(
     /** The app state. */
@@ -145,6 +149,11 @@ export class OrderScreenState extends Notifier implements OrderContext {
   /** A server change or an item's options fetch is running. */
   get busy(): boolean {
     return this.work.busy;
+  }
+
+  /** The header's busy ring: server work has run for a while, and some still runs. */
+  get busyShown(): boolean {
+    return this.work.busyShown;
   }
 
   /** The whole menu. */
@@ -192,8 +201,13 @@ export class OrderScreenState extends Notifier implements OrderContext {
 
   /** The footer's main action: one button, or "Printed" and "Settle". */
   get footerButtons(): CtaButton[] {
-    const buttons = footerCta(this.figures, this);
-    return this.billOffered ? buttons : buttons.filter((b) => b.tap !== 'goBill');
+    const key = [this.figures, this.billPrinted, this.billNeedsReprint, currentLanguage()] as const;
+    const kept = this.buttonsMemo;
+    if (kept && kept.key.every((value, n) => value === key[n])) return kept.buttons;
+    const all = footerCta(this.figures, this);
+    const buttons = this.billOffered ? all : all.filter((b) => b.tap !== 'goBill');
+    this.buttonsMemo = { key, buttons };
+    return buttons;
   }
 
   /** True when the settle screen can be opened from here. */
@@ -458,8 +472,8 @@ export class OrderScreenState extends Notifier implements OrderContext {
    * Runs a server change with the busy mark and refreshes the totals; an order closed meanwhile
    * is recovered, any other failure shows its message and reloads.
    */
-  sync(action: () => Promise<void>): Promise<SyncOutcome> {
-    return sync(this, action);
+  sync(action: () => Promise<void>, options?: SyncOptions): Promise<SyncOutcome> {
+    return sync(this, action, options);
   }
 
   /** Runs server work after the work queued before it; a failure does not stop the queue. */
@@ -507,7 +521,8 @@ export class OrderScreenState extends Notifier implements OrderContext {
   private lineMemo(): { figures: LineFigures; cards: Map<number, CardLines> } {
     if (this.memo && this.memo.version === this.linesVersion) return this.memo;
     const figures = figuresOf(this.lines);
-    this.memo = { version: this.linesVersion, figures, cards: cardLinesOf(this.lines) };
+    const cards = cardLinesOf(this.lines, this.memo?.cards);
+    this.memo = { version: this.linesVersion, figures, cards };
     return this.memo;
   }
 }

@@ -108,9 +108,9 @@ export function headerBtn(
 
 const Header = memo(function Header({ state }: { state: OrderScreenState }) {
   const { t } = useTranslation('order');
-  const [figures, barEnabled, busy, orderNumber] = useSlice(
+  const [barEnabled, orderNumber] = useSlice(
     state,
-    () => [state.figures, state.barEnabled, state.busy, state.orderNumber] as const,
+    () => [state.barEnabled, state.orderNumber] as const,
   );
   return (
     <header
@@ -148,6 +148,17 @@ const Header = memo(function Header({ state }: { state: OrderScreenState }) {
           {orderNumber === '' ? t('screen.order') : orderNumber}
         </div>
       </div>
+      <HeaderFigures state={state} />
+    </header>
+  );
+});
+
+/** The busy ring and the order's amount and quantity: a tap redraws these, not the buttons. */
+const HeaderFigures = memo(function HeaderFigures({ state }: { state: OrderScreenState }) {
+  const { t } = useTranslation('order');
+  const [figures, busy] = useSlice(state, () => [state.figures, state.busyShown] as const);
+  return (
+    <>
       {busy && (
         <span className="vv-busy-ring" role="progressbar" aria-label={t('screen.working')} />
       )}
@@ -157,7 +168,7 @@ const Header = memo(function Header({ state }: { state: OrderScreenState }) {
           {t('screen.qty', { qty: figures.totalQty })}
         </div>
       </div>
-    </header>
+    </>
   );
 });
 
@@ -214,12 +225,6 @@ export function ctaButton(
 }
 
 const Footer = memo(function Footer({ state }: { state: OrderScreenState }) {
-  const { t } = useTranslation('order');
-  const [f, buttons] = useSlice(
-    state,
-    () => [state.figures, state.footerButtons.map((b) => b.caption).join('|')] as const,
-  );
-  const hasLines = state.lines.length > 0;
   return (
     <footer
       style={{
@@ -232,6 +237,19 @@ const Footer = memo(function Footer({ state }: { state: OrderScreenState }) {
         flex: 'none',
       }}
     >
+      <FooterCart state={state} />
+      <FooterActions state={state} />
+    </footer>
+  );
+});
+
+/** The cart button with its badge and the order's figures: what every add redraws. */
+const FooterCart = memo(function FooterCart({ state }: { state: OrderScreenState }) {
+  const { t } = useTranslation('order');
+  const [f] = useSlice(state, () => [state.figures] as const);
+  const hasLines = state.lines.length > 0;
+  return (
+    <>
       {/* The badge lies beside the button, not in it: the count is also written out next to
           it, and the button's name stays "Cart". */}
       <span style={{ position: 'relative', flex: 'none', display: 'flex' }}>
@@ -290,17 +308,27 @@ const Footer = memo(function Footer({ state }: { state: OrderScreenState }) {
           {f.newQty > 0 && <span style={{ color: C.amber }}>+{money(f.newSub)}</span>}
         </div>
       </div>
-      <div style={{ flex: 1, display: 'flex', gap: 8, minWidth: 0 }}>
-        {/* `buttons` names the captions, so a change of the flags redraws the footer. */}
-        {buttons !== '' &&
-          state.footerButtons.map((button) =>
-            ctaButton(
-              button,
-              button.tap === null ? undefined : () => void state.run(button.tap),
-              button.caption,
-            ),
-          )}
-      </div>
-    </footer>
+    </>
+  );
+});
+
+/** The main actions; they redraw only when their captions change. */
+const FooterActions = memo(function FooterActions({ state }: { state: OrderScreenState }) {
+  const [buttons] = useSlice(
+    state,
+    () => [state.footerButtons.map((b) => b.caption).join('|')] as const,
+  );
+  return (
+    <div style={{ flex: 1, display: 'flex', gap: 8, minWidth: 0 }}>
+      {/* `buttons` names the captions, so a change of the flags redraws the footer. */}
+      {buttons !== '' &&
+        state.footerButtons.map((button) =>
+          ctaButton(
+            button,
+            button.tap === null ? undefined : () => void state.run(button.tap),
+            button.caption,
+          ),
+        )}
+    </div>
   );
 });

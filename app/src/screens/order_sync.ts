@@ -5,9 +5,9 @@ import { t } from '../i18n';
 import { ApiException } from '../api';
 import { OrderItem, type JsonObject } from '../models';
 import { CartLine } from './order_lines';
-import type { NotCopied, OrderContext, SyncOutcome } from './order_context';
+import type { NotCopied, OrderContext, SyncOptions, SyncOutcome } from './order_context';
 
-export type { SyncOutcome } from './order_context';
+export type { SyncOptions, SyncOutcome } from './order_context';
 
 /** What keeping the order in step with the server uses of the order screen. */
 export type SyncScreen = Pick<
@@ -60,17 +60,27 @@ export function failureText(error: unknown): string | undefined {
   return undefined;
 }
 
+/** Busy work quicker than this shows no mark: a ring that flashes on and off tells nothing. */
+export const BUSY_MARK_DELAY_MS = 300;
+
 /** Server work run one piece after another, with a count of the pieces that mark the page busy. */
 export class WorkQueue {
   private tail: Promise<unknown> = Promise.resolve();
   private running = 0;
+  private marked = false;
+  private markTimer: ReturnType<typeof setTimeout> | undefined;
 
-  /** `changed` is told whenever the busy mark may have changed. */
+  /** `changed` is told whenever the busy mark shown has changed. */
   constructor(private readonly changed: () => void) {}
 
   /** True while busy work runs. */
   get busy(): boolean {
     return this.running > 0;
+  }
+
+  /** The busy mark to show: busy work has run for 300 ms, and some still runs. */
+  get busyShown(): boolean {
+    return this.marked;
   }
 
   /** Runs `work` after the work queued before it; a failure does not stop the queue. */
@@ -82,13 +92,23 @@ export class WorkQueue {
 
   /** Marks the page busy while `work` runs. */
   async withBusy<T>(work: () => Promise<T>): Promise<T> {
-    this.running++;
-    this.changed();
+    if (this.running++ === 0)
+      this.markTimer = setTimeout(() => {
+        this.markTimer = undefined;
+        this.marked = true;
+        this.changed();
+      }, BUSY_MARK_DELAY_MS);
     try {
       return await work();
     } finally {
-      this.running--;
-      this.changed();
+      if (--this.running === 0) {
+        clearTimeout(this.markTimer);
+        this.markTimer = undefined;
+        if (this.marked) {
+          this.marked = false;
+          this.changed();
+        }
+      }
     }
   }
 }
@@ -108,20 +128,65 @@ export function unsettled(outcome: SyncOutcome): boolean {
  * show their own confirmation only for "done": a toast replaces the one before it, so a
  * confirmation after a failure would hide the failure and report it as a success.
  */
-export function sync(s: SyncScreen, action: () => Promise<void>): Promise<SyncOutcome> {
-  return s.serial(() =>
-    s.withBusy(async () => {
-      const outcome = await attempt(s, action);
+export function sync(
+  s: SyncScreen,
+  action: () => Promise<void>,
+  options: SyncOptions = {},
+): Promise<SyncOutcome> {
+  return s.serial(async () => {
+    if (options.tapped) await afterPaint();
+    return s.withBusy(async () => {
+      const outcome = await attempt(s, action, options.tapped ? whenIdle : now);
       if (outcome !== 'failed' && outcome !== 'unknown') return outcome;
       if (s.shown && (await s.load())) return 'failed';
       return outcome === 'unknown' ? 'unknown' : 'unsaved';
-    }),
-  );
+    });
+  });
 }
 
-async function attempt(s: SyncScreen, action: () => Promise<void>): Promise<SyncOutcome> {
+const now = (): Promise<void> => Promise.resolve();
+
+/** The longest the work after an answer waits for the page to be idle. */
+const IDLE_WAIT_MS = 200;
+
+/** Resolves when the page is idle, within 200 ms; at once where there is no idle callback. */
+export function whenIdle(): Promise<void> {
+  if (typeof requestIdleCallback !== 'function') return Promise.resolve();
+  return new Promise((done) => requestIdleCallback(() => done(), { timeout: IDLE_WAIT_MS }));
+}
+
+/** The longest a change waits for the frame that draws it: a hidden page draws none. */
+const PAINT_WAIT_MS = 100;
+
+/**
+ * Resolves once the browser has drawn the next frame, or after 100 ms when it draws none (a
+ * hidden page); at once where nothing draws.
+ */
+export function afterPaint(): Promise<void> {
+  if (typeof requestAnimationFrame !== 'function') return Promise.resolve();
+  return new Promise((done) => {
+    const timer = setTimeout(done, PAINT_WAIT_MS);
+    requestAnimationFrame(() => {
+      // A task posted from the frame's callbacks runs once the frame has been drawn.
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        channel.port1.close();
+        clearTimeout(timer);
+        done();
+      };
+      channel.port2.postMessage(null);
+    });
+  });
+}
+
+async function attempt(
+  s: SyncScreen,
+  action: () => Promise<void>,
+  pause: () => Promise<void>,
+): Promise<SyncOutcome> {
   try {
     await action();
+    await pause();
     await s.refreshTotals();
     return 'done';
   } catch (error) {
