@@ -12,6 +12,11 @@ function markDrawn(): void {
   listeners.clear();
 }
 
+function whenIdle(): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(markDrawn, { timeout: 300 });
+  else markDrawn();
+}
+
 let watching = false;
 
 function subscribe(listener: () => void): () => void {
@@ -19,8 +24,9 @@ function subscribe(listener: () => void): () => void {
   listeners.add(listener);
   if (!watching) {
     watching = true;
-    // The task after the next frame runs once that frame is on screen.
-    requestAnimationFrame(() => setTimeout(markDrawn, 0));
+    // The task after the next frame runs once that frame is on screen; the work this lets go
+    // then waits for a moment the page has to spare.
+    requestAnimationFrame(() => setTimeout(whenIdle, 0));
   }
   return () => listeners.delete(listener);
 }

@@ -99,8 +99,7 @@ export class LocalStoragePreferences implements Preferences {
  * in the page only where there are no workers.
  */
 async function loadSqlEngine(wasmPath: string): Promise<SqlEngine> {
-  await pageDrawn();
-  await whenIdle();
+  await pageSettled();
   const wasmUrl = `${wasmPath}/sql-wasm.wasm`;
   if (typeof Worker !== 'undefined') return new WorkerSqlEngine(wasmUrl);
   const { default: initSqlJs } = await import('sql.js');
@@ -108,21 +107,24 @@ async function loadSqlEngine(wasmPath: string): Promise<SqlEngine> {
   return inThreadEngine((image) => new engine.Database(image ?? undefined));
 }
 
-let drawn: Promise<void> | null = null;
+let settled: Promise<void> | null = null;
 
-/** Resolves once the page has drawn its first content and the frame after it; made once. */
-function pageDrawn(): Promise<void> {
-  drawn ??= afterFirstContent().then(afterNextPaint);
-  return drawn;
+/**
+ * Resolves once the page has drawn its first content and the frame after it, and then has a
+ * moment to spare; made once.
+ */
+function pageSettled(): Promise<void> {
+  settled ??= afterFirstContent().then(afterNextPaint).then(whenIdle);
+  return settled;
 }
 
 /**
  * The images, read only once the page has drawn: opening IndexedDB costs the UI thread time
- * that the first screen needs, and the engine that reads them loads after that anyway.
+ * that the first screen needs, and the engine that reads them loads no sooner anyway.
  */
 function afterPageDrawn(store: ImageStore): ImageStore {
   return {
-    load: (key) => pageDrawn().then(() => store.load(key)),
+    load: (key) => pageSettled().then(() => store.load(key)),
     save: (key, image) => store.save(key, image),
   };
 }
