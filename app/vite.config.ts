@@ -4,7 +4,7 @@ import { defineConfig } from 'vite';
 import type { Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 // With its extension, so that Vite's config loader can follow it as it is.
-import { ionicPerComponent, precompress } from './vite_plugins.js';
+import { ionicPerComponent, precompress, preloadFonts } from './vite_plugins.js';
 
 const require = createRequire(import.meta.url);
 
@@ -36,6 +36,13 @@ export default defineConfig({
     react(),
     sqliteWasm(),
     ionicPerComponent(),
+    // The faces the server search screen draws: its text, buttons and title, and the address.
+    preloadFonts([
+      'inter-latin-400-normal',
+      'inter-latin-600-normal',
+      'inter-latin-700-normal',
+      'jetbrains-mono-latin-500-normal',
+    ]),
     precompress(),
   ],
   build: {

@@ -1,10 +1,11 @@
-// The entry: Ionic's styles and set-up first, then the fonts and the app's look, then the root.
+// The entry: the storage's lock asked for first, then Ionic's styles and set-up, the fonts and
+// the app's look, then the root.
+import { firstClaim } from './early_claim';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import './fonts.css';
 import './theme.css';
-import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { setupIonicReact } from '@ionic/react';
 import { setI18n } from 'react-i18next';
@@ -39,12 +40,11 @@ function start(): void {
   // Made, its start-up begun, before the first render: a start-up that needs only the
   // preferences is then done by the time the gate first draws, which draws the right screen.
   appState();
-  // As a transition, so that React renders the first screen in short slices that let the
-  // browser answer input between them, instead of in one long task.
-  startTransition(() => root.render(<Root />));
+  // At once, not as a transition: sliced, the first screen took about twice as long to show.
+  root.render(<Root />);
 }
 
-void tab.claim().then((owned) => {
+void firstClaim.then((owned) => {
   if (owned) start();
   else root.render(<OtherTabScreen takeOver={() => tab.takeOver().then(start)} />);
 });

@@ -5,6 +5,7 @@ import type { ReactNode } from 'react';
 import { IonRippleEffect } from '@ionic/react';
 import { useTranslation } from 'react-i18next';
 import { Icon } from './icon';
+import { usePageDrawn } from './page_drawn';
 import { arrowBack, serverOutline } from 'ionicons/icons';
 import { C, T, alpha, minTouch, radius } from './theme';
 
@@ -102,6 +103,7 @@ export function AppButton({
   expand = false,
 }: AppButtonProps) {
   const enabled = onTap !== undefined;
+  const drawn = usePageDrawn();
   const fill = !enabled ? C.card : outlined ? 'transparent' : color;
   const ink = !enabled ? C.muted : outlined ? C.text : C.white;
   return (
@@ -125,7 +127,7 @@ export function AppButton({
       <span className="vv-one-line" style={{ ...T.sans(14, { color: ink, weight: 600 }) }}>
         {label}
       </span>
-      {enabled && <IonRippleEffect />}
+      {enabled && drawn && <IonRippleEffect />}
     </button>
   );
 }

@@ -67,6 +67,10 @@ void i18n.init({
   interpolation: { escapeValue: false },
   initAsync: false,
   returnNull: false,
+  // The codes are "en" and "hi" as they are: no asking Intl to canonicalise them and no
+  // regional variants to look for, work that start-up would otherwise pay for.
+  cleanCode: false,
+  load: 'currentOnly',
 });
 
 /** Translates in the current language; for screen states and the core. */

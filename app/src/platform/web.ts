@@ -10,7 +10,7 @@ import { webHaptics } from './haptics_web';
 import { webLifecycle } from './lifecycle_web';
 import { webSpeech } from './speech_web';
 import { webAudio } from './audio_web';
-import { IndexedDbImages, WebSql } from './sql_web';
+import { IndexedDbImages, WebSql, type ImageStore } from './sql_web';
 import { inThreadEngine, type SqlEngine } from './sql_engine';
 import { WorkerSqlEngine } from './sql_worker_client';
 import { ownedImages, ownedPreferences, SOLE_OWNER, type TabOwner } from './tab_owner';
@@ -52,7 +52,7 @@ export function webPlatform(options: WebPlatformOptions = {}): Platform {
     preferences: ownedPreferences(new LocalStoragePreferences(), owner),
     sql: new WebSql(
       () => loadSqlEngine(wasmPath),
-      ownedImages(new IndexedDbImages(), owner),
+      afterPageDrawn(ownedImages(new IndexedDbImages(), owner)),
       WEB_OPEN_TIMEOUT_MS,
     ),
     http: new FetchTransport(),
@@ -99,14 +99,34 @@ export class LocalStoragePreferences implements Preferences {
  * in the page only where there are no workers.
  */
 async function loadSqlEngine(wasmPath: string): Promise<SqlEngine> {
-  await afterFirstContent();
-  await afterNextPaint();
-  await whenIdle();
+  await pageSettled();
   const wasmUrl = `${wasmPath}/sql-wasm.wasm`;
   if (typeof Worker !== 'undefined') return new WorkerSqlEngine(wasmUrl);
   const { default: initSqlJs } = await import('sql.js');
   const engine = await initSqlJs({ locateFile: () => wasmUrl });
   return inThreadEngine((image) => new engine.Database(image ?? undefined));
+}
+
+let settled: Promise<void> | null = null;
+
+/**
+ * Resolves once the page has drawn its first content and the frame after it, and then has a
+ * moment to spare; made once.
+ */
+function pageSettled(): Promise<void> {
+  settled ??= afterFirstContent().then(afterNextPaint).then(whenIdle);
+  return settled;
+}
+
+/**
+ * The images, read only once the page has drawn: opening IndexedDB costs the UI thread time
+ * that the first screen needs, and the engine that reads them loads no sooner anyway.
+ */
+function afterPageDrawn(store: ImageStore): ImageStore {
+  return {
+    load: (key) => pageSettled().then(() => store.load(key)),
+    save: (key, image) => store.save(key, image),
+  };
 }
 
 /** How long to wait for a frame at most: a page in a background tab draws none. */

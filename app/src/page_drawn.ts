@@ -1,0 +1,39 @@
+// Whether the page has drawn its first frame. Decoration that no one can use before then (the
+// ripple of a button, an Ionic element with a shadow root and styles of its own) waits for it,
+// so that the first screen's render and style work stay small.
+import { useSyncExternalStore } from 'react';
+
+let drawn = typeof requestAnimationFrame !== 'function';
+const listeners = new Set<() => void>();
+
+function markDrawn(): void {
+  drawn = true;
+  for (const listener of [...listeners]) listener();
+  listeners.clear();
+}
+
+function whenIdle(): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(markDrawn, { timeout: 300 });
+  else markDrawn();
+}
+
+let watching = false;
+
+function subscribe(listener: () => void): () => void {
+  if (drawn) return () => {};
+  listeners.add(listener);
+  if (!watching) {
+    watching = true;
+    // The task after the next frame runs once that frame is on screen; the work this lets go
+    // then waits for a moment the page has to spare.
+    requestAnimationFrame(() => setTimeout(whenIdle, 0));
+  }
+  return () => listeners.delete(listener);
+}
+
+const snapshot = () => drawn;
+
+/** False until the page has drawn its first frame since start, true from then on. */
+export function usePageDrawn(): boolean {
+  return useSyncExternalStore(subscribe, snapshot, snapshot);
+}
