@@ -6,7 +6,8 @@
 // `--dist <folder>` measures that build instead of app/dist; `--baseline <folder>` measures that
 // build first in the same run and prints each figure of app/dist (or --dist) beside it;
 // `--trace <folder>` keeps a Chromium trace of the taps and of each scroll there (taps.json,
-// grid.json, list.json), to be opened in the browser's performance panel.
+// grid.json, list.json, and the floor's grid-floor.json and list-floor.json), to be opened in the browser's performance panel; `--scroll-only`
+// leaves the taps out.
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -30,7 +31,12 @@ import {
 } from './bench_scroll_floor.mjs';
 
 const { values: options } = parseArgs({
-  options: { dist: { type: 'string' }, baseline: { type: 'string' }, trace: { type: 'string' } },
+  options: {
+    dist: { type: 'string' },
+    baseline: { type: 'string' },
+    trace: { type: 'string' },
+    'scroll-only': { type: 'boolean' },
+  },
 });
 const DIST = options.dist === undefined ? APP_DIST : resolve(options.dist);
 const BASELINE = options.baseline === undefined ? null : resolve(options.baseline);
@@ -250,7 +256,7 @@ async function scrollOf(page) {
 }
 
 /** The floor's scroll over a list of the geometry the app's menu had, at the same slowdown. */
-async function measureFloorScroll(browser, floorUrl, geometry) {
+async function measureFloorScroll(browser, floorUrl, geometry, name) {
   const context = await browser.newContext(PHONE);
   try {
     const page = await context.newPage();
@@ -260,7 +266,7 @@ async function measureFloorScroll(browser, floorUrl, geometry) {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.waitForTimeout(300);
-    return await scrollOf(page);
+    return await traced(browser, page, name, () => scrollOf(page));
   } finally {
     await context.close();
   }
@@ -273,7 +279,13 @@ async function traced(browser, page, name, work) {
   await browser.startTracing(page, {
     path: join(options.trace, `${name}.json`),
     screenshots: false,
-    categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink', 'v8'],
+    categories: [
+      'devtools.timeline',
+      'disabled-by-default-devtools.timeline',
+      'blink',
+      'v8',
+      'disabled-by-default-v8.cpu_profiler',
+    ],
   });
   try {
     return await work();
@@ -311,7 +323,9 @@ async function measureBuild(executablePath, dist, floorDist) {
     await openOrder(page, server.url);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    const taps = await traced(browser, page, 'taps', () => measureTaps(page, dbFile));
+    const taps = options['scroll-only']
+      ? { first: [], again: [], all: [], long: [] }
+      : await traced(browser, page, 'taps', () => measureTaps(page, dbFile));
     const gridScroll = await traced(browser, page, 'grid', () => measureScroll(page));
     let listScroll = null;
     const listToggle = page.getByRole('button', { name: 'List view', exact: true });
@@ -323,9 +337,15 @@ async function measureBuild(executablePath, dist, floorDist) {
     // The floor, in the same browser, over lists shaped like the app's.
     const floor = await startServer(floorDist);
     try {
-      const gridFloor = await measureFloorScroll(browser, floor.url, gridScroll.geometry);
+      const gridFloor = await measureFloorScroll(
+        browser,
+        floor.url,
+        gridScroll.geometry,
+        'grid-floor',
+      );
       const listFloor =
-        listScroll && (await measureFloorScroll(browser, floor.url, listScroll.geometry));
+        listScroll &&
+        (await measureFloorScroll(browser, floor.url, listScroll.geometry, 'list-floor'));
       return { taps, gridScroll, listScroll, gridFloor, listFloor };
     } finally {
       stopServer(floor.child);

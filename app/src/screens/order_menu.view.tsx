@@ -9,7 +9,14 @@ import { money } from '../format';
 import { C, T, alpha, radius } from '../theme';
 import { EmptyState, useTextScale, VegMark } from '../widgets';
 import { useSlice } from '../use_notifier';
-import { ItemAction, ItemList, ItemTapArea, type ItemViewProps } from './order_menu_list.view';
+import {
+  flag,
+  ItemAction,
+  ItemList,
+  ItemTapArea,
+  ItemVegMark,
+  type ItemViewProps,
+} from './order_menu_list.view';
 import { showsStepper, sizePrices } from './order_item_rules';
 import type { OrderScreenState } from './order_screen';
 import type { MenuItem } from '../models';
@@ -243,15 +250,12 @@ function ItemGrid({ state, items }: { state: OrderScreenState; items: MenuItem[]
       cards.push(
         <div
           key={view.slot(row) * 2 + col}
+          className="vv-mcard"
           style={{
-            position: 'absolute',
-            top: 0,
-            left: 0,
             // Moved, not laid out again, as the window slides.
             transform: `translate(${PAD + col * (cardWidth + GAP)}px, ${PAD / 2 + row * rowHeight}px)`,
             width: cardWidth,
             height: cardHeight,
-            contain: 'strict',
           }}
         >
           <ItemCard state={state} item={item} lines={lines} unsentQty={lines.unsent?.qty ?? 0} />
@@ -280,85 +284,29 @@ const ItemCard = memo(function ItemCard(props: ItemViewProps) {
   useTranslation('order');
   const { state, item, lines } = props;
   const sizes = sizePrices(item);
-  const stepper = showsStepper(item, lines);
+  const stepper = flag(showsStepper(item, lines));
   return (
-    <div
-      role="listitem"
-      style={{
-        position: 'relative',
-        height: '100%',
-        borderRadius: radius.card,
-        background: C.card,
-        border: `1px solid ${lines.unsent ? C.accent : C.border}`,
-        overflow: 'hidden',
-      }}
-    >
+    <div role="listitem" className="vv-mcard-box" data-unsent={flag(lines.unsent !== undefined)}>
       <ItemTapArea state={state} item={item} />
-      <div
-        style={{
-          position: 'relative',
-          height: '100%',
-          display: 'flex',
-          flexDirection: 'column',
-          padding: '8px 10px',
-          gap: 2,
-          pointerEvents: 'none',
-        }}
-      >
-        <div
-          aria-hidden="true"
-          style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}
-        >
-          <VegMark veg={item.isVeg} size={13} />
-          <span className="vv-one-line" style={T.mono(10, { color: C.muted, weight: 500 })}>
-            #{item.code}
-          </span>
+      <div className="vv-mcard-body">
+        <div aria-hidden="true" className="vv-mcard-top">
+          <ItemVegMark veg={item.isVeg} big />
+          <span className="vv-one-line vv-mcode">#{item.code}</span>
         </div>
-        <div
-          aria-hidden="true"
-          style={{
-            ...T.sans(13, { weight: 600, height: 1.3 }),
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
-          }}
-        >
+        <div aria-hidden="true" className="vv-mcard-name">
           {item.name}
         </div>
         {sizes !== '' && (
-          <div
-            aria-hidden="true"
-            className="vv-one-line"
-            style={T.mono(10, { color: C.text2, weight: 500 })}
-          >
+          <div aria-hidden="true" className="vv-one-line vv-mcard-sizes">
             {sizes}
           </div>
         )}
-        <div style={{ flex: 1 }} />
-        {/* With large text the price and the stepper may not share a line: the stepper wraps. */}
-        <div
-          style={{
-            display: 'flex',
-            flexWrap: 'wrap',
-            alignItems: 'center',
-            justifyContent: 'space-between',
-            columnGap: 4,
-            minHeight: 24,
-          }}
-        >
-          <span aria-hidden="true" className="vv-one-line" style={T.mono(13)}>
+        <div className="vv-mcard-gap" />
+        <div className="vv-mcard-foot">
+          <span aria-hidden="true" className="vv-one-line vv-mprice">
             {money(item.price)}
           </span>
-          {/* The stepper's 48 px keys reach into the card's padding, to its bottom edge; a
-              caption lets taps through to the card. */}
-          <span
-            style={{
-              pointerEvents: stepper ? 'auto' : 'none',
-              flex: 'none',
-              margin: stepper ? '-12px -8px -8px auto' : '0 0 0 auto',
-            }}
-          >
+          <span className="vv-mcard-act" data-stepper={stepper}>
             <ItemAction {...props} />
           </span>
         </div>

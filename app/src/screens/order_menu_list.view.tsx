@@ -5,14 +5,14 @@ import { useTranslation } from 'react-i18next';
 import { memo } from 'react';
 import { money } from '../format';
 import type { MenuItem } from '../models';
-import { C, T } from '../theme';
-import { QtyStepper, useTextScale, VegMark } from '../widgets';
+import { QtyStepper, useTextScale } from '../widgets';
 import type { CardLines } from './order_lines';
 import { hasSizes } from './order_menu';
 import { showsStepper, sizePrices } from './order_item_rules';
 import type { OrderScreenState } from './order_screen';
 import { useRowWindow } from './order_virtual.view';
 import { tapHandlers } from './order_tap';
+import './order_menu.css';
 
 /** A list row's height: the 48 px stepper and two short lines fit. */
 export const ROW_HEIGHT = 48;
@@ -30,8 +30,7 @@ export interface ItemViewProps {
 export function ItemAction({ state, item, lines, unsentQty }: ItemViewProps) {
   const { t } = useTranslation('order');
   const unsent = lines.unsent;
-  if (hasSizes(item))
-    return <span style={T.sans(12, { color: C.accent, weight: 700 })}>{t('menu.choose')}</span>;
+  if (hasSizes(item)) return <span className="vv-mcaption">{t('menu.choose')}</span>;
   if (unsent)
     return (
       <QtyStepper
@@ -40,10 +39,9 @@ export function ItemAction({ state, item, lines, unsentQty }: ItemViewProps) {
         onMinus={() => void state.changeQty(unsent, -1)}
       />
     );
-  if (lines.sentCount < 1)
-    return <span style={T.sans(12, { color: C.accent, weight: 700 })}>{t('menu.add')}</span>;
+  if (lines.sentCount < 1) return <span className="vv-mcaption">{t('menu.add')}</span>;
   return (
-    <span style={T.sans(12, { color: C.blue, weight: 700 })}>
+    <span className="vv-mcaption" data-sent="">
       {t('menu.sent', { qty: lines.sentCount })}
     </span>
   );
@@ -54,21 +52,30 @@ export function ItemTapArea({ state, item }: { state: OrderScreenState; item: Me
   return (
     <button
       type="button"
-      // No pressed state to draw: nothing for Ionic's activation to restyle at each touch.
-      className="vv-tap"
+      // No pressed state to draw: nothing for Ionic's activation to restyle at each touch. No
+      // clip of its own (it holds no ripple): one clip less to draw for each row in view.
+      className="vv-tap vv-mtap"
       aria-label={item.name}
       {...tapHandlers(() => void state.onItemTap(item))}
-      // No clip of its own (it holds no ripple): one clip less to draw for each row in view.
-      style={{
-        position: 'absolute',
-        inset: 0,
-        border: 0,
-        background: 'transparent',
-        overflow: 'visible',
-      }}
     />
   );
 }
+
+/** The veg mark of a card or row, as the shared one looks, in one element. */
+export function ItemVegMark({ veg, big }: { veg: boolean; big?: boolean }) {
+  return (
+    <span
+      role="img"
+      aria-label={veg ? 'Veg' : 'Non-veg'}
+      className="vv-mveg"
+      data-non={veg ? undefined : ''}
+      data-big={big ? '' : undefined}
+    />
+  );
+}
+
+/** A `data-` flag: present when true. */
+export const flag = (on: boolean) => (on ? '' : undefined);
 
 /** The list of items, only the rows near the view drawn. */
 export function ItemList({ state, items }: { state: OrderScreenState; items: MenuItem[] }) {
@@ -113,59 +120,28 @@ const ItemRow = memo(function ItemRow(props: ItemViewProps & { top: number; heig
   useTranslation('order');
   const { state, item, lines, top, height } = props;
   const sizes = sizePrices(item);
-  const stepper = showsStepper(item, lines);
+  const stepper = flag(showsStepper(item, lines));
   return (
     <div
       role="listitem"
-      style={{
-        position: 'absolute',
-        top: 0,
-        left: 0,
-        right: 0,
-        height,
-        // Moved, not laid out again, as the window slides.
-        transform: `translateY(${top}px)`,
-        boxSizing: 'border-box',
-        contain: 'strict',
-        borderBottom: `1px solid ${C.border}`,
-        borderLeft: `3px solid ${lines.unsent ? C.accent : 'transparent'}`,
-        background: lines.unsent ? C.card : 'transparent',
-      }}
+      className="vv-mrow"
+      data-unsent={flag(lines.unsent !== undefined)}
+      // Moved, not laid out again, as the window slides.
+      style={{ height, transform: `translateY(${top}px)` }}
     >
       <ItemTapArea state={state} item={item} />
-      <div
-        style={{
-          position: 'relative',
-          height: '100%',
-          display: 'flex',
-          alignItems: 'center',
-          gap: 10,
-          padding: stepper ? '0 0 0 9px' : '0 12px 0 9px',
-          pointerEvents: 'none',
-        }}
-      >
-        <VegMark veg={item.isVeg} size={12} />
-        <div aria-hidden="true" style={{ flex: 1, minWidth: 0 }}>
-          <div className="vv-one-line" style={T.sans(14, { weight: 600, height: 1.25 })}>
-            {item.name}
-          </div>
-          <div className="vv-one-line" style={T.mono(10, { color: C.muted, weight: 500 })}>
-            #{item.code}
-            {sizes !== '' && ` · ${sizes}`}
+      <div className="vv-mrow-body" data-stepper={stepper}>
+        <ItemVegMark veg={item.isVeg} />
+        <div aria-hidden="true" className="vv-mrow-text">
+          <div className="vv-one-line vv-mrow-name">{item.name}</div>
+          <div className="vv-one-line vv-mcode">
+            {sizes === '' ? `#${item.code}` : `#${item.code} · ${sizes}`}
           </div>
         </div>
-        <span aria-hidden="true" style={{ ...T.mono(13), flex: 'none' }}>
+        <span aria-hidden="true" className="vv-mprice vv-mrow-price">
           {money(item.price)}
         </span>
-        <span
-          style={{
-            // A caption lets taps through to the row.
-            pointerEvents: stepper ? 'auto' : 'none',
-            flex: 'none',
-            minWidth: stepper ? undefined : 56,
-            textAlign: 'right',
-          }}
-        >
+        <span className="vv-mrow-act" data-stepper={stepper}>
           <ItemAction {...props} />
         </span>
       </div>

@@ -9,8 +9,10 @@ const OVERSCAN = 2;
 /**
  * The window moves in steps of about this many px (whole rows): a fast fling then redraws
  * every few frames instead of at every frame, and each step draws the rows it needs ahead.
+ * A move costs much the same whether it brings 1 row or 10 (the page's style, layout and
+ * paint pass, the render), so fewer, larger steps make fewer long frames.
  */
-const STEP_PX = 240;
+const STEP_PX = 480;
 
 /** The rows the window moves by at a time. */
 export function windowStep(rowHeight: number): number {

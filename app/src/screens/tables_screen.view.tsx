@@ -17,6 +17,7 @@ import type { SectionProps } from '../view_props';
 import { rowsBySlot, windowStep } from './order_virtual.view';
 import { Badge, FindBar, ScanProgress, TableSuggestions } from './table_suggestions.view';
 import { tableStatus, TablesScreenState, type AreaChip, type LegendEntry } from './tables_screen';
+import './tables_grid.css';
 
 const COLUMNS = 3;
 /**
@@ -312,73 +313,38 @@ const TableCard = memo(function TableCard({
   const free = ui === 'free';
   const { t } = useTranslation('tables');
   return (
-    // Moved, not laid out again, as the window slides; what changes inside stays inside (not
-    // paint: the focus ring reaches past the card).
+    // Moved, not laid out again, as the window slides.
     <div
       role="listitem"
-      style={{
-        position: 'absolute',
-        top: 0,
-        left: 0,
-        transform: `translate(${left}px, ${top}px)`,
-        width,
-        height,
-        contain: 'size layout style',
-      }}
+      className="vv-tcard"
+      style={{ transform: `translate(${left}px, ${top}px)`, width, height }}
     >
       <button
         type="button"
-        className="vv-tap ion-activatable"
+        className="vv-tap vv-tcard-button ion-activatable"
+        data-free={free ? '' : undefined}
         onClick={() => onOpen(table)}
-        style={{
-          width: '100%',
-          height: '100%',
-          display: 'flex',
-          flexDirection: 'column',
-          justifyContent: 'space-between',
-          padding: '8px 8px 8px 10px',
-          borderRadius: radius.card,
-          background: C.card,
-          border: `1px solid ${free ? C.border : status.colour}`,
-          borderLeft: `${free ? 1.5 : 3}px solid ${status.colour}`,
-          color: C.text,
-          textAlign: 'left',
-        }}
+        style={{ '--tc': status.colour } as CSSProperties}
       >
-        <span style={{ display: 'flex', flexDirection: 'column', gap: 2, width: '100%' }}>
-          {/* The whole width and up to two lines: labels of one area often differ only at the end. */}
-          <span style={{ ...T.mono(15), lineHeight: 1.2, overflowWrap: 'anywhere' }}>
-            {table.label}
-          </span>
-          <span className="vv-one-line" style={T.sans(11, { color: C.muted })}>
+        <span className="vv-tcard-head">
+          <span className="vv-tcard-label">{table.label}</span>
+          <span className="vv-one-line vv-tcard-seats">
             {t('floor.seats', { count: table.capacity })}
           </span>
         </span>
-        {/* The badge shares the item count's line, so that the total has the whole width. */}
-        <span style={{ display: 'flex', flexDirection: 'column', gap: 1, width: '100%' }}>
-          <span
-            style={{
-              display: 'flex',
-              flexWrap: 'wrap',
-              alignItems: 'center',
-              columnGap: 4,
-              rowGap: 2,
-            }}
-          >
-            <span
-              style={{ flex: '1 0 auto', whiteSpace: 'nowrap', ...T.sans(11, { color: C.text2 }) }}
-            >
+        <span className="vv-tcard-foot">
+          <span className="vv-tcard-line">
+            <span className="vv-tcard-items">
               {table.isOccupied ? t('floor.items', { count: table.itemCount }) : ''}
             </span>
-            <span style={{ marginLeft: 'auto' }}>
+            <span className="vv-tcard-badge">
               <Badge text={status.badge} colour={status.colour} />
             </span>
           </span>
-          {table.isOccupied && (
-            <span className="vv-one-line" style={T.mono(13, { color: status.colour })}>
-              {money(table.grandTotal)}
-            </span>
-          )}
+          {/* Always there, empty on a free table: a reused card only changes its text. */}
+          <span className="vv-one-line vv-tcard-total">
+            {table.isOccupied ? money(table.grandTotal) : ''}
+          </span>
         </span>
         <IonRippleEffect />
       </button>
