@@ -7,7 +7,7 @@
 // build first in the same run and prints each figure of app/dist (or --dist) beside it;
 // `--trace <folder>` keeps a Chromium trace of the taps and of each scroll there (taps.json,
 // grid.json, list.json, and the floor's grid-floor.json and list-floor.json), to be opened in the browser's performance panel; `--scroll-only`
-// leaves the taps out.
+// leaves the taps out, `--taps-only` the scrolls.
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -36,6 +36,7 @@ const { values: options } = parseArgs({
     baseline: { type: 'string' },
     trace: { type: 'string' },
     'scroll-only': { type: 'boolean' },
+    'taps-only': { type: 'boolean' },
   },
 });
 const DIST = options.dist === undefined ? APP_DIST : resolve(options.dist);
@@ -326,6 +327,7 @@ async function measureBuild(executablePath, dist, floorDist) {
     const taps = options['scroll-only']
       ? { first: [], again: [], all: [], long: [] }
       : await traced(browser, page, 'taps', () => measureTaps(page, dbFile));
+    if (options['taps-only']) return { taps, gridScroll: null, listScroll: null };
     const gridScroll = await traced(browser, page, 'grid', () => measureScroll(page));
     let listScroll = null;
     const listToggle = page.getByRole('button', { name: 'List view', exact: true });
@@ -448,11 +450,13 @@ try {
       throw new Error(`${dir} holds no index.html`);
   }
   const executablePath = await ensureChromium();
-  heading('Building the scroll floor');
-  scrollFloor = await buildScrollFloor();
+  if (!options['taps-only']) {
+    heading('Building the scroll floor');
+    scrollFloor = await buildScrollFloor();
+  }
   const base =
-    BASELINE === null ? null : await measureBuild(executablePath, BASELINE, scrollFloor.dist);
-  const mine = await measureBuild(executablePath, DIST, scrollFloor.dist);
+    BASELINE === null ? null : await measureBuild(executablePath, BASELINE, scrollFloor?.dist);
+  const mine = await measureBuild(executablePath, DIST, scrollFloor?.dist);
   heading(
     `Order screen: ${ADDS} adds over ${TAPPED_DISHES} plain dishes, menu scrolls over ` +
       `${EXTRA_DISHES} extra dishes; 412x915, ${CPU_SLOWDOWN}x CPU slowdown, loopback`,
@@ -479,7 +483,7 @@ try {
     ['baseline', base],
     ['this build', mine],
   ]) {
-    if (r === null) continue;
+    if (r === null || r.gridScroll === null) continue;
     heading(`Menu scroll of ${name} beside the floor: a plain virtualised list of that shape`);
     printTable([['view', 'list', 'figure', name, 'floor', 'ratio'], ...floorRows(r)]);
   }

@@ -15,7 +15,8 @@ import {
   ItemList,
   ItemTapArea,
   ItemVegMark,
-  type ItemViewProps,
+  useCardLines,
+  type ItemProps,
 } from './order_menu_list.view';
 import { showsStepper, sizePrices } from './order_item_rules';
 import type { OrderScreenState } from './order_screen';
@@ -188,7 +189,7 @@ function CategoryChip(props: { on: boolean; icon?: string; onTap: () => void; ch
 /** The items as the chosen view shows them, or the empty view when nothing matches. */
 export const MenuItems = memo(function MenuItems({ state }: { state: OrderScreenState }) {
   const { t } = useTranslation('order');
-  // The lines' figures change identity whenever the lines change, and the items show the lines.
+  // Not the lines: each card and row follows its own dish's lines.
   const [typed, loading, view] = useSlice(
     state,
     () =>
@@ -201,7 +202,6 @@ export const MenuItems = memo(function MenuItems({ state }: { state: OrderScreen
         state.vegOnly,
         state.menu,
         state.often,
-        state.figures,
       ] as const,
   );
   // The box shows each key at once; the items follow in a render that yields to the next key.
@@ -246,7 +246,6 @@ function ItemGrid({ state, items }: { state: OrderScreenState; items: MenuItem[]
     for (let col = 0; col < 2; col++) {
       const item = items[row * 2 + col];
       if (!item) continue;
-      const lines = state.cardLines(item);
       cards.push(
         <div
           key={view.slot(row) * 2 + col}
@@ -258,7 +257,7 @@ function ItemGrid({ state, items }: { state: OrderScreenState; items: MenuItem[]
             height: cardHeight,
           }}
         >
-          <ItemCard state={state} item={item} lines={lines} unsentQty={lines.unsent?.qty ?? 0} />
+          <ItemCard state={state} item={item} />
         </div>,
       );
     }
@@ -279,10 +278,10 @@ function ItemGrid({ state, items }: { state: OrderScreenState; items: MenuItem[]
 }
 
 /** One item of the grid; a tap anywhere but on the stepper runs `onItemTap`. */
-const ItemCard = memo(function ItemCard(props: ItemViewProps) {
+const ItemCard = memo(function ItemCard({ state, item }: ItemProps) {
   // Drawn again on a change of language, for the portion prices' letters.
   useTranslation('order');
-  const { state, item, lines } = props;
+  const [lines, unsentQty] = useCardLines(state, item);
   const sizes = sizePrices(item);
   const stepper = flag(showsStepper(item, lines));
   return (
@@ -307,7 +306,7 @@ const ItemCard = memo(function ItemCard(props: ItemViewProps) {
             {money(item.price)}
           </span>
           <span className="vv-mcard-act" data-stepper={stepper}>
-            <ItemAction {...props} />
+            <ItemAction state={state} item={item} lines={lines} unsentQty={unsentQty} />
           </span>
         </div>
       </div>

@@ -11,19 +11,38 @@ import { hasSizes } from './order_menu';
 import { showsStepper, sizePrices } from './order_item_rules';
 import type { OrderScreenState } from './order_screen';
 import { useRowWindow } from './order_virtual.view';
+import { useSlice } from '../use_notifier';
 import { tapHandlers } from './order_tap';
 import './order_menu.css';
 
 /** A list row's height: the 48 px stepper and two short lines fit. */
 export const ROW_HEIGHT = 48;
 
+/** The item a card or a row shows. */
+export interface ItemProps {
+  state: OrderScreenState;
+  item: MenuItem;
+}
+
 /** What a card or a row shows of one item. */
 export interface ItemViewProps {
   state: OrderScreenState;
   item: MenuItem;
   lines: CardLines;
-  /** Passed apart from the line, which changes in place. */
+  /** Read apart from the line, which changes in place. */
   unsentQty: number;
+}
+
+/**
+ * The item's lines, read by its own card or row: an add redraws the card of the dish it
+ * touched, not the grid or the list around it.
+ */
+export function useCardLines(state: OrderScreenState, item: MenuItem): [CardLines, number] {
+  const [lines, unsentQty] = useSlice(state, () => {
+    const lines = state.cardLines(item);
+    return [lines, lines.unsent?.qty ?? 0] as const;
+  });
+  return [lines, unsentQty];
 }
 
 /** The control at the right: "Choose", the stepper, "+ Add" or "{n} sent". */
@@ -86,17 +105,13 @@ export function ItemList({ state, items }: { state: OrderScreenState; items: Men
   const [scroller, view] = useRowWindow(rowHeight, items.length, items);
   const rows = [];
   for (const row of view.rows) {
-    const item = items[row];
-    const lines = state.cardLines(item);
     rows.push(
       <ItemRow
         key={view.slot(row)}
         top={row * rowHeight}
         height={rowHeight}
         state={state}
-        item={item}
-        lines={lines}
-        unsentQty={lines.unsent?.qty ?? 0}
+        item={items[row]}
       />,
     );
   }
@@ -115,10 +130,11 @@ export function ItemList({ state, items }: { state: OrderScreenState; items: Men
 }
 
 /** One dish of the list; a tap anywhere but on the stepper runs `onItemTap`. */
-const ItemRow = memo(function ItemRow(props: ItemViewProps & { top: number; height: number }) {
+const ItemRow = memo(function ItemRow(props: ItemProps & { top: number; height: number }) {
   // Drawn again on a change of language, for the portion prices' letters.
   useTranslation('order');
-  const { state, item, lines, top, height } = props;
+  const { state, item, top, height } = props;
+  const [lines, unsentQty] = useCardLines(state, item);
   const sizes = sizePrices(item);
   const stepper = flag(showsStepper(item, lines));
   return (
@@ -142,7 +158,7 @@ const ItemRow = memo(function ItemRow(props: ItemViewProps & { top: number; heig
           {money(item.price)}
         </span>
         <span className="vv-mrow-act" data-stepper={stepper}>
-          <ItemAction {...props} />
+          <ItemAction state={state} item={item} lines={lines} unsentQty={unsentQty} />
         </span>
       </div>
     </div>
