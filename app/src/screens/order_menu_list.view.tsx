@@ -25,9 +25,7 @@ export interface ItemProps {
 }
 
 /** What a card or a row shows of one item. */
-export interface ItemViewProps {
-  state: OrderScreenState;
-  item: MenuItem;
+export interface ItemViewProps extends ItemProps {
   lines: CardLines;
   /** Read apart from the line, which changes in place. */
   unsentQty: number;
