@@ -34,7 +34,8 @@
  * its constructor, so a change of language shows at once.
  */
 import i18next from 'i18next';
-import { en, type Namespace } from './en';
+import type { en } from './en';
+import { firstEnglish } from './en/first';
 
 declare module 'i18next' {
   interface CustomTypeOptions {
@@ -55,14 +56,17 @@ export function readLanguage(stored: string | null | undefined): Language {
   return stored === 'hi' ? 'hi' : 'en';
 }
 
-/** The app's one i18next instance, ready with English at import. */
+/**
+ * The app's one i18next instance, ready at import with the English of the first screens; the
+ * other areas' English comes with `loadLaterTexts`.
+ */
 export const i18n = i18next.createInstance();
 void i18n.init({
   lng: 'en',
   fallbackLng: 'en',
   supportedLngs: [...LANGUAGES],
-  resources: { en },
-  ns: Object.keys(en) as Namespace[],
+  resources: { en: firstEnglish },
+  ns: Object.keys(firstEnglish),
   defaultNS: 'common',
   interpolation: { escapeValue: false },
   initAsync: false,
@@ -79,6 +83,26 @@ export const t = i18n.t;
 /** The language texts are shown in now. */
 export function currentLanguage(): Language {
   return readLanguage(i18n.language);
+}
+
+let laterLoad: Promise<void> | null = null;
+
+/**
+ * Fetches the English of the screens after sign-in (its own chunk) once and adds it to the
+ * instance; every lazily loaded screen waits for it, and a failure lets the next call try again.
+ */
+export function loadLaterTexts(): Promise<void> {
+  laterLoad ??= import('./en/later').then(
+    ({ laterEnglish }) => {
+      for (const [ns, texts] of Object.entries(laterEnglish))
+        i18n.addResourceBundle('en', ns, texts);
+    },
+    (error: unknown) => {
+      laterLoad = null;
+      throw error;
+    },
+  );
+  return laterLoad;
 }
 
 let hindiLoad: Promise<void> | null = null;
