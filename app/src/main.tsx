@@ -12,6 +12,7 @@ import { setI18n } from 'react-i18next';
 import { i18n, loadLaterTexts } from './i18n';
 import { routeBackButtonToIonic } from './ionic_back_button';
 import { keepIonContentOutOfLandmarks } from './ionic_landmarks';
+import { preloadPageRegistry } from './ionic_ui';
 import { tabOwner } from './platform';
 import { appState, Root } from './root';
 import { OtherTabScreen } from './screens/other_tab.view';
@@ -43,10 +44,11 @@ function start(): void {
   appState();
   // At once, not as a transition: sliced, the first screen took about twice as long to show.
   root.render(<Root />);
-  // The later screens' texts, fetched while the first screen is up, so none of them waits.
-  void pageDrawn()
-    .then(loadLaterTexts)
-    .catch(() => undefined);
+  // The later screens' texts and the table of pages, fetched while the first screen is up, so
+  // that the next screen does not wait for them.
+  void pageDrawn().then(() =>
+    Promise.all([loadLaterTexts().catch(() => undefined), preloadPageRegistry()]),
+  );
 }
 
 void firstClaim.then((owned) => {
