@@ -11,7 +11,7 @@ import { nativeCamera } from './camera_native';
 import { nativeHaptics } from './haptics_native';
 import { nativeLifecycle } from './lifecycle_native';
 import { nativeSpeech } from './speech_native';
-import { webAudio } from './audio_web';
+import { lazyWebAudio } from './sound_lazy';
 import { WorkerQrDecoder } from '../qr_worker_client';
 import type { Platform } from './ports';
 
@@ -29,7 +29,7 @@ export function nativePlatform(): Platform {
     lifecycle: nativeLifecycle(),
     haptics: nativeHaptics(),
     speech: nativeSpeech(),
-    audio: webAudio(),
+    audio: lazyWebAudio(),
   };
 }
 

@@ -8,8 +8,7 @@ import { webCrypto } from './crypto_web';
 import { lazyWebCamera } from './camera_lazy';
 import { webHaptics } from './haptics_web';
 import { webLifecycle } from './lifecycle_web';
-import { webSpeech } from './speech_web';
-import { webAudio } from './audio_web';
+import { lazyWebAudio, lazyWebSpeech } from './sound_lazy';
 import { IndexedDbImages, WebSql, type ImageStore } from './sql_web';
 import { inThreadEngine, type SqlEngine } from './sql_engine';
 import { WorkerSqlEngine } from './sql_worker_client';
@@ -63,8 +62,8 @@ export function webPlatform(options: WebPlatformOptions = {}): Platform {
     qrDecoder: new WorkerQrDecoder(),
     lifecycle: webLifecycle(),
     haptics: webHaptics(),
-    speech: webSpeech(),
-    audio: webAudio(),
+    speech: lazyWebSpeech(),
+    audio: lazyWebAudio(),
   };
 }
 
