@@ -12,7 +12,7 @@ import { nativeHaptics } from './haptics_native';
 import { nativeLifecycle } from './lifecycle_native';
 import { nativeSpeech } from './speech_native';
 import { lazyWebAudio } from './sound_lazy';
-import { WorkerQrDecoder } from '../qr_worker_client';
+import { lazyQrDecoder } from './camera_lazy';
 import type { Platform } from './ports';
 
 /** The Android platform. */
@@ -25,7 +25,7 @@ export function nativePlatform(): Platform {
     crypto: webCrypto(),
     lan: nativeLan(),
     camera: nativeCamera(),
-    qrDecoder: new WorkerQrDecoder(),
+    qrDecoder: lazyQrDecoder(),
     lifecycle: nativeLifecycle(),
     haptics: nativeHaptics(),
     speech: nativeSpeech(),

@@ -5,7 +5,7 @@
 import { ConsoleLog, declaresJson } from './capacitor_shared';
 import { webLan } from './lan_web';
 import { webCrypto } from './crypto_web';
-import { lazyWebCamera } from './camera_lazy';
+import { lazyQrDecoder, lazyWebCamera } from './camera_lazy';
 import { webHaptics } from './haptics_web';
 import { webLifecycle } from './lifecycle_web';
 import { lazyWebAudio, lazyWebSpeech } from './sound_lazy';
@@ -13,7 +13,6 @@ import { IndexedDbImages, WebSql, type ImageStore } from './sql_web';
 import { inThreadEngine, type SqlEngine } from './sql_engine';
 import { WorkerSqlEngine } from './sql_worker_client';
 import { ownedImages, ownedPreferences, SOLE_OWNER, type TabOwner } from './tab_owner';
-import { WorkerQrDecoder } from '../qr_worker_client';
 import {
   TransportError,
   type HttpRequest,
@@ -59,7 +58,7 @@ export function webPlatform(options: WebPlatformOptions = {}): Platform {
     crypto: webCrypto(),
     lan: webLan(),
     camera: lazyWebCamera(),
-    qrDecoder: new WorkerQrDecoder(),
+    qrDecoder: lazyQrDecoder(),
     lifecycle: webLifecycle(),
     haptics: webHaptics(),
     speech: lazyWebSpeech(),
