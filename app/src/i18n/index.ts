@@ -85,41 +85,37 @@ export function currentLanguage(): Language {
   return readLanguage(i18n.language);
 }
 
-let laterLoad: Promise<void> | null = null;
-
 /**
- * Fetches the English of the screens after sign-in (its own chunk) once and adds it to the
- * instance; every lazily loaded screen waits for it, and a failure lets the next call try again.
+ * Fetches catalogues kept in a chunk of their own once and adds them to the instance in this
+ * language; a fetch that failed is tried again at the next call.
  */
-export function loadLaterTexts(): Promise<void> {
-  laterLoad ??= import('./en/later').then(
-    ({ laterEnglish }) => {
-      for (const [ns, texts] of Object.entries(laterEnglish))
-        i18n.addResourceBundle('en', ns, texts);
-    },
-    (error: unknown) => {
-      laterLoad = null;
-      throw error;
-    },
-  );
-  return laterLoad;
+function catalogueLoader(
+  language: Language,
+  load: () => Promise<Record<string, object>>,
+): () => Promise<void> {
+  let loading: Promise<void> | null = null;
+  return () => {
+    loading ??= load().then(
+      (catalogues) => {
+        for (const [ns, texts] of Object.entries(catalogues))
+          i18n.addResourceBundle(language, ns, texts);
+      },
+      (error: unknown) => {
+        loading = null;
+        throw error;
+      },
+    );
+    return loading;
+  };
 }
 
-let hindiLoad: Promise<void> | null = null;
+/** Fetches the English of the screens after sign-in; every lazily loaded screen waits for it. */
+export const loadLaterTexts = catalogueLoader('en', () =>
+  import('./en/later').then((module) => module.laterEnglish),
+);
 
-/** Fetches the Hindi catalogues (their own chunk) once and adds them to the instance. */
-function loadHindi(): Promise<void> {
-  hindiLoad ??= import('./hi').then(
-    ({ hi }) => {
-      for (const [ns, texts] of Object.entries(hi)) i18n.addResourceBundle('hi', ns, texts);
-    },
-    (error: unknown) => {
-      hindiLoad = null;
-      throw error;
-    },
-  );
-  return hindiLoad;
-}
+/** Fetches the Hindi catalogues. */
+const loadHindi = catalogueLoader('hi', () => import('./hi').then((module) => module.hi));
 
 /** Shows every text in this language from now on; fails (English stays) when Hindi cannot load. */
 export async function applyLanguage(language: Language): Promise<void> {
