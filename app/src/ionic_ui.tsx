@@ -2,7 +2,7 @@
 // sheets as Ionic sheet modals, confirms as Ionic alerts, date and time pickers in a modal,
 // and the app's toast. Android's back button closes the top sheet (Ionic's overlays handle
 // that themselves), then the top page; with nothing open it does nothing.
-import { Suspense, useEffect } from 'react';
+import { Suspense, use, useEffect } from 'react';
 import { lazyView } from './lazy_view';
 import type { ComponentType, ReactNode } from 'react';
 import type { BackButtonEvent } from '@ionic/core/components';
@@ -11,9 +11,9 @@ import { useNotifier } from './use_notifier';
 import { PageLayer } from './ionic_page';
 import type { PickerRequest } from './ionic_picker';
 import type { ConfirmEntry, OverlayStack, PageEntry, SheetEntry } from './ionic_stack';
-import { pageViews } from './ionic_registry';
 import type { PageProps } from './view_props';
 import { showToast, ToastHost } from './toast';
+import { registeredLoader } from './view_loader';
 import type { AppState } from './state';
 import type {
   ConfirmOptions,
@@ -30,6 +30,18 @@ import type {
 } from './ui';
 
 const Overlays = lazyView(() => import('./ionic_overlays').then((m) => m.Overlays));
+
+// The table of every page's view, with a loader each: fetched for the first page pushed (or
+// ahead, once the first screen has drawn), since the first screen is a gate screen, not a page.
+const pageRegistry = registeredLoader(() => import('./ionic_registry'));
+
+/** Fetches the page registry ahead of the first push; a failure waits for that push's retry. */
+export function preloadPageRegistry(): Promise<void> {
+  return pageRegistry.get().then(
+    () => undefined,
+    () => pageRegistry.reset(),
+  );
+}
 
 /** How long a closing page keeps sliding out before it is removed, in ms. */
 const PAGE_LEAVE_MS = 220;
@@ -275,6 +287,7 @@ export function UiHost({ ui, app, children }: UiHostProps) {
 }
 
 function PageView({ entry, ui, app }: { entry: PageEntry; ui: IonicUi; app: AppState }) {
+  const { pageViews } = pageRegistry.loaded ?? use(pageRegistry.get());
   // The registry is typed per key; here the entry's key and args travel together.
   const View = pageViews[entry.key] as ComponentType<PageProps<PageKey>>;
   return (

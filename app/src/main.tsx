@@ -9,12 +9,14 @@ import './theme.css';
 import { createRoot } from 'react-dom/client';
 import { setupIonicReact } from '@ionic/react';
 import { setI18n } from 'react-i18next';
-import { i18n } from './i18n';
+import { i18n, loadLaterTexts } from './i18n';
 import { routeBackButtonToIonic } from './ionic_back_button';
 import { keepIonContentOutOfLandmarks } from './ionic_landmarks';
+import { preloadPageRegistry } from './ionic_ui';
 import { tabOwner } from './platform';
 import { appState, Root } from './root';
 import { OtherTabScreen } from './screens/other_tab.view';
+import { pageDrawn } from './page_drawn';
 
 setupIonicReact({
   mode: 'md',
@@ -42,6 +44,11 @@ function start(): void {
   appState();
   // At once, not as a transition: sliced, the first screen took about twice as long to show.
   root.render(<Root />);
+  // The later screens' texts and the table of pages, fetched while the first screen is up, so
+  // that the next screen does not wait for them.
+  void pageDrawn().then(() =>
+    Promise.all([loadLaterTexts().catch(() => undefined), preloadPageRegistry()]),
+  );
 }
 
 void firstClaim.then((owned) => {

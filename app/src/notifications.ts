@@ -1,7 +1,7 @@
 // The notification poller that runs while someone is signed in: every few seconds it asks the
 // server for unread notifications, announces the ones saying an order is ready, and marks each
 // one read. Polls may overlap; the set of handled ids keeps each notification to one handling.
-import { Announcer, type AnnouncerPorts, type SpokenText } from './announcer';
+import type { AnnouncerPorts, SpokenText } from './announcer';
 import type { ApiClient } from './api';
 import { t } from './i18n';
 import { s, type AuthUser, type JsonObject } from './models';
@@ -12,6 +12,14 @@ export const NOTIFICATION_POLL_MS = 5_000;
 export const KOT_READY = 'kot_ready';
 /** Spoken when a "kot_ready" notification carries no text, in the language of the voice. */
 export const ORDER_READY_TEXT: SpokenText = (lng) => t('announcer:orderReady', { lng });
+
+/**
+ * The announcer of these ports, its code fetched on first use (once someone signs in), so the
+ * first screen does without it; answers in the order asked.
+ */
+function announcer(ports: AnnouncerPorts) {
+  return import('./announcer').then(({ Announcer }) => Announcer.instance(ports));
+}
 
 /** What the poller needs of the app state. */
 export interface PollerHost {
@@ -45,7 +53,7 @@ export function notificationText(notification: JsonObject): string {
 /** Stops any running poller, prepares the announcer, starts the timer and polls at once. */
 export function startNotificationPoller(host: PollerHost): void {
   stopNotificationPoller(host);
-  void Announcer.instance(host.platform).init();
+  void announcer(host.platform).then((voice) => voice.init());
   // A tick never waits for the poll before it; overlapping polls share the set of handled ids.
   const timer = setInterval(() => void pollNotifications(host), host.notificationPollMs);
   // Where timers can keep a process alive (Node: tests, tools), the poller must not.
@@ -76,7 +84,9 @@ export async function pollNotifications(host: PollerHost): Promise<void> {
       seen.add(id);
       if (s(notification.type) === KOT_READY) {
         const text = notificationText(notification);
-        void Announcer.instance(host.platform).announce(text === '' ? ORDER_READY_TEXT : text);
+        void announcer(host.platform).then((voice) =>
+          voice.announce(text === '' ? ORDER_READY_TEXT : text),
+        );
       }
       await host.api.markNotificationRead(id);
     }

@@ -37,3 +37,11 @@ const snapshot = () => drawn;
 export function usePageDrawn(): boolean {
   return useSyncExternalStore(subscribe, snapshot, snapshot);
 }
+
+/** Resolves once the page has drawn its first frame and then had a moment to spare. */
+export function pageDrawn(): Promise<void> {
+  return new Promise((resolve) => {
+    if (drawn) resolve();
+    else subscribe(resolve);
+  });
+}

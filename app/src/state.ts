@@ -24,7 +24,6 @@ import { PurchasesKeptError, type DiscardPurchases } from './server_change';
 import * as serverSearch from './server_search';
 import * as signin from './signin';
 import type { SignInQr } from './signin_qr';
-import { tableForQr } from './table_find';
 import type { TableQr } from './table_qr';
 
 /** The top-level screen the gate shows, first match wins. */
@@ -349,7 +348,8 @@ export class AppState extends Notifier {
   }
 
   /** The table a scanned table QR names, from the known tables or else a fresh full list. */
-  tableForQr(qr: TableQr): Promise<TableInfo | undefined> {
+  async tableForQr(qr: TableQr): Promise<TableInfo | undefined> {
+    const { tableForQr } = await import('./table_find');
     return tableForQr(this, qr);
   }
 

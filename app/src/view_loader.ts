@@ -70,14 +70,21 @@ export function registeredLoader<T>(load: () => Promise<T>): ViewLoader<T> {
 
 /** Fetches the code of every screen not loaded yet; failures wait for the screen's own retry. */
 export async function preloadAll(): Promise<void> {
-  await Promise.all(
-    everyLoader.map((loader) =>
-      loader.get().then(
-        () => undefined,
-        () => loader.reset(),
+  // Code that loads may register loaders of its own (a table of pages, a section's screens):
+  // those are fetched in the next round.
+  let reached = 0;
+  while (reached < everyLoader.length) {
+    const round = everyLoader.slice(reached);
+    reached = everyLoader.length;
+    await Promise.all(
+      round.map((loader) =>
+        loader.get().then(
+          () => undefined,
+          () => loader.reset(),
+        ),
       ),
-    ),
-  );
+    );
+  }
 }
 
 /** "Try again": every failed load is fetched anew when next wanted. */

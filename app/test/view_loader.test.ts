@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ViewLoader } from '../src/view_loader';
+import { preloadAll, registeredLoader, ViewLoader } from '../src/view_loader';
 
 /** A loader over a script of outcomes: true loads, false fails; counts its calls. */
 function scripted(outcomes: boolean[]) {
@@ -45,5 +45,26 @@ describe('ViewLoader', () => {
     loader.reset();
     expect(await loader.get()).toBe('view 1');
     expect(calls()).toBe(1);
+  });
+});
+
+describe('preloadAll', () => {
+  it('also fetches the loaders that loaded code registers, as a table of pages does', async () => {
+    const fetched: string[] = [];
+    let inner: ReturnType<typeof registeredLoader<string>> | undefined;
+    const outer = registeredLoader(async () => {
+      fetched.push('table');
+      inner = registeredLoader(async () => {
+        fetched.push('page');
+        return 'page';
+      });
+      return 'table';
+    });
+
+    await preloadAll();
+
+    expect(fetched).toEqual(['table', 'page']);
+    expect(outer.loaded).toBe('table');
+    expect(inner?.loaded).toBe('page');
   });
 });

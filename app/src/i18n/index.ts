@@ -34,7 +34,8 @@
  * its constructor, so a change of language shows at once.
  */
 import i18next from 'i18next';
-import { en, type Namespace } from './en';
+import type { en } from './en';
+import { firstEnglish } from './en/first';
 
 declare module 'i18next' {
   interface CustomTypeOptions {
@@ -55,14 +56,17 @@ export function readLanguage(stored: string | null | undefined): Language {
   return stored === 'hi' ? 'hi' : 'en';
 }
 
-/** The app's one i18next instance, ready with English at import. */
+/**
+ * The app's one i18next instance, ready at import with the English of the first screens; the
+ * other areas' English comes with `loadLaterTexts`.
+ */
 export const i18n = i18next.createInstance();
 void i18n.init({
   lng: 'en',
   fallbackLng: 'en',
   supportedLngs: [...LANGUAGES],
-  resources: { en },
-  ns: Object.keys(en) as Namespace[],
+  resources: { en: firstEnglish },
+  ns: Object.keys(firstEnglish),
   defaultNS: 'common',
   interpolation: { escapeValue: false },
   initAsync: false,
@@ -81,21 +85,37 @@ export function currentLanguage(): Language {
   return readLanguage(i18n.language);
 }
 
-let hindiLoad: Promise<void> | null = null;
-
-/** Fetches the Hindi catalogues (their own chunk) once and adds them to the instance. */
-function loadHindi(): Promise<void> {
-  hindiLoad ??= import('./hi').then(
-    ({ hi }) => {
-      for (const [ns, texts] of Object.entries(hi)) i18n.addResourceBundle('hi', ns, texts);
-    },
-    (error: unknown) => {
-      hindiLoad = null;
-      throw error;
-    },
-  );
-  return hindiLoad;
+/**
+ * Fetches catalogues kept in a chunk of their own once and adds them to the instance in this
+ * language; a fetch that failed is tried again at the next call.
+ */
+function catalogueLoader(
+  language: Language,
+  load: () => Promise<Record<string, object>>,
+): () => Promise<void> {
+  let loading: Promise<void> | null = null;
+  return () => {
+    loading ??= load().then(
+      (catalogues) => {
+        for (const [ns, texts] of Object.entries(catalogues))
+          i18n.addResourceBundle(language, ns, texts);
+      },
+      (error: unknown) => {
+        loading = null;
+        throw error;
+      },
+    );
+    return loading;
+  };
 }
+
+/** Fetches the English of the screens after sign-in; every lazily loaded screen waits for it. */
+export const loadLaterTexts = catalogueLoader('en', () =>
+  import('./en/later').then((module) => module.laterEnglish),
+);
+
+/** Fetches the Hindi catalogues. */
+const loadHindi = catalogueLoader('hi', () => import('./hi').then((module) => module.hi));
 
 /** Shows every text in this language from now on; fails (English stays) when Hindi cannot load. */
 export async function applyLanguage(language: Language): Promise<void> {

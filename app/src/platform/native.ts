@@ -11,8 +11,8 @@ import { nativeCamera } from './camera_native';
 import { nativeHaptics } from './haptics_native';
 import { nativeLifecycle } from './lifecycle_native';
 import { nativeSpeech } from './speech_native';
-import { webAudio } from './audio_web';
-import { WorkerQrDecoder } from '../qr_worker_client';
+import { lazyWebAudio } from './sound_lazy';
+import { lazyQrDecoder } from './camera_lazy';
 import type { Platform } from './ports';
 
 /** The Android platform. */
@@ -25,11 +25,11 @@ export function nativePlatform(): Platform {
     crypto: webCrypto(),
     lan: nativeLan(),
     camera: nativeCamera(),
-    qrDecoder: new WorkerQrDecoder(),
+    qrDecoder: lazyQrDecoder(),
     lifecycle: nativeLifecycle(),
     haptics: nativeHaptics(),
     speech: nativeSpeech(),
-    audio: webAudio(),
+    audio: lazyWebAudio(),
   };
 }
 

@@ -5,16 +5,14 @@
 import { ConsoleLog, declaresJson } from './capacitor_shared';
 import { webLan } from './lan_web';
 import { webCrypto } from './crypto_web';
-import { lazyWebCamera } from './camera_lazy';
+import { lazyQrDecoder, lazyWebCamera } from './camera_lazy';
 import { webHaptics } from './haptics_web';
 import { webLifecycle } from './lifecycle_web';
-import { webSpeech } from './speech_web';
-import { webAudio } from './audio_web';
+import { lazyWebAudio, lazyWebSpeech } from './sound_lazy';
 import { IndexedDbImages, WebSql, type ImageStore } from './sql_web';
 import { inThreadEngine, type SqlEngine } from './sql_engine';
 import { WorkerSqlEngine } from './sql_worker_client';
 import { ownedImages, ownedPreferences, SOLE_OWNER, type TabOwner } from './tab_owner';
-import { WorkerQrDecoder } from '../qr_worker_client';
 import {
   TransportError,
   type HttpRequest,
@@ -60,11 +58,11 @@ export function webPlatform(options: WebPlatformOptions = {}): Platform {
     crypto: webCrypto(),
     lan: webLan(),
     camera: lazyWebCamera(),
-    qrDecoder: new WorkerQrDecoder(),
+    qrDecoder: lazyQrDecoder(),
     lifecycle: webLifecycle(),
     haptics: webHaptics(),
-    speech: webSpeech(),
-    audio: webAudio(),
+    speech: lazyWebSpeech(),
+    audio: lazyWebAudio(),
   };
 }
 

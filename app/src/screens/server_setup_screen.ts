@@ -13,7 +13,6 @@ import { askToDiscardPurchases } from '../server_change';
 import type { SignInQr } from '../signin_qr';
 import type { AppState } from '../state';
 import type { Ui } from '../ui';
-import { signInScan, scanQr } from './qr_scan_screen';
 import { t } from '../i18n';
 
 /** The port a typed address gets when it names none. */
@@ -190,6 +189,8 @@ export class ServerSetupScreenState extends Notifier {
     this.scanOpen = true;
     let qr: SignInQr | undefined;
     try {
+      // The scanner's code is fetched on first use: the first screen does without it.
+      const { signInScan, scanQr } = await import('./qr_scan_screen');
       qr = await scanQr(ui, signInScan());
     } finally {
       this.scanOpen = false;

@@ -1,34 +1,10 @@
-// Every English area, by namespace. English is bundled with the entry: it is the default and
-// the source of the key types.
-import announcer from './announcer';
-import common from './common';
-import customers from './customers';
-import errors from './errors';
-import kots from './kots';
-import mywork from './mywork';
-import order from './order';
-import purchase from './purchase';
-import settle from './settle';
-import shell from './shell';
-import signin from './signin';
-import tables from './tables';
-import takeaway from './takeaway';
+// Every English area, by namespace: the source of the key types. The entry bundles only the
+// first screens' areas (first.ts); the others come in their own chunk (later.ts).
+import { firstEnglish } from './first';
+import { laterEnglish } from './later';
 
-export const en = {
-  common,
-  signin,
-  shell,
-  tables,
-  order,
-  settle,
-  kots,
-  takeaway,
-  customers,
-  purchase,
-  mywork,
-  announcer,
-  errors,
-};
+const { common, signin, errors } = firstEnglish;
+export const en = { common, signin, ...laterEnglish, errors };
 
 /** The namespaces, one per area. */
 export type Namespace = keyof typeof en;
