@@ -2,6 +2,7 @@
 // ripple of a button, an Ionic element with a shadow root and styles of its own) waits for it,
 // so that the first screen's render and style work stay small.
 import { useSyncExternalStore } from 'react';
+import { afterPaint, whenIdle } from './frames';
 
 let drawn = typeof requestAnimationFrame !== 'function';
 const listeners = new Set<() => void>();
@@ -10,11 +11,6 @@ function markDrawn(): void {
   drawn = true;
   for (const listener of [...listeners]) listener();
   listeners.clear();
-}
-
-function whenIdle(): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(markDrawn, { timeout: 300 });
-  else markDrawn();
 }
 
 let watching = false;
@@ -26,7 +22,9 @@ function subscribe(listener: () => void): () => void {
     watching = true;
     // The task after the next frame runs once that frame is on screen; the work this lets go
     // then waits for a moment the page has to spare.
-    requestAnimationFrame(() => setTimeout(whenIdle, 0));
+    void afterPaint()
+      .then(() => whenIdle(300))
+      .then(markDrawn);
   }
   return () => listeners.delete(listener);
 }

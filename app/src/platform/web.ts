@@ -12,6 +12,7 @@ import { lazyWebAudio, lazyWebSpeech } from './sound_lazy';
 import { IndexedDbImages, WebSql, type ImageStore } from './sql_web';
 import { inThreadEngine, type SqlEngine } from './sql_engine';
 import { WorkerSqlEngine } from './sql_worker_client';
+import { afterPaint, whenIdle } from '../frames';
 import { ownedImages, ownedPreferences, SOLE_OWNER, type TabOwner } from './tab_owner';
 import {
   TransportError,
@@ -106,13 +107,17 @@ async function loadSqlEngine(wasmPath: string): Promise<SqlEngine> {
 }
 
 let settled: Promise<void> | null = null;
+/** How long to wait for an idle moment at most. */
+const IDLE_WAIT_MS = 300;
 
 /**
  * Resolves once the page has drawn its first content and the frame after it, and then has a
  * moment to spare; made once.
  */
 function pageSettled(): Promise<void> {
-  settled ??= afterFirstContent().then(afterNextPaint).then(whenIdle);
+  settled ??= afterFirstContent()
+    .then(() => afterPaint())
+    .then(() => whenIdle(IDLE_WAIT_MS));
   return settled;
 }
 
@@ -126,9 +131,6 @@ function afterPageDrawn(store: ImageStore): ImageStore {
     save: (key, image) => store.save(key, image),
   };
 }
-
-/** How long to wait for a frame at most: a page in a background tab draws none. */
-const PAINT_WAIT_MS = 100;
 
 /** How long to wait for the page's first contentful paint at most. */
 const CONTENT_WAIT_MS = 2_000;
@@ -155,31 +157,6 @@ function afterFirstContent(): Promise<void> {
     } catch {
       done();
     }
-  });
-}
-
-/** How long to wait for an idle moment at most. */
-const IDLE_WAIT_MS = 300;
-
-/** Resolves when the page is idle, or after `IDLE_WAIT_MS` while it is not. */
-function whenIdle(): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof requestIdleCallback === 'function')
-      requestIdleCallback(() => resolve(), { timeout: IDLE_WAIT_MS });
-    else setTimeout(resolve, 0);
-  });
-}
-
-/** Resolves once the browser has drawn its next frame (or after a short while without one). */
-function afterNextPaint(): Promise<void> {
-  return new Promise((resolve) => {
-    const timer = setTimeout(resolve, PAINT_WAIT_MS);
-    requestAnimationFrame(() =>
-      setTimeout(() => {
-        clearTimeout(timer);
-        resolve();
-      }, 0),
-    );
   });
 }
 

@@ -3,6 +3,7 @@
 // and `sync`, the wrapper of every line change with its recovery from an order closed meanwhile.
 import { t } from '../i18n';
 import { ApiException } from '../api';
+import { afterPaint, whenIdle } from '../frames';
 import { OrderItem, type JsonObject } from '../models';
 import { CartLine } from './order_lines';
 import type { NotCopied, OrderContext, SyncOptions, SyncOutcome } from './order_context';
@@ -136,7 +137,7 @@ export function sync(
   return s.serial(async () => {
     if (options.tapped) await afterPaint();
     return s.withBusy(async () => {
-      const outcome = await attempt(s, action, options.tapped ? whenIdle : now);
+      const outcome = await attempt(s, action, options.tapped ? idle : now);
       if (outcome !== 'failed' && outcome !== 'unknown') return outcome;
       if (s.shown && (await s.load())) return 'failed';
       return outcome === 'unknown' ? 'unknown' : 'unsaved';
@@ -149,35 +150,7 @@ const now = (): Promise<void> => Promise.resolve();
 /** The longest the work after an answer waits for the page to be idle. */
 const IDLE_WAIT_MS = 200;
 
-/** Resolves when the page is idle, within 200 ms; at once where there is no idle callback. */
-export function whenIdle(): Promise<void> {
-  if (typeof requestIdleCallback !== 'function') return Promise.resolve();
-  return new Promise((done) => requestIdleCallback(() => done(), { timeout: IDLE_WAIT_MS }));
-}
-
-/** The longest a change waits for the frame that draws it: a hidden page draws none. */
-const PAINT_WAIT_MS = 100;
-
-/**
- * Resolves once the browser has drawn the next frame, or after 100 ms when it draws none (a
- * hidden page); at once where nothing draws.
- */
-export function afterPaint(): Promise<void> {
-  if (typeof requestAnimationFrame !== 'function') return Promise.resolve();
-  return new Promise((done) => {
-    const timer = setTimeout(done, PAINT_WAIT_MS);
-    requestAnimationFrame(() => {
-      // A task posted from the frame's callbacks runs once the frame has been drawn.
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => {
-        channel.port1.close();
-        clearTimeout(timer);
-        done();
-      };
-      channel.port2.postMessage(null);
-    });
-  });
-}
+const idle = (): Promise<void> => whenIdle(IDLE_WAIT_MS);
 
 async function attempt(
   s: SyncScreen,
