@@ -4,7 +4,7 @@ import { defineConfig } from 'vite';
 import type { Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 // With its extension, so that Vite's config loader can follow it as it is.
-import { ionicPerComponent, precompress, preloadFonts } from './vite_plugins.js';
+import { compileHints, ionicPerComponent, precompress, preloadFonts } from './vite_plugins.js';
 
 const require = createRequire(import.meta.url);
 
@@ -43,6 +43,7 @@ export default defineConfig({
       'inter-latin-700-normal',
       'jetbrains-mono-latin-500-normal',
     ]),
+    compileHints(),
     precompress(),
   ],
   build: {

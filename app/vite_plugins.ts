@@ -1,5 +1,5 @@
-// Build plugins that keep the first screen's code small and compress the build ahead of
-// serving; vite.config.ts uses them.
+// Build plugins that keep the first screen's code small, have the code compiled off the main
+// thread, and compress the build ahead of serving; vite.config.ts uses them.
 import { readFileSync } from 'node:fs';
 import { readFile, writeFile } from 'node:fs/promises';
 import { join, resolve as resolvePath } from 'node:path';
@@ -260,6 +260,39 @@ async function compressBeside(path: string): Promise<void> {
     worth(brotli) ? writeFile(`${path}.br`, brotli) : undefined,
     worth(gzipped) ? writeFile(`${path}.gz`, gzipped) : undefined,
   ]);
+}
+
+/** The comment by which Chromium's V8 compiles a whole script eagerly. */
+export const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
+
+/**
+ * Marks every chunk for eager compilation. V8 otherwise compiles each function on its first call,
+ * on the main thread, so a screen's first render pays for compiling its code; with the mark the
+ * functions are compiled on a background thread while the file streams in. The app's chunks are
+ * its screens and their parts, nearly all of it run as soon as it loads.
+ */
+export function compileHints(): Plugin {
+  return {
+    name: 'vurevad-compile-hints',
+    apply: 'build',
+    enforce: 'post',
+    // Added after minifying, which would drop a comment, and before the files' names are hashed,
+    // so that a marked file's name is its own.
+    outputOptions(options) {
+      return { ...options, postBanner: COMPILE_HINT };
+    },
+    // Vite writes a chunk's table of preloads above everything once the names are known; the mark
+    // only counts at the very top of the file.
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk' || chunk.code.startsWith(COMPILE_HINT)) continue;
+          chunk.code = `${COMPILE_HINT}\n${chunk.code.replace(`\n${COMPILE_HINT}\n`, '\n')}`;
+        }
+      },
+    },
+  };
 }
 
 /**

@@ -6,7 +6,13 @@ import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import type { Plugin, Rolldown } from 'vite';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { ionicPerComponent, precompress, preloadFonts } from '../vite_plugins';
+import {
+  COMPILE_HINT,
+  compileHints,
+  ionicPerComponent,
+  precompress,
+  preloadFonts,
+} from '../vite_plugins';
 
 const FIXTURE = fileURLToPath(new URL('./fixtures/split_app', import.meta.url));
 const DATA_FILE = 'assets/data.bin';
@@ -74,15 +80,15 @@ describe('ionicPerComponent', () => {
   });
 });
 
-describe('precompress', () => {
-  it('writes brotli and gzip copies of the build files that are worth it, and only those', async () => {
+describe('precompress and compileHints', () => {
+  it('writes brotli and gzip copies of the build files that are worth it, and only those, of scripts marked for eager compiling', async () => {
     const outDir = mkdtempSync(join(tmpdir(), 'vv-precompress-'));
     try {
       await build({
         root: FIXTURE,
         configFile: false,
         logLevel: 'silent',
-        plugins: [ionicPerComponent(), dataFile(), precompress()],
+        plugins: [ionicPerComponent(), dataFile(), compileHints(), precompress()],
         build: { outDir, emptyOutDir: true, minify: false },
       });
       const files = readdirSync(join(outDir, 'assets'));
@@ -93,6 +99,13 @@ describe('precompress', () => {
         raw,
       );
       expect(gunzipSync(readFileSync(join(outDir, 'assets', `${entry}.gz`)))).toEqual(raw);
+      // Every script starts with the eager-compile mark, the compressed copies too, even the
+      // entry whose start Vite writes its table of preloads into.
+      for (const script of files.filter((f) => f.endsWith('.js'))) {
+        expect(readFileSync(join(outDir, 'assets', script), 'utf8')).toMatch(
+          new RegExp(`^${COMPILE_HINT}\\n`),
+        );
+      }
       expect(readdirSync(outDir)).toEqual(expect.arrayContaining(['index.html']));
       // The 3-byte file gains nothing from a copy.
       expect(files.filter((f) => f.startsWith('data.bin'))).toEqual(['data.bin']);
