@@ -4,7 +4,7 @@ import { defineConfig } from 'vite';
 import type { Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 // With its extension, so that Vite's config loader can follow it as it is.
-import { compileHints, ionicPerComponent, precompress } from './vite_plugins.js';
+import { compileHints, ionicPerComponent, precompress, preloadFonts } from './vite_plugins.js';
 
 const require = createRequire(import.meta.url);
 
@@ -32,7 +32,20 @@ function sqliteWasm(): Plugin {
 // inside the Capacitor shell.
 export default defineConfig({
   base: './',
-  plugins: [react(), sqliteWasm(), ionicPerComponent(), compileHints(), precompress()],
+  plugins: [
+    react(),
+    sqliteWasm(),
+    ionicPerComponent(),
+    // The faces the server search screen draws: its text, buttons and title, and the address.
+    preloadFonts([
+      'inter-latin-400-normal',
+      'inter-latin-600-normal',
+      'inter-latin-700-normal',
+      'jetbrains-mono-latin-500-normal',
+    ]),
+    compileHints(),
+    precompress(),
+  ],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

@@ -294,3 +294,36 @@ export function compileHints(): Plugin {
     },
   };
 }
+
+/**
+ * Preloads the font files whose names (without hash and extension) are given, from index.html:
+ * the first screen's faces then arrive with its script, and its text is laid out once, in the
+ * right face, instead of in a fallback first and again when each file comes in.
+ */
+export function preloadFonts(names: readonly string[]): Plugin {
+  return {
+    name: 'vurevad-preload-fonts',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, context) {
+        const files = Object.keys(context.bundle ?? {});
+        return names.map((name) => {
+          const file = files.find((f) => new RegExp(`(^|/)${name}-[\\w-]+\\.woff2$`).test(f));
+          if (file === undefined) throw new Error(`No font file ${name} in the build`);
+          return {
+            tag: 'link',
+            attrs: {
+              rel: 'preload',
+              as: 'font',
+              type: 'font/woff2',
+              href: `./${file}`,
+              crossorigin: '',
+            },
+            injectTo: 'head' as const,
+          };
+        });
+      },
+    },
+  };
+}

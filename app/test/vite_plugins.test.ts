@@ -6,7 +6,13 @@ import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import type { Plugin, Rolldown } from 'vite';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { COMPILE_HINT, compileHints, ionicPerComponent, precompress } from '../vite_plugins';
+import {
+  COMPILE_HINT,
+  compileHints,
+  ionicPerComponent,
+  precompress,
+  preloadFonts,
+} from '../vite_plugins';
 
 const FIXTURE = fileURLToPath(new URL('./fixtures/split_app', import.meta.url));
 const DATA_FILE = 'assets/data.bin';
@@ -107,5 +113,40 @@ describe('precompress and compileHints', () => {
     } finally {
       rmSync(outDir, { recursive: true, force: true });
     }
+  }, 60_000);
+});
+
+describe('preloadFonts', () => {
+  /** Emits font files as a stylesheet's url() does: named, hashed, in "assets". */
+  const fonts = (...names: string[]): Plugin => ({
+    name: 'test-fonts',
+    generateBundle() {
+      for (const name of names)
+        // Each its own bytes: files of equal content become one.
+        this.emitFile({ type: 'asset', name: `${name}.woff2`, source: name });
+    },
+  });
+
+  it('links each named face from index.html as a font preload the stylesheet can reuse', async () => {
+    const { html } = await buildFixture([
+      fonts('face-latin-400-normal', 'face-latin-ext-400-normal', 'face-latin-700-normal'),
+      preloadFonts(['face-latin-400-normal', 'face-latin-700-normal']),
+    ]);
+    const links = [...html.matchAll(/<link rel="preload"[^>]*>/g)].map((m) => m[0]);
+    expect(links).toHaveLength(2);
+    // The latin-ext file is not taken for the latin one whose name it starts like.
+    expect(links[0]).toMatch(/href="\.\/assets\/face-latin-400-normal-[\w-]+\.woff2"/);
+    expect(links[1]).toMatch(/href="\.\/assets\/face-latin-700-normal-[\w-]+\.woff2"/);
+    for (const link of links) {
+      // Fonts are fetched in CORS mode: without crossorigin the preload would be fetched twice.
+      expect(link).toContain('as="font"');
+      expect(link).toContain('crossorigin');
+    }
+  }, 60_000);
+
+  it('stops the build when a named face is not in it', async () => {
+    await expect(
+      buildFixture([fonts('face-latin-400-normal'), preloadFonts(['face-latin-600-normal'])]),
+    ).rejects.toThrow(/face-latin-600-normal/);
   }, 60_000);
 });
