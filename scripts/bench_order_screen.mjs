@@ -1,12 +1,12 @@
 // `npm run bench`, the order screen: how soon a tapped dish shows its line, and whether taps and
 // menu scrolling keep every frame under 50 ms, on a phone-sized Chromium at 4x CPU slowdown
 // against the trial server on loopback, with a menu of 5,000 extra dishes; each scroll beside the
-// scroll floor's (scripts/bench_scroll_floor.mjs) over a list of the same shape, in the same
-// browser. Not a test: it prints numbers and passes judgement on none.
+// scroll floor's (scripts/bench_scroll_floor.mjs) over a list of the same shape, and the taps
+// beside the tap floor's (scripts/bench_tap_floor.mjs), in the same browser. Not a test: it prints numbers and passes judgement on none.
 // `--dist <folder>` measures that build instead of app/dist; `--baseline <folder>` measures that
 // build first in the same run and prints each figure of app/dist (or --dist) beside it;
 // `--trace <folder>` keeps a Chromium trace of the taps and of each scroll there (taps.json,
-// grid.json, list.json, and the floor's grid-floor.json and list-floor.json), to be opened in the browser's performance panel; `--scroll-only`
+// grid.json, list.json, and the floors' taps-floor.json, grid-floor.json and list-floor.json), to be opened in the browser's performance panel; `--scroll-only`
 // leaves the taps out, `--taps-only` the scrolls.
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -29,6 +29,7 @@ import {
   listGeometry as LIST_GEOMETRY,
   scrollFloorUrl,
 } from './bench_scroll_floor.mjs';
+import { buildTapFloor } from './bench_tap_floor.mjs';
 
 const { values: options } = parseArgs({
   options: {
@@ -204,32 +205,43 @@ function benchQtyStored(dbFile) {
   }
 }
 
+/** Where to tap the first dishes of "Bench dish {n}": above the middle, clear of a stepper. */
+async function dishSpots(page) {
+  const menu = page.getByRole('list', { name: 'Menu items' });
+  await menu.getByRole('button', { name: 'Bench dish 1', exact: true }).waitFor();
+  const spots = [];
+  for (let n = 1; n <= TAPPED_DISHES; n++) {
+    const box = await menu
+      .getByRole('button', { name: `Bench dish ${n}`, exact: true })
+      .boundingBox();
+    spots.push({ x: box.x + box.width / 2, y: box.y + box.height / 3 });
+  }
+  return spots;
+}
+
+/** 50 adds over the dishes in turn, each tap once the last one's line is drawn. */
+async function tapRound(page, spots) {
+  const first = [];
+  const again = [];
+  for (let add = 0; add < ADDS; add++) {
+    await armTap(page, add + 1);
+    const at = spots[add % TAPPED_DISHES];
+    await page.touchscreen.tap(at.x, at.y);
+    const ms = await page.evaluate(() => window.__tapDone);
+    (add < TAPPED_DISHES ? first : again).push(ms);
+  }
+  return { first, again, all: first.concat(again) };
+}
+
 /** Taps the first dishes of "Bench" in turn, 50 adds; the line times and the long frames. */
 async function measureTaps(page, dbFile) {
   await page
     .getByRole('toolbar', { name: 'Categories' })
     .getByRole('button', { name: 'Bench' })
     .tap();
-  const menu = page.getByRole('list', { name: 'Menu items' });
-  await menu.getByRole('button', { name: 'Bench dish 1', exact: true }).waitFor();
-  const boxes = [];
-  for (let n = 1; n <= TAPPED_DISHES; n++) {
-    const box = await menu
-      .getByRole('button', { name: `Bench dish ${n}`, exact: true })
-      .boundingBox();
-    // Above the middle: clear of a stepper that the card shows once it has a line.
-    boxes.push({ x: box.x + box.width / 2, y: box.y + box.height / 3 });
-  }
+  const spots = await dishSpots(page);
   const started = await now(page);
-  const first = [];
-  const again = [];
-  for (let add = 0; add < ADDS; add++) {
-    await armTap(page, add + 1);
-    const at = boxes[add % TAPPED_DISHES];
-    await page.touchscreen.tap(at.x, at.y);
-    const ms = await page.evaluate(() => window.__tapDone);
-    (add < TAPPED_DISHES ? first : again).push(ms);
-  }
+  const times = await tapRound(page, spots);
   // The adds still on their way to the server count too: until the server holds all of them
   // (the busy mark shows only for slow work) and the page has taken the answers in.
   const deadline = Date.now() + 60_000;
@@ -237,7 +249,29 @@ async function measureTaps(page, dbFile) {
   await page.getByLabel('Working').waitFor({ state: 'detached', timeout: 60_000 });
   await page.waitForTimeout(1000);
   const long = await longFramesSince(page, started);
-  return { first, again, all: first.concat(again), long };
+  return { ...times, long };
+}
+
+/** The same 50 taps on the tap floor, in the same browser at the same slowdown. */
+async function measureFloorTaps(browser, floorUrl) {
+  const context = await browser.newContext(PHONE);
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(frameProbe);
+    await page.goto(floorUrl);
+    const spots = await dishSpots(page);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.waitForTimeout(300);
+    return await traced(browser, page, 'taps-floor', async () => {
+      const started = await now(page);
+      const times = await tapRound(page, spots);
+      await page.waitForTimeout(1000);
+      return { ...times, long: await longFramesSince(page, started) };
+    });
+  } finally {
+    await context.close();
+  }
 }
 
 async function measureScroll(page) {
@@ -295,8 +329,20 @@ async function traced(browser, page, name, work) {
   }
 }
 
+const NO_TAPS = { first: [], again: [], all: [], long: [] };
+
+/** The tap floor's taps, from a server of its own. */
+async function servedFloorTaps(browser, tapFloorDist) {
+  const floor = await startServer(tapFloorDist);
+  try {
+    return await measureFloorTaps(browser, floor.url);
+  } finally {
+    stopServer(floor.child);
+  }
+}
+
 /** One build: a fresh server and database, a fresh phone, the taps and the scrolls. */
-async function measureBuild(executablePath, dist, floorDist) {
+async function measureBuild(executablePath, dist, floorDist, tapFloorDist) {
   const dir = mkdtempSync(join(tmpdir(), 'vurevad-bench-'));
   let server = null;
   let browser = null;
@@ -325,9 +371,12 @@ async function measureBuild(executablePath, dist, floorDist) {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     const taps = options['scroll-only']
-      ? { first: [], again: [], all: [], long: [] }
+      ? NO_TAPS
       : await traced(browser, page, 'taps', () => measureTaps(page, dbFile));
-    if (options['taps-only']) return { taps, gridScroll: null, listScroll: null };
+    const tapFloor = options['scroll-only']
+      ? NO_TAPS
+      : await servedFloorTaps(browser, tapFloorDist);
+    if (options['taps-only']) return { taps, tapFloor, gridScroll: null, listScroll: null };
     const gridScroll = await traced(browser, page, 'grid', () => measureScroll(page));
     let listScroll = null;
     const listToggle = page.getByRole('button', { name: 'List view', exact: true });
@@ -348,7 +397,7 @@ async function measureBuild(executablePath, dist, floorDist) {
       const listFloor =
         listScroll &&
         (await measureFloorScroll(browser, floor.url, listScroll.geometry, 'list-floor'));
-      return { taps, gridScroll, listScroll, gridFloor, listFloor };
+      return { taps, tapFloor, gridScroll, listScroll, gridFloor, listFloor };
     } finally {
       stopServer(floor.child);
     }
@@ -385,6 +434,18 @@ function scrollFigures(scroll) {
   ];
 }
 
+/** The taps' figures: the line's medians and slowest, the long frames. */
+function tapFigures(taps) {
+  return [
+    ['tap → line, median of all adds', ms(median(taps.all)), median(taps.all)],
+    ["tap → line, median of each dish's first tap", ms(median(taps.first)), median(taps.first)],
+    ['tap → line, median of repeated taps', ms(median(taps.again)), median(taps.again)],
+    ['tap → line, slowest', ms(Math.max(...taps.all)), Math.max(...taps.all)],
+    [`frames over ${LONG_FRAME_MS} ms in ${ADDS} adds`, count(taps.long), taps.long.length],
+    [`longest frame in ${ADDS} adds`, ms(longest(taps.long)), longest(taps.long)],
+  ];
+}
+
 function figures(r) {
   const scrolls = [
     ['grid scroll', r.gridScroll],
@@ -392,15 +453,7 @@ function figures(r) {
   ].flatMap(([view, scroll]) =>
     scrollFigures(scroll).map(([title, text, value]) => [`${title}, ${view}`, text, value]),
   );
-  return [
-    ['tap → line, median of all adds', ms(median(r.taps.all)), median(r.taps.all)],
-    ["tap → line, median of each dish's first tap", ms(median(r.taps.first)), median(r.taps.first)],
-    ['tap → line, median of repeated taps', ms(median(r.taps.again)), median(r.taps.again)],
-    ['tap → line, slowest', ms(Math.max(...r.taps.all)), Math.max(...r.taps.all)],
-    [`frames over ${LONG_FRAME_MS} ms in ${ADDS} adds`, count(r.taps.long), r.taps.long.length],
-    [`longest frame in ${ADDS} adds`, ms(longest(r.taps.long)), longest(r.taps.long)],
-    ...scrolls,
-  ];
+  return [...tapFigures(r.taps), ...scrolls];
 }
 
 /** "2.50x"; "-" when either is unknown, and for a count over none. */
@@ -435,8 +488,10 @@ function printTable(rows) {
 }
 
 let scrollFloor = null;
+let tapFloor = null;
 const watchdog = setTimeout(() => {
   scrollFloor?.remove();
+  tapFloor?.remove();
   console.error('The order screen benchmark took too long and was stopped.');
   process.exit(1);
 }, WATCHDOG_MS);
@@ -454,9 +509,13 @@ try {
     heading('Building the scroll floor');
     scrollFloor = await buildScrollFloor();
   }
-  const base =
-    BASELINE === null ? null : await measureBuild(executablePath, BASELINE, scrollFloor?.dist);
-  const mine = await measureBuild(executablePath, DIST, scrollFloor?.dist);
+  if (!options['scroll-only']) {
+    heading('Building the tap floor');
+    tapFloor = await buildTapFloor();
+  }
+  const floors = [scrollFloor?.dist, tapFloor?.dist];
+  const base = BASELINE === null ? null : await measureBuild(executablePath, BASELINE, ...floors);
+  const mine = await measureBuild(executablePath, DIST, ...floors);
   heading(
     `Order screen: ${ADDS} adds over ${TAPPED_DISHES} plain dishes, menu scrolls over ` +
       `${EXTRA_DISHES} extra dishes; 412x915, ${CPU_SLOWDOWN}x CPU slowdown, loopback`,
@@ -483,6 +542,24 @@ try {
     ['baseline', base],
     ['this build', mine],
   ]) {
+    if (r === null || r.tapFloor.all.length === 0) continue;
+    heading(`Taps of ${name} beside the tap floor: a plain React grid of 40 cards and a footer`);
+    const app = tapFigures(r.taps);
+    const floor = tapFigures(r.tapFloor);
+    printTable([
+      ['figure', name, 'floor', 'ratio'],
+      ...app.map(([title, text, value], n) => [
+        title,
+        text,
+        floor[n][1],
+        ratio(value, floor[n][2]),
+      ]),
+    ]);
+  }
+  for (const [name, r] of [
+    ['baseline', base],
+    ['this build', mine],
+  ]) {
     if (r === null || r.gridScroll === null) continue;
     heading(`Menu scroll of ${name} beside the floor: a plain virtualised list of that shape`);
     printTable([['view', 'list', 'figure', name, 'floor', 'ratio'], ...floorRows(r)]);
@@ -494,4 +571,5 @@ try {
   process.exitCode = 1;
 } finally {
   scrollFloor?.remove();
+  tapFloor?.remove();
 }
