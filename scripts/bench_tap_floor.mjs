@@ -4,7 +4,7 @@
 // footer reading "{n} items". A card counts a clean tap when the finger lifts (the default
 // prevented, as the app does) and shows its count; the footer shows the sum. The bench taps it
 // with the same touches and the same measure as the app's menu.
-import { buildPage } from './bench_floor_page.mjs';
+import { buildPlainPage } from './bench_floor_page.mjs';
 
 const INDEX_HTML = `<!doctype html>
 <html lang="en-US">
@@ -97,19 +97,10 @@ function Page() {
 createRoot(document.getElementById('root')).render(h(Page));
 `;
 
-const VITE_CONFIG = `import { defineConfig } from 'vite';
-
-export default defineConfig({
-  base: './',
-  logLevel: 'warn',
-  build: { outDir: 'dist', emptyOutDir: true, target: 'es2022' },
-});
-`;
-
 /**
  * Builds the tap floor in a new temporary folder (its packages are the repository's own, linked
  * in) and answers its build folder and a function that removes the whole folder.
  */
 export function buildTapFloor() {
-  return buildPage('vurevad-tap-floor-', { html: INDEX_HTML, main: MAIN_JS, config: VITE_CONFIG });
+  return buildPlainPage('vurevad-tap-floor-', INDEX_HTML, MAIN_JS);
 }
