@@ -73,3 +73,17 @@ export async function buildPage(prefix, { html, main, config }) {
     throw error;
   }
 }
+
+const PLAIN_VITE_CONFIG = `import { defineConfig } from 'vite';
+
+export default defineConfig({
+  base: './',
+  logLevel: 'warn',
+  build: { outDir: 'dist', emptyOutDir: true, target: 'es2022' },
+});
+`;
+
+/** Builds a page of React alone, without Ionic, from its index.html and main.js. */
+export function buildPlainPage(prefix, html, main) {
+  return buildPage(prefix, { html, main, config: PLAIN_VITE_CONFIG });
+}

@@ -2,12 +2,15 @@
 // menu scrolling keep every frame under 50 ms, on a phone-sized Chromium at 4x CPU slowdown
 // against the trial server on loopback, with a menu of 5,000 extra dishes; each scroll beside the
 // scroll floor's (scripts/bench_scroll_floor.mjs) over a list of the same shape, in the same
-// browser. Not a test: it prints numbers and passes judgement on none.
+// browser, and the taps beside the tap floor's (scripts/bench_tap_floor.mjs). Not a test: it
+// prints numbers and passes judgement on none.
 // `--dist <folder>` measures that build instead of app/dist; `--baseline <folder>` measures that
-// build first in the same run and prints each figure of app/dist (or --dist) beside it;
-// `--trace <folder>` keeps a Chromium trace of the taps and of each scroll there (taps.json,
-// grid.json, list.json, and the floor's grid-floor.json and list-floor.json), to be opened in the browser's performance panel; `--scroll-only`
-// leaves the taps out, `--taps-only` the scrolls.
+// build too in the same run and prints each figure of app/dist (or --dist) beside it. The taps of
+// the builds and of the tap floor take turns, ten at a time, so that each meets the machine's
+// load alike. `--trace <folder>` keeps a Chromium trace of the taps and of each scroll there
+// (taps.json, grid.json, list.json, the floors' taps-floor.json, grid-floor.json and
+// list-floor.json, and the baseline's with "baseline-" before the name), to be opened in the
+// browser's performance panel; `--scroll-only` leaves the taps out, `--taps-only` the scrolls.
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -29,6 +32,7 @@ import {
   listGeometry as LIST_GEOMETRY,
   scrollFloorUrl,
 } from './bench_scroll_floor.mjs';
+import { buildTapFloor } from './bench_tap_floor.mjs';
 
 const { values: options } = parseArgs({
   options: {
@@ -204,40 +208,90 @@ function benchQtyStored(dbFile) {
   }
 }
 
-/** Taps the first dishes of "Bench" in turn, 50 adds; the line times and the long frames. */
-async function measureTaps(page, dbFile) {
-  await page
-    .getByRole('toolbar', { name: 'Categories' })
-    .getByRole('button', { name: 'Bench' })
-    .tap();
+/** Where to tap the first dishes of "Bench dish {n}": above the middle, clear of a stepper. */
+async function dishSpots(page) {
   const menu = page.getByRole('list', { name: 'Menu items' });
   await menu.getByRole('button', { name: 'Bench dish 1', exact: true }).waitFor();
-  const boxes = [];
+  const spots = [];
   for (let n = 1; n <= TAPPED_DISHES; n++) {
     const box = await menu
       .getByRole('button', { name: `Bench dish ${n}`, exact: true })
       .boundingBox();
-    // Above the middle: clear of a stepper that the card shows once it has a line.
-    boxes.push({ x: box.x + box.width / 2, y: box.y + box.height / 3 });
+    spots.push({ x: box.x + box.width / 2, y: box.y + box.height / 3 });
   }
+  return spots;
+}
+
+/**
+ * A page whose dishes are tapped in rounds of ten, each tap once the last one's line is drawn;
+ * the builds and the floor take turns, round by round, so that all of them meet the machine's
+ * load alike. `done` waits for what the page still has to do and answers the long frames.
+ */
+async function tapper(page, spots, settle) {
   const started = await now(page);
   const first = [];
   const again = [];
-  for (let add = 0; add < ADDS; add++) {
-    await armTap(page, add + 1);
-    const at = boxes[add % TAPPED_DISHES];
-    await page.touchscreen.tap(at.x, at.y);
-    const ms = await page.evaluate(() => window.__tapDone);
-    (add < TAPPED_DISHES ? first : again).push(ms);
+  let add = 0;
+  return {
+    page,
+    async round() {
+      for (let n = 0; n < TAPPED_DISHES; n++, add++) {
+        await armTap(page, add + 1);
+        const at = spots[add % TAPPED_DISHES];
+        await page.touchscreen.tap(at.x, at.y);
+        const ms = await page.evaluate(() => window.__tapDone);
+        (add < TAPPED_DISHES ? first : again).push(ms);
+      }
+    },
+    async done() {
+      await settle();
+      await page.waitForTimeout(1000);
+      const long = await longFramesSince(page, started);
+      return { first, again, all: first.concat(again), long };
+    },
+  };
+}
+
+/** The app's tapper over the first dishes of "Bench". */
+async function appTapper(page, dbFile) {
+  await page
+    .getByRole('toolbar', { name: 'Categories' })
+    .getByRole('button', { name: 'Bench' })
+    .tap();
+  return tapper(page, await dishSpots(page), async () => {
+    // The adds still on their way to the server count too: until the server holds all of them
+    // (the busy mark shows only for slow work) and the page has taken the answers in.
+    const deadline = Date.now() + 60_000;
+    while (benchQtyStored(dbFile) < ADDS && Date.now() < deadline) await page.waitForTimeout(100);
+    await page.getByLabel('Working').waitFor({ state: 'detached', timeout: 60_000 });
+  });
+}
+
+/** The tap floor's tapper, in a browser of its own at the same slowdown. */
+async function floorTapper(browser, floorUrl) {
+  const context = await browser.newContext(PHONE);
+  const page = await context.newPage();
+  await page.addInitScript(frameProbe);
+  await page.goto(floorUrl);
+  const spots = await dishSpots(page);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await page.waitForTimeout(300);
+  return tapper(page, spots, async () => {});
+}
+
+/** Each tapper's 50 adds, round by round in turn, each traced into `--trace` as `name`. */
+async function tapInTurn(runs) {
+  for (const run of runs) await startTrace(run.browser, run.page, run.name);
+  try {
+    for (let round = 0; round < ADDS / TAPPED_DISHES; round++)
+      for (const run of runs) await run.tapper.round();
+    const results = [];
+    for (const run of runs) results.push(await run.tapper.done());
+    return results;
+  } finally {
+    for (const run of runs) await stopTrace(run.browser);
   }
-  // The adds still on their way to the server count too: until the server holds all of them
-  // (the busy mark shows only for slow work) and the page has taken the answers in.
-  const deadline = Date.now() + 60_000;
-  while (benchQtyStored(dbFile) < ADDS && Date.now() < deadline) await page.waitForTimeout(100);
-  await page.getByLabel('Working').waitFor({ state: 'detached', timeout: 60_000 });
-  await page.waitForTimeout(1000);
-  const long = await longFramesSince(page, started);
-  return { first, again, all: first.concat(again), long };
 }
 
 async function measureScroll(page) {
@@ -273,9 +327,9 @@ async function measureFloorScroll(browser, floorUrl, geometry, name) {
   }
 }
 
-/** Runs `work`, recording a Chromium trace of the page into `--trace`'s folder when given. */
-async function traced(browser, page, name, work) {
-  if (options.trace === undefined) return work();
+/** Starts a Chromium trace of the page into `--trace`'s folder as `{name}.json`, when given. */
+async function startTrace(browser, page, name) {
+  if (options.trace === undefined) return;
   mkdirSync(options.trace, { recursive: true });
   await browser.startTracing(page, {
     path: join(options.trace, `${name}.json`),
@@ -288,18 +342,44 @@ async function traced(browser, page, name, work) {
       'disabled-by-default-v8.cpu_profiler',
     ],
   });
+}
+
+async function stopTrace(browser) {
+  if (options.trace !== undefined) await browser.stopTracing();
+}
+
+/** Runs `work`, recording a Chromium trace of the page into `--trace`'s folder when given. */
+async function traced(browser, page, name, work) {
+  await startTrace(browser, page, name);
   try {
     return await work();
   } finally {
-    await browser.stopTracing();
+    await stopTrace(browser);
   }
 }
 
-/** One build: a fresh server and database, a fresh phone, the taps and the scrolls. */
-async function measureBuild(executablePath, dist, floorDist) {
+const NO_TAPS = { first: [], again: [], all: [], long: [] };
+
+function launch(executablePath) {
+  return chromium.launch({
+    executablePath,
+    args: ['--disable-gpu', '--disable-background-networking', '--disable-sync', '--no-first-run'],
+  });
+}
+
+/**
+ * One build: a fresh server and database, a fresh phone with an order open, at the slowdown.
+ * `prefix` starts the names of its traces.
+ */
+async function openBuild(executablePath, dist, prefix) {
   const dir = mkdtempSync(join(tmpdir(), 'vurevad-bench-'));
   let server = null;
   let browser = null;
+  const close = async () => {
+    await browser?.close().catch(() => {});
+    stopServer(server?.child);
+    rmSync(dir, { recursive: true, force: true });
+  };
   try {
     const dbFile = join(dir, 'pos.db');
     // The first start seeds the demo shop; the dishes go in while nothing else writes.
@@ -308,15 +388,7 @@ async function measureBuild(executablePath, dist, floorDist) {
     await new Promise((r) => server.child.once('exit', r));
     addDishes(dbFile);
     server = await startServer(dist, dbFile);
-    browser = await chromium.launch({
-      executablePath,
-      args: [
-        '--disable-gpu',
-        '--disable-background-networking',
-        '--disable-sync',
-        '--no-first-run',
-      ],
-    });
+    browser = await launch(executablePath);
     const context = await browser.newContext(PHONE);
     context.setDefaultTimeout(30_000);
     const page = await context.newPage();
@@ -324,38 +396,85 @@ async function measureBuild(executablePath, dist, floorDist) {
     await openOrder(page, server.url);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    const taps = options['scroll-only']
-      ? { first: [], again: [], all: [], long: [] }
-      : await traced(browser, page, 'taps', () => measureTaps(page, dbFile));
-    if (options['taps-only']) return { taps, gridScroll: null, listScroll: null };
-    const gridScroll = await traced(browser, page, 'grid', () => measureScroll(page));
-    let listScroll = null;
-    const listToggle = page.getByRole('button', { name: 'List view', exact: true });
-    if ((await listToggle.count()) > 0) {
-      await listToggle.tap();
-      await page.waitForTimeout(300);
-      listScroll = await traced(browser, page, 'list', () => measureScroll(page));
+    return { prefix, browser, page, dbFile, close };
+  } catch (error) {
+    await close();
+    throw error;
+  }
+}
+
+/** The taps of every build and of the tap floor, in turn; the floor's last. */
+async function measureAllTaps(executablePath, builds, tapFloorDist) {
+  const floor = await startServer(tapFloorDist);
+  const floorBrowser = await launch(executablePath);
+  try {
+    const runs = [];
+    for (const build of builds) {
+      const name = `${build.prefix}taps`;
+      const tapped = await appTapper(build.page, build.dbFile);
+      runs.push({ browser: build.browser, page: build.page, name, tapper: tapped });
     }
-    // The floor, in the same browser, over lists shaped like the app's.
-    const floor = await startServer(floorDist);
-    try {
-      const gridFloor = await measureFloorScroll(
-        browser,
-        floor.url,
-        gridScroll.geometry,
-        'grid-floor',
-      );
-      const listFloor =
-        listScroll &&
-        (await measureFloorScroll(browser, floor.url, listScroll.geometry, 'list-floor'));
-      return { taps, gridScroll, listScroll, gridFloor, listFloor };
-    } finally {
-      stopServer(floor.child);
-    }
+    const floorTaps = await floorTapper(floorBrowser, floor.url);
+    runs.push({
+      browser: floorBrowser,
+      page: floorTaps.page,
+      name: 'taps-floor',
+      tapper: floorTaps,
+    });
+    return await tapInTurn(runs);
   } finally {
-    await browser?.close().catch(() => {});
-    stopServer(server?.child);
-    rmSync(dir, { recursive: true, force: true });
+    await floorBrowser.close().catch(() => {});
+    stopServer(floor.child);
+  }
+}
+
+/** The build's menu scrolls, each beside the floor's over a list of the same shape. */
+async function measureScrolls({ browser, page, prefix }, floorDist) {
+  const gridScroll = await traced(browser, page, `${prefix}grid`, () => measureScroll(page));
+  let listScroll = null;
+  const listToggle = page.getByRole('button', { name: 'List view', exact: true });
+  if ((await listToggle.count()) > 0) {
+    await listToggle.tap();
+    await page.waitForTimeout(300);
+    listScroll = await traced(browser, page, `${prefix}list`, () => measureScroll(page));
+  }
+  // The floor, in the same browser, over lists shaped like the app's.
+  const floor = await startServer(floorDist);
+  try {
+    const gridFloor = await measureFloorScroll(
+      browser,
+      floor.url,
+      gridScroll.geometry,
+      `${prefix}grid-floor`,
+    );
+    const listFloor =
+      listScroll &&
+      (await measureFloorScroll(browser, floor.url, listScroll.geometry, `${prefix}list-floor`));
+    return { gridScroll, listScroll, gridFloor, listFloor };
+  } finally {
+    stopServer(floor.child);
+  }
+}
+
+/** Every build's figures: the taps taken in turn with the floor's, then each build's scrolls. */
+async function measureBuilds(executablePath, dists, floorDist, tapFloorDist) {
+  const builds = [];
+  try {
+    for (const [dist, prefix] of dists) builds.push(await openBuild(executablePath, dist, prefix));
+    const taps = options['scroll-only']
+      ? [...builds.map(() => NO_TAPS), NO_TAPS]
+      : await measureAllTaps(executablePath, builds, tapFloorDist);
+    const tapFloor = taps.at(-1);
+    const results = [];
+    for (const [n, build] of builds.entries()) {
+      const scrolls = options['taps-only']
+        ? { gridScroll: null, listScroll: null }
+        : await measureScrolls(build, floorDist);
+      results.push({ taps: taps[n], tapFloor, ...scrolls });
+    }
+    return results;
+  } finally {
+    for (const build of builds) await build.close();
   }
 }
 
@@ -385,6 +504,18 @@ function scrollFigures(scroll) {
   ];
 }
 
+/** The taps' figures: the line's medians and slowest, the long frames. */
+function tapFigures(taps) {
+  return [
+    ['tap → line, median of all adds', ms(median(taps.all)), median(taps.all)],
+    ["tap → line, median of each dish's first tap", ms(median(taps.first)), median(taps.first)],
+    ['tap → line, median of repeated taps', ms(median(taps.again)), median(taps.again)],
+    ['tap → line, slowest', ms(Math.max(...taps.all)), Math.max(...taps.all)],
+    [`frames over ${LONG_FRAME_MS} ms in ${ADDS} adds`, count(taps.long), taps.long.length],
+    [`longest frame in ${ADDS} adds`, ms(longest(taps.long)), longest(taps.long)],
+  ];
+}
+
 function figures(r) {
   const scrolls = [
     ['grid scroll', r.gridScroll],
@@ -392,15 +523,7 @@ function figures(r) {
   ].flatMap(([view, scroll]) =>
     scrollFigures(scroll).map(([title, text, value]) => [`${title}, ${view}`, text, value]),
   );
-  return [
-    ['tap → line, median of all adds', ms(median(r.taps.all)), median(r.taps.all)],
-    ["tap → line, median of each dish's first tap", ms(median(r.taps.first)), median(r.taps.first)],
-    ['tap → line, median of repeated taps', ms(median(r.taps.again)), median(r.taps.again)],
-    ['tap → line, slowest', ms(Math.max(...r.taps.all)), Math.max(...r.taps.all)],
-    [`frames over ${LONG_FRAME_MS} ms in ${ADDS} adds`, count(r.taps.long), r.taps.long.length],
-    [`longest frame in ${ADDS} adds`, ms(longest(r.taps.long)), longest(r.taps.long)],
-    ...scrolls,
-  ];
+  return [...tapFigures(r.taps), ...scrolls];
 }
 
 /** "2.50x"; "-" when either is unknown, and for a count over none. */
@@ -435,8 +558,10 @@ function printTable(rows) {
 }
 
 let scrollFloor = null;
+let tapFloor = null;
 const watchdog = setTimeout(() => {
   scrollFloor?.remove();
+  tapFloor?.remove();
   console.error('The order screen benchmark took too long and was stopped.');
   process.exit(1);
 }, WATCHDOG_MS);
@@ -454,9 +579,21 @@ try {
     heading('Building the scroll floor');
     scrollFloor = await buildScrollFloor();
   }
-  const base =
-    BASELINE === null ? null : await measureBuild(executablePath, BASELINE, scrollFloor?.dist);
-  const mine = await measureBuild(executablePath, DIST, scrollFloor?.dist);
+  if (!options['scroll-only']) {
+    heading('Building the tap floor');
+    tapFloor = await buildTapFloor();
+  }
+  const floors = [scrollFloor?.dist, tapFloor?.dist];
+  const dists =
+    BASELINE === null
+      ? [[DIST, '']]
+      : [
+          [BASELINE, 'baseline-'],
+          [DIST, ''],
+        ];
+  const measured = await measureBuilds(executablePath, dists, ...floors);
+  const mine = measured.at(-1);
+  const base = BASELINE === null ? null : measured[0];
   heading(
     `Order screen: ${ADDS} adds over ${TAPPED_DISHES} plain dishes, menu scrolls over ` +
       `${EXTRA_DISHES} extra dishes; 412x915, ${CPU_SLOWDOWN}x CPU slowdown, loopback`,
@@ -483,6 +620,24 @@ try {
     ['baseline', base],
     ['this build', mine],
   ]) {
+    if (r === null || r.tapFloor.all.length === 0) continue;
+    heading(`Taps of ${name} beside the tap floor: a plain React grid of 40 cards and a footer`);
+    const app = tapFigures(r.taps);
+    const floor = tapFigures(r.tapFloor);
+    printTable([
+      ['figure', name, 'floor', 'ratio'],
+      ...app.map(([title, text, value], n) => [
+        title,
+        text,
+        floor[n][1],
+        ratio(value, floor[n][2]),
+      ]),
+    ]);
+  }
+  for (const [name, r] of [
+    ['baseline', base],
+    ['this build', mine],
+  ]) {
     if (r === null || r.gridScroll === null) continue;
     heading(`Menu scroll of ${name} beside the floor: a plain virtualised list of that shape`);
     printTable([['view', 'list', 'figure', name, 'floor', 'ratio'], ...floorRows(r)]);
@@ -494,4 +649,5 @@ try {
   process.exitCode = 1;
 } finally {
   scrollFloor?.remove();
+  tapFloor?.remove();
 }

@@ -81,8 +81,9 @@ export function ToastHost({ state = toasts }: { state?: ToastState }) {
     >
       {toast && (
         <div
+          // It shows at once, without sliding in: an animation would draw frames of its own just
+          // when the captain taps the next dish.
           key={toast.id}
-          className="vv-toast"
           data-error={toast.error ? 'true' : 'false'}
           style={{
             display: 'flex',

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Addon, MenuItem, Variation } from '../src/models';
 import {
   filterMenu,
@@ -235,6 +235,45 @@ describe('putting items on the order', () => {
     expect(server.map((i) => [i.quantity, i.itemPrice])).toEqual([
       [3, 210],
       [3, 210],
+    ]);
+  });
+
+  it('asks once, ahead, for the options of the dishes shown; their tap then asks nothing', async () => {
+    const pos = await trialPos();
+    const { state, ui } = await openTableOrder(await staffPhone(pos, tempDir(), 'captain'));
+    const [kulcha, soup, paneer, naan] = [
+      'Amritsari Kulcha',
+      'Tomato Shorba',
+      'Paneer 65',
+      'Butter Naan',
+    ].map((name) => dish(state, name));
+    ui.answerSheet('order_options', ({ variations }) => ({
+      variation: variations[0],
+      addons: [],
+      qty: 1,
+    }));
+    const asked = () =>
+      pos.requests
+        .filter((r) => r.url.includes('/menu/item/'))
+        .map((r) => r.url.replace(/.*\/menu\/item\//, ''))
+        .sort();
+
+    // A dish with sizes asks nothing at its tap; one scrolled past at once is not asked for.
+    for (const item of [kulcha, soup, paneer]) state.dishShown(item);
+    state.dishShown(naan)();
+    // A tap while its options are on their way waits for that answer.
+    await state.onItemTap(soup);
+    await vi.waitFor(() => expect(asked()).toHaveLength(4));
+    state.dishShown(kulcha);
+    await state.onItemTap(kulcha);
+    await settled(state);
+
+    expect(asked()).toEqual(
+      [kulcha, soup].flatMap((d) => [`${d.id}/addons`, `${d.id}/variations`]).sort(),
+    );
+    expect(state.lines.map((l) => [l.name, l.variation])).toEqual([
+      ['Tomato Shorba', ''],
+      ['Amritsari Kulcha', 'Aloo'],
     ]);
   });
 

@@ -82,16 +82,34 @@ export async function onItemTap(s: AddScreen, item: MenuItem): Promise<void> {
 }
 
 // Both asked at once; a list that cannot be fetched counts as empty, and is asked again at the
-// next tap.
+// next tap. A tap that finds them asked ahead waits for that answer, with the busy mark.
 function itemOptions(s: AddScreen, item: MenuItem): Promise<ItemOptions> {
   const known = answeredFor(s.app).get(item.id);
   if (known) return Promise.resolve(known);
+  const running = fetching.get(s)?.get(item.id);
+  if (running) return s.withBusy(() => running);
+  return s.withBusy(() => fetchOptions(s, item));
+}
+
+/** True when a tap on the item would ask for its options, and they are not known yet. */
+export function optionsWanted(s: AddScreen, item: MenuItem): boolean {
+  return !hasSizes(item) && !answeredFor(s.app).has(item.id) && !fetching.get(s)?.has(item.id);
+}
+
+/**
+ * Asks for the item's options ahead of a tap, the same requests a tap makes; their answer is
+ * kept as a tap's is. Nothing is shown: a failure leaves the asking to the tap.
+ */
+export async function optionsAhead(s: AddScreen, item: MenuItem): Promise<void> {
+  if (!optionsWanted(s, item)) return;
+  await fetchOptions(s, item).catch(() => undefined);
+}
+
+function fetchOptions(s: AddScreen, item: MenuItem): Promise<ItemOptions> {
   let pending = fetching.get(s);
   if (!pending) fetching.set(s, (pending = new Map()));
-  const running = pending.get(item.id);
-  if (running) return running;
   const kept = answeredFor(s.app);
-  const started = s.withBusy(async () => {
+  const started = (async () => {
     const [variations, addons] = await Promise.allSettled([
       s.api.variations(item.id),
       s.api.addons(item.id),
@@ -100,7 +118,7 @@ function itemOptions(s: AddScreen, item: MenuItem): Promise<ItemOptions> {
     if (variations.status === 'fulfilled' && addons.status === 'fulfilled')
       kept.set(item.id, options);
     return options;
-  });
+  })();
   const forget = () => pending.delete(item.id);
   pending.set(item.id, started);
   started.then(forget, forget);

@@ -2,7 +2,7 @@
 // add control as a card), drawn only near the view like the grid. It also holds what a card and
 // a row share: the control at the right and the facts of one item.
 import { useTranslation } from 'react-i18next';
-import { memo } from 'react';
+import { memo, useEffect } from 'react';
 import { money } from '../format';
 import type { MenuItem } from '../models';
 import { QtyStepper, useTextScale } from '../widgets';
@@ -33,9 +33,10 @@ export interface ItemViewProps extends ItemProps {
 
 /**
  * The item's lines, read by its own card or row: an add redraws the card of the dish it
- * touched, not the grid or the list around it.
+ * touched, not the grid or the list around it. While shown, its options are asked for ahead.
  */
 export function useCardLines(state: OrderScreenState, item: MenuItem): [CardLines, number] {
+  useEffect(() => state.dishShown(item), [state, item]);
   const [lines, unsentQty] = useSlice(state, () => {
     const lines = state.cardLines(item);
     return [lines, lines.unsent?.qty ?? 0] as const;

@@ -30,6 +30,7 @@ import {
   type OrderAction,
 } from './order_lines';
 import type { MenuView } from '../order_memory';
+import { OptionsAhead } from './order_ahead';
 import { BatchedWork } from './order_batch';
 import { isCustomCode, MenuIndex } from './order_menu';
 import { MenuMemory } from './order_often';
@@ -117,6 +118,11 @@ export class OrderScreenState extends Notifier implements OrderContext {
     },
   );
   private readonly guard = new LoadGuard();
+  private readonly ahead = new OptionsAhead(
+    (item) => adding.optionsWanted(this, item),
+    (item) => adding.optionsAhead(this, item),
+    () => this.guard.shown,
+  );
   private linesVersion = 0;
   private memo: { version: number; figures: LineFigures; cards: Map<number, CardLines> } | null =
     null;
@@ -287,6 +293,11 @@ export class OrderScreenState extends Notifier implements OrderContext {
   /** An item card was tapped: a portion choice, the options sheet, or a plain add. */
   onItemTap(item: MenuItem): Promise<void> {
     return adding.onItemTap(this, item);
+  }
+
+  /** A card or row of the item is on screen: its options are asked for before a tap needs them. */
+  dishShown(item: MenuItem): () => void {
+    return this.ahead.shown(item);
   }
 
   /** Opens the portion sheet of an item with sizes. */

@@ -21,6 +21,7 @@ import { C, T, alpha, radius } from '../theme';
 import type { CtaButton } from './order_lines';
 import { CategoryChips, MenuItems, SearchRow } from './order_menu.view';
 import { useSlice } from '../use_notifier';
+import { useTextScale } from '../widgets';
 import { OrderScreenState } from './order_screen';
 
 const CTA_ICONS: Record<CtaButton['icon'], string> = {
@@ -47,6 +48,7 @@ export function OrderPage({ app, ui, args, close }: PageProps<'order'>) {
 export const OrderScreen = memo(function OrderScreen({ state }: { state: OrderScreenState }) {
   const { t } = useTranslation('order');
   const [loading] = useSlice(state, () => [state.loading] as const);
+  const [textScale, textProbe] = useTextScale();
   return (
     <div
       style={{
@@ -57,20 +59,37 @@ export const OrderScreen = memo(function OrderScreen({ state }: { state: OrderSc
         background: C.bg,
       }}
     >
+      {textProbe}
       {loading ? (
         <CentredProgress label={t('screen.loading')} />
       ) : (
         <>
-          <Header state={state} />
+          <Header state={state} height={barHeight(HEADER, textScale)} />
           <SearchRow state={state} />
           <CategoryChips state={state} />
           <MenuItems state={state} />
-          <Footer state={state} />
+          <Footer state={state} height={barHeight(FOOTER, textScale)} />
         </>
       )}
     </div>
   );
 });
+
+/**
+ * The header and the footer are of a fixed height and contained: the figures that every add
+ * changes are laid out again within them alone, not with the page around them. Each is as high
+ * as its controls, or as its two lines of text at the text size in use, with its padding.
+ */
+const HEADER = { controls: 56, text: 36, padding: 1 };
+const FOOTER = { controls: 69, text: 34, padding: 21 };
+
+function barHeight(bar: typeof HEADER, textScale: number): number {
+  return Math.max(bar.controls, Math.ceil(bar.text * textScale) + bar.padding);
+}
+
+const barStyle = (height: number) =>
+  // Not clipped: a header button's ripple may spread past the edge.
+  ({ height, boxSizing: 'border-box', contain: 'size layout style', flex: 'none' }) as const;
 
 /** One square header button: the icon in its colour, a border of that colour at half opacity. */
 export function headerBtn(
@@ -106,7 +125,7 @@ export function headerBtn(
   );
 }
 
-const Header = memo(function Header({ state }: { state: OrderScreenState }) {
+const Header = memo(function Header({ state, height }: BarProps) {
   const { t } = useTranslation('order');
   const [barEnabled, orderNumber] = useSlice(
     state,
@@ -118,11 +137,10 @@ const Header = memo(function Header({ state }: { state: OrderScreenState }) {
         display: 'flex',
         alignItems: 'center',
         gap: 6,
-        minHeight: 56,
         padding: '0 10px 0 4px',
         background: C.panel,
         borderBottom: `1px solid ${C.border}`,
-        flex: 'none',
+        ...barStyle(height),
       }}
     >
       {headerBtn(arrowBack, C.text, t('screen.back'), () => state.close())}
@@ -152,6 +170,11 @@ const Header = memo(function Header({ state }: { state: OrderScreenState }) {
     </header>
   );
 });
+
+interface BarProps {
+  state: OrderScreenState;
+  height: number;
+}
 
 /** The busy ring and the order's amount and quantity: a tap redraws these, not the buttons. */
 const HeaderFigures = memo(function HeaderFigures({ state }: { state: OrderScreenState }) {
@@ -224,7 +247,7 @@ export function ctaButton(
   );
 }
 
-const Footer = memo(function Footer({ state }: { state: OrderScreenState }) {
+const Footer = memo(function Footer({ state, height }: BarProps) {
   return (
     <footer
       style={{
@@ -234,7 +257,7 @@ const Footer = memo(function Footer({ state }: { state: OrderScreenState }) {
         padding: '10px 12px',
         background: C.panel,
         borderTop: `1px solid ${C.border}`,
-        flex: 'none',
+        ...barStyle(height),
       }}
     >
       <FooterCart state={state} />
