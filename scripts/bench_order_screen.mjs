@@ -1,8 +1,9 @@
 // `npm run bench`, the order screen: how soon a tapped dish shows its line, and whether taps and
 // menu scrolling keep every frame under 50 ms, on a phone-sized Chromium at 4x CPU slowdown
-// against the trial server on loopback, with a menu of 5,000 extra dishes; each scroll beside the
-// scroll floor's (scripts/bench_scroll_floor.mjs) over a list of the same shape, in the same
-// browser. Not a test: it prints numbers and passes judgement on none.
+// against the trial server on loopback, with a menu of 5,000 extra dishes; each scroll, in rounds
+// that alternate with the scroll floor's (scripts/bench_scroll_floor.mjs) over a list of the same
+// shape in the same browser, as the medians of the rounds. Not a test: it prints numbers and
+// passes judgement on none.
 // `--dist <folder>` measures that build instead of app/dist; `--baseline <folder>` measures that
 // build first in the same run and prints each figure of app/dist (or --dist) beside it;
 // `--trace <folder>` keeps a Chromium trace of the taps and of each scroll there (taps.json,
@@ -48,6 +49,8 @@ const ADDS = 50;
 const TAPPED_DISHES = 10;
 const SCROLL_FRAMES = 240;
 const SCROLL_STEP_PX = 48;
+/** Each scroll is measured this many times, each beside the floor's; the figures are medians. */
+const SCROLL_ROUNDS = 3;
 const LONG_FRAME_MS = 50;
 const WATCHDOG_MS = 8 * 60_000;
 const PHONE = {
@@ -273,9 +276,12 @@ async function measureFloorScroll(browser, floorUrl, geometry, name) {
   }
 }
 
-/** Runs `work`, recording a Chromium trace of the page into `--trace`'s folder when given. */
+/**
+ * Runs `work`, recording a Chromium trace of the page into `--trace`'s folder when given and
+ * `name` is not null.
+ */
 async function traced(browser, page, name, work) {
-  if (options.trace === undefined) return work();
+  if (options.trace === undefined || name === null) return work();
   mkdirSync(options.trace, { recursive: true });
   await browser.startTracing(page, {
     path: join(options.trace, `${name}.json`),
@@ -328,26 +334,36 @@ async function measureBuild(executablePath, dist, floorDist) {
       ? { first: [], again: [], all: [], long: [] }
       : await traced(browser, page, 'taps', () => measureTaps(page, dbFile));
     if (options['taps-only']) return { taps, gridScroll: null, listScroll: null };
-    const gridScroll = await traced(browser, page, 'grid', () => measureScroll(page));
-    let listScroll = null;
-    const listToggle = page.getByRole('button', { name: 'List view', exact: true });
-    if ((await listToggle.count()) > 0) {
-      await listToggle.tap();
-      await page.waitForTimeout(300);
-      listScroll = await traced(browser, page, 'list', () => measureScroll(page));
-    }
-    // The floor, in the same browser, over lists shaped like the app's.
+    // The floor, in the same browser, over lists shaped like the app's, each scroll of the app
+    // followed by one of the floor's, so that both see the same moments of a shared machine.
     const floor = await startServer(floorDist);
     try {
-      const gridFloor = await measureFloorScroll(
-        browser,
-        floor.url,
-        gridScroll.geometry,
-        'grid-floor',
-      );
-      const listFloor =
-        listScroll &&
-        (await measureFloorScroll(browser, floor.url, listScroll.geometry, 'list-floor'));
+      const scrolls = async (view) => {
+        const app = [];
+        const base = [];
+        for (let round = 0; round < SCROLL_ROUNDS; round++) {
+          const traceName = (name) => (round === 0 ? name : null);
+          app.push(await traced(browser, page, traceName(view), () => measureScroll(page)));
+          base.push(
+            await measureFloorScroll(
+              browser,
+              floor.url,
+              app[0].geometry,
+              traceName(`${view}-floor`),
+            ),
+          );
+        }
+        return [app, base];
+      };
+      const [gridScroll, gridFloor] = await scrolls('grid');
+      let listScroll = null;
+      let listFloor = null;
+      const listToggle = page.getByRole('button', { name: 'List view', exact: true });
+      if ((await listToggle.count()) > 0) {
+        await listToggle.tap();
+        await page.waitForTimeout(300);
+        [listScroll, listFloor] = await scrolls('list');
+      }
       return { taps, gridScroll, listScroll, gridFloor, listFloor };
     } finally {
       stopServer(floor.child);
@@ -376,12 +392,19 @@ const p95 = (gaps) => {
   return sorted[Math.min(sorted.length - 1, Math.floor(0.95 * sorted.length))];
 };
 
-/** A scroll's figures: frames over 50 ms, the longest, the 95th percentile frame gap. */
-function scrollFigures(scroll) {
+/**
+ * The figures of a scroll measured in rounds, each the median over the rounds: frames over
+ * 50 ms, the longest, the 95th percentile frame gap.
+ */
+function scrollFigures(rounds) {
+  const of = (figure) => (rounds ? median(rounds.map(figure)) : NaN);
+  const over = of((scroll) => scroll.long.length);
+  const most = of((scroll) => longest(scroll.long));
+  const gap = of((scroll) => p95(scroll.gaps));
   return [
-    [`frames over ${LONG_FRAME_MS} ms`, count(scroll?.long), scroll?.long.length ?? NaN],
-    ['longest frame', ms(longest(scroll?.long)), longest(scroll?.long)],
-    ['p95 frame gap', ms(p95(scroll?.gaps)), p95(scroll?.gaps)],
+    [`frames over ${LONG_FRAME_MS} ms`, Number.isFinite(over) ? String(over) : '-', over],
+    ['longest frame', ms(most), most],
+    ['p95 frame gap', ms(gap), gap],
   ];
 }
 
@@ -420,7 +443,8 @@ function floorRows(r) {
     if (!scroll) continue;
     const app = scrollFigures(scroll);
     const base = scrollFigures(floor);
-    const shape = `${scroll.geometry.count} in ${scroll.geometry.columns} col, ${scroll.geometry.rowHeight} px rows`;
+    const { geometry } = scroll[0];
+    const shape = `${geometry.count} in ${geometry.columns} col, ${geometry.rowHeight} px rows`;
     app.forEach(([title, text, value], n) =>
       rows.push([view, n === 0 ? shape : '', title, text, base[n][1], ratio(value, base[n][2])]),
     );
