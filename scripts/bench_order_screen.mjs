@@ -52,6 +52,8 @@ const ADDS = 50;
 const TAPPED_DISHES = 10;
 const SCROLL_FRAMES = 240;
 const SCROLL_STEP_PX = 48;
+/** Each scroll is measured this many times, each beside the floor's; the figures are medians. */
+const SCROLL_ROUNDS = 3;
 const LONG_FRAME_MS = 50;
 const WATCHDOG_MS = 8 * 60_000;
 const PHONE = {
@@ -348,8 +350,12 @@ async function stopTrace(browser) {
   if (options.trace !== undefined) await browser.stopTracing();
 }
 
-/** Runs `work`, recording a Chromium trace of the page into `--trace`'s folder when given. */
+/**
+ * Runs `work`, recording a Chromium trace of the page into `--trace`'s folder when given and
+ * `name` is not null.
+ */
 async function traced(browser, page, name, work) {
+  if (name === null) return work();
   await startTrace(browser, page, name);
   try {
     return await work();
@@ -428,28 +434,35 @@ async function measureAllTaps(executablePath, builds, tapFloorDist) {
   }
 }
 
-/** The build's menu scrolls, each beside the floor's over a list of the same shape. */
+/**
+ * The build's menu scrolls, each in rounds that alternate with the floor's over a list of the same
+ * shape, in the same browser, so that both meet the same moments of a shared machine; the first
+ * round is the one traced.
+ */
 async function measureScrolls({ browser, page, prefix }, floorDist) {
-  const gridScroll = await traced(browser, page, `${prefix}grid`, () => measureScroll(page));
-  let listScroll = null;
-  const listToggle = page.getByRole('button', { name: 'List view', exact: true });
-  if ((await listToggle.count()) > 0) {
-    await listToggle.tap();
-    await page.waitForTimeout(300);
-    listScroll = await traced(browser, page, `${prefix}list`, () => measureScroll(page));
-  }
-  // The floor, in the same browser, over lists shaped like the app's.
   const floor = await startServer(floorDist);
   try {
-    const gridFloor = await measureFloorScroll(
-      browser,
-      floor.url,
-      gridScroll.geometry,
-      `${prefix}grid-floor`,
-    );
-    const listFloor =
-      listScroll &&
-      (await measureFloorScroll(browser, floor.url, listScroll.geometry, `${prefix}list-floor`));
+    const rounds = async (view) => {
+      const app = [];
+      const base = [];
+      for (let round = 0; round < SCROLL_ROUNDS; round++) {
+        const traceName = (name) => (round === 0 ? `${prefix}${name}` : null);
+        app.push(await traced(browser, page, traceName(view), () => measureScroll(page)));
+        base.push(
+          await measureFloorScroll(browser, floor.url, app[0].geometry, traceName(`${view}-floor`)),
+        );
+      }
+      return [app, base];
+    };
+    const [gridScroll, gridFloor] = await rounds('grid');
+    let listScroll = null;
+    let listFloor = null;
+    const listToggle = page.getByRole('button', { name: 'List view', exact: true });
+    if ((await listToggle.count()) > 0) {
+      await listToggle.tap();
+      await page.waitForTimeout(300);
+      [listScroll, listFloor] = await rounds('list');
+    }
     return { gridScroll, listScroll, gridFloor, listFloor };
   } finally {
     stopServer(floor.child);
@@ -495,12 +508,19 @@ const p95 = (gaps) => {
   return sorted[Math.min(sorted.length - 1, Math.floor(0.95 * sorted.length))];
 };
 
-/** A scroll's figures: frames over 50 ms, the longest, the 95th percentile frame gap. */
-function scrollFigures(scroll) {
+/**
+ * The figures of a scroll measured in rounds, each the median over the rounds: frames over
+ * 50 ms, the longest, the 95th percentile frame gap.
+ */
+function scrollFigures(rounds) {
+  const of = (figure) => (rounds ? median(rounds.map(figure)) : NaN);
+  const over = of((scroll) => scroll.long.length);
+  const most = of((scroll) => longest(scroll.long));
+  const gap = of((scroll) => p95(scroll.gaps));
   return [
-    [`frames over ${LONG_FRAME_MS} ms`, count(scroll?.long), scroll?.long.length ?? NaN],
-    ['longest frame', ms(longest(scroll?.long)), longest(scroll?.long)],
-    ['p95 frame gap', ms(p95(scroll?.gaps)), p95(scroll?.gaps)],
+    [`frames over ${LONG_FRAME_MS} ms`, Number.isFinite(over) ? String(over) : '-', over],
+    ['longest frame', ms(most), most],
+    ['p95 frame gap', ms(gap), gap],
   ];
 }
 
@@ -543,7 +563,8 @@ function floorRows(r) {
     if (!scroll) continue;
     const app = scrollFigures(scroll);
     const base = scrollFigures(floor);
-    const shape = `${scroll.geometry.count} in ${scroll.geometry.columns} col, ${scroll.geometry.rowHeight} px rows`;
+    const { geometry } = scroll[0];
+    const shape = `${geometry.count} in ${geometry.columns} col, ${geometry.rowHeight} px rows`;
     app.forEach(([title, text, value], n) =>
       rows.push([view, n === 0 ? shape : '', title, text, base[n][1], ratio(value, base[n][2])]),
     );
