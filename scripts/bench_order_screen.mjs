@@ -1,9 +1,9 @@
 // `npm run bench`, the order screen: how soon a tapped dish shows its line, and whether taps and
 // menu scrolling keep every frame under 50 ms, on a phone-sized Chromium at 4x CPU slowdown
-// against the trial server on loopback, with a menu of 5,000 extra dishes; each scroll beside the
-// scroll floor's (scripts/bench_scroll_floor.mjs) over a list of the same shape, in the same
-// browser, and the taps beside the tap floor's (scripts/bench_tap_floor.mjs). Not a test: it
-// prints numbers and passes judgement on none.
+// against the trial server on loopback, with a menu of 5,000 extra dishes; each scroll, in rounds,
+// beside the scroll floor's (scripts/bench_scroll_floor.mjs) over a list of the same shape in the
+// same browser, as the medians of the rounds, and the taps beside the tap floor's
+// (scripts/bench_tap_floor.mjs). Not a test: it prints numbers and passes judgement on none.
 // `--dist <folder>` measures that build instead of app/dist; `--baseline <folder>` measures that
 // build too in the same run and prints each figure of app/dist (or --dist) beside it. The taps of
 // the builds and of the tap floor take turns, ten at a time, so that each meets the machine's
@@ -435,35 +435,46 @@ async function measureAllTaps(executablePath, builds, tapFloorDist) {
 }
 
 /**
- * The build's menu scrolls, each in rounds that alternate with the floor's over a list of the same
- * shape, in the same browser, so that both meet the same moments of a shared machine; the first
- * round is the one traced.
+ * Every build's menu scrolls, the grid's and then the list's, in rounds: in each round every build
+ * scrolls, each followed by the floor's scroll over a list of the same shape in the same browser,
+ * the builds' order turned round from one round to the next, so that all meet the same moments of
+ * a shared machine alike. The first round is the one traced.
  */
-async function measureScrolls({ browser, page, prefix }, floorDist) {
+async function measureScrollsInTurn(builds, floorDist) {
   const floor = await startServer(floorDist);
   try {
-    const rounds = async (view) => {
-      const app = [];
-      const base = [];
-      for (let round = 0; round < SCROLL_ROUNDS; round++) {
-        const traceName = (name) => (round === 0 ? `${prefix}${name}` : null);
-        app.push(await traced(browser, page, traceName(view), () => measureScroll(page)));
-        base.push(
-          await measureFloorScroll(browser, floor.url, app[0].geometry, traceName(`${view}-floor`)),
-        );
+    const results = builds.map(() => ({ gridScroll: null, listScroll: null }));
+    for (const view of ['grid', 'list']) {
+      const taking = [];
+      for (const [n, build] of builds.entries()) {
+        if (view === 'list') {
+          const listToggle = build.page.getByRole('button', { name: 'List view', exact: true });
+          if ((await listToggle.count()) === 0) continue;
+          await listToggle.tap();
+          await build.page.waitForTimeout(300);
+        }
+        results[n][`${view}Scroll`] = [];
+        results[n][`${view}Floor`] = [];
+        taking.push(n);
       }
-      return [app, base];
-    };
-    const [gridScroll, gridFloor] = await rounds('grid');
-    let listScroll = null;
-    let listFloor = null;
-    const listToggle = page.getByRole('button', { name: 'List view', exact: true });
-    if ((await listToggle.count()) > 0) {
-      await listToggle.tap();
-      await page.waitForTimeout(300);
-      [listScroll, listFloor] = await rounds('list');
+      for (let round = 0; round < SCROLL_ROUNDS; round++) {
+        const order = round % 2 === 0 ? taking : [...taking].reverse();
+        for (const n of order) {
+          const { browser, page, prefix } = builds[n];
+          const traceName = (name) => (round === 0 ? `${prefix}${name}` : null);
+          const app = await traced(browser, page, traceName(view), () => measureScroll(page));
+          const base = await measureFloorScroll(
+            browser,
+            floor.url,
+            app.geometry,
+            traceName(`${view}-floor`),
+          );
+          results[n][`${view}Scroll`].push(app);
+          results[n][`${view}Floor`].push(base);
+        }
+      }
     }
-    return { gridScroll, listScroll, gridFloor, listFloor };
+    return results;
   } finally {
     stopServer(floor.child);
   }
@@ -478,14 +489,10 @@ async function measureBuilds(executablePath, dists, floorDist, tapFloorDist) {
       ? [...builds.map(() => NO_TAPS), NO_TAPS]
       : await measureAllTaps(executablePath, builds, tapFloorDist);
     const tapFloor = taps.at(-1);
-    const results = [];
-    for (const [n, build] of builds.entries()) {
-      const scrolls = options['taps-only']
-        ? { gridScroll: null, listScroll: null }
-        : await measureScrolls(build, floorDist);
-      results.push({ taps: taps[n], tapFloor, ...scrolls });
-    }
-    return results;
+    const scrolls = options['taps-only']
+      ? builds.map(() => ({ gridScroll: null, listScroll: null }))
+      : await measureScrollsInTurn(builds, floorDist);
+    return builds.map((_, n) => ({ taps: taps[n], tapFloor, ...scrolls[n] }));
   } finally {
     for (const build of builds) await build.close();
   }
