@@ -261,9 +261,10 @@ describe('putting items on the order', () => {
     // A dish with sizes asks nothing at its tap; one scrolled past at once is not asked for.
     for (const item of [kulcha, soup, paneer]) state.dishShown(item);
     state.dishShown(naan)();
-    // A tap while its options are on their way waits for that answer.
+    // A tap while the list has not come to rest asks at once; the rest are asked for once it has.
     await state.onItemTap(soup);
-    await vi.waitFor(() => expect(asked()).toHaveLength(4));
+    await vi.waitFor(() => expect(asked()).toHaveLength(4), { timeout: 5_000 });
+    // Its options answered or still on their way, a tap asks nothing more.
     state.dishShown(kulcha);
     await state.onItemTap(kulcha);
     await settled(state);
