@@ -1,6 +1,6 @@
 // The small shared views the screens are built from. Each is stateless: it draws what it is
 // given and forwards taps.
-import { useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { IonRippleEffect } from '@ionic/react';
 import { useTranslation } from 'react-i18next';
@@ -210,6 +210,14 @@ export interface QtyStepperProps {
   onMinus: () => void;
 }
 
+/**
+ * A key's ripple, drawn once: a change of the quantity does not hand Ionic's element its
+ * properties again, which would restyle and redraw it in the frame that shows the count.
+ */
+const KeyRipple = memo(function KeyRipple() {
+  return <IonRippleEffect type="unbounded" />;
+});
+
 /** An accent pill with "−", the quantity and "+"; it sets no bounds of its own. */
 export function QtyStepper({ qty, onPlus, onMinus }: QtyStepperProps) {
   return (
@@ -225,7 +233,7 @@ export function QtyStepper({ qty, onPlus, onMinus }: QtyStepperProps) {
         }}
       >
         −
-        <IonRippleEffect type="unbounded" />
+        <KeyRipple />
       </button>
       <span
         style={{ ...T.mono(14, { color: C.white }), minWidth: 20, textAlign: 'center', zIndex: 1 }}
@@ -242,7 +250,7 @@ export function QtyStepper({ qty, onPlus, onMinus }: QtyStepperProps) {
         }}
       >
         +
-        <IonRippleEffect type="unbounded" />
+        <KeyRipple />
       </button>
     </div>
   );

@@ -78,7 +78,9 @@ export const OrderScreen = memo(function OrderScreen({ state }: { state: OrderSc
 /**
  * The header and the footer are of a fixed height and contained: the figures that every add
  * changes are laid out again within them alone, not with the page around them. Each is as high
- * as its controls, or as its two lines of text at the text size in use, with its padding.
+ * as its controls, or as its two lines of text at the text size in use, with its padding. The
+ * browser lays a box out on its own only when it is positioned and not an item of a flex row or
+ * column, so each bar fills a slot of the page's column instead of being an item of it.
  */
 const HEADER = { controls: 56, text: 36, padding: 1 };
 const FOOTER = { controls: 69, text: 34, padding: 21 };
@@ -87,9 +89,18 @@ function barHeight(bar: typeof HEADER, textScale: number): number {
   return Math.max(bar.controls, Math.ceil(bar.text * textScale) + bar.padding);
 }
 
-const barStyle = (height: number) =>
+/** The slot of the page's column that a bar fills. */
+function BarSlot({ height, children }: { height: number; children: ReactNode }) {
+  return <div style={{ position: 'relative', flex: 'none', height }}>{children}</div>;
+}
+
+const barStyle = {
+  position: 'absolute',
+  inset: 0,
+  boxSizing: 'border-box',
   // Not clipped: a header button's ripple may spread past the edge.
-  ({ height, boxSizing: 'border-box', contain: 'size layout style', flex: 'none' }) as const;
+  contain: 'size layout style',
+} as const;
 
 /** One square header button: the icon in its colour, a border of that colour at half opacity. */
 export function headerBtn(
@@ -132,42 +143,45 @@ const Header = memo(function Header({ state, height }: BarProps) {
     () => [state.barEnabled, state.orderNumber] as const,
   );
   return (
-    <header
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 6,
-        padding: '0 10px 0 4px',
-        background: C.panel,
-        borderBottom: `1px solid ${C.border}`,
-        ...barStyle(height),
-      }}
-    >
-      {headerBtn(arrowBack, C.text, t('screen.back'), () => state.close())}
-      <span
-        className="vv-one-line"
+    <BarSlot height={height}>
+      <header
         style={{
-          maxWidth: 96,
-          padding: '4px 10px',
-          borderRadius: radius.pill,
-          background: alpha(C.accent, 0.15),
-          ...T.sans(13, { color: C.accent, weight: 700 }),
+          display: 'flex',
+          alignItems: 'center',
+          gap: 6,
+          padding: '0 10px 0 4px',
+          background: C.panel,
+          borderBottom: `1px solid ${C.border}`,
+          ...barStyle,
         }}
       >
-        {state.label}
-      </span>
-      {barEnabled && headerBtn(wineOutline, C.violet, t('screen.bar'), () => void state.openBar())}
-      {headerBtn(swapHorizontal, C.accent, t('screen.move'), () => void state.openMove())}
-      <div style={{ minWidth: 0, flex: 1 }}>
-        <div className="vv-one-line" style={T.sans(12, { color: C.text2, weight: 600 })}>
-          {t('screen.pax', { capacity: state.capacity })}
+        {headerBtn(arrowBack, C.text, t('screen.back'), () => state.close())}
+        <span
+          className="vv-one-line"
+          style={{
+            maxWidth: 96,
+            padding: '4px 10px',
+            borderRadius: radius.pill,
+            background: alpha(C.accent, 0.15),
+            ...T.sans(13, { color: C.accent, weight: 700 }),
+          }}
+        >
+          {state.label}
+        </span>
+        {barEnabled &&
+          headerBtn(wineOutline, C.violet, t('screen.bar'), () => void state.openBar())}
+        {headerBtn(swapHorizontal, C.accent, t('screen.move'), () => void state.openMove())}
+        <div style={{ minWidth: 0, flex: 1 }}>
+          <div className="vv-one-line" style={T.sans(12, { color: C.text2, weight: 600 })}>
+            {t('screen.pax', { capacity: state.capacity })}
+          </div>
+          <div className="vv-one-line" style={T.mono(11, { color: C.muted, weight: 500 })}>
+            {orderNumber === '' ? t('screen.order') : orderNumber}
+          </div>
         </div>
-        <div className="vv-one-line" style={T.mono(11, { color: C.muted, weight: 500 })}>
-          {orderNumber === '' ? t('screen.order') : orderNumber}
-        </div>
-      </div>
-      <HeaderFigures state={state} />
-    </header>
+        <HeaderFigures state={state} />
+      </header>
+    </BarSlot>
   );
 });
 
@@ -249,20 +263,22 @@ export function ctaButton(
 
 const Footer = memo(function Footer({ state, height }: BarProps) {
   return (
-    <footer
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 12,
-        padding: '10px 12px',
-        background: C.panel,
-        borderTop: `1px solid ${C.border}`,
-        ...barStyle(height),
-      }}
-    >
-      <FooterCart state={state} />
-      <FooterActions state={state} />
-    </footer>
+    <BarSlot height={height}>
+      <footer
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 12,
+          padding: '10px 12px',
+          background: C.panel,
+          borderTop: `1px solid ${C.border}`,
+          ...barStyle,
+        }}
+      >
+        <FooterCart state={state} />
+        <FooterActions state={state} />
+      </footer>
+    </BarSlot>
   );
 });
 
