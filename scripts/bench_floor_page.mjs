@@ -7,12 +7,16 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { ROOT } from './common.mjs';
 
-const INDEX_HTML = `<!doctype html>
+/** A bench page's index.html: its title, its styles if any, a #root and main.js. */
+export function pageHtml(title, style = '') {
+  const styles =
+    style === '' ? '' : `\n    <style>\n${style.trim().replace(/^/gm, '      ')}\n    </style>`;
+  return `<!doctype html>
 <html lang="en-US">
   <head>
     <meta charset="UTF-8" />
     <meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover" />
-    <title>Floor page</title>
+    <title>${title}</title>${styles}
   </head>
   <body>
     <div id="root"></div>
@@ -20,6 +24,9 @@ const INDEX_HTML = `<!doctype html>
   </body>
 </html>
 `;
+}
+
+const INDEX_HTML = pageHtml('Floor page');
 
 const MAIN_JS = `import '@ionic/react/css/core.css';
 import { createElement } from 'react';

@@ -5,24 +5,14 @@
 // row changes, each drawn element kept in place for the rows that follow). Each cell is a bordered box
 // with one line of text. The query string sets the list:
 // `?count=5000&columns=1&rowHeight=48&height=640&label=Menu%20items`.
-import { buildPage } from './bench_floor_page.mjs';
+import { buildPlainPage, pageHtml } from './bench_floor_page.mjs';
 
-const INDEX_HTML = `<!doctype html>
-<html lang="en-US">
-  <head>
-    <meta charset="UTF-8" />
-    <meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover" />
-    <title>Scroll floor</title>
-    <style>
-      html, body { margin: 0; background: #0f1117; color: #e5e7eb; font: 14px sans-serif; }
-    </style>
-  </head>
-  <body>
-    <div id="root"></div>
-    <script type="module" src="./main.js"></script>
-  </body>
-</html>
-`;
+const INDEX_HTML = pageHtml(
+  'Scroll floor',
+  `
+html, body { margin: 0; background: #0f1117; color: #e5e7eb; font: 14px sans-serif; }
+`,
+);
 
 const MAIN_JS = `import { createElement as h, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -97,25 +87,12 @@ function List() {
 createRoot(document.getElementById('root')).render(h(List));
 `;
 
-const VITE_CONFIG = `import { defineConfig } from 'vite';
-
-export default defineConfig({
-  base: './',
-  logLevel: 'warn',
-  build: { outDir: 'dist', emptyOutDir: true, target: 'es2022' },
-});
-`;
-
 /**
  * Builds the scroll floor in a new temporary folder (its packages are the repository's own,
  * linked in) and answers its build folder and a function that removes the whole folder.
  */
 export function buildScrollFloor() {
-  return buildPage('vurevad-scroll-floor-', {
-    html: INDEX_HTML,
-    main: MAIN_JS,
-    config: VITE_CONFIG,
-  });
+  return buildPlainPage('vurevad-scroll-floor-', INDEX_HTML, MAIN_JS);
 }
 
 /** The floor's address under `baseUrl` for a list like the one measured. */

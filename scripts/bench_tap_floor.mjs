@@ -4,33 +4,23 @@
 // footer reading "{n} items". A card counts a clean tap when the finger lifts (the default
 // prevented, as the app does) and shows its count; the footer shows the sum. The bench taps it
 // with the same touches and the same measure as the app's menu.
-import { buildPlainPage } from './bench_floor_page.mjs';
+import { buildPlainPage, pageHtml } from './bench_floor_page.mjs';
 
-const INDEX_HTML = `<!doctype html>
-<html lang="en-US">
-  <head>
-    <meta charset="UTF-8" />
-    <meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover" />
-    <title>Tap floor</title>
-    <style>
-      html, body { margin: 0; height: 100%; background: #0f1117; color: #e5e7eb; font: 14px sans-serif; }
-      #root { position: absolute; inset: 0; display: flex; flex-direction: column; }
-      header, footer { flex: none; display: flex; align-items: center; gap: 12px; padding: 0 12px; background: #171a23; }
-      header { min-height: 56px; border-bottom: 1px solid #2a2e3a; }
-      footer { min-height: 68px; border-top: 1px solid #2a2e3a; }
-      .grid { flex: 1; min-height: 0; overflow-y: auto; display: grid; grid-template-columns: 1fr 1fr; gap: 10px; padding: 6px 12px; align-content: start; }
-      .card { position: relative; height: 108px; box-sizing: border-box; border: 1px solid #2a2e3a; border-radius: 12px; background: #1d2130; padding: 10px; display: flex; flex-direction: column; justify-content: space-between; }
-      .card[data-count] { border-color: #f59e0b; }
-      .tap { position: absolute; inset: 0; border: 0; background: transparent; }
-      .count { align-self: flex-end; min-width: 48px; height: 32px; line-height: 32px; text-align: center; border-radius: 16px; background: #f59e0b; color: #000; font-weight: 700; }
-    </style>
-  </head>
-  <body>
-    <div id="root"></div>
-    <script type="module" src="./main.js"></script>
-  </body>
-</html>
-`;
+const INDEX_HTML = pageHtml(
+  'Tap floor',
+  `
+html, body { margin: 0; height: 100%; background: #0f1117; color: #e5e7eb; font: 14px sans-serif; }
+#root { position: absolute; inset: 0; display: flex; flex-direction: column; }
+header, footer { flex: none; display: flex; align-items: center; gap: 12px; padding: 0 12px; background: #171a23; }
+header { min-height: 56px; border-bottom: 1px solid #2a2e3a; }
+footer { min-height: 68px; border-top: 1px solid #2a2e3a; }
+.grid { flex: 1; min-height: 0; overflow-y: auto; display: grid; grid-template-columns: 1fr 1fr; gap: 10px; padding: 6px 12px; align-content: start; }
+.card { position: relative; height: 108px; box-sizing: border-box; border: 1px solid #2a2e3a; border-radius: 12px; background: #1d2130; padding: 10px; display: flex; flex-direction: column; justify-content: space-between; }
+.card[data-count] { border-color: #f59e0b; }
+.tap { position: absolute; inset: 0; border: 0; background: transparent; }
+.count { align-self: flex-end; min-width: 48px; height: 32px; line-height: 32px; text-align: center; border-radius: 16px; background: #f59e0b; color: #000; font-weight: 700; }
+`,
+);
 
 const MAIN_JS = `import { createElement as h, memo, useState, useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
