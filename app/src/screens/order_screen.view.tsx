@@ -89,18 +89,46 @@ function barHeight(bar: typeof HEADER, textScale: number): number {
   return Math.max(bar.controls, Math.ceil(bar.text * textScale) + bar.padding);
 }
 
-/** The slot of the page's column that a bar fills. */
-function BarSlot({ height, children }: { height: number; children: ReactNode }) {
-  return <div style={{ position: 'relative', flex: 'none', height }}>{children}</div>;
+/**
+ * A bar of the page: a row of its controls on the panel colour, parted from the menu by a line,
+ * filling a slot of the page's column.
+ */
+function Bar({
+  as: Tag,
+  height,
+  gap,
+  padding,
+  children,
+}: {
+  as: 'header' | 'footer';
+  height: number;
+  gap: number;
+  padding: string;
+  children: ReactNode;
+}) {
+  const line = `1px solid ${C.border}`;
+  return (
+    <div style={{ position: 'relative', flex: 'none', height }}>
+      <Tag
+        style={{
+          position: 'absolute',
+          inset: 0,
+          boxSizing: 'border-box',
+          // Not clipped: a header button's ripple may spread past the edge.
+          contain: 'size layout style',
+          display: 'flex',
+          alignItems: 'center',
+          gap,
+          padding,
+          background: C.panel,
+          ...(Tag === 'header' ? { borderBottom: line } : { borderTop: line }),
+        }}
+      >
+        {children}
+      </Tag>
+    </div>
+  );
 }
-
-const barStyle = {
-  position: 'absolute',
-  inset: 0,
-  boxSizing: 'border-box',
-  // Not clipped: a header button's ripple may spread past the edge.
-  contain: 'size layout style',
-} as const;
 
 /** One square header button: the icon in its colour, a border of that colour at half opacity. */
 export function headerBtn(
@@ -143,45 +171,32 @@ const Header = memo(function Header({ state, height }: BarProps) {
     () => [state.barEnabled, state.orderNumber] as const,
   );
   return (
-    <BarSlot height={height}>
-      <header
+    <Bar as="header" height={height} gap={6} padding="0 10px 0 4px">
+      {headerBtn(arrowBack, C.text, t('screen.back'), () => state.close())}
+      <span
+        className="vv-one-line"
         style={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: 6,
-          padding: '0 10px 0 4px',
-          background: C.panel,
-          borderBottom: `1px solid ${C.border}`,
-          ...barStyle,
+          maxWidth: 96,
+          padding: '4px 10px',
+          borderRadius: radius.pill,
+          background: alpha(C.accent, 0.15),
+          ...T.sans(13, { color: C.accent, weight: 700 }),
         }}
       >
-        {headerBtn(arrowBack, C.text, t('screen.back'), () => state.close())}
-        <span
-          className="vv-one-line"
-          style={{
-            maxWidth: 96,
-            padding: '4px 10px',
-            borderRadius: radius.pill,
-            background: alpha(C.accent, 0.15),
-            ...T.sans(13, { color: C.accent, weight: 700 }),
-          }}
-        >
-          {state.label}
-        </span>
-        {barEnabled &&
-          headerBtn(wineOutline, C.violet, t('screen.bar'), () => void state.openBar())}
-        {headerBtn(swapHorizontal, C.accent, t('screen.move'), () => void state.openMove())}
-        <div style={{ minWidth: 0, flex: 1 }}>
-          <div className="vv-one-line" style={T.sans(12, { color: C.text2, weight: 600 })}>
-            {t('screen.pax', { capacity: state.capacity })}
-          </div>
-          <div className="vv-one-line" style={T.mono(11, { color: C.muted, weight: 500 })}>
-            {orderNumber === '' ? t('screen.order') : orderNumber}
-          </div>
+        {state.label}
+      </span>
+      {barEnabled && headerBtn(wineOutline, C.violet, t('screen.bar'), () => void state.openBar())}
+      {headerBtn(swapHorizontal, C.accent, t('screen.move'), () => void state.openMove())}
+      <div style={{ minWidth: 0, flex: 1 }}>
+        <div className="vv-one-line" style={T.sans(12, { color: C.text2, weight: 600 })}>
+          {t('screen.pax', { capacity: state.capacity })}
         </div>
-        <HeaderFigures state={state} />
-      </header>
-    </BarSlot>
+        <div className="vv-one-line" style={T.mono(11, { color: C.muted, weight: 500 })}>
+          {orderNumber === '' ? t('screen.order') : orderNumber}
+        </div>
+      </div>
+      <HeaderFigures state={state} />
+    </Bar>
   );
 });
 
@@ -263,22 +278,10 @@ export function ctaButton(
 
 const Footer = memo(function Footer({ state, height }: BarProps) {
   return (
-    <BarSlot height={height}>
-      <footer
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: 12,
-          padding: '10px 12px',
-          background: C.panel,
-          borderTop: `1px solid ${C.border}`,
-          ...barStyle,
-        }}
-      >
-        <FooterCart state={state} />
-        <FooterActions state={state} />
-      </footer>
-    </BarSlot>
+    <Bar as="footer" height={height} gap={12} padding="10px 12px">
+      <FooterCart state={state} />
+      <FooterActions state={state} />
+    </Bar>
   );
 });
 
