@@ -44,6 +44,7 @@ export class OptionsAhead {
       while (this.waiting.size > 0 && this.live()) {
         await this.still();
         await whenIdle(IDLE_WAIT_MS);
+        if (!this.live()) return;
         if (Date.now() - this.lastShownAt < STILL_MS) continue;
         const next = [...this.waiting.values()].slice(0, AT_ONCE);
         for (const item of next) this.waiting.delete(item.id);
