@@ -9,7 +9,7 @@ describe('OptionsAhead', () => {
   afterEach(() => vi.useRealTimers());
 
   /** A queue whose answers take 100 ms; `asked` holds each request's dish and start time. */
-  function ahead({ live = () => true } = {}) {
+  function ahead({ live = (): boolean => true } = {}) {
     const asked: [number, number][] = [];
     const known = new Set<number>();
     const start = Date.now();
