@@ -58,6 +58,7 @@ export interface TextStyle {
   color: string;
   letterSpacing?: number;
   lineHeight?: number;
+  fontVariantNumeric?: 'tabular-nums';
 }
 
 /** Options of `T.sans`. */
@@ -67,6 +68,11 @@ export interface SansOptions {
   letterSpacing?: number;
   /** Line height as a multiple of the size. */
   height?: number;
+  /**
+   * Digits all of one width, for a count that changes at every add: its text keeps its width, so
+   * the browser only paints it again instead of working out the page's layers anew.
+   */
+  evenDigits?: boolean;
 }
 
 /** Options of `T.mono`. */
@@ -97,6 +103,7 @@ export const T = {
     };
     if (options.letterSpacing !== undefined) style.letterSpacing = options.letterSpacing;
     if (options.height !== undefined) style.lineHeight = options.height;
+    if (options.evenDigits) style.fontVariantNumeric = 'tabular-nums';
     return style;
   },
   /** Numbers, codes and amounts in JetBrains Mono; bold and the text colour unless told otherwise. */

@@ -216,7 +216,7 @@ const HeaderFigures = memo(function HeaderFigures({ state }: { state: OrderScree
       )}
       <div style={{ textAlign: 'right', flex: 'none' }}>
         <div style={T.mono(15)}>{money(figures.sub)}</div>
-        <div style={T.sans(11, { color: C.muted })}>
+        <div style={T.sans(11, { color: C.muted, evenDigits: true })}>
           {t('screen.qty', { qty: figures.totalQty })}
         </div>
       </div>
@@ -251,7 +251,10 @@ export function ctaButton(
         aria-hidden="true"
         style={{ fontSize: 18, flex: 'none' }}
       />
-      <span className="vv-one-line" style={T.sans(14, { color: button.ink, weight: 700 })}>
+      <span
+        className="vv-one-line"
+        style={T.sans(14, { color: button.ink, weight: 700, evenDigits: true })}
+      >
         {button.caption}
       </span>
     </>
@@ -339,7 +342,7 @@ const FooterCart = memo(function FooterCart({ state }: { state: OrderScreenState
         )}
       </span>
       <div style={{ minWidth: 0, flex: 'none' }}>
-        <div className="vv-one-line" style={T.sans(13, { weight: 600 })}>
+        <div className="vv-one-line" style={T.sans(13, { weight: 600, evenDigits: true })}>
           {t('screen.items', { qty: f.totalQty })}
           {f.newQty > 0 && (
             <span style={{ color: C.amber }}>{t('screen.newItems', { qty: f.newQty })}</span>
