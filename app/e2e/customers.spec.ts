@@ -117,7 +117,12 @@ test.describe('customers', () => {
     );
     await expect(dayButton).toBeVisible();
     await settled(page);
-    await dayButton.click();
+    // On a loaded machine the calendar may still be placing its months as the sheet lands, and
+    // a tap meets the month before: the day is tapped again until it shows as the chosen one.
+    await expect(async () => {
+      await dayButton.click();
+      await expect(dayButton).toHaveAttribute('aria-selected', 'true', { timeout: 1_000 });
+    }).toPass({ timeout: 10_000 });
     await saveScreen('customers-04-picker');
     await picker.getByRole('button', { name: 'Done' }).click();
     await expect(picker).toHaveCount(0);
