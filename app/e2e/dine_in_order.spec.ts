@@ -1,4 +1,4 @@
-import type { APIRequestContext } from '@playwright/test';
+import type { APIRequestContext, Locator } from '@playwright/test';
 import { expect, openCounter, test, uniqueName } from './fixtures';
 import { settled } from './pages/tables_page';
 
@@ -12,6 +12,15 @@ const PIN = '3917';
 // A terrace table that the seed leaves free; other journeys use other tables.
 const AREA = 'Terrace';
 const TABLE = 'Patio 1';
+
+/** The width of the text the element holds, as drawn. */
+function textWidth(element: Locator): Promise<number> {
+  return element.evaluate((el) => {
+    const range = document.createRange();
+    range.selectNodeContents(el);
+    return range.getBoundingClientRect().width;
+  });
+}
 
 /** The KOT numbers of the table's tickets still on the board. */
 async function ticketsOf(request: APIRequestContext, table: string): Promise<string[]> {
@@ -73,10 +82,17 @@ test.describe('the road of one dine-in order', () => {
     // A plain soup twice is one line of two.
     await order.tapItem('Tomato Shorba', 'shorba');
     await expect(order.toast('1 × Tomato Shorba added')).toBeVisible();
+    const counts = order.footer().getByText(/^\d+ items/);
+    await expect(counts).toHaveText('1 items · 1 new');
+    const countsWidth = await textWidth(counts);
     await order.grid.getByRole('button', { name: 'Tomato Shorba', exact: true }).tap();
     await expect(
       order.card('Tomato Shorba').getByRole('group', { name: 'Quantity' }),
     ).toContainText('2');
+    // Its digits are of one width: the counts keep their width as they change, so an add only
+    // repaints them.
+    await expect(counts).toHaveText('2 items · 2 new');
+    expect(await textWidth(counts)).toBe(countsWidth);
 
     // A half portion.
     await order.tapItem('Paneer 65', '#p65');
