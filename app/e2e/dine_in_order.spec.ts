@@ -58,6 +58,9 @@ test.describe('the road of one dine-in order', () => {
     await expect(
       page.getByRole('heading', { name: `${TABLE} — who is sitting down?` }),
     ).toBeVisible();
+    // The caret of the fields filled at enrolment is not left behind in the screens this page
+    // covers, where the browser would look for it at every frame.
+    expect(await page.evaluate(() => document.getSelection()?.rangeCount)).toBe(0);
     await page
       .getByRole('group', { name: 'Guests' })
       .getByRole('button', { name: '3', exact: true })
@@ -152,6 +155,16 @@ test.describe('the road of one dine-in order', () => {
     // The tickets are on the KOT board.
     const kots = await ticketsOf(page.request, TABLE);
     expect(kots.length).toBeGreaterThan(0);
+    await page.getByRole('button', { name: 'Back', exact: true }).tap();
+    await tables.expectShown();
+
+    // Opened again, straight from the floor: a caret left on the floor (as a field taken away
+    // leaves one at its place) is dropped once the order covers it, or the browser would look
+    // for it at every frame the order draws.
+    await tables.card(TABLE).evaluate((card) => document.getSelection()?.collapse(card, 0));
+    await tables.card(TABLE).tap();
+    await order.expectShown(TABLE);
+    expect(await page.evaluate(() => document.getSelection()?.rangeCount)).toBe(0);
     await page.getByRole('button', { name: 'Back', exact: true }).tap();
     await tables.expectShown();
     await shell.go('KOTs');

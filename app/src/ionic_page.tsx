@@ -66,6 +66,22 @@ export function CentredProgress({ label = 'Loading' }: { label?: string }) {
   );
 }
 
+/**
+ * Forgets the document's selection once a page covers what held it, unless a field outside
+ * the covered layers has the focus (its caret is the selection then). A caret left behind (as
+ * a removed field leaves one at its place) in a layer that is no longer laid out makes
+ * Chromium walk the whole document for a place to show it, at every frame that lays out
+ * anything: a scroll of the menu paid that at each step.
+ */
+export function dropCoveredSelection(): void {
+  const active = document.activeElement;
+  const typing =
+    active instanceof HTMLElement &&
+    (active.isContentEditable || active.matches('input, textarea, select')) &&
+    active.closest('[inert]') === null;
+  if (!typing) document.getSelection()?.removeAllRanges();
+}
+
 /** Props of `PageLayer`. */
 export interface PageLayerProps {
   /** The page has started to close and is sliding out. */

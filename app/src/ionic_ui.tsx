@@ -2,13 +2,13 @@
 // sheets as Ionic sheet modals, confirms as Ionic alerts, date and time pickers in a modal,
 // and the app's toast. Android's back button closes the top sheet (Ionic's overlays handle
 // that themselves), then the top page; with nothing open it does nothing.
-import { Suspense, use, useEffect } from 'react';
+import { Suspense, use, useEffect, useLayoutEffect } from 'react';
 import { lazyView } from './lazy_view';
 import type { ComponentType, ReactNode } from 'react';
 import type { BackButtonEvent } from '@ionic/core/components';
 import { Notifier } from './notifier';
 import { useNotifier } from './use_notifier';
-import { PageLayer } from './ionic_page';
+import { dropCoveredSelection, PageLayer } from './ionic_page';
 import type { PickerRequest } from './ionic_picker';
 import type { ConfirmEntry, OverlayStack, PageEntry, SheetEntry } from './ionic_stack';
 import type { PageProps } from './view_props';
@@ -256,6 +256,10 @@ export function UiHost({ ui, app, children }: UiHostProps) {
 
   const pages = ui.pages;
   const topOpen = pages.map((p) => !p.closing).lastIndexOf(true);
+  // A page pushed covers the gate or the page below it.
+  useLayoutEffect(() => {
+    if (topOpen >= 0) dropCoveredSelection();
+  }, [topOpen]);
   return (
     <>
       <div
