@@ -1,23 +1,10 @@
 // The window of rows a long menu draws. Scrolling moves the window at most once per animation
-// frame, and only when the first row in view passes a step of a few rows; the rows drawn keep
-// their slot keys and their order, so React reuses their elements in place for the rows that
-// come into view.
+// frame, by the rows that came into view; the rows drawn keep their slot keys and their order,
+// so React reuses their elements in place for the rows that come into view.
 import { useEffect, useLayoutEffect, useState } from 'react';
 
 /** Rows drawn beyond those in view, above and below. */
 const OVERSCAN = 2;
-/**
- * The window moves in steps of about this many px (whole rows): a fast fling then redraws
- * every few frames instead of at every frame, and each step draws the rows it needs ahead.
- * A move costs much the same whether it brings 1 row or 10 (the page's style, layout and
- * paint pass, the render), so fewer, larger steps make fewer long frames.
- */
-const STEP_PX = 480;
-
-/** The rows the window moves by at a time. */
-export function windowStep(rowHeight: number): number {
-  return rowHeight > 0 ? Math.max(1, Math.round(STEP_PX / rowHeight)) : 1;
-}
 
 /** The rows to draw, from `first` up to (not including) `last`, and each row's slot key. */
 export interface RowWindow {
@@ -47,6 +34,10 @@ export function rowsBySlot(first: number, last: number, slots: number): number[]
  * Follows the scroller's size and scroll position; answers the scrolling element's ref
  * callback and the window. `rowHeight` of 0 draws nothing (the view is
  * not measured yet); a change of `reset` (a new filter) scrolls back to the top.
+ *
+ * The window follows the first row in view one row at a time. Each row brought into view costs
+ * the layout of its new texts, so that a step of ten rows made one long frame in ten; a row or
+ * two per frame keeps every frame short.
  */
 export function useRowWindow(
   rowHeight: number,
@@ -72,8 +63,7 @@ export function useRowWindow(
     const onFrame = () => {
       frame = 0;
       // The same number bails out of the update: React does not render again.
-      const step = windowStep(rowHeight);
-      setFirstInView(Math.floor(el.scrollTop / rowHeight / step) * step);
+      setFirstInView(Math.floor(el.scrollTop / rowHeight));
     };
     const onScroll = () => {
       if (frame === 0) frame = requestAnimationFrame(onFrame);
@@ -90,8 +80,8 @@ export function useRowWindow(
     el?.scrollTo(0, 0);
   }, [el, reset]);
 
-  // The rows in view from any position within a step.
-  const inView = rowHeight > 0 ? Math.ceil(box.height / rowHeight) + windowStep(rowHeight) : 0;
+  // The rows in view from any position within a row.
+  const inView = rowHeight > 0 ? Math.ceil(box.height / rowHeight) + 1 : 0;
   const slots = inView + 2 * OVERSCAN;
   const first = Math.max(0, firstInView - OVERSCAN);
   const last = rowHeight > 0 ? Math.min(rows, firstInView + inView + OVERSCAN) : 0;

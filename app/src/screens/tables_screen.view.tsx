@@ -14,7 +14,7 @@ import { C, T, radius } from '../theme';
 import { LoadingPanel, RefreshButton, SECTION_FRAME } from '../section_frame';
 import { EmptyState, TopBar, useTextScale } from '../widgets';
 import type { SectionProps } from '../view_props';
-import { rowsBySlot, windowStep } from './order_virtual.view';
+import { rowsBySlot } from './order_virtual.view';
 import { Badge, FindBar, ScanProgress, TableSuggestions } from './table_suggestions.view';
 import { tableStatus, TablesScreenState, type AreaChip, type LegendEntry } from './tables_screen';
 import './tables_grid.css';
@@ -34,6 +34,17 @@ const GAP = 10;
 const PAD = 12;
 /** Rows drawn above and below the visible ones. */
 const OVERSCAN_ROWS = 2;
+/**
+ * The floor's window moves in steps of about this many px (whole rows): a fast fling then
+ * redraws every few frames instead of at every frame, and each step draws the rows it needs
+ * ahead.
+ */
+const STEP_PX = 480;
+
+/** The rows the floor's window moves by at a time. */
+function windowStep(rowHeight: number): number {
+  return rowHeight > 0 ? Math.max(1, Math.round(STEP_PX / rowHeight)) : 1;
+}
 
 /** The tables section of the shell. */
 export function TablesScreen({ app, ui }: SectionProps) {
