@@ -7,7 +7,10 @@ import { afterEach } from 'vitest';
 export function useTempDirs(prefix = 'vurevad-'): () => string {
   const made: string[] = [];
   afterEach(() => {
-    for (const dir of made.splice(0)) rmSync(dir, { recursive: true, force: true });
+    // A store closing as the test ends may still write its last file while the folder goes:
+    // the removal tries again rather than fail the test.
+    for (const dir of made.splice(0))
+      rmSync(dir, { recursive: true, force: true, maxRetries: 5, retryDelay: 50 });
   });
   return () => {
     const dir = mkdtempSync(join(tmpdir(), prefix));
