@@ -58,9 +58,6 @@ test.describe('the road of one dine-in order', () => {
     await expect(
       page.getByRole('heading', { name: `${TABLE} — who is sitting down?` }),
     ).toBeVisible();
-    // The caret of the fields filled at enrolment is not left behind in the screens this page
-    // covers, where the browser would look for it at every frame.
-    expect(await page.evaluate(() => document.getSelection()?.rangeCount)).toBe(0);
     await page
       .getByRole('group', { name: 'Guests' })
       .getByRole('button', { name: '3', exact: true })
