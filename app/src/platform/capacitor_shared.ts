@@ -124,8 +124,3 @@ class CapacitorSqlDatabase implements SqlDatabase {
     await this.sqlite.closeConnection(this.name, false);
   }
 }
-
-/** True for a content type that declares JSON ("application/json", "...+json"). */
-export function declaresJson(contentType: string | null | undefined): boolean {
-  return (contentType ?? '').toLowerCase().includes('json');
-}

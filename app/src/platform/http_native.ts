@@ -4,7 +4,7 @@
  * cookies (a probe of some address) therefore cannot go that way: it goes through the LAN
  * plugin's own connection, which neither sends stored cookies nor keeps received ones.
  */
-import { declaresJson } from './capacitor_shared';
+import { declaresJson } from './http_fetch';
 import { TransportError, type HttpRequest, type HttpResponse, type HttpTransport } from './ports';
 
 /** One request as both native paths take it. */

@@ -1,8 +1,11 @@
 /**
  * Browser adapters. Preferences are localStorage, kept as the Capacitor plugin's web build
- * keeps them; SQLite is sql.js over IndexedDB; HTTP runs over fetch with the browser's cookies.
+ * keeps them; SQLite is sql.js over IndexedDB; HTTP runs over fetch with the browser's cookies,
+ * on a worker once the page has settled.
  */
-import { ConsoleLog, declaresJson } from './capacitor_shared';
+import { ConsoleLog } from './capacitor_shared';
+import { FetchTransport } from './http_fetch';
+import { WorkerHttpTransport } from './http_worker_client';
 import { webLan } from './lan_web';
 import { webCrypto } from './crypto_web';
 import { lazyQrDecoder, lazyWebCamera } from './camera_lazy';
@@ -14,14 +17,7 @@ import { inThreadEngine, type SqlEngine } from './sql_engine';
 import { WorkerSqlEngine } from './sql_worker_client';
 import { afterPaint, whenIdle } from '../frames';
 import { ownedImages, ownedPreferences, SOLE_OWNER, type TabOwner } from './tab_owner';
-import {
-  TransportError,
-  type HttpRequest,
-  type HttpResponse,
-  type HttpTransport,
-  type Platform,
-  type Preferences,
-} from './ports';
+import type { Platform, Preferences } from './ports';
 
 /** Settings of the browser platform. */
 export interface WebPlatformOptions {
@@ -54,7 +50,7 @@ export function webPlatform(options: WebPlatformOptions = {}): Platform {
       afterPageDrawn(ownedImages(new IndexedDbImages(), owner)),
       WEB_OPEN_TIMEOUT_MS,
     ),
-    http: new FetchTransport(),
+    http: new WorkerHttpTransport(new FetchTransport(), pageSettled()),
     log: new ConsoleLog(),
     crypto: webCrypto(),
     lan: webLan(),
@@ -158,92 +154,4 @@ function afterFirstContent(): Promise<void> {
       done();
     }
   });
-}
-
-/**
- * HTTP over fetch, with the browser's cookies (credentials "include"; "omit" for probes).
- * fetch cannot tell connecting from waiting, so the time-outs map like this: the answer's
- * head must arrive within connect + receive time-out, and after that the body may pause at
- * most the receive time-out between chunks. Either expiry is a 'timeout'; a fetch that fails
- * before any answer (TypeError: refused, unreachable, blocked) is a 'connection' failure.
- */
-export class FetchTransport implements HttpTransport {
-  /** Sends one request. */
-  async send(request: HttpRequest): Promise<HttpResponse> {
-    try {
-      new URL(request.url);
-    } catch {
-      throw new TransportError('other', `Invalid address: ${request.url}`, false);
-    }
-    const controller = new AbortController();
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    let timedOut = false;
-    let answered = false;
-    const arm = (ms: number): void => {
-      clearTimeout(timer);
-      timer = setTimeout(() => {
-        timedOut = true;
-        controller.abort();
-      }, ms);
-    };
-    arm(request.connectTimeoutMs + request.receiveTimeoutMs);
-    try {
-      const response = await fetch(request.url, {
-        method: request.method,
-        headers: request.headers,
-        body: request.body,
-        credentials: request.cookies === false ? 'omit' : 'include',
-        cache: 'no-store',
-        signal: controller.signal,
-      });
-      answered = true;
-      arm(request.receiveTimeoutMs);
-      const text = await readText(response, () => arm(request.receiveTimeoutMs));
-      const headers: Record<string, string> = {};
-      response.headers.forEach((value, name) => (headers[name.toLowerCase()] = value));
-      return { status: response.status, headers, body: decode(text, headers['content-type']) };
-    } catch (error) {
-      if (timedOut) throw new TransportError('timeout', 'The request timed out');
-      if (error instanceof TransportError) throw error;
-      const message = error instanceof Error ? error.message : String(error);
-      // fetch fails a refused connection and one cut after the request went out alike.
-      if (!answered && error instanceof TypeError)
-        throw new TransportError('connection', message, true);
-      throw new TransportError('other', message || 'Network error');
-    } finally {
-      clearTimeout(timer);
-    }
-  }
-
-  /** The browser keeps its cookies itself; there is nothing to move. */
-  async useDiskCookies(): Promise<void> {}
-
-  /**
-   * Nothing to do here: the server's sign-in cookie is HttpOnly and out of the page's reach;
-   * the server's logout clears it.
-   */
-  async clearCookies(): Promise<void> {}
-}
-
-async function readText(response: Response, onChunk: () => void): Promise<string> {
-  if (response.body === null) return '';
-  const reader = response.body.getReader();
-  const decoder = new TextDecoder();
-  let text = '';
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    onChunk();
-    text += decoder.decode(value, { stream: true });
-  }
-  return text + decoder.decode();
-}
-
-function decode(text: string, contentType: string | undefined): unknown {
-  if (!declaresJson(contentType) || text.trim() === '') return text;
-  try {
-    return JSON.parse(text) as unknown;
-  } catch {
-    return text;
-  }
 }
