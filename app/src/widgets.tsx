@@ -1,6 +1,6 @@
 // The small shared views the screens are built from. Each is stateless: it draws what it is
 // given and forwards taps.
-import { memo, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { IonRippleEffect } from '@ionic/react';
 import { useTranslation } from 'react-i18next';
@@ -210,14 +210,6 @@ export interface QtyStepperProps {
   onMinus: () => void;
 }
 
-/**
- * A key's ripple, drawn once: a change of the quantity does not hand Ionic's element its
- * properties again, which would restyle and redraw it in the frame that shows the count.
- */
-const KeyRipple = memo(function KeyRipple() {
-  return <IonRippleEffect type="unbounded" />;
-});
-
 /** An accent pill with "−", the quantity and "+"; it sets no bounds of its own. */
 export function QtyStepper({ qty, onPlus, onMinus }: QtyStepperProps) {
   return (
@@ -225,7 +217,7 @@ export function QtyStepper({ qty, onPlus, onMinus }: QtyStepperProps) {
       <span className="vv-stepper-pill" aria-hidden="true" />
       <button
         type="button"
-        className="vv-tap vv-stepper-key ion-activatable"
+        className="vv-tap vv-stepper-key"
         aria-label="Decrease quantity"
         onClick={(e) => {
           e.stopPropagation();
@@ -233,7 +225,6 @@ export function QtyStepper({ qty, onPlus, onMinus }: QtyStepperProps) {
         }}
       >
         −
-        <KeyRipple />
       </button>
       <span
         style={{ ...T.mono(14, { color: C.white }), minWidth: 20, textAlign: 'center', zIndex: 1 }}
@@ -242,7 +233,7 @@ export function QtyStepper({ qty, onPlus, onMinus }: QtyStepperProps) {
       </span>
       <button
         type="button"
-        className="vv-tap vv-stepper-key ion-activatable"
+        className="vv-tap vv-stepper-key"
         aria-label="Increase quantity"
         onClick={(e) => {
           e.stopPropagation();
@@ -250,7 +241,6 @@ export function QtyStepper({ qty, onPlus, onMinus }: QtyStepperProps) {
         }}
       >
         +
-        <KeyRipple />
       </button>
     </div>
   );
