@@ -52,8 +52,12 @@ const ADDS = 50;
 const TAPPED_DISHES = 10;
 const SCROLL_FRAMES = 240;
 const SCROLL_STEP_PX = 48;
-/** Each scroll is measured this many times, each beside the floor's; the figures are medians. */
-const SCROLL_ROUNDS = 3;
+/**
+ * Each scroll is measured this many times, each beside the floor's; the figures are medians. Even,
+ * so that with two builds each scrolls first as often as second: a page that has just scrolled
+ * still asks for the options of the dishes it shows, and that work meets the next one's scroll.
+ */
+const SCROLL_ROUNDS = 4;
 const LONG_FRAME_MS = 50;
 const WATCHDOG_MS = 8 * 60_000;
 const PHONE = {
@@ -282,12 +286,16 @@ async function floorTapper(browser, floorUrl) {
   return tapper(page, spots, async () => {});
 }
 
-/** Each tapper's 50 adds, round by round in turn, each traced into `--trace` as `name`. */
+/**
+ * Each tapper's 50 adds, round by round in turn, each traced into `--trace` as `name`. The order
+ * turns by one each round, so that no tapper always follows another: a page's last adds are still
+ * answered, counted and confirmed while the next tapper begins.
+ */
 async function tapInTurn(runs) {
   for (const run of runs) await startTrace(run.browser, run.page, run.name);
   try {
     for (let round = 0; round < ADDS / TAPPED_DISHES; round++)
-      for (const run of runs) await run.tapper.round();
+      for (let n = 0; n < runs.length; n++) await runs[(n + round) % runs.length].tapper.round();
     const results = [];
     for (const run of runs) results.push(await run.tapper.done());
     return results;
