@@ -17,7 +17,7 @@ import { closedPort, startServer, type TestServer } from './support/http_server'
  */
 class ThreadWorker implements HttpWorkerLike {
   private readonly replies: ((event: MessageEvent<HttpWorkerReply>) => void)[] = [];
-  private readonly errors: ((event: Event) => void)[] = [];
+  private readonly errors: { type: string; listener: (event: Event) => void }[] = [];
   private readonly handle = httpWorkerHost(new FetchTransport());
   /** Requests taken, and whether the worker still answers them. */
   taken = 0;
@@ -34,7 +34,7 @@ class ThreadWorker implements HttpWorkerLike {
 
   addEventListener(type: string, listener: (event: MessageEvent<HttpWorkerReply>) => void): void {
     if (type === 'message') this.replies.push(listener);
-    else this.errors.push(listener as (event: Event) => void);
+    else this.errors.push({ type, listener: listener as (event: Event) => void });
   }
 
   terminate(): void {
@@ -45,9 +45,11 @@ class ThreadWorker implements HttpWorkerLike {
     this.reply({ ready: true });
   }
 
-  crash(): void {
+  /** Stops answering, with `type`: 'error' (it broke) or 'messageerror' (an answer unread). */
+  crash(type: 'error' | 'messageerror' = 'error'): void {
     this.answering = false;
-    for (const listener of this.errors) listener(new Event('error'));
+    for (const { type: wanted, listener } of this.errors)
+      if (wanted === type) listener(new Event(type));
   }
 
   private reply(reply: HttpWorkerReply): void {
@@ -143,21 +145,27 @@ describe('HTTP on the network worker', () => {
     expect(failure).toMatchObject({ kind, mayHaveArrived: arrived });
   });
 
-  it('fails what a stopping worker held as possibly arrived, and goes on in the page', async () => {
-    const { url } = await jsonServer();
-    const { transport, inPage, worker } = onWorker(Promise.resolve());
-    await Promise.resolve();
-    worker()!.ready();
+  it.each([
+    ['breaks', 'error'],
+    ['sends an answer that cannot be read', 'messageerror'],
+  ] as const)(
+    'fails what a worker that %s held as possibly arrived, and goes on in the page',
+    async (_case, type) => {
+      const { url } = await jsonServer();
+      const { transport, inPage, worker } = onWorker(Promise.resolve());
+      await Promise.resolve();
+      worker()!.ready();
 
-    const held = transport.send(get(`${url}/slow`, 5000)).catch((error: unknown) => error);
-    worker()!.crash();
-    const next = await transport.send(get(`${url}/d`));
+      const held = transport.send(get(`${url}/slow`, 5000)).catch((error: unknown) => error);
+      worker()!.crash(type);
+      const next = await transport.send(get(`${url}/d`));
 
-    expect(await held).toMatchObject({ kind: 'other', mayHaveArrived: true });
-    expect(worker()!.terminated).toBe(true);
-    expect(next.body).toEqual({ path: '/d', items: [1, 2] });
-    expect(inPage.sent).toBe(1);
-  });
+      expect(await held).toMatchObject({ kind: 'other', mayHaveArrived: true });
+      expect(worker()!.terminated).toBe(true);
+      expect(next.body).toEqual({ path: '/d', items: [1, 2] });
+      expect(inPage.sent).toBe(1);
+    },
+  );
 
   it('never uses a worker that fails before it is ready', async () => {
     const { url } = await jsonServer();

@@ -1,9 +1,9 @@
 /**
  * The page's side of the network worker: an `HttpTransport` whose requests run on a Web Worker
  * once the worker has said it is ready, answers matched to requests by id. Until then, and for
- * good after a worker that fails, they run in the page through `inPage`, so a worker that never
- * starts loses no request. Requests a failing worker still held fail as ones that may have
- * reached the server: the server may have acted on them.
+ * good after a worker that fails or sends an answer that cannot be read, they run in the page
+ * through `inPage`, so a worker that never starts loses no request. Requests a failing worker
+ * still held fail as ones that may have reached the server: the server may have acted on them.
  */
 import { TransportError, type HttpRequest, type HttpResponse, type HttpTransport } from './ports';
 import type { HttpWorkerReply, HttpWorkerRequest } from './http_worker_host';
@@ -12,7 +12,7 @@ import type { HttpWorkerReply, HttpWorkerRequest } from './http_worker_host';
 export interface HttpWorkerLike {
   postMessage(message: HttpWorkerRequest): void;
   addEventListener(type: 'message', listener: (event: MessageEvent<HttpWorkerReply>) => void): void;
-  addEventListener(type: 'error', listener: (event: Event) => void): void;
+  addEventListener(type: 'error' | 'messageerror', listener: (event: Event) => void): void;
   terminate(): void;
 }
 
@@ -85,10 +85,14 @@ export class WorkerHttpTransport implements HttpTransport {
         pending.reject(new TransportError(kind, message, mayHaveArrived));
       }
     });
-    worker.addEventListener('error', () => {
+    // A worker that breaks, or an answer that cannot be read (whose request is then unknown),
+    // ends the worker: what it held fails, and nothing waits for an answer that never comes.
+    const fail = () => {
       failed = true;
       this.stop(worker);
-    });
+    };
+    worker.addEventListener('error', fail);
+    worker.addEventListener('messageerror', fail);
   }
 
   private stop(worker: HttpWorkerLike): void {
