@@ -10,7 +10,8 @@
 // load alike. `--trace <folder>` keeps a Chromium trace of the taps and of each scroll there
 // (taps.json, grid.json, list.json, the floors' taps-floor.json, grid-floor.json and
 // list-floor.json, and the baseline's with "baseline-" before the name), to be opened in the
-// browser's performance panel; `--scroll-only` leaves the taps out, `--taps-only` the scrolls.
+// browser's performance panel, and prints the main thread's busy time in each beside its floor's
+// (scripts/bench_trace_work.mjs); `--scroll-only` leaves the taps out, `--taps-only` the scrolls.
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -33,6 +34,7 @@ import {
   scrollFloorUrl,
 } from './bench_scroll_floor.mjs';
 import { buildTapFloor } from './bench_tap_floor.mjs';
+import { traceWork } from './bench_trace_work.mjs';
 
 const { values: options } = parseArgs({
   options: {
@@ -59,7 +61,9 @@ const SCROLL_STEP_PX = 48;
  */
 const SCROLL_ROUNDS = 4;
 const LONG_FRAME_MS = 50;
-const WATCHDOG_MS = 8 * 60_000;
+/** Eight minutes for each build measured, half as much again while tracing. */
+const WATCHDOG_MS =
+  8 * 60_000 * (BASELINE === null ? 1 : 2) * (options.trace === undefined ? 1 : 1.5);
 const PHONE = {
   viewport: { width: 412, height: 915 },
   screen: { width: 412, height: 915 },
@@ -587,6 +591,47 @@ function floorRows(r) {
   return rows;
 }
 
+/**
+ * The main thread's busy time in the kept traces, each beside its floor's: per frame drawn
+ * (the median) for the scrolls, per add for the taps. Rows for the traces that were kept.
+ */
+function traceRows(prefixes) {
+  const rows = [];
+  const work = (name) => {
+    const file = join(options.trace, `${name}.json`);
+    return existsSync(file) ? traceWork(file) : null;
+  };
+  for (const [prefix, build] of prefixes) {
+    const taps = work(`${prefix}taps`);
+    const tapsFloor = work('taps-floor');
+    if (taps && tapsFloor) {
+      const perAdd = (w) => w.total / ADDS;
+      rows.push([
+        build,
+        'taps',
+        'per add',
+        ms(perAdd(taps)),
+        ms(perAdd(tapsFloor)),
+        ratio(perAdd(taps), perAdd(tapsFloor)),
+      ]);
+    }
+    for (const view of ['grid', 'list']) {
+      const app = work(`${prefix}${view}`);
+      const floor = work(`${prefix}${view}-floor`);
+      if (app && floor)
+        rows.push([
+          build,
+          `${view} scroll`,
+          'per frame, median',
+          ms(app.perFrame),
+          ms(floor.perFrame),
+          ratio(app.perFrame, floor.perFrame),
+        ]);
+    }
+  }
+  return rows;
+}
+
 function printTable(rows) {
   const widths = rows[0].map((_, c) => Math.max(...rows.map((r) => String(r[c]).length)));
   for (const row of rows)
@@ -677,6 +722,15 @@ try {
     if (r === null || r.gridScroll === null) continue;
     heading(`Menu scroll of ${name} beside the floor: a plain virtualised list of that shape`);
     printTable([['view', 'list', 'figure', name, 'floor', 'ratio'], ...floorRows(r)]);
+  }
+  if (options.trace !== undefined) {
+    const rows = traceRows(
+      dists.map(([, prefix]) => [prefix, prefix === '' ? 'this build' : 'baseline']),
+    );
+    if (rows.length > 0) {
+      heading('Main-thread work in the traces (the first round of each scroll), beside the floor');
+      printTable([['build', 'trace', 'busy time', 'time', 'floor', 'ratio'], ...rows]);
+    }
   }
 } catch (err) {
   console.error(
