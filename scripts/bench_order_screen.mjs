@@ -602,7 +602,8 @@ function traceRows(prefixes) {
     return existsSync(file) ? traceWork(file) : null;
   };
   for (const [prefix, build] of prefixes) {
-    const taps = work(`${prefix}taps`);
+    // Only the traces this run wrote: the folder may hold an earlier run's.
+    const taps = options['scroll-only'] ? null : work(`${prefix}taps`);
     const tapsFloor = work('taps-floor');
     if (taps && tapsFloor) {
       const perAdd = (w) => w.total / ADDS;
@@ -615,7 +616,7 @@ function traceRows(prefixes) {
         ratio(perAdd(taps), perAdd(tapsFloor)),
       ]);
     }
-    for (const view of ['grid', 'list']) {
+    for (const view of options['taps-only'] ? [] : ['grid', 'list']) {
       const app = work(`${prefix}${view}`);
       const floor = work(`${prefix}${view}-floor`);
       if (app && floor)
