@@ -87,7 +87,7 @@ test.describe('a screen reader, a finger and large text', () => {
     await check('cart sheet');
     await order.cartSheet.getByRole('button', { name: 'Send KOT (1)' }).tap();
     await order.sheet('Send KOT').getByRole('button', { name: 'Send to kitchen' }).tap();
-    await expect(order.toast('KOT sent to kitchen')).toBeVisible();
+    await order.expectToast('KOT sent to kitchen');
     await order.footer().getByRole('button', { name: 'Print Bill' }).tap();
     const payments = page.getByRole('region', { name: 'Select Payment Method' });
     await expect(payments).toBeVisible();

@@ -1,5 +1,6 @@
 import type { Browser, Page } from '@playwright/test';
 import { enrolPhone, expect, test } from './fixtures';
+import { watchToasts } from './support/toasts';
 import { OrderPage } from './pages/order_page';
 import { ShellPage } from './pages/shell_page';
 import { settled, TablesPage } from './pages/tables_page';
@@ -33,6 +34,7 @@ async function secondPhone(browser: Browser, baseURL: string): Promise<Page> {
     isMobile: true,
     hasTouch: true,
   });
+  await watchToasts(context);
   return context.newPage();
 }
 
@@ -68,7 +70,7 @@ test.describe('cancelling a line sent to the kitchen', () => {
     await order.cart.tap();
     await order.cartSheet.getByRole('button', { name: 'Send KOT (5)' }).tap();
     await order.sheet('Send KOT').getByRole('button', { name: 'Send to kitchen' }).tap();
-    await expect(order.toast('KOT sent to kitchen')).toBeVisible();
+    await order.expectToast('KOT sent to kitchen');
 
     // The captain may not cancel them: a sent line offers no cancel control and no stepper to
     // someone without "kot.cancel_item" (the phone's refusal text guards the operation itself,
@@ -108,7 +110,7 @@ test.describe('cancelling a line sent to the kitchen', () => {
     await settled(manager);
     await saveScreen('cancel-02-manager-sheet', { page: manager });
     await sheet.getByRole('button', { name: 'Cancel 2' }).tap();
-    await expect(managerOrder.toast(`2 × ${DISH} cancelled`)).toBeVisible();
+    await managerOrder.expectToast(`2 × ${DISH} cancelled`);
     await expect(managerOrder.cartRow(DISH)).toContainText('×3');
     await settled(manager);
     await saveScreen('cancel-03-cancelled', { page: manager });

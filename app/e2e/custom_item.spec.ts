@@ -34,7 +34,7 @@ test.describe('a custom item', () => {
     await price.fill('99999999999');
     await sheet.getByRole('button', { name: 'Add to Order' }).tap();
 
-    await expect(order.toast('The price can be at most 10,00,000')).toBeVisible();
+    await order.expectToast('The price can be at most 10,00,000');
     await expect(name).toHaveValue('Special Thali');
     await expect(price).toHaveValue('99999999999');
     await settled(page);
@@ -43,7 +43,7 @@ test.describe('a custom item', () => {
     await price.fill('180');
     await qty.fill('2');
     await sheet.getByRole('button', { name: 'Add to Order' }).tap();
-    await expect(order.toast('Added')).toBeVisible();
+    await order.expectToast('Added');
     await expect(order.cartSheet).toContainText('Special Thali');
   });
 });

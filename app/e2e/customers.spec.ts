@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { pretty } from '../src/screens/customer_card';
 import { expect, test as base } from './fixtures';
+import { expectToast } from './support/toasts';
 import { settled } from './pages/tables_page';
 
 // A demo captain from the trial server's seed, the demo password, and the regular guest.
@@ -140,7 +141,7 @@ test.describe('customers', () => {
       anniversary: chosen,
       birthday: meera?.birthday,
     });
-    await expect(page.getByRole('status').getByText('Saved', { exact: true })).toBeVisible();
+    await expectToast(page, 'Saved');
     await expect(card.heading).toHaveCount(0);
     // The saved card refreshes the search: the row now carries the new date.
     await expect(row).toContainText(`Anniversary ${pretty(chosen)}`);

@@ -81,7 +81,7 @@ test.describe('the road of one dine-in order', () => {
 
     // A plain soup twice is one line of two.
     await order.tapItem('Tomato Shorba', 'shorba');
-    await expect(order.toast('1 × Tomato Shorba added')).toBeVisible();
+    await order.expectToast('1 × Tomato Shorba added');
     const counts = order.footer().getByText(/^\d+ items/);
     await expect(counts).toHaveText('1 items · 1 new');
     const countsWidth = await textWidth(counts);
@@ -101,7 +101,7 @@ test.describe('the road of one dine-in order', () => {
     await settled(page);
     await saveScreen('dine-04-portion');
     await portion.getByRole('button', { name: /^Half/ }).tap();
-    await expect(order.toast('1 × Paneer 65 (Half) added')).toBeVisible();
+    await order.expectToast('1 × Paneer 65 (Half) added');
 
     // A kulcha with its paneer filling and a side of chole.
     await order.tapItem('Amritsari Kulcha', 'kulcha');
@@ -112,7 +112,7 @@ test.describe('the road of one dine-in order', () => {
     await settled(page);
     await saveScreen('dine-05-options');
     await options.getByRole('button', { name: 'Add · ₹210.00' }).tap();
-    await expect(order.toast('1 × Amritsari Kulcha (Paneer) added')).toBeVisible();
+    await order.expectToast('1 × Amritsari Kulcha (Paneer) added');
 
     // A dish typed by hand, through "999".
     await order.search.fill('999');
@@ -125,7 +125,7 @@ test.describe('the road of one dine-in order', () => {
     await settled(page);
     await saveScreen('dine-06-custom');
     await custom.getByRole('button', { name: 'Add to Order' }).tap();
-    await expect(order.toast('Added')).toBeVisible();
+    await order.expectToast('Added');
 
     // The cart opens with the five new items.
     await expect(order.cartSheet).toBeVisible();
@@ -143,7 +143,7 @@ test.describe('the road of one dine-in order', () => {
     await settled(page);
     await saveScreen('dine-08-confirm');
     await confirm.getByRole('button', { name: 'Send to kitchen' }).tap();
-    await expect(order.toast('KOT sent to kitchen')).toBeVisible();
+    await order.expectToast('KOT sent to kitchen');
     await expect(order.footer()).toContainText('5 items');
     await expect(order.footer()).not.toContainText('new');
     await expect(order.card('Tomato Shorba')).toContainText('2 sent');

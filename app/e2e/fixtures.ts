@@ -6,6 +6,7 @@ import { ServerSetupPage } from './pages/server_setup_page';
 import { ShellPage } from './pages/shell_page';
 import { closedLoopbackPort } from './support/network';
 import { pageObjects, type PageObjects } from './support/page_objects';
+import { watchToasts } from './support/toasts';
 
 export { expect };
 
@@ -50,6 +51,10 @@ type Fixtures = {
 
 export const test = base.extend<Fixtures & PageObjects>({
   ...pageObjects,
+  context: async ({ context }, use) => {
+    await watchToasts(context);
+    await use(context);
+  },
   loadingPage: async ({ page }, use) => use(new LoadingPage(page)),
   serverSetupPage: async ({ page }, use) => use(new ServerSetupPage(page)),
   registerPage: async ({ page }, use) => use(new RegisterPage(page)),
@@ -122,7 +127,9 @@ export function uniqueName(prefix: string, testInfo: TestInfo): string {
 /** The counter's page on a PC (a desktop window, a mouse), signed in as `user`. */
 export async function openCounter(browser: Browser, url: string, user = 'manager'): Promise<Page> {
   const desk = { viewport: { width: 1280, height: 900 }, isMobile: false, hasTouch: false };
-  const pc = await (await browser.newContext(desk)).newPage();
+  const context = await browser.newContext(desk);
+  await watchToasts(context);
+  const pc = await context.newPage();
   await pc.goto(`${url}/counter`);
   await pc.getByLabel('User name').fill(user);
   await pc.getByLabel('Password').fill(DEMO_PASSWORD);

@@ -1,4 +1,5 @@
 import { enrolPhone, expect, test } from './fixtures';
+import { expectToast } from './support/toasts';
 import { ownServer, type OwnServer } from './support/trial_server';
 import type { Page } from '@playwright/test';
 import { hi } from '../src/i18n/hi';
@@ -261,7 +262,7 @@ test.describe('Hindi, end to end', () => {
       await page.getByRole('searchbox', { name: FLOOR.searchMenu }).fill('sweet corn');
       await menu.getByRole('button', { name: DISH, exact: true }).tap();
       const toast = (text: string) => page.getByRole('status').getByText(text, { exact: true });
-      await expect(toast(fill(FLOOR.added, { items: `1 × ${DISH}` }))).toBeVisible();
+      await expectToast(page, fill(FLOOR.added, { items: `1 × ${DISH}` }));
       await expect(toast(fill(FLOOR.added, { items: `1 × ${DISH}` }))).toHaveCount(0);
       await step(page, saveScreen, 'hindi-walk-6-dish');
       await page.getByRole('button', { name: FLOOR.cart, exact: true }).tap();
@@ -273,7 +274,7 @@ test.describe('Hindi, end to end', () => {
       await expect(kot.getByRole('button', { name: FLOOR.sendToKitchen })).toBeVisible();
       await step(page, saveScreen, 'hindi-walk-7-kot');
       await kot.getByRole('button', { name: FLOOR.sendToKitchen }).tap();
-      await expect(toast(FLOOR.kotSent)).toBeVisible();
+      await expectToast(page, FLOOR.kotSent);
       await expect(toast(FLOOR.kotSent)).toHaveCount(0);
 
       // The bill, paid in cash.

@@ -62,7 +62,7 @@ test.describe('Hindi on the floor', () => {
     await order.cart.tap();
     await order.cartSheet.getByRole('button', { name: 'Send KOT (1)' }).tap();
     await order.sheet('Send KOT').getByRole('button', { name: 'Send to kitchen' }).tap();
-    await expect(order.toast('KOT sent to kitchen')).toBeVisible();
+    await order.expectToast('KOT sent to kitchen');
     await page.getByRole('button', { name: 'Back', exact: true }).first().tap();
     await tables.expectShown();
 

@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test, uniqueName } from './fixtures';
+import { expectToast } from './support/toasts';
 import { settled } from './pages/tables_page';
 import { textScaleFaults } from './support/a11y';
 
@@ -73,9 +74,7 @@ test.describe('the order screen in Hindi', () => {
     // A plain dish, then a dish sold by the half.
     await search.fill('shorba');
     await grid.getByRole('button', { name: 'Tomato Shorba', exact: true }).tap();
-    await expect(
-      page.getByRole('status').getByText('1 × Tomato Shorba जुड़ गए', { exact: true }),
-    ).toBeVisible();
+    await expectToast(page, '1 × Tomato Shorba जुड़ गए');
     await search.fill('paneer 65');
     await expect(grid).toContainText('ह ₹150');
     await grid.getByRole('button', { name: 'Paneer 65', exact: true }).tap();
@@ -100,7 +99,7 @@ test.describe('the order screen in Hindi', () => {
     const custom = sheet(page, 'अलग आइटम');
     await expect(custom.getByRole('textbox', { name: 'आइटम का नाम *' })).toBeVisible();
     await custom.getByRole('button', { name: 'ऑर्डर में जोड़ें' }).tap();
-    await expect(page.getByRole('status').getByText('आइटम का नाम लिखें')).toBeVisible();
+    await expectToast(page, 'आइटम का नाम लिखें');
     await measure(page, saveScreen, 'custom');
     await custom.getByRole('button', { name: 'रद्द करें', exact: true }).tap();
     await expect(custom).toHaveCount(0);
@@ -126,7 +125,7 @@ test.describe('the order screen in Hindi', () => {
     await measure(page, saveScreen, 'note');
     await note.getByRole('button', { name: 'Less oil', exact: true }).tap();
     await note.getByRole('button', { name: 'नोट सेव करें' }).tap();
-    await expect(page.getByRole('status').getByText('नोट सेव हो गया')).toBeVisible();
+    await expectToast(page, 'नोट सेव हो गया');
 
     // The KOT.
     await expect(cart).toBeVisible();
@@ -135,7 +134,7 @@ test.describe('the order screen in Hindi', () => {
     await expect(kot.getByRole('heading', { name: 'किचन को KOT भेजें?' })).toBeVisible();
     await measure(page, saveScreen, 'kot');
     await kot.getByRole('button', { name: 'किचन भेजें' }).tap();
-    await expect(page.getByRole('status').getByText('KOT किचन को भेज दिया')).toBeVisible();
+    await expectToast(page, 'KOT किचन को भेज दिया');
     await expect(page.locator('footer')).toContainText('Bill छापें');
     await measure(page, saveScreen, 'order-sent');
 

@@ -36,7 +36,7 @@ test.describe('the menu as a list', () => {
 
     // A tap adds, the row's stepper steps; the clear button empties the search.
     await order.tapItem('Tomato Shorba', 'shorba');
-    await expect(order.toast('1 × Tomato Shorba added')).toBeVisible();
+    await order.expectToast('1 × Tomato Shorba added');
     await order.card('Tomato Shorba').getByRole('button', { name: 'Increase quantity' }).tap();
     await expect(
       order.card('Tomato Shorba').getByRole('group', { name: 'Quantity' }),
@@ -49,7 +49,7 @@ test.describe('the menu as a list', () => {
       .card('Sweet Corn Veg Soup')
       .getByText('+ Add', { exact: true })
       .tap({ force: true });
-    await expect(order.toast('1 × Sweet Corn Veg Soup added')).toBeVisible();
+    await order.expectToast('1 × Sweet Corn Veg Soup added');
 
     // VEG and the search narrow the list as they do the grid.
     await page.getByRole('button', { name: 'Veg only' }).tap();
@@ -61,24 +61,24 @@ test.describe('the menu as a list', () => {
     // A size, and options.
     await order.tapItem('Paneer 65', '#p65');
     await order.sheet('Choose portion').getByRole('button', { name: /^Half/ }).tap();
-    await expect(order.toast('1 × Paneer 65 (Half) added')).toBeVisible();
+    await order.expectToast('1 × Paneer 65 (Half) added');
     await order.tapItem('Amritsari Kulcha', 'kulcha');
     const options = order.sheet('Amritsari Kulcha');
     await options.getByRole('radio', { name: /^Paneer/ }).tap();
     await options.getByRole('checkbox', { name: /^Chole/ }).tap();
     await options.getByRole('button', { name: 'Add · ₹210.00' }).tap();
-    await expect(order.toast('1 × Amritsari Kulcha (Paneer) added')).toBeVisible();
+    await order.expectToast('1 × Amritsari Kulcha (Paneer) added');
     await expect(order.footer()).toContainText('5 items');
 
     // Sent, then the kulcha again for another round: a new line with the same filling and side.
     await order.cart.tap();
     await order.cartSheet.getByRole('button', { name: 'Send KOT (5)' }).tap();
     await order.sheet('Send KOT').getByRole('button', { name: 'Send to kitchen' }).tap();
-    await expect(order.toast('KOT sent to kitchen')).toBeVisible();
+    await order.expectToast('KOT sent to kitchen');
     await order.cart.tap();
     await expect(order.cartSheet.getByRole('button', { name: /^Repeat / })).toHaveCount(4);
     await order.cartSheet.getByRole('button', { name: 'Repeat Amritsari Kulcha' }).tap();
-    await expect(order.toast('1 × Amritsari Kulcha (Paneer) added')).toBeVisible();
+    await order.expectToast('1 × Amritsari Kulcha (Paneer) added');
     const kulchas = order.cartSheet.getByRole('listitem', { name: 'Amritsari Kulcha' });
     await expect(kulchas).toHaveCount(2);
     await expect(kulchas.nth(1)).toContainText('NEW');

@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { enrolPhone, expect, readPreference, test as base } from './fixtures';
+import { expectToast } from './support/toasts';
 import { settled } from './pages/tables_page';
 import { ownServer, type OwnServer } from './support/trial_server';
 
@@ -120,9 +121,7 @@ test.describe('the floor and the menu once the Wi-Fi has gone', () => {
     // menu stays on the page. A browser cannot tell a server that is off from one that took the
     // add and then lost the connection, so the line stays, not confirmed.
     await dish.tap();
-    await expect(
-      page.getByRole('status').getByText(/the phone cannot tell whether it took 1 × /),
-    ).toBeVisible();
+    await expectToast(page, /the phone cannot tell whether it took 1 × /);
     await expect(order.progress).toHaveCount(0);
     await expect(dish).toBeVisible();
     await expect(categories).toHaveCount(categoryCount);

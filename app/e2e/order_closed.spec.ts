@@ -41,7 +41,7 @@ async function firstCoffee(
   const header = page.locator('header').filter({ hasText: table });
   const firstNumber = (await header.getByText(/^ORD-/).textContent()) ?? '';
   await order.tapItem('Filter Coffee', 'coffee');
-  await expect(order.toast('1 × Filter Coffee added')).toBeVisible();
+  await order.expectToast('1 × Filter Coffee added');
   return { header, firstNumber };
 }
 
@@ -78,7 +78,7 @@ test.describe('an order closed at the counter', () => {
     await order.cart.tap();
     await order.cartSheet.getByRole('button', { name: 'Send KOT (1)' }).tap();
     await order.sheet('Send KOT').getByRole('button', { name: 'Send to kitchen' }).tap();
-    await expect(order.toast('KOT sent to kitchen')).toBeVisible();
+    await order.expectToast('KOT sent to kitchen');
     await expect(order.toast('KOT sent to kitchen')).toHaveCount(0);
     await saveScreen('closed-01-first-item');
 
@@ -90,10 +90,9 @@ test.describe('an order closed at the counter', () => {
     await order.tapItem('Masala Chai', 'chai');
     const chai = order.sheet('Masala Chai');
     await chai.getByRole('button', { name: /^Add · / }).tap();
-    const paid = order.toast(
+    await order.expectToast(
       'This bill has already been paid, so nothing was added to it. Open the table again to start a new order.',
     );
-    await expect(paid).toBeVisible();
     await tables.expectShown();
     await expect(tables.card(TABLE)).toContainText('FREE');
     await settled(page);
@@ -128,9 +127,7 @@ test.describe('an order closed at the counter', () => {
     await order.tapItem('Masala Chai', 'chai');
     const chai = order.sheet('Masala Chai');
     await chai.getByRole('button', { name: /^Add · / }).tap();
-    await expect(
-      order.toast('That table had been closed - your items are on a new bill.'),
-    ).toBeVisible();
+    await order.expectToast('That table had been closed - your items are on a new bill.');
     await saveScreen('closed-cancel-02-new-bill');
     await expect(header.getByText(/^ORD-/)).not.toHaveText(firstNumber);
     await expect(order.footer()).toContainText('2 items');

@@ -91,11 +91,11 @@ async function orderOneDish(
   await order.expectShown(label);
   const orderNumber = (await order.page.getByText(/^ORD-/).textContent()) ?? '';
   await order.tapItem(DISH, 'chettinad');
-  await expect(order.toast(`1 × ${DISH} added`)).toBeVisible();
+  await order.expectToast(`1 × ${DISH} added`);
   await order.cart.tap();
   await order.cartSheet.getByRole('button', { name: 'Send KOT (1)' }).tap();
   await order.sheet('Send KOT').getByRole('button', { name: 'Send to kitchen' }).tap();
-  await expect(order.toast('KOT sent to kitchen')).toBeVisible();
+  await order.expectToast('KOT sent to kitchen');
   await expect(order.toast('KOT sent to kitchen')).toHaveCount(0);
   return orderNumber;
 }

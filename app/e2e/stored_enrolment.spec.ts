@@ -4,7 +4,6 @@ import { expect, test, uniqueName } from './fixtures';
 const STAFF = { phone: '9845012303' } as const;
 const PIN = '5208';
 
-
 /* global indexedDB, localStorage */
 
 /**
@@ -62,6 +61,8 @@ test.describe('a phone enrolled before', () => {
     await pin.expectShown();
     await pin.signIn(PIN);
     await expect(shell.item('Home')).toBeVisible();
-    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.registered_mirror'))).toBe('1');
+    expect(
+      await page.evaluate(() => localStorage.getItem('CapacitorStorage.registered_mirror')),
+    ).toBe('1');
   });
 });

@@ -1,6 +1,7 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { money } from '../src/format';
 import { expect, test as base } from './fixtures';
+import { expectToast } from './support/toasts';
 import { settled } from './pages/tables_page';
 
 // A demo captain from the trial server's seed.
@@ -141,9 +142,7 @@ test.describe('takeaway and the day', () => {
     await expect(dialog.getByRole('button', { name: 'Keep' })).toBeVisible();
     await saveScreen('takeaway-05-remove');
     await dialog.getByRole('button', { name: 'Remove' }).tap();
-    await expect(
-      page.getByRole('status').getByText('Order removed', { exact: true }),
-    ).toBeVisible();
+    await expectToast(page, 'Order removed');
     await expect(card).toHaveCount(0);
 
     // The back arrow of the section returns to Home.

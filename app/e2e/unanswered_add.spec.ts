@@ -1,4 +1,5 @@
 import { expect, test } from './fixtures';
+import { expectToast } from './support/toasts';
 import { HomePage } from './pages/home_page';
 import { OrderPage } from './pages/order_page';
 import { settled } from './pages/tables_page';
@@ -29,9 +30,7 @@ test.describe('an add whose answer is lost', () => {
 
     await order.tapItem('Filter Coffee');
 
-    await expect(
-      page.getByRole('status').getByText(/cannot tell whether it took 1 × Filter Coffee/),
-    ).toBeVisible();
+    await expectToast(page, /cannot tell whether it took 1 × Filter Coffee/);
     await order.cart.tap();
     await expect(order.cartRow('Filter Coffee')).toContainText('NOT CONFIRMED');
     await settled(page);

@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { expectToast } from '../support/toasts';
 
 /** The order screen of one open order, with its sheets. */
 export class OrderPage {
@@ -81,6 +82,11 @@ export class OrderPage {
   async tapItem(name: string, search = name): Promise<void> {
     await this.search.fill(search);
     await this.grid.getByRole('button', { name, exact: true }).tap();
+  }
+
+  /** Waits for a toast with exactly this text (or a match), even one already gone. */
+  expectToast(text: string | RegExp): Promise<void> {
+    return expectToast(this.page, text);
   }
 
   /** A toast with exactly this text. */
