@@ -15,8 +15,9 @@ import {
   ItemList,
   ItemTapArea,
   ItemVegMark,
+  useMenuWords,
   useCardLines,
-  type ItemProps,
+  type ItemWordsProps,
 } from './order_menu_list.view';
 import { showsStepper, sizePrices } from './order_item_rules';
 import type { OrderScreenState } from './order_screen';
@@ -233,10 +234,10 @@ const PAD = 12;
 const CARD_HEIGHT = 108;
 /** The grid of item cards: two columns, only the rows near the view drawn. */
 function ItemGrid({ state, items }: { state: OrderScreenState; items: MenuItem[] }) {
-  const { t } = useTranslation('order');
   const rows = Math.ceil(items.length / 2);
   const [textScale, textProbe] = useTextScale();
   const cardHeight = Math.ceil(CARD_HEIGHT * textScale);
+  const words = useMenuWords();
   const rowHeight = cardHeight + GAP;
   // Measured once the scroller is laid out; no rows until then.
   const [scroller, view] = useRowWindow(rowHeight, rows, items);
@@ -257,7 +258,7 @@ function ItemGrid({ state, items }: { state: OrderScreenState; items: MenuItem[]
             height: cardHeight,
           }}
         >
-          <ItemCard state={state} item={item} />
+          <ItemCard state={state} item={item} words={words} />
         </div>,
       );
     }
@@ -268,7 +269,7 @@ function ItemGrid({ state, items }: { state: OrderScreenState; items: MenuItem[]
       {textProbe}
       <div
         role="list"
-        aria-label={t('menu.items')}
+        aria-label={words.items}
         style={{ position: 'relative', height: rows * rowHeight + PAD }}
       >
         {cards}
@@ -278,9 +279,7 @@ function ItemGrid({ state, items }: { state: OrderScreenState; items: MenuItem[]
 }
 
 /** One item of the grid; a tap anywhere but on the stepper runs `onItemTap`. */
-const ItemCard = memo(function ItemCard({ state, item }: ItemProps) {
-  // Drawn again on a change of language, for the portion prices' letters.
-  useTranslation('order');
+const ItemCard = memo(function ItemCard({ state, item, words }: ItemWordsProps) {
   const [lines, unsentQty] = useCardLines(state, item);
   const sizes = sizePrices(item);
   const stepper = flag(showsStepper(item, lines));
@@ -306,7 +305,13 @@ const ItemCard = memo(function ItemCard({ state, item }: ItemProps) {
             {money(item.price)}
           </span>
           <span className="vv-mcard-act" data-stepper={stepper}>
-            <ItemAction state={state} item={item} lines={lines} unsentQty={unsentQty} />
+            <ItemAction
+              state={state}
+              item={item}
+              words={words}
+              lines={lines}
+              unsentQty={unsentQty}
+            />
           </span>
         </div>
       </div>

@@ -2,7 +2,7 @@
 // add control as a card), drawn only near the view like the grid. It also holds what a card and
 // a row share: the control at the right and the facts of one item.
 import { useTranslation } from 'react-i18next';
-import { memo, useEffect } from 'react';
+import { memo, useEffect, useMemo } from 'react';
 import { money } from '../format';
 import type { MenuItem } from '../models';
 import { QtyStepper, useTextScale } from '../widgets';
@@ -24,8 +24,41 @@ export interface ItemProps {
   item: MenuItem;
 }
 
+/** The captions a card or row shows, in the language in use. */
+export interface MenuWords {
+  /** The list's name. */
+  items: string;
+  add: string;
+  choose: string;
+  sent: (qty: number) => string;
+}
+
+/**
+ * The captions of the cards and rows, read once for the whole grid or list: a row brought into
+ * view as the menu scrolls looks up no words of its own. A new language gives new words, and
+ * so draws every card and row again (the portion prices' letters change with it).
+ */
+export function useMenuWords(): MenuWords {
+  const { i18n } = useTranslation('order');
+  const language = i18n.resolvedLanguage ?? null;
+  return useMemo(() => {
+    const t = i18n.getFixedT(language, 'order');
+    return {
+      items: t('menu.items'),
+      add: t('menu.add'),
+      choose: t('menu.choose'),
+      sent: (qty: number) => t('menu.sent', { qty }),
+    };
+  }, [i18n, language]);
+}
+
+/** The item of a card or a row, with the captions to show. */
+export interface ItemWordsProps extends ItemProps {
+  words: MenuWords;
+}
+
 /** What a card or a row shows of one item. */
-export interface ItemViewProps extends ItemProps {
+export interface ItemViewProps extends ItemWordsProps {
   lines: CardLines;
   /** Read apart from the line, which changes in place. */
   unsentQty: number;
@@ -45,10 +78,9 @@ export function useCardLines(state: OrderScreenState, item: MenuItem): [CardLine
 }
 
 /** The control at the right: "Choose", the stepper, "+ Add" or "{n} sent". */
-export function ItemAction({ state, item, lines, unsentQty }: ItemViewProps) {
-  const { t } = useTranslation('order');
+export function ItemAction({ state, item, words, lines, unsentQty }: ItemViewProps) {
   const unsent = lines.unsent;
-  if (hasSizes(item)) return <span className="vv-mcaption">{t('menu.choose')}</span>;
+  if (hasSizes(item)) return <span className="vv-mcaption">{words.choose}</span>;
   if (unsent)
     return (
       <QtyStepper
@@ -57,10 +89,10 @@ export function ItemAction({ state, item, lines, unsentQty }: ItemViewProps) {
         onMinus={() => void state.changeQty(unsent, -1)}
       />
     );
-  if (lines.sentCount < 1) return <span className="vv-mcaption">{t('menu.add')}</span>;
+  if (lines.sentCount < 1) return <span className="vv-mcaption">{words.add}</span>;
   return (
     <span className="vv-mcaption" data-sent="">
-      {t('menu.sent', { qty: lines.sentCount })}
+      {words.sent(lines.sentCount)}
     </span>
   );
 }
@@ -97,10 +129,10 @@ export const flag = (on: boolean) => (on ? '' : undefined);
 
 /** The list of items, only the rows near the view drawn. */
 export function ItemList({ state, items }: { state: OrderScreenState; items: MenuItem[] }) {
-  const { t } = useTranslation('order');
   // Larger text makes taller rows, so that the two lines are not cut.
   const [textScale, textProbe] = useTextScale();
   const rowHeight = Math.ceil(ROW_HEIGHT * textScale);
+  const words = useMenuWords();
   const [scroller, view] = useRowWindow(rowHeight, items.length, items);
   const rows = [];
   for (const row of view.rows) {
@@ -111,6 +143,7 @@ export function ItemList({ state, items }: { state: OrderScreenState; items: Men
         height={rowHeight}
         state={state}
         item={items[row]}
+        words={words}
       />,
     );
   }
@@ -119,7 +152,7 @@ export function ItemList({ state, items }: { state: OrderScreenState; items: Men
       {textProbe}
       <div
         role="list"
-        aria-label={t('menu.items')}
+        aria-label={words.items}
         style={{ position: 'relative', height: items.length * rowHeight }}
       >
         {view.height > 0 && rows}
@@ -129,10 +162,8 @@ export function ItemList({ state, items }: { state: OrderScreenState; items: Men
 }
 
 /** One dish of the list; a tap anywhere but on the stepper runs `onItemTap`. */
-const ItemRow = memo(function ItemRow(props: ItemProps & { top: number; height: number }) {
-  // Drawn again on a change of language, for the portion prices' letters.
-  useTranslation('order');
-  const { state, item, top, height } = props;
+const ItemRow = memo(function ItemRow(props: ItemWordsProps & { top: number; height: number }) {
+  const { state, item, words, top, height } = props;
   const [lines, unsentQty] = useCardLines(state, item);
   const sizes = sizePrices(item);
   const stepper = flag(showsStepper(item, lines));
@@ -157,7 +188,7 @@ const ItemRow = memo(function ItemRow(props: ItemProps & { top: number; height: 
           {money(item.price)}
         </span>
         <span className="vv-mrow-act" data-stepper={stepper}>
-          <ItemAction state={state} item={item} lines={lines} unsentQty={unsentQty} />
+          <ItemAction state={state} item={item} words={words} lines={lines} unsentQty={unsentQty} />
         </span>
       </div>
     </div>
