@@ -116,6 +116,10 @@ function Bar({
           boxSizing: 'border-box',
           // Not clipped: a header button's ripple may spread past the edge.
           contain: 'size layout style',
+          // A layer of its own: the figures an add changes are drawn again without the page
+          // around them, and the footer, drawn after the menu, is not weighed against each of
+          // the menu's layers at every frame of a scroll.
+          willChange: 'transform',
           display: 'flex',
           alignItems: 'center',
           gap,
