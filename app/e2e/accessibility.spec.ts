@@ -85,7 +85,9 @@ test.describe('a screen reader, a finger and large text', () => {
     await order.cart.tap();
     await expect(order.cartSheet.getByRole('button', { name: '+ Add note' })).toBeVisible();
     await check('cart sheet');
+    await order.sheetStill(order.cartSheet);
     await order.cartSheet.getByRole('button', { name: 'Send KOT (1)' }).tap();
+    await order.sheetStill(order.sheet('Send KOT'));
     await order.sheet('Send KOT').getByRole('button', { name: 'Send to kitchen' }).tap();
     await order.expectToast('KOT sent to kitchen');
     await order.footer().getByRole('button', { name: 'Print Bill' }).tap();

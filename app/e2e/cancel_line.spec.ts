@@ -68,7 +68,9 @@ test.describe('cancelling a line sent to the kitchen', () => {
       await expect(card.getByRole('group', { name: 'Quantity' })).toContainText(String(n));
     }
     await order.cart.tap();
+    await order.sheetStill(order.cartSheet);
     await order.cartSheet.getByRole('button', { name: 'Send KOT (5)' }).tap();
+    await order.sheetStill(order.sheet('Send KOT'));
     await order.sheet('Send KOT').getByRole('button', { name: 'Send to kitchen' }).tap();
     await order.expectToast('KOT sent to kitchen');
 

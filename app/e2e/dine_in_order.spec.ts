@@ -137,11 +137,13 @@ test.describe('the road of one dine-in order', () => {
     await expect(order.cartSheet).toContainText('Subtotal');
     await settled(page);
     await saveScreen('dine-07-cart');
+    await order.sheetStill(order.cartSheet);
     await order.cartSheet.getByRole('button', { name: 'Send KOT (5)' }).tap();
     const confirm = order.sheet('Send KOT');
     await expect(confirm).toContainText('5 new items will print at the kitchen printer.');
     await settled(page);
     await saveScreen('dine-08-confirm');
+    await order.sheetStill(confirm);
     await confirm.getByRole('button', { name: 'Send to kitchen' }).tap();
     await order.expectToast('KOT sent to kitchen');
     await expect(order.footer()).toContainText('5 items');

@@ -266,6 +266,8 @@ test.describe('Hindi, end to end', () => {
       await expect(toast(fill(FLOOR.added, { items: `1 × ${DISH}` }))).toHaveCount(0);
       await step(page, saveScreen, 'hindi-walk-6-dish');
       await page.getByRole('button', { name: FLOOR.cart, exact: true }).tap();
+      await expect(page.getByRole('region', { name: FLOOR.cart, exact: true })).toBeVisible();
+      await settled(page);
       await page
         .getByRole('region', { name: FLOOR.cart, exact: true })
         .getByRole('button', { name: fill(FLOOR.sendKot, { qty: 1 }) })

@@ -60,7 +60,9 @@ test.describe('Hindi on the floor', () => {
     await order.expectShown(TABLE);
     await order.tapItem(DISH, 'chettinad');
     await order.cart.tap();
+    await order.sheetStill(order.cartSheet);
     await order.cartSheet.getByRole('button', { name: 'Send KOT (1)' }).tap();
+    await order.sheetStill(order.sheet('Send KOT'));
     await order.sheet('Send KOT').getByRole('button', { name: 'Send to kitchen' }).tap();
     await order.expectToast('KOT sent to kitchen');
     await page.getByRole('button', { name: 'Back', exact: true }).first().tap();

@@ -72,7 +72,9 @@ test.describe('the menu as a list', () => {
 
     // Sent, then the kulcha again for another round: a new line with the same filling and side.
     await order.cart.tap();
+    await order.sheetStill(order.cartSheet);
     await order.cartSheet.getByRole('button', { name: 'Send KOT (5)' }).tap();
+    await order.sheetStill(order.sheet('Send KOT'));
     await order.sheet('Send KOT').getByRole('button', { name: 'Send to kitchen' }).tap();
     await order.expectToast('KOT sent to kitchen');
     await order.cart.tap();

@@ -76,7 +76,9 @@ test.describe('an order closed at the counter', () => {
     const phone = { page, shell, tables, sheets, order, enrol };
     const { firstNumber } = await firstCoffee(phone, testInfo, AREA, TABLE);
     await order.cart.tap();
+    await order.sheetStill(order.cartSheet);
     await order.cartSheet.getByRole('button', { name: 'Send KOT (1)' }).tap();
+    await order.sheetStill(order.sheet('Send KOT'));
     await order.sheet('Send KOT').getByRole('button', { name: 'Send to kitchen' }).tap();
     await order.expectToast('KOT sent to kitchen');
     await expect(order.toast('KOT sent to kitchen')).toHaveCount(0);

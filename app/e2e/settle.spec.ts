@@ -93,7 +93,9 @@ async function orderOneDish(
   await order.tapItem(DISH, 'chettinad');
   await order.expectToast(`1 × ${DISH} added`);
   await order.cart.tap();
+  await order.sheetStill(order.cartSheet);
   await order.cartSheet.getByRole('button', { name: 'Send KOT (1)' }).tap();
+  await order.sheetStill(order.sheet('Send KOT'));
   await order.sheet('Send KOT').getByRole('button', { name: 'Send to kitchen' }).tap();
   await order.expectToast('KOT sent to kitchen');
   await expect(order.toast('KOT sent to kitchen')).toHaveCount(0);

@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { expectToast } from '../support/toasts';
+import { settled } from './tables_page';
 
 /** The order screen of one open order, with its sheets. */
 export class OrderPage {
@@ -87,6 +88,15 @@ export class OrderPage {
   /** Waits for a toast with exactly this text (or a match), even one already gone. */
   expectToast(text: string | RegExp): Promise<void> {
     return expectToast(this.page, text);
+  }
+
+  /**
+   * Waits until the sheet is shown and has stopped sliding in: a tap aimed at a button of a
+   * sheet still on its way lands where the button was.
+   */
+  async sheetStill(sheet: Locator): Promise<void> {
+    await expect(sheet).toBeVisible();
+    await settled(this.page);
   }
 
   /** A toast with exactly this text. */

@@ -82,6 +82,10 @@ export class OpenTableSheets {
  * tap or a picture does not catch it on its way; spinners, which run forever, are left out.
  */
 export async function settled(page: Page): Promise<void> {
+  // Two frames first: an animation asked for by the last step may start only at the next one.
+  await page.evaluate(
+    () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+  );
   await page.waitForFunction(() =>
     document
       .getAnimations()
