@@ -19,17 +19,22 @@ class ThreadWorker implements HttpWorkerLike {
   private readonly replies: ((event: MessageEvent<HttpWorkerReply>) => void)[] = [];
   private readonly errors: { type: string; listener: (event: Event) => void }[] = [];
   private readonly handle = httpWorkerHost(new FetchTransport());
-  /** Requests taken, and whether the worker still answers them. */
+  /** Requests taken, and whether the worker still answers them (and pings). */
   taken = 0;
   answering = true;
   terminated = false;
+  /** How long an answer to a request is held back; a ping is answered at once. */
+  holdMs = 0;
 
   postMessage(message: HttpWorkerRequest): void {
-    this.taken++;
+    if ('id' in message) this.taken++;
     const request = structuredClone(message);
-    void this.handle(request).then((reply) => {
-      if (this.answering) this.reply(reply);
-    });
+    const held = 'id' in message ? this.holdMs : 0;
+    void this.handle(request)
+      .then((reply) => new Promise<HttpWorkerReply>((go) => setTimeout(() => go(reply), held)))
+      .then((reply) => {
+        if (this.answering) this.reply(reply);
+      });
   }
 
   addEventListener(type: string, listener: (event: MessageEvent<HttpWorkerReply>) => void): void {
@@ -97,10 +102,15 @@ async function jsonServer(): Promise<TestServer> {
 }
 
 /** A transport over a worker that `started` lets begin; the worker made, once it is. */
-function onWorker(started: Promise<void>) {
+function onWorker(started: Promise<void>, late = { graceMs: 50, pongMs: 100 }) {
   const inPage = new CountingTransport();
   let worker: ThreadWorker | null = null;
-  const transport = new WorkerHttpTransport(inPage, started, () => (worker = new ThreadWorker()));
+  const transport = new WorkerHttpTransport(
+    inPage,
+    started,
+    () => (worker = new ThreadWorker()),
+    late,
+  );
   return { transport, inPage, worker: () => worker };
 }
 
@@ -166,6 +176,41 @@ describe('HTTP on the network worker', () => {
       expect(inPage.sent).toBe(1);
     },
   );
+
+  it('fails what a worker that died without a word held, once it is late, and goes on in the page', async () => {
+    const { url } = await jsonServer();
+    const { transport, inPage, worker } = onWorker(Promise.resolve());
+    await Promise.resolve();
+    worker()!.ready();
+    worker()!.answering = false;
+
+    const started = Date.now();
+    const held = await transport.send(get(`${url}/a`, 200)).catch((error: unknown) => error);
+    const waited = Date.now() - started;
+    const next = await transport.send(get(`${url}/b`));
+
+    expect(held).toMatchObject({ kind: 'other', mayHaveArrived: true });
+    // The request's own 1.2 s, the grace and the question.
+    expect(waited).toBeGreaterThanOrEqual(1200 + 50 + 100);
+    expect(worker()!.terminated).toBe(true);
+    expect(next.body).toEqual({ path: '/b', items: [1, 2] });
+    expect(inPage.sent).toBe(1);
+  });
+
+  it('waits for a late answer as long as the worker says it is still there', async () => {
+    const { url } = await jsonServer();
+    const { transport, inPage, worker } = onWorker(Promise.resolve());
+    await Promise.resolve();
+    worker()!.ready();
+    worker()!.holdMs = 700;
+    const quick = { ...get(`${url}/c`, 100), connectTimeoutMs: 100 };
+
+    const answer = await transport.send(quick);
+
+    expect(answer.body).toEqual({ path: '/c', items: [1, 2] });
+    expect(worker()!.terminated).toBe(false);
+    expect(inPage.sent).toBe(0);
+  });
 
   it('never uses a worker that fails before it is ready', async () => {
     const { url } = await jsonServer();

@@ -5,11 +5,8 @@
  */
 import { TransportError, type HttpRequest, type HttpResponse, type HttpTransport } from './ports';
 
-/** A request to the worker. */
-export interface HttpWorkerRequest {
-  id: number;
-  request: HttpRequest;
-}
+/** A request to the worker, or a ping: is it still there to answer? */
+export type HttpWorkerRequest = { id: number; request: HttpRequest } | { ping: number };
 
 /** A failure as it crosses to the page. */
 export interface HttpWorkerFailure {
@@ -18,17 +15,23 @@ export interface HttpWorkerFailure {
   mayHaveArrived: boolean;
 }
 
-/** The worker's messages: it is ready, or the answer to one request. */
+/** The worker's messages: it is ready, the answer to a ping, or the answer to one request. */
 export type HttpWorkerReply =
   | { ready: true }
+  | { pong: number }
   | { id: number; response: HttpResponse }
   | { id: number; failure: HttpWorkerFailure };
 
-/** Answers the requests through `transport`; a failure that is no transport's may have arrived. */
+/**
+ * Answers the requests through `transport`, and a ping at once, whatever requests are still
+ * running; a failure that is no transport's may have arrived.
+ */
 export function httpWorkerHost(
   transport: HttpTransport,
 ): (message: HttpWorkerRequest) => Promise<HttpWorkerReply> {
-  return async ({ id, request }) => {
+  return async (message) => {
+    if ('ping' in message) return { pong: message.ping };
+    const { id, request } = message;
     try {
       return { id, response: await transport.send(request) };
     } catch (error) {
