@@ -104,12 +104,19 @@ class ThreadWorker implements SqlWorkerLike {
   private readonly replies: ((event: MessageEvent<SqlWorkerReply>) => void)[] = [];
   private readonly errors: ((event: Event) => void)[] = [];
   terminated = false;
+  /** A silent worker still runs what it is sent, but answers nothing, pings included. */
+  silent = false;
+  /** How long the answer to an operation is held back; a ping is answered at once. */
+  holdMs = 0;
 
   constructor(private readonly handle: (request: SqlWorkerRequest) => Promise<SqlWorkerReply>) {}
 
   postMessage(message: SqlWorkerRequest, transfer: Transferable[]): void {
     const request = structuredClone(message, { transfer });
-    void this.handle(request).then((reply) => {
+    const held = 'op' in message ? this.holdMs : 0;
+    void this.handle(request).then(async (reply) => {
+      await new Promise((go) => setTimeout(go, held));
+      if (this.silent) return;
       const image = reply.outcome?.image;
       const answer = structuredClone(reply, { transfer: image ? [image.buffer] : [] });
       for (const listener of this.replies)
@@ -154,31 +161,75 @@ describe('the browser database on its worker', () => {
     expect(workers).toHaveLength(1);
   });
 
-  it('fails a batch whole, and every request that waits on a worker that stops', async () => {
+  const onWorkers = (patience = { opMs: 10_000, pongMs: 5_000 }) => {
     const workers: ThreadWorker[] = [];
-    const engine = new WorkerSqlEngine('/assets/sql-wasm.wasm', () => {
-      workers.push(new ThreadWorker(sqlWorkerHost(loadSqlJs)));
-      return workers.at(-1)!;
-    });
+    const engine = new WorkerSqlEngine(
+      '/assets/sql-wasm.wasm',
+      () => {
+        workers.push(new ThreadWorker(sqlWorkerHost(loadSqlJs)));
+        return workers.at(-1)!;
+      },
+      patience,
+    );
     const store = new MemoryImages();
-    const db = await new WebSql(async () => engine, store, 10_000).open(DB_FILE);
+    const open = () => new WebSql(async () => engine, store, 10_000).open(DB_FILE);
+    return { workers, open };
+  };
+
+  it('fails a batch whole; what waits on a worker that stops runs again on a new one', async () => {
+    const { workers, open } = onWorkers();
+    const db = await open();
     await db.execute('CREATE TABLE t (v TEXT NOT NULL)');
 
     await expect(
       db.execute("INSERT INTO t VALUES ('a'); INSERT INTO t VALUES (NULL)"),
     ).rejects.toThrow(/NOT NULL/);
     expect(await db.query('SELECT * FROM t')).toEqual([]);
+    await db.run("INSERT INTO t VALUES ('b')");
     const waiting = db.query('SELECT * FROM t');
     workers[0].crash();
 
-    await expect(waiting).rejects.toThrow('The database worker stopped');
-    await expect(db.query('SELECT * FROM t')).rejects.toThrow('The database worker stopped');
+    expect(await waiting).toEqual([{ v: 'b' }]);
+    expect(await db.run("INSERT INTO t VALUES ('c')")).toBe(1);
     expect(workers[0].terminated).toBe(true);
-    const reopened = await new WebSql(async () => engine, store, 10_000).open(DB_FILE);
-    expect(await reopened.query("SELECT name FROM sqlite_master WHERE name = 't'")).toEqual([
-      { name: 't' },
-    ]);
     expect(workers).toHaveLength(2);
+    expect(await (await open()).query('SELECT v FROM t ORDER BY v')).toEqual([
+      { v: 'b' },
+      { v: 'c' },
+    ]);
+  });
+
+  it('runs once more on a new worker what a worker gone silent held, and stores each change once', async () => {
+    const { workers, open } = onWorkers({ opMs: 50, pongMs: 50 });
+    const db = await open();
+    await db.execute('CREATE TABLE t (v TEXT NOT NULL)');
+    await db.run("INSERT INTO t VALUES ('a')");
+    // It takes the insert in, but never says so.
+    workers[0].silent = true;
+
+    const [added, read] = await Promise.all([
+      db.run("INSERT INTO t VALUES ('b')"),
+      db.query('SELECT v FROM t ORDER BY v'),
+    ]);
+
+    expect(added).toBe(1);
+    expect(read).toEqual([{ v: 'a' }, { v: 'b' }]);
+    expect(workers[0].terminated).toBe(true);
+    expect(await (await open()).query('SELECT v FROM t ORDER BY v')).toEqual([
+      { v: 'a' },
+      { v: 'b' },
+    ]);
+  });
+
+  it('waits for a slow answer from a worker that still answers a ping', async () => {
+    const { workers, open } = onWorkers({ opMs: 50, pongMs: 50 });
+    const db = await open();
+    workers[0].holdMs = 200;
+
+    await db.execute('CREATE TABLE t (v TEXT NOT NULL)');
+
+    expect(workers).toHaveLength(1);
+    expect(workers[0].terminated).toBe(false);
   });
 
   it('answers an engine that does not load as a failed open, and loads it again at the next', async () => {

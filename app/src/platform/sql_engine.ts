@@ -38,6 +38,12 @@ export interface SqlOutcome {
   image: Uint8Array | null;
 }
 
+/**
+ * The engine has lost its open databases (its worker stopped); opened again from their stored
+ * images they are as they were after the last change stored.
+ */
+export class EngineStopped extends Error {}
+
 /** An open database of an engine. */
 export interface SqlEngineDatabase {
   /** Runs the operation; operations run in the order they are given. */

@@ -6,7 +6,13 @@
  * that a browser enrolled before keeps its enrolment.
  */
 import type { SqlDatabase, SqlPort, SqlRow, SqlValue } from './ports';
-import type { SqlEngine, SqlEngineDatabase, SqlOp } from './sql_engine';
+import {
+  EngineStopped,
+  type SqlEngine,
+  type SqlEngineDatabase,
+  type SqlOp,
+  type SqlOutcome,
+} from './sql_engine';
 
 /** Where the database images live, and under which key. */
 export const IMAGE_DB = 'jeepSqliteStore';
@@ -34,15 +40,18 @@ export class WebSql implements SqlPort {
 
   /** Opens (or creates) the named database. */
   open(name: string): Promise<SqlDatabase> {
-    return new Promise<SqlDatabase>((resolve, reject) => {
+    return this.bounded(name, this.openNow(name));
+  }
+
+  /** The open, failed once it has taken longer than the time-out. */
+  private bounded<T>(name: string, opening: Promise<T>): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
       const timer = setTimeout(
         () =>
           reject(new Error(`The database ${name} did not open within ${this.openTimeoutMs} ms`)),
         this.openTimeoutMs,
       );
-      this.openNow(name)
-        .then(resolve, reject)
-        .finally(() => clearTimeout(timer));
+      opening.then(resolve, reject).finally(() => clearTimeout(timer));
     });
   }
 
@@ -53,18 +62,31 @@ export class WebSql implements SqlPort {
       throw error;
     });
     const key = imageKey(name);
-    const [engine, image] = await Promise.all([this.engine, this.store.load(key)]);
-    return new WebSqlDatabase(await engine.open(image), (data) => this.store.save(key, data));
+    const engine = this.engine;
+    const [opened, image] = await Promise.all([engine, this.store.load(key)]);
+    return new WebSqlDatabase(
+      await opened.open(image),
+      (data) => this.store.save(key, data),
+      () =>
+        this.bounded(
+          name,
+          engine.then(async (e) => e.open(await this.store.load(key))),
+        ),
+    );
   }
 }
 
 class WebSqlDatabase implements SqlDatabase {
   private saving: Promise<void> = Promise.resolve();
   private closed = false;
+  /** The database being opened again after the engine lost it. */
+  private reopening: Promise<SqlEngineDatabase> | null = null;
 
+  /** `reopen` opens the database again from its stored image. */
   constructor(
-    private readonly db: SqlEngineDatabase,
+    private db: SqlEngineDatabase,
     private readonly persist: (image: Uint8Array) => Promise<void>,
+    private readonly reopen: () => Promise<SqlEngineDatabase>,
   ) {}
 
   async execute(statements: string): Promise<void> {
@@ -77,7 +99,8 @@ class WebSqlDatabase implements SqlDatabase {
 
   async query(statement: string, values: readonly SqlValue[] = []): Promise<SqlRow[]> {
     this.usable();
-    return (await this.db.apply({ kind: 'query', sql: statement, values: [...values] })).rows;
+    const op: SqlOp = { kind: 'query', sql: statement, values: [...values] };
+    return (await this.apply(op, this.saving)).rows;
   }
 
   async getUserVersion(): Promise<number> {
@@ -95,7 +118,12 @@ class WebSqlDatabase implements SqlDatabase {
     if (this.closed) return;
     this.closed = true;
     await this.saving.catch(() => undefined);
-    await this.db.apply({ kind: 'close' });
+    try {
+      await this.db.apply({ kind: 'close' });
+    } catch (error) {
+      // Gone with the engine already.
+      if (!(error instanceof EngineStopped)) throw error;
+    }
   }
 
   private usable(): void {
@@ -108,8 +136,9 @@ class WebSqlDatabase implements SqlDatabase {
    */
   private async change(op: SqlOp): Promise<number> {
     this.usable();
-    const outcome = this.db.apply(op);
-    const saved = this.saving
+    const before = this.saving;
+    const outcome = this.apply(op, before);
+    const saved = before
       .catch(() => undefined)
       .then(() => outcome)
       .then(async ({ image }) => {
@@ -118,6 +147,36 @@ class WebSqlDatabase implements SqlDatabase {
     this.saving = saved;
     await saved;
     return (await outcome).changes;
+  }
+
+  /**
+   * Runs the operation. When the engine has lost the database (its worker stopped, with this
+   * operation done or not), the database is opened again from its image once the changes before
+   * this one are stored, and the operation runs there once more: the image holds every change
+   * answered before, and none that was not.
+   */
+  private async apply(op: SqlOp, storedBefore: Promise<void>): Promise<SqlOutcome> {
+    const db = this.db;
+    try {
+      return await db.apply(op);
+    } catch (error) {
+      if (!(error instanceof EngineStopped)) throw error;
+      return (await this.openedAgain(db, storedBefore)).apply(op);
+    }
+  }
+
+  /** The database opened again after `lost`; the operations that lost it share one open. */
+  private openedAgain(
+    lost: SqlEngineDatabase,
+    storedBefore: Promise<void>,
+  ): Promise<SqlEngineDatabase> {
+    if (this.db !== lost) return Promise.resolve(this.db);
+    this.reopening ??= storedBefore
+      .catch(() => undefined)
+      .then(() => this.reopen())
+      .then((db) => (this.db = db))
+      .finally(() => (this.reopening = null));
+    return this.reopening;
   }
 }
 

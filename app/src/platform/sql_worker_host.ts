@@ -11,10 +11,14 @@ import {
   type SqlOutcome,
 } from './sql_engine';
 
-/** A message to the worker: open a database from an image, or run an operation on one. */
+/**
+ * A message to the worker: open a database from an image, run an operation on one, or a ping,
+ * answered as soon as the operations before it are done.
+ */
 export type SqlWorkerRequest =
   | { id: number; open: { image: Uint8Array | null; wasmUrl: string } }
-  | { id: number; db: number; op: SqlOp };
+  | { id: number; db: number; op: SqlOp }
+  | { id: number; ping: true };
 
 /** The worker's answer to one request. */
 export interface SqlWorkerReply {
@@ -22,6 +26,7 @@ export interface SqlWorkerReply {
   db?: number;
   outcome?: SqlOutcome;
   error?: string;
+  pong?: true;
 }
 
 /** Handles the requests of one worker; `loadEngine` loads sql.js with its wasm at an address. */
@@ -33,6 +38,7 @@ export function sqlWorkerHost(
   let nextDb = 1;
   return async (request) => {
     try {
+      if ('ping' in request) return { id: request.id, pong: true };
       if ('open' in request) {
         // One engine per worker; a failed load is tried again at the next open.
         engine ??= loadEngine(request.open.wasmUrl).catch((error: unknown) => {
