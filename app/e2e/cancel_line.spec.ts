@@ -106,6 +106,7 @@ test.describe('cancelling a line sent to the kitchen', () => {
     await expect(sheet).toContainText('How many of the 5?');
     await expect(sheet.getByRole('button', { name: 'Cancel item' })).toBeDisabled();
     const fewer = sheet.getByRole('button', { name: 'Decrease quantity' });
+    await managerOrder.sheetStill(sheet);
     for (let n = 0; n < 3; n++) await fewer.tap();
     await expect(sheet).toContainText('leaving 3');
     await sheet.getByRole('button', { name: 'Customer changed mind' }).tap();

@@ -106,6 +106,7 @@ test.describe('the road of one dine-in order', () => {
     // A kulcha with its paneer filling and a side of chole.
     await order.tapItem('Amritsari Kulcha', 'kulcha');
     const options = order.sheet('Amritsari Kulcha');
+    await order.sheetStill(options);
     await options.getByRole('radio', { name: /^Paneer/ }).tap();
     await options.getByRole('checkbox', { name: /^Chole/ }).tap();
     await expect(options.getByRole('button', { name: 'Add · ₹210.00' })).toBeVisible();

@@ -60,10 +60,13 @@ test.describe('the menu as a list', () => {
 
     // A size, and options.
     await order.tapItem('Paneer 65', '#p65');
-    await order.sheet('Choose portion').getByRole('button', { name: /^Half/ }).tap();
+    const portion = order.sheet('Choose portion');
+    await order.sheetStill(portion);
+    await portion.getByRole('button', { name: /^Half/ }).tap();
     await order.expectToast('1 × Paneer 65 (Half) added');
     await order.tapItem('Amritsari Kulcha', 'kulcha');
     const options = order.sheet('Amritsari Kulcha');
+    await order.sheetStill(options);
     await options.getByRole('radio', { name: /^Paneer/ }).tap();
     await options.getByRole('checkbox', { name: /^Chole/ }).tap();
     await options.getByRole('button', { name: 'Add · ₹210.00' }).tap();

@@ -91,6 +91,7 @@ test.describe('an order closed at the counter', () => {
     // a new one; the captain is told, and is back on the floor with the table free.
     await order.tapItem('Masala Chai', 'chai');
     const chai = order.sheet('Masala Chai');
+    await order.sheetStill(chai);
     await chai.getByRole('button', { name: /^Add · / }).tap();
     await order.expectToast(
       'This bill has already been paid, so nothing was added to it. Open the table again to start a new order.',
@@ -128,6 +129,7 @@ test.describe('an order closed at the counter', () => {
     // The captain adds another item: both land on a new bill of the same table.
     await order.tapItem('Masala Chai', 'chai');
     const chai = order.sheet('Masala Chai');
+    await order.sheetStill(chai);
     await chai.getByRole('button', { name: /^Add · / }).tap();
     await order.expectToast('That table had been closed - your items are on a new bill.');
     await saveScreen('closed-cancel-02-new-bill');

@@ -2,7 +2,7 @@ import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { DEMO_PASSWORD, expect, test as base, uniqueName } from './fixtures';
 import { OrderPage } from './pages/order_page';
 import { ShellPage } from './pages/shell_page';
-import { OpenTableSheets, settled, TablesPage } from './pages/tables_page';
+import { OpenTableSheets, settled, sheetStill, TablesPage } from './pages/tables_page';
 
 // A demo captain from the trial server's seed; captains may settle bills.
 const CAPTAIN = { phone: '9845012303', pin: '6174' } as const;
@@ -161,6 +161,7 @@ test.describe('settling a bill', () => {
     const upi = bill.sheet('GPay (UPI) Payment');
     await expect(upi.getByLabel('Amount Received')).toHaveValue('378.00');
     await expect(upi).toContainText('Paid in full');
+    await sheetStill(upi);
     await upi.getByRole('button', { name: 'Show Payment QR' }).tap();
     // The sheet's dialog is named for a screen reader; the card inside is a region of that name.
     await expect(page.getByRole('dialog', { name: 'Payment QR', exact: true })).toBeVisible();
@@ -232,6 +233,7 @@ test.describe('settling a bill', () => {
     await bill.pay('Cash').tap();
     const cash = bill.sheet('Cash Payment');
     const field = cash.getByLabel('Amount Received');
+    await sheetStill(cash);
     await field.fill('');
     await cash.getByRole('button', { name: 'Confirm' }).tap();
     await expect(page.getByText('Enter the amount received.', { exact: true })).toBeVisible();

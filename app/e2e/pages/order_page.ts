@@ -1,6 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { expectToast } from '../support/toasts';
-import { settled } from './tables_page';
+import { sheetStill } from './tables_page';
 
 /** The order screen of one open order, with its sheets. */
 export class OrderPage {
@@ -94,9 +94,8 @@ export class OrderPage {
    * Waits until the sheet is shown and has stopped sliding in: a tap aimed at a button of a
    * sheet still on its way lands where the button was.
    */
-  async sheetStill(sheet: Locator): Promise<void> {
-    await expect(sheet).toBeVisible();
-    await settled(this.page);
+  sheetStill(sheet: Locator): Promise<void> {
+    return sheetStill(sheet);
   }
 
   /** A toast with exactly this text. */

@@ -92,3 +92,9 @@ export async function settled(page: Page): Promise<void> {
       .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
   );
 }
+
+/** Waits until the sheet is shown and has stopped sliding in, so that a tap lands where it aims. */
+export async function sheetStill(sheet: Locator): Promise<void> {
+  await expect(sheet).toBeVisible();
+  await settled(sheet.page());
+}
