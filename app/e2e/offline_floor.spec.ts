@@ -117,12 +117,13 @@ test.describe('the floor and the menu once the Wi-Fi has gone', () => {
     // The Wi-Fi goes.
     await own.stop();
 
-    // A dish tapped now cannot reach the server; the reload after it fails the same way, and the
-    // menu stays on the page. A browser cannot tell a server that is off from one that took the
-    // add and then lost the connection, so the line stays, not confirmed.
+    // A dish tapped now cannot reach the server: the read of the order's lines that comes before
+    // the add fails, so the add has not gone out. The reload after it fails the same way; the
+    // line is taken back off, and the menu stays on the page.
     await dish.tap();
-    await expectToast(page, /the phone cannot tell whether it took 1 × /);
+    await expectToast(page, UNREACHABLE);
     await expect(order.progress).toHaveCount(0);
+    await expect(order.footer()).toContainText('0 items');
     await expect(dish).toBeVisible();
     await expect(categories).toHaveCount(categoryCount);
     await settled(page);

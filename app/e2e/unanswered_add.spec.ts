@@ -22,11 +22,15 @@ test.describe('an add whose answer is lost', () => {
     await page.getByRole('button', { name: 'Start order', exact: true }).tap();
     await order.expectShown('Takeaway');
     // The server books the add, then the connection is cut; the reload after it fails too.
+    let booked = false;
     await page.route('**/api/order/*/add_item', async (route) => {
       await route.fetch();
+      booked = true;
       await route.abort('connectionreset');
     });
-    await page.route('**/api/order/*/items', (route) => route.abort('connectionrefused'));
+    await page.route('**/api/order/*/items', (route) =>
+      booked ? route.abort('connectionrefused') : route.continue(),
+    );
 
     await order.tapItem('Filter Coffee');
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { LocalDb } from '../src/localdb';
 import { OFTEN_KEY } from '../src/order_memory';
+import type { OrderScreenState } from '../src/screens/order_screen';
 import { dish, openTableOrder, settled, showOrder, staffPhone } from './support/order_pos';
 import { useTempDirs } from './support/temp_dir';
 import { useTrialPos, type TrialPos } from './support/trial_pos';
@@ -163,5 +164,62 @@ describe('the dishes this phone adds most', () => {
 
     expect(await LocalDb.instance(phone.platform).get(OFTEN_KEY)).toBeNull();
     expect(await phone.app.often.counts()).toEqual(new Map());
+  });
+});
+
+describe('a change on a screen that another phone has changed the order behind', () => {
+  const SOUP = 'Tomato Shorba';
+  const tap = (state: OrderScreenState) => state.addItem(dish(state, SOUP));
+  const step = (state: OrderScreenState) => state.changeQty(state.lines[0], 1);
+  it.each([
+    {
+      case: 'adds to the unsent line, and this one taps',
+      before: 0,
+      meanwhile: (other: OrderScreenState) => other.addItem(dish(other, SOUP), { qty: 2 }),
+      change: tap,
+      // Counted from this screen's copy, the tap would leave one soup of the three asked.
+      server: [[3, false]],
+    },
+    {
+      case: 'adds to the unsent line, and this one steps it up',
+      before: 1,
+      meanwhile: (other: OrderScreenState) => other.addItem(dish(other, SOUP), { qty: 2 }),
+      change: step,
+      server: [[4, false]],
+    },
+    {
+      case: 'sends the line to the kitchen, and this one taps',
+      before: 2,
+      meanwhile: (other: OrderScreenState) => other.sendKot(),
+      change: tap,
+      // Counted from this screen's copy, the two soups sent would go on the order once more.
+      server: [
+        [2, true],
+        [1, false],
+      ],
+    },
+  ])('counts from the server when the other phone $case', async (c) => {
+    const pos = await trialPos();
+    const captain = await openTableOrder(await staffPhone(pos, tempDir(), 'captain'));
+    if (c.before > 0) await captain.state.addItem(dish(captain.state, SOUP), { qty: c.before });
+    const other = await showOrder((await staffPhone(pos, tempDir(), 'manager')).app, captain.args);
+
+    await c.meanwhile(other.state);
+    await c.change(captain.state);
+
+    const server = await captain.state.api.orderItems(captain.state.orderId);
+    expect(server.map((i) => [i.quantity, i.sentToKitchen])).toEqual(c.server);
+  });
+
+  it('puts a step and a tap made at once on the server as the screen shows them', async () => {
+    const pos = await trialPos();
+    const { state } = await openTableOrder(await staffPhone(pos, tempDir(), 'captain'));
+    await tap(state);
+
+    await Promise.all([step(state), tap(state)]);
+
+    const server = await state.api.orderItems(state.orderId);
+    expect(server.map((i) => i.quantity)).toEqual([3]);
+    expect(state.lines.map((l) => l.qty)).toEqual([3]);
   });
 });

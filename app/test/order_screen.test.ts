@@ -385,6 +385,29 @@ describe('sync', () => {
     ]);
   });
 
+  it('takes back off an add whose read of the server went unanswered: the add never went out', async () => {
+    const pos = await trialPos();
+    // Once the screen is open, reads of the lines go unanswered: the one before the add, and the
+    // reload after its failure.
+    let away = false;
+    const proxy = await startFaultProxy(pos.url, ({ url }) =>
+      away && url.endsWith('/items') ? 'silence' : 'pass',
+    );
+    stopAfter(() => proxy.close());
+    const captain = await signedInApp({ url: proxy.url }, tempDir(), STAFF_PHONES.captain, {
+      api: { receiveTimeoutMs: 300 },
+    });
+    const { state, ui } = await openTableOrder(captain);
+    away = true;
+
+    await state.addItem(dish(state, 'Tomato Shorba'));
+
+    expect(state.lines).toEqual([]);
+    expect(ui.lastToast?.error).toBe(true);
+    expect(ui.lastToast?.message).not.toBe(unconfirmedAdd('1 × Tomato Shorba'));
+    expect(pos.requests.filter((r) => r.url.endsWith('/add_item'))).toEqual([]);
+  });
+
   it('shows a refusal and puts the server lines back in place of the optimistic change', async () => {
     const pos = await trialPos();
     const captain = await staffPhone(pos, tempDir(), 'captain');

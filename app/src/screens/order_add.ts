@@ -1,13 +1,19 @@
 // Putting items on the order: the tap on an item card, the portion and options sheets, the
 // add itself (the line's whole quantity goes to the server, so a repeated request does no
 // harm), the repeat of a sent line, and the custom item typed in by hand.
+//
+// The whole quantity of a plain dish is counted from the server's line, read just before the
+// add: the server puts a plain add on its unsent line of the dish, which another phone may have
+// added to or sent to the kitchen since this screen read the order. Counted from this screen's
+// copy, the add would overwrite the other phone's dishes, or put dishes already sent on the
+// order once more.
 import { t } from '../i18n';
 import { ApiException } from '../api';
 import { i, type Addon, type MenuItem, type Variation } from '../models';
-import { CartLine } from './order_lines';
+import { CartLine, existingUnsent } from './order_lines';
 import { hasSizes, sizeChoices } from './order_menu';
 import type { AddOptions, OrderContext } from './order_context';
-import { failureText } from './order_sync';
+import { failureText, linesOnServer } from './order_sync';
 import type { AppState } from '../state';
 
 /** Shown when an add went out and neither it nor the reload after it was answered. */
@@ -178,7 +184,8 @@ export async function addItem(s: AddScreen, item: MenuItem, options: AddOptions)
       skipped = !s.lines.includes(line);
       return;
     }
-    const reply = await s.api.addItem(s.orderId, line.addonsJson, item.id, line.qty, variationText);
+    const quantity = plain ? (await unsentOnServer(s, item, variationText)) + qty : line.qty;
+    const reply = await s.api.addItem(s.orderId, line.addonsJson, item.id, quantity, variationText);
     const itemId = reply.item_id;
     if (itemId !== undefined && itemId !== null) line.itemId = i(itemId);
   };
@@ -203,6 +210,11 @@ export async function addItem(s: AddScreen, item: MenuItem, options: AddOptions)
     else s.lines.splice(s.lines.indexOf(line), 1);
     s.linesChanged();
   }
+}
+
+/** The quantity of the server's unsent line of the plain dish in this portion, 0 without one. */
+async function unsentOnServer(s: AddScreen, item: MenuItem, variation: string): Promise<number> {
+  return existingUnsent(await linesOnServer(s), item, variation)?.qty ?? 0;
 }
 
 /** The menu item a line repeats: a sent line of a dish still on the menu and in stock. */

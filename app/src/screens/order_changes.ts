@@ -6,7 +6,7 @@ import { t } from '../i18n';
 import { Notifier } from '../notifier';
 import type { CartLine } from './order_lines';
 import type { CancelRequest, OrderContext } from './order_context';
-import { unsettled } from './order_sync';
+import { linesOnServer, unsettled } from './order_sync';
 import { fieldWord, fullFieldHint, MAX_LENGTH, within } from '../limits';
 
 export type { CancelRequest } from './order_context';
@@ -107,10 +107,17 @@ export async function changeQty(s: ChangeScreen, line: CartLine, step: number): 
   }
   line.qty = n;
   s.linesChanged();
+  const orderAtStep = s.orderId;
   const outcome = await s.sync(async () => {
-    // The line's quantity when the request goes: a reopen may have merged others into it.
-    if (line.itemId !== null && s.lines.includes(line))
-      await s.api.updateQty(s.orderId, line.itemId, line.qty);
+    // On a reopened order the copy has put the line there with this step already.
+    const itemId = line.itemId;
+    if (itemId === null || !s.lines.includes(line) || s.orderId !== orderAtStep) return;
+    // The step goes on the server's quantity, as an add's does (adds and steps of one line then
+    // count alike, in the order made); a line the server holds no longer unsent is left to its
+    // answer, as before.
+    const onServer = (await linesOnServer(s)).find((l) => l.itemId === itemId && !l.sent);
+    const qty = onServer === undefined ? line.qty : Math.max(1, onServer.qty + step);
+    await s.api.updateQty(s.orderId, itemId, qty);
   });
   if (step > 0 && (outcome === 'done' || outcome === 'reopened'))
     s.countAdded(line.menuItemId, step);

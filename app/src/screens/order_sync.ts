@@ -239,6 +239,23 @@ export async function load(s: SyncScreen): Promise<boolean> {
 }
 
 /**
+ * The order's lines as the server holds them now, for a change counted from them: another phone
+ * may have added to a line, or sent it to the kitchen, since this screen read the order.
+ */
+export async function linesOnServer(s: Pick<SyncScreen, 'api' | 'orderId'>): Promise<CartLine[]> {
+  let items: JsonObject[];
+  try {
+    items = await s.api.orderItemsRaw(s.orderId);
+  } catch (error) {
+    // A read left unanswered has changed nothing, and the change after it has not gone out.
+    if (error instanceof ApiException && error.unanswered)
+      throw new ApiException(error.message, { status: error.status, code: error.code });
+    throw error;
+  }
+  return items.map((raw) => CartLine.fromOrderItem(OrderItem.fromJson(raw), raw));
+}
+
+/**
  * Reloads the order object for the flags and totals; any failure is ignored. While a line waits
  * to be confirmed, an answered change shows the server is back: the whole order is loaded then,
  * which settles the line.
