@@ -188,6 +188,14 @@ describe('a change on a screen that another phone has changed the order behind',
       server: [[4, false]],
     },
     {
+      case: 'adds to the unsent line, and this one takes its own off',
+      before: 1,
+      meanwhile: (other: OrderScreenState) => other.addItem(dish(other, SOUP), { qty: 2 }),
+      change: (state: OrderScreenState) => state.removeLine(state.lines[0]),
+      // Taken off whole, the line would take the other phone's two soups with it.
+      server: [[2, false]],
+    },
+    {
       case: 'sends the line to the kitchen, and this one taps',
       before: 2,
       meanwhile: (other: OrderScreenState) => other.sendKot(),

@@ -142,8 +142,13 @@ export async function removeLine(s: ChangeScreen, line: CartLine): Promise<void>
   s.linesChanged();
   const outcome = await s.sync(async () => {
     // A reopened order never got this line: there is nothing to take off there.
-    if (s.orderId !== orderAtStart) return;
-    if (line.itemId !== null) await s.api.removeItem(s.orderId, line.itemId);
+    const itemId = line.itemId;
+    if (s.orderId !== orderAtStart || itemId === null) return;
+    // Only this screen's dishes come off: what another phone has put on the line since stays.
+    const onServer = (await linesOnServer(s)).find((l) => l.itemId === itemId && !l.sent);
+    if (onServer !== undefined && onServer.qty > line.qty)
+      await s.api.updateQty(s.orderId, itemId, onServer.qty - line.qty);
+    else await s.api.removeItem(s.orderId, itemId);
   });
   if (outcome === 'done') s.toast(t('order:change.removed'), true);
   // The server may still hold the line and the reload could not say so: it goes back in place.
