@@ -7,7 +7,7 @@ import { MorePage } from './pages/more_page';
 import { OrderPage } from './pages/order_page';
 import { PinPage } from './pages/pin_page';
 import { ShellPage } from './pages/shell_page';
-import { settled, TablesPage } from './pages/tables_page';
+import { settled, sheetStill, TablesPage } from './pages/tables_page';
 import { cutShortTexts, textScaleFaults } from './support/a11y';
 
 const STAFF = { phone: '9845012305' } as const;
@@ -266,8 +266,7 @@ test.describe('Hindi, end to end', () => {
       await expect(toast(fill(FLOOR.added, { items: `1 × ${DISH}` }))).toHaveCount(0);
       await step(page, saveScreen, 'hindi-walk-6-dish');
       await page.getByRole('button', { name: FLOOR.cart, exact: true }).tap();
-      await expect(page.getByRole('region', { name: FLOOR.cart, exact: true })).toBeVisible();
-      await settled(page);
+      await sheetStill(page.getByRole('region', { name: FLOOR.cart, exact: true }));
       await page
         .getByRole('region', { name: FLOOR.cart, exact: true })
         .getByRole('button', { name: fill(FLOOR.sendKot, { qty: 1 }) })

@@ -71,7 +71,12 @@ export class WorkerHttpTransport implements HttpTransport {
     return new Promise((resolve, reject) => {
       const id = this.nextId++;
       this.pending.set(id, { resolve, reject });
-      this.expect(worker, id, request.connectTimeoutMs + request.receiveTimeoutMs, request);
+      this.watchAnswer(
+        worker,
+        id,
+        request.connectTimeoutMs + request.receiveTimeoutMs,
+        request.receiveTimeoutMs,
+      );
       worker.postMessage({ id, request });
     });
   }
@@ -81,12 +86,17 @@ export class WorkerHttpTransport implements HttpTransport {
    * is still there: one that says so is given a receive time-out more (a body may still be on its
    * way), one that says nothing is stopped.
    */
-  private expect(worker: HttpWorkerLike, id: number, withinMs: number, request: HttpRequest): void {
+  private watchAnswer(
+    worker: HttpWorkerLike,
+    id: number,
+    withinMs: number,
+    receiveMs: number,
+  ): void {
     const pending = this.pending.get(id);
     if (!pending) return;
     pending.timer = setTimeout(() => {
       void this.isThere(worker).then((there) => {
-        if (there) this.expect(worker, id, request.receiveTimeoutMs, request);
+        if (there) this.watchAnswer(worker, id, receiveMs, receiveMs);
         else this.stop(worker);
       });
     }, withinMs + this.late.graceMs);
