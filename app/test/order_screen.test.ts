@@ -255,6 +255,23 @@ describe('sync', () => {
     expect(tables.find((t) => t.id === args.tableId)?.current_order_id).toBe(state.orderId);
   });
 
+  it('puts a step on the new order once: the copy carries it', async () => {
+    const pos = await trialPos();
+    const captain = await staffPhone(pos, tempDir(), 'captain');
+    const manager = await staffPhone(pos, tempDir(), 'manager');
+    const { state, args } = await openTableOrder(captain);
+    await state.addItem(dish(state, 'Tomato Shorba'), { qty: 2 });
+    await closeFromOutside(manager, pos, args.orderId, 'cancel');
+
+    await state.changeQty(state.lines[0], 1);
+
+    expect(state.orderId).not.toBe(args.orderId);
+    expect((await serverLines(captain, state.orderId)).map((l) => [l.name, l.qty])).toEqual([
+      ['Tomato Shorba', 3],
+    ]);
+    expect(state.lines.map((l) => l.qty)).toEqual([3]);
+  });
+
   it('puts a dish with add-ons on the new order once, not again after the copy', async () => {
     const pos = await trialPos();
     const captain = await staffPhone(pos, tempDir(), 'captain');
