@@ -171,6 +171,9 @@ describe('a change on a screen that another phone has changed the order behind',
   const SOUP = 'Tomato Shorba';
   const tap = (state: OrderScreenState) => state.addItem(dish(state, SOUP));
   const step = (state: OrderScreenState) => state.changeQty(state.lines[0], 1);
+  /** The screen's lines, once it has caught up with the server (a piece of work queued itself). */
+  const shownLines = (state: OrderScreenState, wanted: unknown) =>
+    expect.poll(() => state.lines.map((l) => [l.qty, l.sent])).toEqual(wanted);
   it.each([
     {
       case: 'adds to the unsent line, and this one taps',
@@ -206,7 +209,7 @@ describe('a change on a screen that another phone has changed the order behind',
         [1, false],
       ],
     },
-  ])('counts from the server when the other phone $case', async (c) => {
+  ])('counts from the server, and then shows it, when the other phone $case', async (c) => {
     const pos = await trialPos();
     const captain = await openTableOrder(await staffPhone(pos, tempDir(), 'captain'));
     if (c.before > 0) await captain.state.addItem(dish(captain.state, SOUP), { qty: c.before });
@@ -217,6 +220,25 @@ describe('a change on a screen that another phone has changed the order behind',
 
     const server = await captain.state.api.orderItems(captain.state.orderId);
     expect(server.map((i) => [i.quantity, i.sentToKitchen])).toEqual(c.server);
+    await shownLines(captain.state, c.server);
+    expect(captain.state.figures.totalQty).toBe(
+      c.server.reduce((sum, [qty]) => sum + Number(qty), 0),
+    );
+  });
+
+  it('catches up only once no tap waits: a tap made meanwhile is neither lost nor doubled', async () => {
+    const pos = await trialPos();
+    const captain = await openTableOrder(await staffPhone(pos, tempDir(), 'captain'));
+    const other = await showOrder((await staffPhone(pos, tempDir(), 'manager')).app, captain.args);
+    await other.state.addItem(dish(other.state, SOUP), { qty: 2 });
+
+    await tap(captain.state);
+    // Queued behind the catching up, which then leaves the lines alone.
+    await tap(captain.state);
+
+    const server = await captain.state.api.orderItems(captain.state.orderId);
+    expect(server.map((i) => i.quantity)).toEqual([4]);
+    await shownLines(captain.state, [[4, false]]);
   });
 
   it('puts a step and a tap made at once on the server as the screen shows them', async () => {

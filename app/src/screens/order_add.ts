@@ -13,7 +13,7 @@ import { i, type Addon, type MenuItem, type Variation } from '../models';
 import { CartLine, existingUnsent } from './order_lines';
 import { hasSizes, sizeChoices } from './order_menu';
 import type { AddOptions, OrderContext } from './order_context';
-import { failureText, linesOnServer } from './order_sync';
+import { catchUp, failureText, linesOnServer } from './order_sync';
 import type { AppState } from '../state';
 
 /** Shown when an add went out and neither it nor the reload after it was answered. */
@@ -31,6 +31,7 @@ export type AddScreen = Pick<
   | 'addedToast'
   | 'api'
   | 'app'
+  | 'applyOrder'
   | 'countAdded'
   | 'existingUnsent'
   | 'lines'
@@ -40,6 +41,7 @@ export type AddScreen = Pick<
   | 'once'
   | 'openCart'
   | 'orderId'
+  | 'queueAlone'
   | 'serial'
   | 'showSizeChoice'
   | 'shown'
@@ -176,6 +178,7 @@ export async function addItem(s: AddScreen, item: MenuItem, options: AddOptions)
   s.linesChanged();
   const orderAtTap = s.orderId;
   let skipped = false;
+  let behind = false;
   const send = async () => {
     // Gone from the list: taken off meanwhile, or merged into another line by a reopen that
     // already put its quantity on the server. On a reopened order the copy has put this line on
@@ -184,7 +187,16 @@ export async function addItem(s: AddScreen, item: MenuItem, options: AddOptions)
       skipped = !s.lines.includes(line);
       return;
     }
-    const quantity = plain ? (await unsentOnServer(s, item, variationText)) + qty : line.qty;
+    let quantity = line.qty;
+    if (plain) {
+      const onServer = existingUnsent(await linesOnServer(s), item, variationText);
+      quantity = (onServer?.qty ?? 0) + qty;
+      // With no other change queued, the copy says exactly what the server held before this add.
+      behind =
+        s.queueAlone() &&
+        ((onServer?.qty ?? 0) !== line.qty - qty ||
+          (onServer !== undefined && line.itemId !== null && onServer.itemId !== line.itemId));
+    }
     const reply = await s.api.addItem(s.orderId, line.addonsJson, item.id, quantity, variationText);
     const itemId = reply.item_id;
     if (itemId !== undefined && itemId !== null) line.itemId = i(itemId);
@@ -195,6 +207,7 @@ export async function addItem(s: AddScreen, item: MenuItem, options: AddOptions)
   if (skipped) return;
   if (outcome === 'done' || outcome === 'reopened') s.countAdded(item.id, qty);
   if (outcome === 'done') s.addedToast(qty, `${item.name}${portion}`);
+  if (outcome === 'done' && behind) void catchUp(s);
   // The add went out unanswered and the reload failed too: the server may hold the line, so it
   // stays, marked, until a load shows what the server has (taking it off would invite an add
   // that bills it twice).
@@ -210,11 +223,6 @@ export async function addItem(s: AddScreen, item: MenuItem, options: AddOptions)
     else s.lines.splice(s.lines.indexOf(line), 1);
     s.linesChanged();
   }
-}
-
-/** The quantity of the server's unsent line of the plain dish in this portion, 0 without one. */
-async function unsentOnServer(s: AddScreen, item: MenuItem, variation: string): Promise<number> {
-  return existingUnsent(await linesOnServer(s), item, variation)?.qty ?? 0;
 }
 
 /** The menu item a line repeats: a sent line of a dish still on the menu and in stock. */

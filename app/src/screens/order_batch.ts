@@ -50,6 +50,11 @@ export class BatchedWork {
     });
   }
 
+  /** True when no work waits behind the piece running (or none runs). */
+  get alone(): boolean {
+    return this.waiting <= 1;
+  }
+
   /** Marks the page busy while `work` runs. */
   withBusy<T>(work: () => Promise<T>): Promise<T> {
     return this.queue.withBusy(work);

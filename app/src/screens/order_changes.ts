@@ -6,7 +6,7 @@ import { t } from '../i18n';
 import { Notifier } from '../notifier';
 import type { CartLine } from './order_lines';
 import type { CancelRequest, OrderContext } from './order_context';
-import { linesOnServer, unsettled } from './order_sync';
+import { catchUp, linesOnServer, unsettled } from './order_sync';
 import { fieldWord, fullFieldHint, MAX_LENGTH, within } from '../limits';
 
 export type { CancelRequest } from './order_context';
@@ -15,6 +15,7 @@ export type { CancelRequest } from './order_context';
 export type ChangeScreen = Pick<
   OrderContext,
   | 'api'
+  | 'applyOrder'
   | 'askCancelReason'
   | 'billPrinted'
   | 'can'
@@ -24,7 +25,9 @@ export type ChangeScreen = Pick<
   | 'load'
   | 'once'
   | 'orderId'
+  | 'queueAlone'
   | 'removeLine'
+  | 'serial'
   | 'setNote'
   | 'shown'
   | 'sync'
@@ -108,6 +111,7 @@ export async function changeQty(s: ChangeScreen, line: CartLine, step: number): 
   line.qty = n;
   s.linesChanged();
   const orderAtStep = s.orderId;
+  let behind = false;
   const outcome = await s.sync(async () => {
     // On a reopened order the copy has put the line there with this step already.
     const itemId = line.itemId;
@@ -117,8 +121,10 @@ export async function changeQty(s: ChangeScreen, line: CartLine, step: number): 
     // answer, as before.
     const onServer = (await linesOnServer(s)).find((l) => l.itemId === itemId && !l.sent);
     const qty = onServer === undefined ? line.qty : Math.max(1, onServer.qty + step);
+    behind = s.queueAlone() && onServer?.qty !== line.qty - step;
     await s.api.updateQty(s.orderId, itemId, qty);
   });
+  if (outcome === 'done' && behind) void catchUp(s);
   if (step > 0 && (outcome === 'done' || outcome === 'reopened'))
     s.countAdded(line.menuItemId, step);
   // The server may not have taken the step: take it back (by the step, so quick taps undo in
@@ -140,17 +146,20 @@ export async function removeLine(s: ChangeScreen, line: CartLine): Promise<void>
   const place = s.lines.indexOf(line);
   s.lines = s.lines.filter((l) => l !== line);
   s.linesChanged();
+  let behind = false;
   const outcome = await s.sync(async () => {
     // A reopened order never got this line: there is nothing to take off there.
     const itemId = line.itemId;
     if (s.orderId !== orderAtStart || itemId === null) return;
     // Only this screen's dishes come off: what another phone has put on the line since stays.
     const onServer = (await linesOnServer(s)).find((l) => l.itemId === itemId && !l.sent);
+    behind = s.queueAlone() && onServer?.qty !== line.qty;
     if (onServer !== undefined && onServer.qty > line.qty)
       await s.api.updateQty(s.orderId, itemId, onServer.qty - line.qty);
     else await s.api.removeItem(s.orderId, itemId);
   });
   if (outcome === 'done') s.toast(t('order:change.removed'), true);
+  if (outcome === 'done' && behind) void catchUp(s);
   // The server may still hold the line and the reload could not say so: it goes back in place.
   if (unsettled(outcome) && place >= 0 && !s.lines.includes(line)) {
     s.lines.splice(Math.min(place, s.lines.length), 0, line);

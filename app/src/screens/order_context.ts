@@ -105,6 +105,8 @@ export interface OrderContext {
   refreshTotals(): Promise<void>;
   sync(action: () => Promise<void>, options?: SyncOptions): Promise<SyncOutcome>;
   serial<T>(work: () => Promise<T>): Promise<T>;
+  /** True when no server work waits in the queue behind the piece running. */
+  queueAlone(): boolean;
   withBusy<T>(work: () => Promise<T>): Promise<T>;
   once<T>(key: string, work: () => Promise<T>): Promise<T | undefined>;
   linesChanged(): void;

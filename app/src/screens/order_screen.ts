@@ -492,6 +492,11 @@ export class OrderScreenState extends Notifier implements OrderContext {
     return this.work.serial(work);
   }
 
+  /** True when no server work waits in the queue behind the piece running. */
+  queueAlone(): boolean {
+    return this.work.alone;
+  }
+
   /** Marks the page busy while `work` (an options fetch, a KOT send) runs. */
   withBusy<T>(work: () => Promise<T>): Promise<T> {
     return this.work.withBusy(work);

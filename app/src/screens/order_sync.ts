@@ -255,6 +255,38 @@ export async function linesOnServer(s: Pick<SyncScreen, 'api' | 'orderId'>): Pro
   return items.map((raw) => CartLine.fromOrderItem(OrderItem.fromJson(raw), raw));
 }
 
+/** What catching up with the server uses of the order screen. */
+export type CatchUpScreen = Pick<
+  OrderContext,
+  'api' | 'applyOrder' | 'lines' | 'linesChanged' | 'orderId' | 'queueAlone' | 'serial' | 'shown'
+>;
+
+/**
+ * After a change found the server's line other than this screen's copy (another phone changed
+ * it), puts the server's lines and figures on the screen, quietly, as one more piece of the
+ * queue. Nothing is replaced while another change waits in the queue: that change's own lines
+ * would go, and it with them. It then finds the copy behind again, and catches up after it.
+ */
+export function catchUp(s: CatchUpScreen): Promise<void> {
+  return s.serial(async () => {
+    if (!s.shown || !s.queueAlone()) return;
+    const orderId = s.orderId;
+    try {
+      const [lines, order] = await Promise.all([
+        linesOnServer(s),
+        s.api.orderDetail(orderId).catch((): JsonObject => ({})),
+      ]);
+      if (!s.shown || !s.queueAlone() || s.orderId !== orderId) return;
+      if (Object.keys(order).length > 0) s.applyOrder(order);
+      s.lines = lines;
+      s.linesChanged();
+    } catch (error) {
+      // The screen keeps its copy; the next change reads the server again.
+      if (failureText(error) === undefined) throw error;
+    }
+  });
+}
+
 /**
  * Reloads the order object for the flags and totals; any failure is ignored. While a line waits
  * to be confirmed, an answered change shows the server is back: the whole order is loaded then,
